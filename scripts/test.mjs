@@ -1,0 +1,19 @@
+// `npm test`: every check the project has, failing on the first that fails.
+import { ensureChromium, ensureDependencies, runOrExit } from './setup.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+
+const steps = [
+  ['type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['unit tests', 'npx', ['vitest', 'run']],
+  ['build', 'npx', ['vite', 'build']],
+  ['browser tests', 'npx', ['playwright', 'test']],
+];
+for (const [name, command, args] of steps) {
+  console.log(`\n▶ ${name}`);
+  runOrExit(command, args, { env });
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,20 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { openAppBox } from './storage/appBox';
+import { capacitorFilePort } from './storage/capacitorFilePort';
+import { fetchAsset, seedOnFirstRun } from './startup';
+
+async function main(): Promise<void> {
+  const box = await openAppBox(capacitorFilePort);
+  await seedOnFirstRun(box, fetchAsset);
+  createApp(App).mount('#app');
+}
+
+main().catch((error: unknown) => {
+  // No screen of the app exists yet, so say so plainly instead of leaving a blank page.
+  const report = document.createElement('p');
+  report.className = 'startup-failure';
+  report.textContent = 'Tonefold could not start. Please close the app and open it again.';
+  document.getElementById('app')?.replaceChildren(report);
+  throw error;
+});

@@ -1,0 +1,15 @@
+import { KeyValueBox } from './keyValueBox';
+import type { FilePort } from './filePort';
+
+let box: KeyValueBox | null = null;
+
+/** Opens the app's one box; every later handle is the same open box. */
+export async function openAppBox(port: FilePort): Promise<KeyValueBox> {
+  box = await KeyValueBox.open(port);
+  return box;
+}
+
+export function appBox(): KeyValueBox {
+  if (!box) throw new Error('The key-value box is used before it was opened');
+  return box;
+}

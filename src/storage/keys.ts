@@ -1,0 +1,12 @@
+/** Keys of the key-value box. */
+export const FIRST_TIME_KEY = 'first_time_from_json_';
+export const QUESTIONS_KEY = 'questions';
+export const SEEDED_MARKER = 'done';
+export function resumePointKey(level: string): string {
+  return `latest_quiz_${level}`;
+}
+
+/** Keys of the preference store. */
+export const VISIT_KEY = 'isVisit';
+export const INTRO_VISIT_KEY = 'intoVisit';
+export const PRONUNCIATION_KEY = 'pronunciation';

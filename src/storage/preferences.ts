@@ -1,0 +1,32 @@
+import { obtainPreferenceStore, type PreferenceStore } from './preferenceStore';
+import { INTRO_VISIT_KEY, PRONUNCIATION_KEY, VISIT_KEY } from './keys';
+
+/** A screen state's handle to the preference store: null until the store has been obtained. */
+export interface PrefsHolder {
+  prefs: PreferenceStore | null;
+}
+
+export async function initializePreference(holder: PrefsHolder): Promise<void> {
+  holder.prefs = await obtainPreferenceStore();
+}
+
+export async function getVisit(holder: PrefsHolder): Promise<boolean | null> {
+  return holder.prefs?.getBool(VISIT_KEY) ?? null;
+}
+
+export async function setVisit(holder: PrefsHolder): Promise<void> {
+  void holder.prefs?.setBool(VISIT_KEY, true);
+}
+
+export async function setIntroVisit(holder: PrefsHolder): Promise<void> {
+  holder.prefs = await obtainPreferenceStore();
+  void holder.prefs.setBool(INTRO_VISIT_KEY, true);
+}
+
+export async function getPron(holder: PrefsHolder): Promise<string | null> {
+  return holder.prefs?.getString(PRONUNCIATION_KEY) ?? null;
+}
+
+export async function setPron(holder: PrefsHolder, method: string): Promise<void> {
+  void holder.prefs?.setString(PRONUNCIATION_KEY, method);
+}
