@@ -1,0 +1,29 @@
+/** Sound addresses: "asset:///" followed by the packaged file's key. */
+const SCHEME = 'asset:///';
+
+export const RIGHT_DROP_CUE = `${SCHEME}assets/correct_incorrect/correct.wav`;
+export const WRONG_DROP_CUE = `${SCHEME}assets/correct_incorrect/incorrect.wav`;
+export const COMPLETED_EXPRESSION_CUE = `${SCHEME}assets/correct_incorrect/quiz_correct_answer.wav`;
+
+export function expressionRecording(appid: bigint | null): string {
+  return `${SCHEME}assets/audios/${appid}.mp3`;
+}
+
+export function characterRecording(appid: bigint | null, position: number): string {
+  return `${SCHEME}assets/audios/${appid}_${position}.mp3`;
+}
+
+/**
+ * The recording of `character` as it is read in `sentence`: the first occurrence wins, so a
+ * repeated character plays the same recording from each of its rows. Null when it does not occur.
+ */
+export function characterRecordingIn(appid: bigint | null, sentence: string, character: string): string | null {
+  const position = sentence.indexOf(character);
+  return position < 0 ? null : characterRecording(appid, position + 1);
+}
+
+/** The packaged file an address names, relative to the app's base address. */
+export function assetPath(address: string): string {
+  if (!address.startsWith(SCHEME)) throw new Error(`not a sound address: ${address}`);
+  return address.slice(SCHEME.length);
+}
