@@ -1,0 +1,2 @@
+export function syllableToYale(jyutping: string): string;
+export function jyutpingToYale(text: string): string;
