@@ -1,0 +1,2 @@
+export function syllableToPhonemes(syllable: string): string;
+export function jyutpingToEspeakInput(text: string): string;
