@@ -134,9 +134,16 @@ export function isLevel(level: string): level is Level {
   return (LEVELS as readonly string[]).includes(level);
 }
 
+// Outside strings, a digit followed by a fraction or exponent, or a run of 16 digits, is a number
+// that JSON.parse could not keep exactly.
+const STRING_LITERAL = /"(?:[^"\\]|\\.)*"/g;
+const INEXACT_NUMBER = /[0-9][.eE]|[0-9]{16}/;
+
 /** Decodes JSON text, keeping every number's own text so that integers are checked exactly. */
 export function parseJsonText(text: string): unknown {
   try {
+    // The native reader is many times faster; it is exact whenever every number is a short integer.
+    if (!INEXACT_NUMBER.test(text.replace(STRING_LITERAL, '""'))) return JSON.parse(text);
     return parse(text);
   } catch (error) {
     throw new BankFormatError(`not valid JSON: ${(error as Error).message}`);
@@ -154,12 +161,20 @@ export function parseBaisc(text: string): Baisc {
 /** Compact JSON of the values that records produce: members in insertion order, no whitespace. */
 export function writeJson(value: unknown): string {
   if (value === null) return 'null';
-  if (typeof value === 'bigint') return value.toString();
-  if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
-  if (typeof value === 'object') {
-    const members = Object.entries(value as JsonObject).map(([key, item]) => `${JSON.stringify(key)}:${writeJson(item)}`);
-    return `{${members.join(',')}}`;
+  switch (typeof value) {
+    case 'bigint':
+      return value.toString();
+    case 'object': {
+      let text = '';
+      if (Array.isArray(value)) {
+        for (const item of value) text += (text ? ',' : '') + writeJson(item);
+        return `[${text}]`;
+      }
+      for (const [key, item] of Object.entries(value)) text += `${text ? ',' : ''}${JSON.stringify(key)}:${writeJson(item)}`;
+      return `{${text}}`;
+    }
+    default:
+      // Strings, numbers and truth values; JSON.stringify escapes lone surrogates, so the text stays valid.
+      return JSON.stringify(value);
   }
-  // Strings, finite numbers and truth values; JSON.stringify escapes lone surrogates, so the text stays valid.
-  return JSON.stringify(value);
 }

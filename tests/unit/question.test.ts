@@ -25,6 +25,11 @@ describe('record JSON form', () => {
     expect(writeJson(parseBaisc(text).toJson())).toBe(text);
   });
 
+  it('reads numbers exactly whatever the strings around them hold', () => {
+    const text = record(',"is_done":false').replace('"id":1', '"id":123456789012345').replace('Hello', 'say \\"3.0\\" or 1e9999999999999999');
+    expect(writeJson(parseBaisc(text).toJson())).toBe(text);
+  });
+
   it.each([
     ['-9223372036854775808', true],
     ['9223372036854775807', true],
@@ -48,6 +53,7 @@ describe('reading fails as a whole', () => {
   it.each([
     ['an id with a fraction', record('').replace('"id":1', '"id":3.0'), /"basic"\[0\] "id".*3\.0/],
     ['an id with an exponent', record('').replace('"id":1', '"id":3e0'), /"id".*3e0/],
+    ['an id with an upper-case exponent', record('').replace('"id":1', '"id":1E2'), /"id".*1E2/],
     ['an appid given as text', record('').replace('"appid":7', '"appid":"3"'), /"appid".*"3"/],
     ['an appid given as a truth value', record('').replace('"appid":7', '"appid":true'), /"appid".*true/],
     ['a sentence given as a number', record('').replace('"sentence":"你好"', '"sentence":5'), /"sentence".*5/],
