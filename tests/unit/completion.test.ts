@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { COMPLETED_EXPRESSION_CUE, expressionRecording, RIGHT_DROP_CUE } from '../../src/audio/addresses';
+import { QuestionController } from '../../src/controllers/questionController';
+import { QUESTIONS_KEY } from '../../src/storage/keys';
+import { bankText, record } from './fixtures/bank';
+import { openQuiz } from './fixtures/quizRows';
+
+const LOAD_MS = 250;
+const recordingOf = (appid: number) => expressionRecording(BigInt(appid));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Basic has two expressions to do and one done; the other levels must come through untouched. */
+const twoLeftBank = () =>
+  bankText({
+    basic: [record(1, '你好', 'nei5 hou2'), record(2, '早晨', 'zou2 san4'), record(3, '多謝', 'do1 ze6', true)],
+    intermediate: [record(11, '唔該晒', 'm4 goi1 saai3', true), record(12, '食咗飯未', 'sik6 zo2 faan6 mei6')],
+    advanced: [record(21, '一舉兩得', 'jat1 geoi2 loeng5 dak1', true)],
+  });
+
+/** Every level has exactly one expression left, first in its list, and one done. */
+const lastOneLeftBank = () =>
+  bankText({
+    basic: [record(1, '你好', 'nei5 hou2'), record(2, '早晨', 'zou2 san4', true)],
+    intermediate: [record(11, '唔該晒', 'm4 goi1 saai3'), record(12, '食咗飯未', 'sik6 zo2 faan6 mei6', true)],
+    advanced: [record(21, '一舉兩得', 'jat1 geoi2 loeng5 dak1'), record(22, '好好食', 'hou2 hou2 sik6', true)],
+  });
+
+type Quiz = Awaited<ReturnType<typeof openQuiz>>;
+
+/**
+ * Answers every slot, one drop after the other has sounded its cue; the last row's drop completes
+ * the expression, and its handling is returned still under way.
+ */
+async function complete(quiz: Quiz): Promise<{ completing: Promise<void> }> {
+  const last = quiz.rows.length - 1;
+  for (let i = 0; i < last; i++) await quiz.drop(i);
+  return { completing: quiz.drop(last) };
+}
+
+const soundsOf = (quiz: Quiz, player: string, since = 0) =>
+  quiz.sounds.filter((s) => s.player === player).map((s) => [s.kind, s.address, s.at - since]);
+
+const flagsOf = (list: { is_done: boolean | null }[]) => list.map((r) => r.is_done);
+
+describe('completing an expression while others remain', () => {
+  it('stores it done once the cue has started, then sounds the cue 1 s later and the recording 4 s after that', async () => {
+    const bank = twoLeftBank();
+    const quiz = await openQuiz(bank, 'basic', { loadMs: LOAD_MS });
+    const resumePoint = quiz.box.read('latest_quiz_basic');
+
+    // A drop that leaves a slot open sounds its cue and nothing more.
+    void quiz.drop(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(soundsOf(quiz, 'row 0').map(([kind]) => kind)).toEqual(['load', 'play']);
+    expect(quiz.box.read(QUESTIONS_KEY)).toBe(bank);
+
+    const start = Date.now();
+    const completing = quiz.drop(1);
+    expect(quiz.traces).not.toContain('finally equal');
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    expect(quiz.traces.at(-1)).toBe('finally equal');
+    const expected = JSON.parse(bank);
+    expected.basic[0].is_done = true;
+    expect(quiz.storedBank()).toEqual(expected);
+    expect([quiz.controller.totalPhrases.value, quiz.controller.remainingPhrases.value]).toEqual([3, 1]);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    await completing;
+    expect(soundsOf(quiz, 'row 1', start)).toEqual([
+      ['load', RIGHT_DROP_CUE, 0],
+      ['play', RIGHT_DROP_CUE, LOAD_MS],
+      ['load', COMPLETED_EXPRESSION_CUE, LOAD_MS + 1000],
+      ['play', COMPLETED_EXPRESSION_CUE, 2 * LOAD_MS + 1000],
+      ['load', recordingOf(1), 2 * LOAD_MS + 5000],
+      ['play', recordingOf(1), 3 * LOAD_MS + 5000],
+    ]);
+    expect(quiz.dialogs()).toBe(0);
+    expect(quiz.box.read('latest_quiz_basic')).toBe(resumePoint);
+  });
+
+  it('plays the recording of the expression that is current when the 4 s are over', async () => {
+    const quiz = await openQuiz(twoLeftBank(), 'basic');
+    const { completing } = await complete(quiz);
+    await vi.advanceTimersByTimeAsync(2000);
+    quiz.controller.next('basic');
+    await vi.advanceTimersByTimeAsync(4000);
+    await completing;
+    expect(soundsOf(quiz, 'row 1').at(-1)).toEqual(['play', recordingOf(2), expect.any(Number)]);
+  });
+});
+
+describe('completing the last expression of a level', () => {
+  it.each([
+    ['basic', 1, ['intermediate', 'advanced']],
+    ['intermediate', 11, ['basic', 'advanced']],
+    ['advanced', 21, ['basic', 'intermediate']],
+  ] as const)('clears every flag of "%s" in the stored bank, keeps the others, and congratulates after the recording starts', async (level, appid, others) => {
+    const bank = lastOneLeftBank();
+    const quiz = await openQuiz(bank, level);
+    const completingRow = quiz.rows.at(-1)!;
+    let soundsBeforeDialog: unknown[] = [];
+    completingRow.hooks.showFinishedLevel.mockImplementation(() => {
+      soundsBeforeDialog = soundsOf(quiz, completingRow.player.name).map(([kind, address]) => [kind, address]);
+    });
+
+    const { completing } = await complete(quiz);
+    await vi.advanceTimersByTimeAsync(0);
+    const stored = quiz.storedBank();
+    expect(flagsOf(stored[level])).toEqual([false, false]);
+    for (const other of others) expect(stored[other]).toEqual(JSON.parse(bank)[other]);
+    expect(quiz.controller.questionList.value.every((r) => r.isDone === true)).toBe(true);
+    expect(quiz.controller.remainingPhrases.value).toBe(0);
+    expect(quiz.dialogs()).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    await completing;
+    expect(completingRow.hooks.showFinishedLevel).toHaveBeenCalledOnce();
+    expect(soundsBeforeDialog.slice(-2)).toEqual([
+      ['load', recordingOf(appid)],
+      ['play', recordingOf(appid)],
+    ]);
+
+    // The next visit resumes the expression finished last, with the whole level to do.
+    const again = new QuestionController(quiz.box);
+    await again.readJson(level);
+    expect(again.current.appid).toBe(BigInt(appid));
+    expect(again.remainingPhrases.value).toBe(JSON.parse(bank)[level].length);
+  });
+
+  it('reruns the whole sequence on every further right drop, each opening its own dialog', async () => {
+    const quiz = await openQuiz(lastOneLeftBank(), 'basic');
+    const writes = vi.spyOn(quiz.box, 'write');
+    const { completing: first } = await complete(quiz);
+    await vi.advanceTimersByTimeAsync(2000);
+    const second = quiz.drop(0);
+    expect(quiz.controller.score.value).toBe(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await Promise.all([first, second]);
+
+    expect(writes.mock.calls.filter(([key]) => key === QUESTIONS_KEY)).toHaveLength(2);
+    expect(quiz.traces.filter((t) => t === 'finally equal')).toHaveLength(2);
+    expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
+    expect(quiz.rows.map((row) => row.hooks.showFinishedLevel.mock.calls.length)).toEqual([1, 1]);
+    expect(soundsOf(quiz, 'row 0').filter(([kind, address]) => kind === 'play' && address === recordingOf(1))).toHaveLength(1);
+  });
+
+  it('still sounds at its times but opens no dialog once the row has left the screen', async () => {
+    const quiz = await openQuiz(lastOneLeftBank(), 'basic');
+    const start = Date.now();
+    const { completing } = await complete(quiz);
+    await vi.advanceTimersByTimeAsync(2000);
+    quiz.leave();
+    await vi.advanceTimersByTimeAsync(5000);
+    await completing;
+    expect(soundsOf(quiz, 'row 1', start).slice(-2)).toEqual([
+      ['load', recordingOf(1), 5000],
+      ['play', recordingOf(1), 5000],
+    ]);
+    expect(quiz.dialogs()).toBe(0);
+  });
+});
+
+describe('a sequence that cannot go on', () => {
+  it.each([
+    ['is not JSON', '{"basic":['],
+    ['lacks a level', '{"basic":[],"intermediate":[]}'],
+  ])('ends before anything changes when the stored bank %s', async (_case, broken) => {
+    const quiz = await openQuiz(twoLeftBank(), 'basic');
+    void quiz.box.write(QUESTIONS_KEY, broken);
+    const writes = vi.spyOn(quiz.box, 'write');
+
+    const { completing } = await complete(quiz);
+    await expect(completing).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(quiz.controller.current.isDone).toBe(false);
+    expect(quiz.controller.remainingPhrases.value).toBe(2);
+    expect(writes).not.toHaveBeenCalled();
+    expect(quiz.traces).not.toContain('finally equal');
+    expect(soundsOf(quiz, 'row 1').map(([, address]) => address)).toEqual([RIGHT_DROP_CUE, RIGHT_DROP_CUE]);
+  });
+
+  it.each([
+    ['the completed-expression cue', COMPLETED_EXPRESSION_CUE, [RIGHT_DROP_CUE, COMPLETED_EXPRESSION_CUE]],
+    ['the recording', recordingOf(1), [RIGHT_DROP_CUE, COMPLETED_EXPRESSION_CUE, recordingOf(1)]],
+  ])('ends at %s when it fails to load, after the bank was written; a later right drop runs it again', async (_case, failing, loaded) => {
+    const quiz = await openQuiz(lastOneLeftBank(), 'basic');
+    const row = quiz.rows[1];
+    row.player.failing.add(failing);
+
+    const { completing } = await complete(quiz);
+    const settled = expect(completing).rejects.toThrow(/cannot load/);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settled;
+    expect(soundsOf(quiz, 'row 1').filter(([kind]) => kind === 'load').map(([, address]) => address)).toEqual(loaded);
+    expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
+    expect(quiz.dialogs()).toBe(0);
+
+    row.player.failing.clear();
+    const again = quiz.drop(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await again;
+    expect(row.hooks.showFinishedLevel).toHaveBeenCalledOnce();
+  });
+});
