@@ -1,5 +1,7 @@
 import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
+import { createAppRouter } from './router';
 import { openAppBox } from './storage/appBox';
 import { capacitorFilePort } from './storage/capacitorFilePort';
 import { fetchAsset, seedOnFirstRun } from './startup';
@@ -7,7 +9,7 @@ import { fetchAsset, seedOnFirstRun } from './startup';
 async function main(): Promise<void> {
   const box = await openAppBox(capacitorFilePort);
   await seedOnFirstRun(box, fetchAsset);
-  createApp(App).mount('#app');
+  createApp(App).use(IonicVue, { mode: 'md' }).use(createAppRouter()).mount('#app');
 }
 
 main().catch((error: unknown) => {
