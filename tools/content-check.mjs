@@ -240,7 +240,21 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       problems.push(`audios/${name}: ${e.message}`);
     }
   }
+  for (const name of CUES) {
+    try {
+      wavInfo(fs.readFileSync(path.join(ASSETS, 'correct_incorrect', name)));
+    } catch (e) {
+      problems.push(`correct_incorrect/${name}: ${e.message}`);
+    }
+  }
+  for (const file of ['public/assets/img/logo.png', 'public/assets/img/Tonefold.png', 'public/assets/img/crestmark.png']) {
+    try {
+      pngSize(fs.readFileSync(path.join(ROOT, file)));
+    } catch (e) {
+      problems.push(`${file}: ${e.message}`);
+    }
+  }
   for (const p of problems) console.log(p);
-  console.log(problems.length ? `content-check: ${problems.length} problem(s)` : 'content-check: bank and recordings are sound');
+  console.log(problems.length ? `content-check: ${problems.length} problem(s)` : 'content-check: bank, recordings, cues and images are sound');
   process.exitCode = problems.length ? 1 : 0;
 }

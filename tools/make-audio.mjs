@@ -116,7 +116,8 @@ async function buildCue(recipe, target, tmp) {
   await run('sox', ['-R', ...mixed, '-b', '16', target, ...recipe.finish]);
 }
 
-function jobsFor(bank) {
+/** Every file the bank and the cues need, with the recipe that makes it and that recipe's hash. */
+export function jobsFor(bank) {
   const jobs = [];
   for (const r of Object.values(bank).flat()) {
     jobs.push({ file: `audios/${r.appid}.mp3`, recipe: speechRecipe(r.Annotation, EXPRESSION_SPEED) });
@@ -127,18 +128,23 @@ function jobsFor(bank) {
   for (const [name, notes] of Object.entries(CUES)) {
     jobs.push({ file: `correct_incorrect/${name}`, recipe: { kind: 'cue', notes, finish: ['norm', CUE_PEAK[name]] } });
   }
+  for (const job of jobs) job.hash = hashOf(job.recipe);
   return jobs;
+}
+
+/** The hashes of the recipes the committed files were made from. */
+export function readManifest() {
+  return fs.existsSync(MANIFEST) ? JSON.parse(fs.readFileSync(MANIFEST, 'utf8')) : {};
 }
 
 async function main() {
   const force = process.argv.includes('--force');
   const bank = JSON.parse(fs.readFileSync(path.join(ASSETS, 'question.json'), 'utf8'));
   const jobs = jobsFor(bank);
-  const manifest = fs.existsSync(MANIFEST) && !force ? JSON.parse(fs.readFileSync(MANIFEST, 'utf8')) : {};
+  const manifest = force ? {} : readManifest();
   const next = {};
   const todo = [];
   for (const job of jobs) {
-    job.hash = hashOf(job.recipe);
     next[job.file] = job.hash;
     if (manifest[job.file] !== job.hash || !fs.existsSync(path.join(ASSETS, job.file))) todo.push(job);
   }
@@ -185,7 +191,9 @@ async function main() {
   console.log(`make-audio: ${done} built, ${jobs.length - todo.length} up to date, ${removed} removed`);
 }
 
-main().catch((e) => {
-  console.error(`make-audio: ${e.stderr?.toString().trim() || e.message}`);
-  process.exit(1);
-});
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error(`make-audio: ${e.stderr?.toString().trim() || e.message}`);
+    process.exit(1);
+  });
+}

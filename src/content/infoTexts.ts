@@ -1,0 +1,48 @@
+// The texts of the introduction slides and the information panel. Both screens show the same
+// constants, so the wording lives here once; the product-specific parts come from settings.ts.
+import { contentSettings, type ContentSettings } from './settings';
+
+export const INTRODUCTION_HEADING = 'Introduction';
+export const PRIVACY_POLICY_HEADING = 'Privacy Policy';
+export const ACKNOWLEDGEMENT_HEADING = 'Acknowledgement';
+
+export interface InfoTexts {
+  introduction1: string;
+  introduction2: string;
+  privacy: string;
+  acknowledgement: string;
+}
+
+export function buildInfoTexts(settings: ContentSettings): InfoTexts {
+  const credits = settings.developers.map((d) => `${d.name} (${d.affiliation})`).join(' and ');
+  return {
+    introduction1:
+      'Tonefold is a mobile language app for practising Cantonese pronunciations and learning common ' +
+      'Cantonese expressions. In this app, users need to match the Chinese characters in a Cantonese ' +
+      'expression with their respective romanized forms after listening to the pronunciations. The ' +
+      'expressions of Tonefold were selected, on the basis of usage frequency, from a digitized Cantonese ' +
+      `language database with around 800,000 characters (${settings.corpusSiteUrl}). This beta version ` +
+      'has 99 expressions. More expressions will be added later. ',
+    introduction2: [
+      'The app was designed to help Cantonese learners to practise their pronunciation skills and learn ' +
+        'common colloquial Cantonese expressions. We hope this can help learners to gain more confidence in ' +
+        'using Cantonese in their daily life and also to integrate themselves better into the local community.',
+      'The development of Tonefold was supported by the internal Knowledge Transfer funding from Quillmere. ' +
+        settings.awardSentence,
+      `Developer: ${credits}`,
+    ].join('\n\n'),
+    privacy:
+      'The mobile app Tonefold was designed and developed by Quillmere and funded by an internal Knowledge ' +
+      'Transfer Fund. No personal data is collected by this mobile app. For the Privacy Policy Statement of ' +
+      `Quillmere, please visit ${settings.privacyPolicyUrl}`,
+    acknowledgement:
+      'This project was supported and funded by an internal Knowledge Transfer Fund from Quillmere.',
+  };
+}
+
+export const infoTexts: InfoTexts = buildInfoTexts(contentSettings);
+
+export const INTRODUCTION_TEXT_1 = infoTexts.introduction1;
+export const INTRODUCTION_TEXT_2 = infoTexts.introduction2;
+export const PRIVACY_TEXT = infoTexts.privacy;
+export const ACKNOWLEDGEMENT_TEXT = infoTexts.acknowledgement;

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { buildInfoTexts, infoTexts } from '../../src/content/infoTexts';
+import { contentSettings, type ContentSettings } from '../../src/content/settings';
+
+const custom: ContentSettings = {
+  corpusSiteUrl: 'https://corpus.test/',
+  privacyPolicyUrl: 'https://uni.test/main/privacy-policy/',
+  awardSentence: 'It won a prize.',
+  developers: [
+    { name: 'A One', affiliation: 'Dept X' },
+    { name: 'B Two', affiliation: 'Dept Y' },
+  ],
+};
+
+describe('information texts', () => {
+  it('put each setting where the texts name it', () => {
+    const texts = buildInfoTexts(custom);
+    expect(texts.introduction1).toContain('around 800,000 characters (https://corpus.test/). This beta version has 99 expressions.');
+    expect(texts.introduction1.endsWith('will be added later. ')).toBe(true);
+    const paragraphs = texts.introduction2.split('\n\n');
+    expect(paragraphs).toHaveLength(3);
+    expect(paragraphs[1].endsWith('funding from Quillmere. It won a prize.')).toBe(true);
+    expect(paragraphs[2]).toBe('Developer: A One (Dept X) and B Two (Dept Y)');
+    expect(texts.privacy.endsWith('please visit https://uni.test/main/privacy-policy/')).toBe(true);
+  });
+
+  it('ship neutral defaults that point at no real site', () => {
+    for (const address of [contentSettings.corpusSiteUrl, contentSettings.privacyPolicyUrl]) {
+      expect(new URL(address).hostname).toMatch(/(^|\.)example\.org$/);
+    }
+    expect(new URL(contentSettings.privacyPolicyUrl).pathname).toBe('/main/privacy-policy/');
+    expect(infoTexts.privacy.endsWith(contentSettings.privacyPolicyUrl)).toBe(true);
+  });
+});
