@@ -167,7 +167,7 @@ async function main() {
     try {
       for (let job = queue.shift(); job; job = queue.shift()) {
         const target = path.join(ASSETS, job.file);
-        // Build beside the target and rename, so an interrupted run never leaves half a file.
+        // Build in a scratch directory and copy in only finished files, so a failed run leaves no half file.
         const partial = path.join(tmp, `out${path.extname(job.file)}`);
         await (job.recipe.kind === 'speech' ? buildSpeech : buildCue)(job.recipe, partial, tmp);
         fs.copyFileSync(partial, target);
