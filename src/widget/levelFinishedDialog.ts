@@ -1,28 +1,13 @@
-import { alertController } from '@ionic/vue';
-import './levelFinishedDialog.css';
+import type { Component } from 'vue';
+import LevelFinishedDialog from './LevelFinishedDialog.vue';
+
+/** Shows a component as a modal dialog that the navigation's pop can close; settles when it has closed. */
+export type ShowDialog = (component: Component, props: Record<string, unknown>, options: { cssClass?: string }) => Promise<void>;
 
 /**
- * Congratulates on a finished level over the quiz screen. "Ok" leaves closing to `popTwice`, whose
- * first pop closes this dialog and whose second leaves the quiz; a tap on the backdrop closes only
- * the dialog. Resolves once the dialog is shown; nothing waits for it to close.
+ * Congratulates on a finished level over the quiz screen. "Ok" calls `popTwice`, whose first pop
+ * closes this dialog and whose second leaves the quiz; a tap on the barrier closes only the dialog.
  */
-export async function showLevelFinishedDialog(level: string, popTwice: () => void): Promise<void> {
-  const dialog = await alertController.create({
-    mode: 'md',
-    cssClass: 'level-finished-dialog',
-    header: 'Congratulations!',
-    // Ionic renders the message as plain text unless innerHTMLTemplatesEnabled is switched on.
-    message: `You have finished the ${level} level!`,
-    backdropDismiss: true,
-    buttons: [
-      {
-        text: 'Ok',
-        handler: () => {
-          popTwice();
-          return false;
-        },
-      },
-    ],
-  });
-  await dialog.present();
+export function showLevelFinishedDialog(level: string, showDialog: ShowDialog, popTwice: () => void): Promise<void> {
+  return showDialog(LevelFinishedDialog, { level, popTwice }, { cssClass: 'level-finished-dialog' });
 }
