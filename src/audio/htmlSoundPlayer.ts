@@ -1,0 +1,232 @@
+/**
+ * `SoundPlayer` (spec Part 4.1) on one HTMLAudioElement per player.
+ *
+ * The rule callers rely on: every `load` followed by `play` sounds the newly loaded sound once,
+ * from its beginning, whether the player is new, has finished an earlier sound (the playing flag
+ * stays set, so the new sound starts as soon as it is ready) or is still sounding one (which
+ * stops). A file that is missing or cannot be decoded fails `load`; the player stays usable.
+ */
+import { assetPath } from './addresses';
+import type { ProcessingState, SoundPlayer } from './soundPlayer';
+
+/** What the player needs of an HTMLAudioElement; unit tests give it a fake. */
+export interface AudioElementLike {
+  src: string;
+  preload: string;
+  volume: number;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  readonly duration: number;
+  readonly error: { readonly code: number; readonly message: string } | null;
+  load(): void;
+  play(): Promise<void> | undefined;
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+}
+
+/** A load that failed: the platform's media error code and message. */
+export class SoundLoadError extends Error {
+  override name = 'SoundLoadError';
+  constructor(
+    readonly address: string,
+    readonly code: number,
+    message: string,
+  ) {
+    super(`cannot load ${address}: media error ${code}${message ? ` (${message})` : ''}`);
+  }
+}
+
+/** One entry of the test log: which player did what with which address. */
+export interface SoundLogEntry {
+  player: number;
+  event: 'load' | 'loaded' | 'failed' | 'play' | 'sounding' | 'ended';
+  address: string | null;
+  at: number;
+}
+
+declare global {
+  interface Window {
+    /** Set to an array by a test before the app starts, to record every player's sounds. */
+    __tonefoldSounds?: SoundLogEntry[];
+  }
+  interface Navigator {
+    /** The Audio Session API (Safari): how the page's audio mixes with other apps'. */
+    audioSession?: { type: string };
+  }
+}
+
+function record(player: number, event: SoundLogEntry['event'], address: string | null): void {
+  if (typeof window === 'undefined' || !Array.isArray(window.__tonefoldSounds)) return;
+  window.__tonefoldSounds.push({ player, event, address, at: Math.round(performance.now()) });
+}
+
+/** Claims the audio output for media playback where the browser lets a page say so. */
+function claimPlayback(): void {
+  const session = typeof navigator === 'undefined' ? undefined : navigator.audioSession;
+  if (session && session.type !== 'playback') {
+    try {
+      session.type = 'playback';
+    } catch {
+      // Not offered here: the browser mixes as it does by default.
+    }
+  }
+}
+
+/** Whether the code runs inside a user's tap (or key press), where phone browsers allow audio. */
+function inUserGesture(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  return activation?.isActive ?? false;
+}
+
+/**
+ * Phone browsers let an audio element sound outside a tap (after a timer) only once it has been
+ * used inside one. Each player's element is unlocked by the first tap anywhere after it was made
+ * (an element with no sound yet is loaded empty, as Howler does) or by a load made in a tap.
+ */
+const locked = new Set<HtmlSoundPlayer>();
+let gestureListening = false;
+
+function listenForGestures(): void {
+  if (gestureListening || typeof document === 'undefined') return;
+  gestureListening = true;
+  const unlockAll = () => {
+    for (const player of [...locked]) player.unlockInGesture();
+  };
+  for (const type of ['pointerup', 'touchend', 'click', 'keydown']) {
+    document.addEventListener(type, unlockAll, { capture: true, passive: true });
+  }
+}
+
+let players = 0;
+
+export class HtmlSoundPlayer implements SoundPlayer {
+  /** The player's number in the test log. */
+  readonly id = ++players;
+  private readonly element: AudioElementLike;
+  private currentSound: string | null = null;
+  private volume = 1;
+  private playingFlag = false;
+  private state: ProcessingState = 'idle';
+  /** Counts loads, so that events of an overtaken load are told from the current one's. */
+  private generation = 0;
+  private unlocked = false;
+
+  constructor(
+    createElement: () => AudioElementLike = () => new Audio(),
+    private readonly baseUrl: string = import.meta.env.BASE_URL,
+  ) {
+    this.element = createElement();
+    this.element.preload = 'auto';
+    this.element.addEventListener('ended', () => {
+      this.state = 'completed';
+      record(this.id, 'ended', this.currentSound);
+    });
+    this.element.addEventListener('playing', () => record(this.id, 'sounding', this.currentSound));
+    this.element.addEventListener('pause', () => {
+      // A pause the app did not ask for (it never pauses): another app or a call took the output,
+      // or the headphones went. Reaching the end also pauses the element, but keeps the flag.
+      if (!this.element.ended && this.state !== 'loading') this.playingFlag = false;
+    });
+    locked.add(this);
+    listenForGestures();
+  }
+
+  get playing(): boolean {
+    return this.playingFlag;
+  }
+
+  get processingState(): ProcessingState {
+    return this.state;
+  }
+
+  /** The last address given to `load`. */
+  get sound(): string | null {
+    return this.currentSound;
+  }
+
+  setVolume(volume: number): Promise<void> {
+    this.volume = Math.min(1, Math.max(0, volume));
+    this.element.volume = this.volume;
+    return Promise.resolve();
+  }
+
+  load(address: string): Promise<number | undefined> {
+    const generation = ++this.generation;
+    this.currentSound = address;
+    record(this.id, 'load', address);
+    let url: string;
+    try {
+      url = `${this.baseUrl}${assetPath(address)}`;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (inUserGesture()) this.markUnlocked();
+    this.state = 'loading';
+
+    const element = this.element;
+    return new Promise((resolve, reject) => {
+      const settle = () => {
+        element.removeEventListener('canplay', onReady);
+        element.removeEventListener('error', onError);
+      };
+      const onReady = () => {
+        settle();
+        // Overtaken by a later load: complete without a sound of its own; the later one is heard.
+        if (generation !== this.generation) return resolve(undefined);
+        this.state = 'ready';
+        record(this.id, 'loaded', address);
+        // A player in the playing state starts the new sound the moment it is ready.
+        if (this.playingFlag) this.start();
+        resolve(Number.isFinite(element.duration) ? element.duration : undefined);
+      };
+      const onError = () => {
+        settle();
+        if (generation !== this.generation) return resolve(undefined);
+        this.state = 'idle';
+        record(this.id, 'failed', address);
+        reject(new SoundLoadError(address, element.error?.code ?? 0, element.error?.message ?? ''));
+      };
+      element.addEventListener('canplay', onReady);
+      element.addEventListener('error', onError);
+      // Setting the source stops whatever was sounding and goes back to the start.
+      element.src = url;
+      element.load();
+    });
+  }
+
+  play(): Promise<void> {
+    record(this.id, 'play', this.currentSound);
+    if (this.playingFlag) return Promise.resolve();
+    this.playingFlag = true;
+    // A sound still loading starts when it is ready (see `load`).
+    if (this.state !== 'loading' && this.currentSound !== null) this.start();
+    return Promise.resolve();
+  }
+
+  /** Called inside a user's tap while this player's element has not been unlocked yet. */
+  unlockInGesture(): void {
+    // An element with no sound yet is loaded empty; one with a sound was loaded by the app already.
+    if (!this.element.src) this.element.load();
+    this.markUnlocked();
+  }
+
+  private markUnlocked(): void {
+    if (this.unlocked) return;
+    this.unlocked = true;
+    locked.delete(this);
+  }
+
+  private start(): void {
+    claimPlayback();
+    this.element.volume = this.volume;
+    const started = this.element.play();
+    started?.catch((error: unknown) => {
+      // Cut short by a later load: the flag stays set and the later sound starts when ready.
+      if ((error as { name?: unknown } | null)?.name === 'AbortError') return;
+      // The browser refused the output (or the source): nothing sounds and nothing is reported;
+      // the next request tries again.
+      this.playingFlag = false;
+    });
+  }
+}

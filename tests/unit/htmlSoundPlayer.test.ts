@@ -1,0 +1,343 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { HtmlSoundPlayer, SoundLoadError, type AudioElementLike } from '../../src/audio/htmlSoundPlayer';
+import { requestSound } from '../../src/audio/soundPlayer';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * A media element as the player sees one: a source is fetched until the test says it is ready or
+ * has failed; it notes every start of a sound and where in the sound it started.
+ */
+class FakeAudio implements AudioElementLike {
+  preload = '';
+  volume = 1;
+  paused = true;
+  ended = false;
+  duration = NaN;
+  error: { code: number; message: string } | null = null;
+  currentTime = 0;
+  /** Every time a sound began to be heard: its source and the position it started from. */
+  readonly starts: Array<{ src: string; from: number }> = [];
+  /** How the next play() answers: normally, or refused as the browser's autoplay rules do. */
+  refuse = false;
+  private source = '';
+  private ready = false;
+  private pendingPlays: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+  private readonly listeners = new Map<string, Set<() => void>>();
+
+  get src(): string {
+    return this.source;
+  }
+  set src(value: string) {
+    this.source = value;
+  }
+
+  /** What is heard now, if anything. */
+  get sounding(): string | null {
+    return !this.paused && this.ready && !this.ended ? this.source : null;
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(listener);
+  }
+  removeEventListener(type: string, listener: () => void): void {
+    this.listeners.get(type)?.delete(listener);
+  }
+  private fire(type: string): void {
+    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
+  }
+
+  load(): void {
+    // The media element load algorithm: stop, reject pending plays, back to the start.
+    this.paused = true;
+    for (const pending of this.pendingPlays.splice(0)) pending.reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+    this.ready = false;
+    this.ended = false;
+    this.error = null;
+    this.currentTime = 0;
+  }
+
+  play(): Promise<void> {
+    if (this.refuse) return Promise.reject(Object.assign(new Error('not allowed'), { name: 'NotAllowedError' }));
+    if (this.error) return Promise.reject(Object.assign(new Error('no source'), { name: 'NotSupportedError' }));
+    if (!this.paused && !this.ended) return Promise.resolve();
+    if (this.ended) {
+      this.ended = false;
+      this.currentTime = 0;
+    }
+    this.paused = false;
+    if (this.ready) {
+      this.starts.push({ src: this.source, from: this.currentTime });
+      this.fire('playing');
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) => this.pendingPlays.push({ resolve, reject }));
+  }
+
+  // What the test drives:
+  finishLoading(duration = 1.5): void {
+    const waiting = !this.paused;
+    this.ready = true;
+    this.duration = duration;
+    if (waiting) {
+      this.starts.push({ src: this.source, from: this.currentTime });
+      this.fire('playing');
+      for (const pending of this.pendingPlays.splice(0)) pending.resolve();
+    }
+    this.fire('canplay');
+  }
+  failLoading(code = 4, message = 'MEDIA_ELEMENT_ERROR: Format error'): void {
+    this.error = { code, message };
+    this.paused = true;
+    this.fire('error');
+  }
+  reachEnd(): void {
+    this.currentTime = this.duration;
+    this.ended = true;
+    this.paused = true;
+    this.fire('pause');
+    this.fire('ended');
+  }
+  pauseByPlatform(): void {
+    this.paused = true;
+    this.fire('pause');
+  }
+  advance(seconds: number): void {
+    this.currentTime += seconds;
+  }
+}
+
+function newPlayer() {
+  let element!: FakeAudio;
+  const player = new HtmlSoundPlayer(() => (element = new FakeAudio()), '/base/');
+  return { player, element };
+}
+
+const A = 'asset:///assets/audios/7.mp3';
+const B = 'asset:///assets/audios/7_1.mp3';
+const C = 'asset:///assets/correct_incorrect/correct.wav';
+
+describe('a new player', () => {
+  it('starts idle, not playing, at full volume', () => {
+    const { player, element } = newPlayer();
+    expect(player.processingState).toBe('idle');
+    expect(player.playing).toBe(false);
+    expect(player.sound).toBeNull();
+    expect(element.volume).toBe(1);
+    expect(element.preload).toBe('auto');
+  });
+
+  it('loads the packaged file under the base address and sounds it once from its start', async () => {
+    const { player, element } = newPlayer();
+    const loaded = player.load(A);
+    expect(player.processingState).toBe('loading');
+    expect(element.src).toBe('/base/assets/audios/7.mp3');
+    element.finishLoading(2.25);
+    await expect(loaded).resolves.toBe(2.25);
+    expect(player.processingState).toBe('ready');
+    expect(element.starts).toEqual([]);
+
+    await player.play();
+    expect(player.playing).toBe(true);
+    expect(element.starts).toEqual([{ src: '/base/assets/audios/7.mp3', from: 0 }]);
+  });
+
+  it('gives no length when the element cannot tell it', async () => {
+    const { player, element } = newPlayer();
+    const loaded = player.load(A);
+    element.finishLoading(Infinity);
+    await expect(loaded).resolves.toBeUndefined();
+  });
+});
+
+describe('load then play', () => {
+  it('after a finished sound: the new sound starts as soon as it is ready and play changes nothing', async () => {
+    const { player, element } = newPlayer();
+    const first = requestSound(player, A);
+    element.finishLoading();
+    await first;
+    element.reachEnd();
+    expect(player.processingState).toBe('completed');
+    expect(player.playing).toBe(true);
+
+    const second = requestSound(player, B);
+    element.finishLoading();
+    await second;
+    expect(element.starts).toEqual([
+      { src: '/base/assets/audios/7.mp3', from: 0 },
+      { src: '/base/assets/audios/7_1.mp3', from: 0 },
+    ]);
+    expect(element.sounding).toBe('/base/assets/audios/7_1.mp3');
+  });
+
+  it('the same sound again after it has finished plays it again in full', async () => {
+    const { player, element } = newPlayer();
+    const first = requestSound(player, A);
+    element.finishLoading();
+    await first;
+    element.reachEnd();
+    const again = requestSound(player, A);
+    element.finishLoading();
+    await again;
+    expect(element.starts).toEqual([
+      { src: '/base/assets/audios/7.mp3', from: 0 },
+      { src: '/base/assets/audios/7.mp3', from: 0 },
+    ]);
+  });
+
+  it('while a sound is still sounding: it stops, and the new one (even the same one) starts from its beginning', async () => {
+    const { player, element } = newPlayer();
+    const first = requestSound(player, A);
+    element.finishLoading();
+    await first;
+    element.advance(0.8);
+
+    const again = requestSound(player, A);
+    expect(element.sounding).toBeNull();
+    element.finishLoading();
+    await again;
+    expect(element.starts).toEqual([
+      { src: '/base/assets/audios/7.mp3', from: 0 },
+      { src: '/base/assets/audios/7.mp3', from: 0 },
+    ]);
+    expect(player.playing).toBe(true);
+  });
+
+  it('play while already playing returns at once and starts nothing', async () => {
+    const { player, element } = newPlayer();
+    const first = requestSound(player, A);
+    element.finishLoading();
+    await first;
+    await player.play();
+    await player.play();
+    expect(element.starts).toHaveLength(1);
+  });
+
+  it('two loads in quick succession: only the later sound is heard, and both complete', async () => {
+    const { player, element } = newPlayer();
+    const first = requestSound(player, A);
+    const second = requestSound(player, B);
+    element.finishLoading();
+    await Promise.all([first, second]);
+    await settle();
+    expect(element.starts).toEqual([{ src: '/base/assets/audios/7_1.mp3', from: 0 }]);
+  });
+});
+
+describe('a file that cannot be loaded', () => {
+  it('fails the load with the media error: nothing sounds, play is not reached', async () => {
+    const { player, element } = newPlayer();
+    const request = requestSound(player, A);
+    element.failLoading(4, 'DEMUXER_ERROR_COULD_NOT_OPEN');
+    const error = await request.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SoundLoadError);
+    expect(error).toMatchObject({ address: A, code: 4 });
+    expect(player.processingState).toBe('idle');
+    expect(player.playing).toBe(false);
+    expect(element.starts).toEqual([]);
+  });
+
+  it('leaves the player usable for the next request', async () => {
+    const { player, element } = newPlayer();
+    const failed = requestSound(player, A).catch(() => 'failed');
+    element.failLoading();
+    expect(await failed).toBe('failed');
+    const next = requestSound(player, C);
+    element.finishLoading();
+    await next;
+    expect(element.starts).toEqual([{ src: '/base/assets/correct_incorrect/correct.wav', from: 0 }]);
+  });
+
+  it('a failure after a finished sound leaves the next sound to start normally', async () => {
+    const { player, element } = newPlayer();
+    const first = requestSound(player, A);
+    element.finishLoading();
+    await first;
+    element.reachEnd();
+    const failed = requestSound(player, B).catch(() => 'failed');
+    element.failLoading();
+    expect(await failed).toBe('failed');
+    const next = requestSound(player, C);
+    element.finishLoading();
+    await next;
+    expect(element.starts.map((s) => s.src)).toEqual(['/base/assets/audios/7.mp3', '/base/assets/correct_incorrect/correct.wav']);
+  });
+
+  it('an address that is not a sound address fails the load', async () => {
+    const { player } = newPlayer();
+    await expect(player.load('assets/audios/7.mp3')).rejects.toThrow(/not a sound address/);
+  });
+});
+
+describe('the audio output', () => {
+  it('a refused claim clears the playing flag, reports nothing, and the next request tries again', async () => {
+    const { player, element } = newPlayer();
+    element.refuse = true;
+    const first = requestSound(player, A);
+    element.finishLoading();
+    await first;
+    await settle();
+    expect(player.playing).toBe(false);
+    expect(element.starts).toEqual([]);
+
+    element.refuse = false;
+    const second = requestSound(player, A);
+    element.finishLoading();
+    await second;
+    expect(element.starts).toEqual([{ src: '/base/assets/audios/7.mp3', from: 0 }]);
+  });
+
+  it('a pause by the platform clears the flag; the next request sounds again', async () => {
+    const { player, element } = newPlayer();
+    const first = requestSound(player, A);
+    element.finishLoading();
+    await first;
+    element.pauseByPlatform();
+    expect(player.playing).toBe(false);
+    const second = requestSound(player, B);
+    element.finishLoading();
+    await second;
+    expect(element.sounding).toBe('/base/assets/audios/7_1.mp3');
+  });
+
+  it('setVolume keeps the volume between 0 and 1 and gives it to the element', async () => {
+    const { player, element } = newPlayer();
+    await player.setVolume(0.25);
+    expect(element.volume).toBe(0.25);
+    await player.setVolume(3);
+    expect(element.volume).toBe(1);
+  });
+});
+
+describe('the test log', () => {
+  afterEach(() => {
+    delete (globalThis as { window?: unknown }).window;
+  });
+
+  it('records each player\'s loads, plays and what it sounded, only when the page asks for it', async () => {
+    const quiet = newPlayer();
+    const request = requestSound(quiet.player, A);
+    quiet.element.finishLoading();
+    await request;
+
+    const log: unknown[] = [];
+    (globalThis as { window?: unknown }).window = { __tonefoldSounds: log };
+    const { player, element } = newPlayer();
+    const first = requestSound(player, A);
+    element.finishLoading();
+    await first;
+    const failed = requestSound(player, B).catch(() => undefined);
+    element.failLoading();
+    await failed;
+    expect(log.map((entry) => ({ ...(entry as object), at: 0 }))).toEqual([
+      { player: player.id, event: 'load', address: A, at: 0 },
+      { player: player.id, event: 'loaded', address: A, at: 0 },
+      { player: player.id, event: 'play', address: A, at: 0 },
+      { player: player.id, event: 'sounding', address: A, at: 0 },
+      { player: player.id, event: 'load', address: B, at: 0 },
+      { player: player.id, event: 'failed', address: B, at: 0 },
+    ]);
+    expect(player.id).not.toBe(quiet.player.id);
+  });
+});
