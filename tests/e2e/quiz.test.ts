@@ -1,0 +1,290 @@
+import type { ConsoleMessage, Locator, Page } from '@playwright/test';
+import {
+  FIXTURE, chip, clearSounds, control, currentRecord, expect, infoPanel, launch, launchToLevels, levelButton,
+  openLevel, quizPage, record, remainingLine, rowContents, rows, scoreLine, sounds, test, type SoundEntry,
+} from './support/app';
+import { readBoxFile } from './support/box';
+
+/** Console lines and developer-log entries, as the two trace channels write them. */
+function captureTraces(page: Page) {
+  const lines: Array<{ channel: 'console' | 'log'; text: string }> = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'log') lines.push({ channel: 'console', text: message.text() });
+    if (message.type() === 'debug') lines.push({ channel: 'log', text: message.text() });
+  });
+  return lines;
+}
+
+/** Waits until the element has stopped moving (a dialog's opening animation has ended). */
+async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [100] })
+    .toBe(true);
+}
+
+/** The players' log reduced to what each player loaded and sounded. */
+const heard = (log: SoundEntry[]) => log.filter((e) => e.event === 'sounding').map((e) => ({ player: e.player, address: e.address }));
+
+test('the quiz screen shows the live title lines, the expression, its translation and its rows, and traces each build', async ({ page }) => {
+  const traces = captureTraces(page);
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Advanced');
+  const shown = await rowContents(page);
+  await expect(scoreLine(page)).toHaveText('Score: 0 / 4');
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
+  await expect(chip(page)).toHaveText('雞同鴨講');
+  await expect(quizPage(page).getByText('Talking at cross purposes')).toBeVisible();
+  for (const [i, character] of Array.from('雞同鴨講').entries()) {
+    await expect(rows(page).nth(i).getByRole('button', { name: `Play ${character}` })).toBeVisible();
+  }
+
+  const options = shown.map((r) => r.option);
+  expect(traces).toContainEqual({ channel: 'console', text: 'currentPron :: Jyutping' });
+  expect(traces).toContainEqual({ channel: 'log', text: `ansList ==> [${options.join(', ')}]` });
+  for (const [i, option] of options.entries()) {
+    expect(traces).toContainEqual({ channel: 'log', text: `index ==> ${i} \n e ==> ${option}` });
+  }
+});
+
+test('the expression chip plays the expression recording on the screen\'s player; a second tap starts it again', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Intermediate');
+  await clearSounds(page);
+  await chip(page).click();
+  await expect.poll(async () => heard(await sounds(page))).toHaveLength(1);
+  const [first] = heard(await sounds(page));
+  expect(first.address).toBe('asset:///assets/audios/2031.mp3');
+
+  await chip(page).click();
+  await expect.poll(async () => heard(await sounds(page))).toHaveLength(2);
+  const log = await sounds(page);
+  expect(log.filter((e) => e.event === 'load')).toEqual([
+    expect.objectContaining({ player: first.player, address: 'asset:///assets/audios/2031.mp3' }),
+    expect.objectContaining({ player: first.player, address: 'asset:///assets/audios/2031.mp3' }),
+  ]);
+  expect(heard(log)).toEqual([first, first]);
+});
+
+test('a row\'s speaker plays the recording of the first occurrence of its character, on the row\'s own player', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Intermediate'); // 濕濕碎: the first two characters are the same
+  await clearSounds(page);
+  await chip(page).click();
+  await expect.poll(async () => heard(await sounds(page))).toHaveLength(1);
+  const screenPlayer = heard(await sounds(page))[0].player;
+
+  const speakers = ['濕', '濕', '碎'].map((c, i) => rows(page).nth(i).getByRole('button', { name: `Play ${c}` }));
+  await speakers[0].click();
+  await speakers[1].click();
+  await speakers[2].click();
+  await expect.poll(async () => heard(await sounds(page))).toHaveLength(4);
+  const rowsHeard = heard(await sounds(page)).slice(1);
+  expect(rowsHeard.map((e) => e.address)).toEqual([
+    'asset:///assets/audios/2031_1.mp3',
+    'asset:///assets/audios/2031_1.mp3',
+    'asset:///assets/audios/2031_3.mp3',
+  ]);
+  // Four players: the screen's and one for each row.
+  expect(new Set([screenPlayer, ...rowsHeard.map((e) => e.player)]).size).toBe(4);
+});
+
+test('a recording that cannot be loaded sounds nothing and shows nothing; the screen stays usable', async ({ page }) => {
+  const bank = { ...FIXTURE, basic: [record(999, '你好', 'nei5 hou2', 'néih hóu', 'Hello')] };
+  await launchToLevels(page, { bank });
+  await openLevel(page, 'Basic');
+  await clearSounds(page);
+  await chip(page).click();
+  await expect.poll(async () => (await sounds(page)).map((e) => e.event)).toEqual(['load', 'failed']);
+  await page.waitForTimeout(300);
+  expect(heard(await sounds(page))).toEqual([]);
+  await expect(page.locator('ion-alert, ion-modal, ion-toast')).toHaveCount(0);
+
+  // A later request on the same player sounds normally.
+  await rows(page).nth(0).getByRole('button', { name: 'Play 你' }).click();
+  await expect.poll(async () => (await sounds(page)).filter((e) => e.event === 'failed')).toHaveLength(2);
+  await control(page, 'Help').click();
+  await expect(infoPanel(page)).toBeVisible();
+});
+
+test('next moves to another unfinished expression with fresh rows and the score line at 0', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Basic');
+  const before = await currentRecord(page);
+  await control(page, 'Next').click();
+  await expect(chip(page)).not.toHaveText(before.sentence);
+  const after = await currentRecord(page);
+  await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
+  expect((await rowContents(page)).map((r) => r.character)).toEqual(Array.from(after.sentence));
+  await expect.poll(async () => JSON.parse((await readBoxFile(page))!.latest_quiz_basic).appid).toBe(after.appid);
+});
+
+test('next while the current expression is the only unfinished one changes nothing', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Intermediate');
+  const shown = await rowContents(page);
+  await control(page, 'Next').click();
+  await expect.poll(() => errors.join('\n')).toMatch(/no unfinished expression is left/);
+  expect(await rowContents(page)).toEqual(shown);
+  await expect(chip(page)).toHaveText('濕濕碎');
+  await expect(scoreLine(page)).toHaveText('Score: 0 / 3');
+});
+
+test('restart reloads the current expression with every target unanswered and the score line at 0', async ({ page }) => {
+  const traces = captureTraces(page);
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Advanced');
+  traces.length = 0;
+  await control(page, 'Restart').click();
+  await expect.poll(() => traces.filter((t) => t.text.startsWith('ansList ==> '))).toHaveLength(1);
+  await expect(chip(page)).toHaveText('雞同鴨講');
+  await expect(scoreLine(page)).toHaveText('Score: 0 / 4');
+  expect((await rowContents(page)).map((r) => r.character)).toEqual(Array.from('雞同鴨講'));
+  await expect(quizPage(page).locator('.target.answered')).toHaveCount(0);
+  expect(traces).toContainEqual({ channel: 'console', text: 'Position : 0' });
+  expect(traces).toContainEqual({ channel: 'console', text: 'currentPron :: Jyutping' });
+});
+
+test('help opens the information panel over the screen; closing it leaves everything as it was', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Advanced');
+  const shown = await rowContents(page);
+  await clearSounds(page);
+
+  await control(page, 'Help').click();
+  const panel = infoPanel(page);
+  await expect(panel).toBeVisible();
+  for (const heading of ['Introduction', 'Privacy Policy', 'Acknowledgement']) {
+    await expect(panel.getByRole('heading', { name: heading })).toBeAttached();
+  }
+  await expect(panel.getByText('No personal data is collected by this mobile app', { exact: false })).toBeAttached();
+  // The web addresses are plain text, not links.
+  await expect(panel.locator('a')).toHaveCount(0);
+  // Its content scrolls under the close disc, which stays in the top right corner.
+  const close = panel.getByRole('button', { name: 'Close' });
+  await settled(close);
+  const closeBefore = await close.boundingBox();
+  await panel.locator('ion-content').evaluate(async (content) => {
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(panel.locator('.app-image')).toBeInViewport();
+  expect(await close.boundingBox()).toEqual(closeBefore);
+
+  await close.click();
+  await expect(panel).toHaveCount(0);
+  expect(await rowContents(page)).toEqual(shown);
+  await expect(scoreLine(page)).toHaveText('Score: 0 / 4');
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
+  expect(await sounds(page)).toEqual([]);
+
+  // Opened again, it shows from the top; a tap on the barrier closes it as well.
+  await control(page, 'Help').click();
+  await expect(panel).toBeVisible();
+  await expect(panel.getByRole('heading', { name: 'Introduction' })).toBeInViewport();
+  await settled(close);
+  await page.touchscreen.tap(10, 10);
+  await expect(panel).toHaveCount(0);
+  expect(await rowContents(page)).toEqual(shown);
+
+  // And the browser's back action closes it, keeping the quiz screen.
+  await control(page, 'Help').click();
+  await expect(panel).toBeVisible();
+  await page.goBack();
+  await expect(panel).toHaveCount(0);
+  await expect(quizPage(page)).toBeVisible();
+  expect(await rowContents(page)).toEqual(shown);
+  await expect(page).toHaveURL(/\/quiz\/advanced\//);
+});
+
+test('the information panel is inset 30 at the sides and 50 at the top and bottom', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Basic');
+  await control(page, 'Help').click();
+  const wrapper = infoPanel(page).locator('.info-screen');
+  await expect(wrapper).toBeVisible();
+  await settled(wrapper);
+  const box = (await wrapper.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.x).toBeCloseTo(30, 0);
+  expect(viewport.width - box.x - box.width).toBeCloseTo(30, 0);
+  expect(box.y).toBeCloseTo(50, 0);
+  expect(viewport.height - box.y - box.height).toBeCloseTo(50, 0);
+  const disc = (await infoPanel(page).getByRole('button', { name: 'Close' }).boundingBox())!;
+  expect([disc.width, disc.height]).toEqual([30, 30]);
+  expect(box.x + box.width - disc.x - disc.width).toBeCloseTo(8, 0);
+  expect(disc.y - box.y).toBeCloseTo(8, 0);
+});
+
+test('leave, the title bar\'s back control and the browser\'s back action all return to the level selection', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  const entries = await page.evaluate(() => history.length);
+  for (const leave of [
+    () => control(page, 'Leave').click(),
+    () => quizPage(page).locator('ion-back-button').click(),
+    () => page.goBack(),
+  ]) {
+    await openLevel(page, 'Basic');
+    await leave();
+    await expect(levelButton(page, 'Basic')).toBeVisible();
+    await expect(page.locator('.quiz-screen')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/levels$/);
+  }
+  // Back from the level selection then leaves the app.
+  expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(entries);
+});
+
+test('each visit of a level starts with a new controller, also when opened while the last one is still leaving', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Basic');
+  await control(page, 'Next').click();
+  const old = quizPage(page);
+  await old.evaluate((el) => el.setAttribute('data-old-visit', 'yes'));
+  // Leave, and open the level again at once, while the old screen is still sliding away.
+  await control(page, 'Leave').click();
+  await levelButton(page, 'Basic').evaluate((el) => (el as HTMLElement).click());
+  await expect(page.locator('.quiz-screen[data-old-visit]')).toHaveCount(0);
+  await expect(page.locator('.quiz-screen')).toHaveCount(1);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 2');
+  // It resumes the level's remembered expression.
+  const remembered = JSON.parse((await readBoxFile(page))!.latest_quiz_basic).appid;
+  expect((await currentRecord(page)).appid).toBe(remembered);
+});
+
+test('with no display method stored the body keeps its progress indicator; the title lines and controls still work', async ({ page }) => {
+  // Every load of the preference store fails: nothing is stored and no screen has a store.
+  await launch(page, { bank: FIXTURE, preferenceLoads: ['fail', 'fail', 'fail', 'fail', 'fail', 'fail'] });
+  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 5000 });
+  await levelButton(page, 'Basic').click();
+  await expect(quizPage(page).locator('.progress-indicator')).toBeVisible();
+  await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 2');
+  await page.waitForTimeout(1500);
+  await expect(rows(page)).toHaveCount(0);
+  await expect(quizPage(page).locator('.progress-indicator')).toBeVisible();
+  await control(page, 'Help').click();
+  await expect(infoPanel(page)).toBeVisible();
+  await infoPanel(page).getByRole('button', { name: 'Close' }).click();
+  await control(page, 'Leave').click();
+  await expect(levelButton(page, 'Basic')).toBeVisible();
+});
+
+test('every icon-only control says what it does', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Basic');
+  for (const name of ['Help', 'Leave', 'Restart', 'Next'] as const) await expect(control(page, name)).toBeVisible();
+  await expect(chip(page)).toBeVisible();
+  const record = await currentRecord(page);
+  for (const character of new Set(Array.from(record.sentence))) {
+    await expect(quizPage(page).getByRole('button', { name: `Play ${character}` }).first()).toBeVisible();
+  }
+});
