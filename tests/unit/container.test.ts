@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in components of one test */
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, defineComponent, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
