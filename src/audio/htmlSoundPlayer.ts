@@ -206,6 +206,7 @@ export class HtmlSoundPlayer implements SoundPlayer {
 
   /** Called inside a user's tap while this player's element has not been unlocked yet. */
   unlockInGesture(): void {
+    if (this.unlocked) return;
     // An element with no sound yet is loaded empty; one with a sound was loaded by the app already.
     if (!this.element.src) this.element.load();
     this.markUnlocked();

@@ -310,6 +310,40 @@ describe('the audio output', () => {
   });
 });
 
+describe('unlocking for phone browsers', () => {
+  it('a tap anywhere loads a player\'s unused element empty, so that it may sound later outside a tap', () => {
+    const { player, element } = newPlayer();
+    let loads = 0;
+    const load = element.load.bind(element);
+    element.load = () => {
+      loads++;
+      load();
+    };
+    player.unlockInGesture();
+    expect(loads).toBe(1);
+    expect(element.src).toBe('');
+    // Once unlocked, later taps leave it alone.
+    player.unlockInGesture();
+    expect(loads).toBe(1);
+  });
+
+  it('a tap does not disturb an element that already has its sound', async () => {
+    const { player, element } = newPlayer();
+    const first = requestSound(player, A);
+    element.finishLoading();
+    await first;
+    const load = element.load.bind(element);
+    let loads = 0;
+    element.load = () => {
+      loads++;
+      load();
+    };
+    player.unlockInGesture();
+    expect(loads).toBe(0);
+    expect(element.sounding).toBe('/base/assets/audios/7.mp3');
+  });
+});
+
 describe('the test log', () => {
   afterEach(() => {
     delete (globalThis as { window?: unknown }).window;
