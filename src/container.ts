@@ -1,5 +1,5 @@
 /**
- * The dependency container (spec Part 1.2) on Vue's provide/inject: the quiz screen registers its
+ * The dependency container on Vue's provide/inject: the quiz screen registers its
  * `QuestionController`, and every answer row inside it looks the same instance up. A registration
  * lives as long as the screen that made it: each quiz screen (each push) has its own, and it goes
  * with the screen when the screen leaves the stack.

@@ -1,5 +1,5 @@
 /**
- * The four kinds of navigation of the shell (spec Part 1.2): push a screen (skipped when the top
+ * The four kinds of navigation of the shell: push a screen (skipped when the top
  * page already shows a screen of that kind), replace the whole stack, pop (the topmost dialog
  * first, else the top page), and show a modal dialog that settles a completion when it closes.
  *

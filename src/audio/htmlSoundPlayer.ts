@@ -1,5 +1,5 @@
 /**
- * `SoundPlayer` (spec Part 4.1) on one HTMLAudioElement per player.
+ * `SoundPlayer` on one HTMLAudioElement per player.
  *
  * The rule callers rely on: every `load` followed by `play` sounds the newly loaded sound once,
  * from its beginning, whether the player is new, has finished an earlier sound (the playing flag
