@@ -8,9 +8,11 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { modalController } from '@ionic/vue';
 import { bindNavigator, navigation, type NavigatorPort, type Screen, type ScreenKind } from './navigation';
 import SplashScreen from './screens/SplashScreen.vue';
-import IntroScreen from './screens/IntroScreen.vue';
-import LevelSelectScreen from './screens/LevelSelectScreen.vue';
-import QuizScreen from './screens/QuizScreen.vue';
+
+// Only the splash screen is needed for the first frame; the others load while it shows.
+const IntroScreen = () => import('./screens/IntroScreen.vue');
+const LevelSelectScreen = () => import('./screens/LevelSelectScreen.vue');
+const QuizScreen = () => import('./screens/QuizScreen.vue');
 
 const routes: RouteRecordRaw[] = [
   { path: '/', name: 'splash', component: SplashScreen },
@@ -57,6 +59,7 @@ interface IonicNavManager {
 export function createAppRouter(): Router {
   const history = createWebHistory(import.meta.env.BASE_URL);
   const router = createRouter({ history, routes });
+  void router.isReady().then(() => Promise.all([IntroScreen(), LevelSelectScreen(), QuizScreen()]));
 
   // Set by the browser's back and forward actions, which reach the router as history traversals.
   let traversal = false;
