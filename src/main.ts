@@ -5,6 +5,7 @@ import { createAppRouter } from './router';
 import { openAppBox } from './storage/appBox';
 import { capacitorFilePort } from './storage/capacitorFilePort';
 import { fetchAsset, seedOnFirstRun } from './startup';
+import { removeBootSplash } from './bootSplash';
 
 async function main(): Promise<void> {
   const box = await openAppBox(capacitorFilePort);
@@ -18,5 +19,6 @@ main().catch((error: unknown) => {
   report.className = 'startup-failure';
   report.textContent = 'Tonefold could not start. Please close the app and open it again.';
   document.getElementById('app')?.replaceChildren(report);
+  removeBootSplash();
   throw error;
 });

@@ -91,7 +91,7 @@ export async function clearSounds(page: Page): Promise<void> {
 }
 
 // Screens and their parts.
-export const splash = (page: Page) => page.getByText('Cantonese Pronunciation App');
+export const splash = (page: Page) => page.locator('#app').getByText('Cantonese Pronunciation App');
 export const levelButton = (page: Page, label: string) =>
   page.locator('ion-button.level-select-button').filter({ hasText: label });
 export const methodSelect = (page: Page) => page.locator('ion-select.method-select');
@@ -138,8 +138,8 @@ export async function currentRecord(page: Page, bank: Bank = FIXTURE): Promise<B
 }
 
 /**
- * The test with a check that no request leaves the app's origin and no service worker gets in
- * the way of the page's request routing.
+ * The test with a check that no request leaves the app's origin, that nothing breaks the page's
+ * content security policy, and that no service worker gets in the way of the page's request routing.
  */
 export const test = base.extend<{ originGuard: void }>({
   serviceWorkers: 'block',
@@ -152,8 +152,17 @@ export const test = base.extend<{ originGuard: void }>({
         if (url.startsWith('data:') || url.startsWith('blob:')) return;
         if (new URL(url).origin !== origin) outside.push(url);
       });
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        Object.assign(window, { __cspViolations: seen });
+        document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective}: ${event.blockedURI}`));
+      });
       await use();
       expect(outside, 'requests beyond the app\'s origin').toEqual([]);
+      if (!page.isClosed()) {
+        const violations = await page.evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? []);
+        expect(violations, 'content security policy violations').toEqual([]);
+      }
     },
     { auto: true },
   ],

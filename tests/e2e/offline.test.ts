@@ -1,0 +1,49 @@
+import { test, expect, chip, clearSounds, levelButton, openLevel, sounds, splash } from './support/app';
+
+test.describe('first frame', () => {
+  test('the page paints the splash before any script runs, and the app takes it over unchanged', async ({ page }) => {
+    await page.route('**/app/index-*.js', (route) => route.abort());
+    await page.goto('/');
+    const boot = page.locator('#boot-splash');
+    await expect(boot.getByText('Cantonese Pronunciation App')).toBeVisible();
+    await expect(boot.locator('img.splash-crest')).toHaveJSProperty('complete', true);
+    const crest = await boot.locator('img.splash-crest').boundingBox();
+    expect(crest).toMatchObject({ x: 0, y: 0, width: 80, height: 80 });
+    await expect(boot).toHaveCSS('background-color', 'rgb(144, 138, 219)');
+    const painted = await page.screenshot();
+
+    await page.unroute('**/app/index-*.js');
+    await page.reload();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await expect(splash(page)).toBeVisible();
+    expect((await page.screenshot()).equals(painted), 'the app splash looks exactly like the first frame').toBe(true);
+  });
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after its first visit the app starts and works with the network off, sounds included', async ({ page, context }) => {
+    await page.addInitScript(() => {
+      window.__tonefoldSounds = [];
+    });
+    await page.goto('/');
+    // The worker has cached every file of the app once it is active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(splash(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(levelButton(page, 'Advanced')).toBeVisible();
+    await openLevel(page, 'Advanced');
+
+    await clearSounds(page);
+    await chip(page).click();
+    await expect.poll(async () => (await sounds(page)).map((entry) => entry.event)).toContain('sounding');
+    const played = (await sounds(page)).find((entry) => entry.event === 'sounding');
+    expect(played?.address).toMatch(/^asset:\/\/\/assets\/audios\/3\d{3}\.mp3$/);
+  });
+});
