@@ -2,8 +2,7 @@
  * Hooks for the browser tests, inert unless the page sets them before the app starts (Playwright's
  * `addInitScript`). The sound log lives with the player (`audio/htmlSoundPlayer.ts`).
  */
-import { Preferences } from '@capacitor/preferences';
-import { usePreferencePort } from './storage/preferenceStore';
+import { capacitorPreferencePort, usePreferencePort } from './storage/preferenceStore';
 
 export interface TonefoldTestHooks {
   /**
@@ -27,13 +26,12 @@ export function installTestHooks(): void {
   if (!plan) return;
   const steps = [...plan];
   usePreferencePort({
+    ...capacitorPreferencePort,
     async keys() {
       const step = steps.shift();
       if (step === 'fail') throw new Error('test hook: the preference store refused to load');
       if (step) await sleep(step);
-      return (await Preferences.keys()).keys;
+      return capacitorPreferencePort.keys();
     },
-    get: async (key) => (await Preferences.get({ key })).value,
-    set: (key, value) => Preferences.set({ key, value }),
   });
 }

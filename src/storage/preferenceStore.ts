@@ -53,7 +53,7 @@ export class PreferenceStore {
   }
 }
 
-const capacitorPreferencePort: PreferencePort = {
+export const capacitorPreferencePort: PreferencePort = {
   keys: async () => (await Preferences.keys()).keys,
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
