@@ -82,7 +82,7 @@ function inUserGesture(): boolean {
 /**
  * Phone browsers let an audio element sound outside a tap (after a timer) only once it has been
  * used inside one. Each player's element is unlocked by the first tap anywhere after it was made
- * (an element with no sound yet is loaded empty, as Howler does) or by a load made in a tap.
+ * (an element with no sound yet is loaded empty) or by a load made in a tap.
  */
 const locked = new Set<HtmlSoundPlayer>();
 let gestureListening = false;
