@@ -5,8 +5,8 @@ import type { KeyValueBox } from '../storage/keyValueBox';
 
 /** One answer row's configuration; the quiz screen builds a fresh one, unanswered, on every build. */
 export interface ansWidget {
-  /** The display method in force: "Jyutping" or "Yale". */
-  pron: string;
+  /** The display method in force, the quiz screen's `currentPron`: anything but "Yale" means Jyutping. */
+  pron: string | null;
   /** The syllable of this row's character: what a drag from this row carries. */
   answer: string;
   sentence: string;
@@ -40,6 +40,6 @@ export interface RowHooks {
 
 /** The answered target's text: "Correct! " over the matched character and the target's syllable. */
 export function answeredText(row: ansWidget, answerIndex: number | null): string {
-  const matched = answerIndex === null ? '' : (Array.from(row.sentence)[answerIndex] ?? '');
+  const matched = answerIndex === null ? '' : (row.sentence[answerIndex] ?? '');
   return `Correct! \n${matched}   ${row.option}`;
 }

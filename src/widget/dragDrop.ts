@@ -19,7 +19,20 @@ function dropAt(x: number, y: number, payload: string): void {
   handler(payload);
 }
 
-/** A look-alike of the source that follows the pointer above everything, moved by transform only. */
+/**
+ * The computed line height is in pixels, which text of another size inside the copy would inherit
+ * as is and be clipped by; as a ratio of the font size it is inherited the way the source's is.
+ */
+function inheritableLineHeight(look: CSSStyleDeclaration): string {
+  const height = parseFloat(look.lineHeight);
+  const size = parseFloat(look.fontSize);
+  return Number.isFinite(height) && size > 0 ? String(height / size) : look.lineHeight;
+}
+
+/**
+ * A look-alike of the source that follows the pointer above everything, moved by transform only.
+ * It carries the class `drag-copy`, so that the source's view can say how it floats.
+ */
 class FloatingCopy {
   private readonly element: HTMLElement;
   private frame = 0;
@@ -33,6 +46,7 @@ class FloatingCopy {
     const copy = source.cloneNode(true) as HTMLElement;
     copy.removeAttribute('id');
     copy.setAttribute('aria-hidden', 'true');
+    copy.classList.add('drag-copy');
     Object.assign(copy.style, {
       position: 'fixed',
       left: `${box.left}px`,
@@ -46,7 +60,7 @@ class FloatingCopy {
       fontSize: look.fontSize,
       fontWeight: look.fontWeight,
       fontStyle: look.fontStyle,
-      lineHeight: look.lineHeight,
+      lineHeight: inheritableLineHeight(look),
       pointerEvents: 'none',
       zIndex: '2147483647',
       willChange: 'transform',
