@@ -15,6 +15,9 @@ const ART = path.join(ROOT, 'tools/art');
 export const IMAGES = [
   { svg: 'logo.svg', png: 'public/assets/img/logo.png', width: 240 },
   { svg: 'tonefold.svg', png: 'public/assets/img/Tonefold.png', width: 300 },
+  // The same pictures for screens of three device pixels a logical pixel, so they stay sharp there.
+  { svg: 'logo.svg', png: 'public/assets/img/logo@3x.png', width: 720 },
+  { svg: 'tonefold.svg', png: 'public/assets/img/Tonefold@3x.png', width: 900 },
   // Shown at a scale of 7.5, so about 80 logical pixels across.
   { svg: 'crestmark.svg', png: 'public/assets/img/crestmark.png', width: 600 },
   { svg: 'icon.svg', png: 'public/icons/icon-192.png', width: 192 },

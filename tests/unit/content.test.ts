@@ -145,6 +145,11 @@ describe('media readers', () => {
 });
 
 describe('images', () => {
+  const scaled = (factor: number, file: string) => {
+    const { width, height } = pngSize(read(ROOT, file));
+    return { width: width * factor, height: height * factor };
+  };
+
   it.each<[string, (size: { width: number; height: number }) => void]>([
     ['public/assets/img/logo.png', ({ width, height }) => {
       expect(width).toBeGreaterThanOrEqual(200);
@@ -155,6 +160,8 @@ describe('images', () => {
       expect(width).toBeGreaterThanOrEqual(260);
       expect(width).toBeLessThanOrEqual(340);
     }],
+    ['public/assets/img/logo@3x.png', (size) => expect(size).toEqual(scaled(3, 'public/assets/img/logo.png'))],
+    ['public/assets/img/Tonefold@3x.png', (size) => expect(size).toEqual(scaled(3, 'public/assets/img/Tonefold.png'))],
     // Drawn for a scale of 7.5: about 80 logical pixels across.
     ['public/assets/img/crestmark.png', ({ width, height }) => {
       expect(width / 7.5).toBeGreaterThanOrEqual(72);
