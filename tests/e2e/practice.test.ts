@@ -1,0 +1,333 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  FIXTURE, chip, clearSounds, control, currentRecord, expect, launchToLevels, levelButton, openLevel, quizPage,
+  remainingLine, rowContents, rows, scoreLine, sounds, test, type Bank, type BankRecord,
+} from './support/app';
+import { readBoxFile } from './support/box';
+import { centre, drag, type DragInput, type Point } from './support/drag';
+
+const RIGHT_CUE = 'asset:///assets/correct_incorrect/correct.wav';
+const WRONG_CUE = 'asset:///assets/correct_incorrect/incorrect.wav';
+const COMPLETED_CUE = 'asset:///assets/correct_incorrect/quiz_correct_answer.wav';
+const recordingOf = (record: BankRecord) => `asset:///assets/audios/${record.appid}.mp3`;
+/** Material green 300, the answered target's fill. */
+const LIGHT_GREEN = 'rgb(129, 199, 132)';
+
+type Method = 'Jyutping' | 'Yale';
+
+const character = (page: Page, i: number) => rows(page).nth(i).locator('.character');
+/** The first target still unanswered that shows the syllable. */
+const openTarget = (page: Page, syllable: string) =>
+  quizPage(page).locator('.target:not(.answered)').filter({ has: page.getByText(syllable, { exact: true }) }).first();
+const answeredTargets = (page: Page) => quizPage(page).locator('.target.answered');
+const floatingCopies = (page: Page) => page.locator('body > .drag-copy');
+const finishedDialog = (page: Page) => page.getByRole('alertdialog');
+
+const syllablesOf = (record: BankRecord, method: Method) => (method === 'Yale' ? record.Yale : record.Annotation).split(' ');
+
+/** The answered look: the character at the syllable's first occurrence, with the syllable. */
+function answeredText(record: BankRecord, method: Method, syllable: string): string {
+  return `Correct! \n${record.sentence[syllablesOf(record, method).indexOf(syllable)]}   ${syllable}`;
+}
+
+async function storedBank(page: Page): Promise<unknown> {
+  const box = await readBoxFile(page);
+  return box === null ? null : JSON.parse(box.questions);
+}
+
+async function storedResumePoint(page: Page, level: string): Promise<number | null> {
+  const text = (await readBoxFile(page))?.[`latest_quiz_${level}`];
+  return text === undefined ? null : JSON.parse(text).appid;
+}
+
+/** The bank with the given records of a level marked done. */
+function markedDone(bank: Bank, level: keyof Bank, appids: number[]): Bank {
+  const copy: Bank = structuredClone(bank);
+  for (const record of copy[level]) if (appids.includes(record.appid)) record.is_done = true;
+  return copy;
+}
+
+/** What the players were asked to load and to start, in order. */
+async function requested(page: Page): Promise<Array<[string, string | null]>> {
+  return (await sounds(page)).filter((e) => e.event === 'load' || e.event === 'play').map((e) => [e.event, e.address]);
+}
+
+/** Opens a level and waits until its screen has slid in, so that positions read from it hold. */
+async function openPractice(page: Page, label: 'Basic' | 'Intermediate' | 'Advanced'): Promise<void> {
+  await openLevel(page, label);
+  await waitUntilStill(rows(page).last());
+}
+
+/** Drags character `i` of the current expression, by touch, onto an open target showing its syllable. */
+async function answer(page: Page, record: BankRecord, i: number): Promise<void> {
+  await drag(page, 'touch', character(page, i), openTarget(page, syllablesOf(record, 'Jyutping')[i]));
+  await expect(scoreLine(page)).toHaveText(new RegExp(`^Score: ${i + 1} / `));
+}
+
+/**
+ * Waits for the end of a completion's sounds and checks them: the right-drop cue, about 1 s later
+ * the completed-expression cue, about 4 s after it started the expression's recording, all on the
+ * player of the row that took the drop. The log must have been cleared before the completing drop.
+ */
+async function expectCompletionSounds(page: Page, record: BankRecord): Promise<void> {
+  const recording = recordingOf(record);
+  await expect
+    .poll(async () => (await requested(page)).some(([event, address]) => event === 'play' && address === recording), {
+      timeout: 12_000,
+    })
+    .toBe(true);
+  const log = await sounds(page);
+  const steps = log.filter((e) => e.event === 'load' || e.event === 'play');
+  expect(steps.map((e) => [e.event, e.address])).toEqual([
+    ['load', RIGHT_CUE], ['play', RIGHT_CUE],
+    ['load', COMPLETED_CUE], ['play', COMPLETED_CUE],
+    ['load', recording], ['play', recording],
+  ]);
+  expect(new Set(steps.map((e) => e.player)).size).toBe(1);
+  const at = (event: string, address: string) => steps.find((e) => e.event === event && e.address === address)!.at;
+  const toCue = at('load', COMPLETED_CUE) - at('play', RIGHT_CUE);
+  const toRecording = at('load', recording) - at('play', COMPLETED_CUE);
+  expect(toCue).toBeGreaterThanOrEqual(990);
+  expect(toCue).toBeLessThan(1750);
+  expect(toRecording).toBeGreaterThanOrEqual(3990);
+  expect(toRecording).toBeLessThan(4750);
+  await expect
+    .poll(async () => new Set((await sounds(page)).filter((e) => e.event === 'sounding').map((e) => e.address)))
+    .toEqual(new Set([RIGHT_CUE, COMPLETED_CUE, recording]));
+}
+
+/** How the floating copy stands and looks while a drag is held at `at`, next to its source. */
+async function copyAndSource(page: Page, source: Locator, at: Point) {
+  const sourceLook = await source.evaluate((element) => {
+    const text = element.querySelector('.fit-text')!;
+    const style = getComputedStyle(text);
+    const box = element.getBoundingClientRect();
+    return { text: text.textContent, color: style.color, fontSize: style.fontSize, lineHeight: style.lineHeight, width: box.width, height: box.height };
+  });
+  const copies = await floatingCopies(page).evaluateAll((elements, pointer) =>
+    elements.map((element) => {
+      const text = element.querySelector('.fit-text')!;
+      const style = getComputedStyle(text);
+      const box = element.getBoundingClientRect();
+      return {
+        look: { text: text.textContent, color: style.color, fontSize: style.fontSize, lineHeight: style.lineHeight, width: box.width, height: box.height },
+        clipped: text.scrollHeight > text.clientHeight || text.scrollWidth > text.clientWidth,
+        offFinger: Math.hypot(box.x + box.width / 2 - pointer.x, box.y + box.height / 2 - pointer.y),
+      };
+    }), at);
+  return { sourceLook, copies };
+}
+
+test.describe('answering by dragging', () => {
+  const CASES: Array<{ input: DragInput; method: Method }> = [
+    { input: 'touch', method: 'Jyutping' },
+    { input: 'mouse', method: 'Yale' },
+  ];
+  for (const { input, method } of CASES) {
+    test(`with the ${input}, each character dropped on its ${method} syllable answers that target, and the last completes the expression`, async ({ page }) => {
+      await launchToLevels(page, { bank: FIXTURE, prefs: { pronunciation: method } });
+      await openPractice(page, 'Basic');
+      const record = await currentRecord(page);
+      const syllables = syllablesOf(record, method);
+      await expect.poll(() => storedBank(page)).toEqual(FIXTURE);
+
+      for (const [i, syllable] of syllables.entries()) {
+        const source = character(page, i);
+        const sourceBox = await source.boundingBox();
+        const target = openTarget(page, syllable);
+        const targetBox = (await target.boundingBox())!;
+        await clearSounds(page);
+        await drag(page, input, source, target, async (at) => {
+          // Held over the target: a copy with the character's look is under the finger, the character stays.
+          const { sourceLook, copies } = await copyAndSource(page, source, at);
+          expect(copies).toEqual([{ look: sourceLook, clipped: false, offFinger: expect.any(Number) }]);
+          expect(copies[0].offFinger).toBeLessThan(2);
+          expect(sourceLook.text).toBe(record.sentence[i]);
+          expect(await source.boundingBox()).toEqual(sourceBox);
+        });
+        await expect(floatingCopies(page)).toHaveCount(0);
+
+        const answered = quizPage(page).locator('.target.answered').filter({ hasText: syllable });
+        await expect(answered).toHaveCount(1);
+        expect(await answered.boundingBox()).toEqual(targetBox);
+        expect(await answered.textContent()).toBe(answeredText(record, method, syllable));
+        await expect(answered).toHaveCSS('background-color', LIGHT_GREEN);
+        await expect(scoreLine(page)).toHaveText(`Score: ${i + 1} / ${syllables.length}`);
+        if (i < syllables.length - 1) {
+          await expect.poll(() => requested(page)).toEqual([['load', RIGHT_CUE], ['play', RIGHT_CUE]]);
+          expect(await storedBank(page)).toEqual(FIXTURE);
+          await expect(remainingLine(page)).toHaveText('Remaining Phrases: 2');
+        }
+      }
+
+      await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
+      await expect.poll(() => storedBank(page)).toEqual(markedDone(FIXTURE, 'basic', [record.appid]));
+      await expectCompletionSounds(page, record);
+      await page.waitForTimeout(300);
+      await expect(finishedDialog(page)).toHaveCount(0);
+      await expect(answeredTargets(page)).toHaveCount(syllables.length);
+    });
+  }
+
+  const MISSES: Array<{ release: string; to: (page: Page, syllables: string[]) => Locator; cues: string[] }> = [
+    { release: 'over a target showing another syllable', to: (page, syllables) => openTarget(page, syllables[1]), cues: [WRONG_CUE] },
+    { release: 'outside every target', to: (page) => quizPage(page).locator('.translation'), cues: [] },
+  ];
+  for (const { release, to, cues } of MISSES) {
+    test(`a character released ${release} sounds ${cues.length ? 'the wrong-drop cue' : 'nothing'} and changes nothing`, async ({ page }) => {
+      await launchToLevels(page, { bank: FIXTURE });
+      await openPractice(page, 'Basic');
+      const record = await currentRecord(page);
+      const shown = await rowContents(page);
+      await expect.poll(() => storedBank(page)).toEqual(FIXTURE);
+      await clearSounds(page);
+
+      await drag(page, 'touch', character(page, 0), to(page, syllablesOf(record, 'Jyutping')));
+      const expected = cues.flatMap((cue) => [['load', cue], ['play', cue]]);
+      await expect.poll(() => requested(page)).toEqual(expected);
+      await page.waitForTimeout(500);
+      expect(await requested(page)).toEqual(expected);
+      await expect(floatingCopies(page)).toHaveCount(0);
+      await expect(answeredTargets(page)).toHaveCount(0);
+      expect(await rowContents(page)).toEqual(shown);
+      await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
+      await expect(remainingLine(page)).toHaveText('Remaining Phrases: 2');
+      expect(await storedBank(page)).toEqual(FIXTURE);
+
+      // The slot is still open: its right drop scores it.
+      await drag(page, 'touch', character(page, 0), openTarget(page, syllablesOf(record, 'Jyutping')[0]));
+      await expect(scoreLine(page)).toHaveText('Score: 1 / 2');
+    });
+  }
+});
+
+test('without dragging: a tap picks a character up, a tap on a target drops it there, a second tap puts it down; keys work too', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openPractice(page, 'Basic');
+  const record = await currentRecord(page);
+  const [first, second] = syllablesOf(record, 'Jyutping');
+  // Reached by their accessible names: the character, and the target's syllable.
+  const characterButton = (i: number) => rows(page).nth(i).getByRole('button', { name: record.sentence[i], exact: true });
+  const targetButton = (syllable: string) => quizPage(page).getByRole('button', { name: syllable, exact: true });
+  const tap = async (locator: Locator) => page.touchscreen.tap(...(Object.values(await centre(locator)) as [number, number]));
+  const pressed = async () => Promise.all([0, 1].map((i) => characterButton(i).getAttribute('aria-pressed')));
+  const ringed = (i: number) => characterButton(i).evaluate((element) => getComputedStyle(element).boxShadow !== 'none');
+  await clearSounds(page);
+
+  await tap(characterButton(0));
+  expect(await pressed()).toEqual(['true', 'false']);
+  expect(await ringed(0)).toBe(true);
+  await tap(characterButton(0));
+  expect(await pressed()).toEqual(['false', 'false']);
+  expect(await ringed(0)).toBe(false);
+
+  // Nothing in hand: a target tap drops nothing.
+  await tap(targetButton(first));
+  await page.waitForTimeout(300);
+  expect(await requested(page)).toEqual([]);
+
+  // A second character takes the pick over; the drop puts it down.
+  await tap(characterButton(0));
+  await tap(characterButton(1));
+  expect(await pressed()).toEqual(['false', 'true']);
+  await tap(targetButton(second));
+  await expect(targetButton(second)).toHaveClass(/answered/);
+  expect(await targetButton(second).textContent()).toBe(answeredText(record, 'Jyutping', second));
+  expect(await pressed()).toEqual(['false', 'false']);
+  await expect(scoreLine(page)).toHaveText('Score: 1 / 2');
+  await expect.poll(() => requested(page)).toEqual([['load', RIGHT_CUE], ['play', RIGHT_CUE]]);
+  expect(await storedBank(page)).toEqual(FIXTURE);
+
+  // From the keyboard: Enter picks up, Space drops.
+  await characterButton(0).press('Enter');
+  expect(await pressed()).toEqual(['true', 'false']);
+  await targetButton(first).press('Space');
+  await expect(targetButton(first)).toHaveClass(/answered/);
+  await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
+  await expect.poll(() => storedBank(page)).toEqual(markedDone(FIXTURE, 'basic', [record.appid]));
+});
+
+test('finishing the basic level: each completion is stored, the level starts afresh, the dialog congratulates, Ok leaves and the level resumes', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openPractice(page, 'Basic');
+  /** Answers both slots; the sound log then holds the completing drop's sounds only. */
+  const complete = async (record: BankRecord) => {
+    await clearSounds(page);
+    await answer(page, record, 0);
+    await expect.poll(() => requested(page)).toEqual([['load', RIGHT_CUE], ['play', RIGHT_CUE]]);
+    await clearSounds(page);
+    await answer(page, record, 1);
+  };
+
+  const first = await currentRecord(page);
+  await complete(first);
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
+  await expect.poll(() => storedBank(page)).toEqual(markedDone(FIXTURE, 'basic', [first.appid]));
+  await expect.poll(() => storedResumePoint(page, 'basic')).toBe(first.appid);
+  await expectCompletionSounds(page, first);
+  await expect(finishedDialog(page)).toHaveCount(0);
+
+  await control(page, 'Next').click();
+  await expect(chip(page)).not.toHaveText(first.sentence);
+  const last = await currentRecord(page);
+  await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
+  await expect.poll(() => storedResumePoint(page, 'basic')).toBe(last.appid);
+
+  // The last unfinished expression: the stored level has every done flag cleared, the others are untouched.
+  await complete(last);
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 0');
+  await expect.poll(() => storedBank(page)).toEqual(FIXTURE);
+  expect(await storedResumePoint(page, 'basic')).toBe(last.appid);
+
+  // The dialog follows the expression's recording.
+  await expect.poll(async () => (await requested(page)).some(([event, address]) => event === 'play' && address === COMPLETED_CUE)).toBe(true);
+  await expect(finishedDialog(page)).toHaveCount(0);
+  await expectCompletionSounds(page, last);
+  const dialog = finishedDialog(page);
+  await expect(dialog).toHaveCount(1);
+  await expect(dialog.getByRole('heading', { name: 'Congratulations!' })).toHaveCSS('font-size', '20px');
+  await expect(dialog.getByText('You have finished the basic level!', { exact: true })).toHaveCSS('font-size', '15px');
+
+  // A tap on the barrier closes the dialog only.
+  await waitUntilStill(dialog);
+  await page.touchscreen.tap(10, 10);
+  await expect(dialog).toHaveCount(0);
+  await expect(quizPage(page)).toBeVisible();
+  await expect(answeredTargets(page)).toHaveCount(2);
+  await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
+
+  // Another right drop on the completed expression runs the sequence again, and congratulates again.
+  await clearSounds(page);
+  const answeredFirst = quizPage(page).locator('.target.answered').filter({ hasText: syllablesOf(last, 'Jyutping')[0] });
+  await drag(page, 'touch', character(page, 0), answeredFirst);
+  await expect(dialog).toHaveCount(1, { timeout: 10_000 });
+  await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
+  expect(await storedBank(page)).toEqual(FIXTURE);
+
+  await waitUntilStill(dialog);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(levelButton(page, 'Basic')).toBeVisible();
+  await expect(page.locator('.quiz-screen')).toHaveCount(0);
+
+  // Opened again: the expression finished last, with the whole level to do.
+  await openPractice(page, 'Basic');
+  await expect(chip(page)).toHaveText(last.sentence);
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 2');
+  await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
+  await expect(answeredTargets(page)).toHaveCount(0);
+});
+
+/** Waits until the element has stopped moving (a dialog's opening animation has ended). */
+async function waitUntilStill(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [100] })
+    .toBe(true);
+}
