@@ -52,6 +52,19 @@ async function requested(page: Page): Promise<Array<[string, string | null]>> {
   return (await sounds(page)).filter((e) => e.event === 'load' || e.event === 'play').map((e) => [e.event, e.address]);
 }
 
+/** Waits until the element has stopped moving (a dialog's opening animation has ended). */
+async function waitUntilStill(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [100] })
+    .toBe(true);
+}
+
 /** Opens a level and waits until its screen has slid in, so that positions read from it hold. */
 async function openPractice(page: Page, label: 'Basic' | 'Intermediate' | 'Advanced'): Promise<void> {
   await openLevel(page, label);
@@ -96,26 +109,26 @@ async function expectCompletionSounds(page: Page, record: BankRecord): Promise<v
     .toEqual(new Set([RIGHT_CUE, COMPLETED_CUE, recording]));
 }
 
-/** How the floating copy stands and looks while a drag is held at `at`, next to its source. */
-async function copyAndSource(page: Page, source: Locator, at: Point) {
-  const sourceLook = await source.evaluate((element) => {
-    const text = element.querySelector('.fit-text')!;
-    const style = getComputedStyle(text);
-    const box = element.getBoundingClientRect();
-    return { text: text.textContent, color: style.color, fontSize: style.fontSize, lineHeight: style.lineHeight, width: box.width, height: box.height };
-  });
-  const copies = await floatingCopies(page).evaluateAll((elements, pointer) =>
-    elements.map((element) => {
-      const text = element.querySelector('.fit-text')!;
+/** The character's look, and how each floating copy looks and stands while a drag is held at `at`. */
+function copiesOf(source: Locator, at: Point) {
+  return source.evaluate((element, pointer) => {
+    const look = (root: Element) => {
+      const text = root.querySelector('.fit-text')!;
       const style = getComputedStyle(text);
-      const box = element.getBoundingClientRect();
+      const box = root.getBoundingClientRect();
+      return { text: text.textContent, color: style.color, fontSize: style.fontSize, lineHeight: style.lineHeight, width: box.width, height: box.height };
+    };
+    const copies = [...document.querySelectorAll('body > .drag-copy')].map((copy) => {
+      const text = copy.querySelector('.fit-text')!;
+      const box = copy.getBoundingClientRect();
       return {
-        look: { text: text.textContent, color: style.color, fontSize: style.fontSize, lineHeight: style.lineHeight, width: box.width, height: box.height },
+        look: look(copy),
         clipped: text.scrollHeight > text.clientHeight || text.scrollWidth > text.clientWidth,
         offFinger: Math.hypot(box.x + box.width / 2 - pointer.x, box.y + box.height / 2 - pointer.y),
       };
-    }), at);
-  return { sourceLook, copies };
+    });
+    return { source: look(element), copies };
+  }, at);
 }
 
 test.describe('answering by dragging', () => {
@@ -139,10 +152,10 @@ test.describe('answering by dragging', () => {
         await clearSounds(page);
         await drag(page, input, source, target, async (at) => {
           // Held over the target: a copy with the character's look is under the finger, the character stays.
-          const { sourceLook, copies } = await copyAndSource(page, source, at);
-          expect(copies).toEqual([{ look: sourceLook, clipped: false, offFinger: expect.any(Number) }]);
-          expect(copies[0].offFinger).toBeLessThan(2);
-          expect(sourceLook.text).toBe(record.sentence[i]);
+          const held = await copiesOf(source, at);
+          expect(held.copies).toEqual([{ look: held.source, clipped: false, offFinger: expect.any(Number) }]);
+          expect(held.copies[0].offFinger).toBeLessThan(2);
+          expect(held.source.text).toBe(record.sentence[i]);
           expect(await source.boundingBox()).toEqual(sourceBox);
         });
         await expect(floatingCopies(page)).toHaveCount(0);
@@ -225,6 +238,7 @@ test('without dragging: a tap picks a character up, a tap on a target drops it t
   await tap(targetButton(first));
   await page.waitForTimeout(300);
   expect(await requested(page)).toEqual([]);
+  await expect(answeredTargets(page)).toHaveCount(0);
 
   // A second character takes the pick over; the drop puts it down.
   await tap(characterButton(0));
@@ -301,8 +315,9 @@ test('finishing the basic level: each completion is stored, the level starts afr
   await clearSounds(page);
   const answeredFirst = quizPage(page).locator('.target.answered').filter({ hasText: syllablesOf(last, 'Jyutping')[0] });
   await drag(page, 'touch', character(page, 0), answeredFirst);
-  await expect(dialog).toHaveCount(1, { timeout: 10_000 });
   await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
+  await expectCompletionSounds(page, last);
+  await expect(dialog).toHaveCount(1);
   expect(await storedBank(page)).toEqual(FIXTURE);
 
   await waitUntilStill(dialog);
@@ -318,16 +333,3 @@ test('finishing the basic level: each completion is stored, the level starts afr
   await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
   await expect(answeredTargets(page)).toHaveCount(0);
 });
-
-/** Waits until the element has stopped moving (a dialog's opening animation has ended). */
-async function waitUntilStill(locator: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await locator.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    }, { intervals: [100] })
-    .toBe(true);
-}
