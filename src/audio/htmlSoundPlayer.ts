@@ -5,6 +5,9 @@
  * from its beginning, whether the player is new, has finished an earlier sound (the playing flag
  * stays set, so the new sound starts as soon as it is ready) or is still sounding one (which
  * stops). A file that is missing or cannot be decoded fails `load`; the player stays usable.
+ *
+ * The owner says when it goes away (`release`); the player then lets its element go once it has been
+ * silent for a while, and makes a new one should it be asked for a sound again.
  */
 import { assetPath } from './addresses';
 import type { ProcessingState, SoundPlayer } from './soundPlayer';
@@ -20,6 +23,7 @@ export interface AudioElementLike {
   readonly error: { readonly code: number; readonly message: string } | null;
   load(): void;
   play(): Promise<void> | undefined;
+  removeAttribute(name: string): void;
   addEventListener(type: string, listener: () => void): void;
   removeEventListener(type: string, listener: () => void): void;
 }
@@ -100,10 +104,18 @@ function listenForGestures(): void {
 
 let players = 0;
 
+/**
+ * How long a departed owner's player stays silent before it lets its element go. A completion
+ * sequence goes on on a departed row's player with gaps of 1 and 4 seconds between its sounds, and
+ * an element made anew for it, outside a tap, would be refused by phone browsers.
+ */
+export const RELEASE_AFTER_SILENCE_MS = 10_000;
+
 export class HtmlSoundPlayer implements SoundPlayer {
   /** The player's number in the test log. */
   readonly id = ++players;
-  private readonly element: AudioElementLike;
+  /** None once it has been let go; made again by the next `load`. */
+  private element: AudioElementLike | null;
   private currentSound: string | null = null;
   private volume = 1;
   private playingFlag = false;
@@ -111,25 +123,42 @@ export class HtmlSoundPlayer implements SoundPlayer {
   /** Counts loads, so that events of an overtaken load are told from the current one's. */
   private generation = 0;
   private unlocked = false;
+  private ownerGone = false;
+  private releaseTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    createElement: () => AudioElementLike = () => new Audio(),
+    private readonly createElement: () => AudioElementLike = () => new Audio(),
     private readonly baseUrl: string = import.meta.env.BASE_URL,
   ) {
-    this.element = createElement();
-    this.element.preload = 'auto';
-    this.element.addEventListener('ended', () => {
-      this.state = 'completed';
-      record(this.id, 'ended', this.currentSound);
-    });
-    this.element.addEventListener('playing', () => record(this.id, 'sounding', this.currentSound));
-    this.element.addEventListener('pause', () => {
-      // A pause the app did not ask for (it never pauses): another app or a call took the output,
-      // or the headphones went. Reaching the end also pauses the element, but keeps the flag.
-      if (!this.element.ended && this.state !== 'loading') this.playingFlag = false;
-    });
-    locked.add(this);
+    this.element = this.newElement();
     listenForGestures();
+  }
+
+  private readonly onEnded = () => {
+    this.state = 'completed';
+    record(this.id, 'ended', this.currentSound);
+  };
+
+  private readonly onPlaying = () => record(this.id, 'sounding', this.currentSound);
+
+  private readonly onPause = () => {
+    // A pause the app did not ask for (it never pauses): another app or a call took the output,
+    // or the headphones went. Reaching the end also pauses the element (just before 'ended'), but
+    // keeps the flag.
+    if (!this.element?.ended && this.state !== 'loading') this.playingFlag = false;
+    this.releaseWhenSilent();
+  };
+
+  private newElement(): AudioElementLike {
+    const element = this.createElement();
+    element.preload = 'auto';
+    element.volume = this.volume;
+    element.addEventListener('ended', this.onEnded);
+    element.addEventListener('playing', this.onPlaying);
+    element.addEventListener('pause', this.onPause);
+    this.unlocked = false;
+    locked.add(this);
+    return element;
   }
 
   get playing(): boolean {
@@ -147,7 +176,7 @@ export class HtmlSoundPlayer implements SoundPlayer {
 
   setVolume(volume: number): Promise<void> {
     this.volume = Math.min(1, Math.max(0, volume));
-    this.element.volume = this.volume;
+    if (this.element) this.element.volume = this.volume;
     return Promise.resolve();
   }
 
@@ -161,10 +190,10 @@ export class HtmlSoundPlayer implements SoundPlayer {
     } catch (error) {
       return Promise.reject(error);
     }
+    const element = (this.element ??= this.newElement());
     if (inUserGesture()) this.markUnlocked();
     this.state = 'loading';
 
-    const element = this.element;
     return new Promise((resolve, reject) => {
       const settle = () => {
         element.removeEventListener('canplay', onReady);
@@ -185,6 +214,7 @@ export class HtmlSoundPlayer implements SoundPlayer {
         if (generation !== this.generation) return resolve(undefined);
         this.state = 'idle';
         record(this.id, 'failed', address);
+        this.releaseWhenSilent();
         reject(new SoundLoadError(address, element.error?.code ?? 0, element.error?.message ?? ''));
       };
       element.addEventListener('canplay', onReady);
@@ -204,12 +234,47 @@ export class HtmlSoundPlayer implements SoundPlayer {
     return Promise.resolve();
   }
 
+  /**
+   * The owner has gone. Nothing is cut short: a sound still sounding plays to its end, and a
+   * completion sequence under way may still ask for its later sounds.
+   */
+  release(): void {
+    this.ownerGone = true;
+    this.releaseWhenSilent();
+  }
+
   /** Called inside a user's tap while this player's element has not been unlocked yet. */
   unlockInGesture(): void {
-    if (this.unlocked) return;
+    if (this.unlocked || !this.element) return;
     // An element with no sound yet is loaded empty; one with a sound was loaded by the app already.
     if (!this.element.src) this.element.load();
     this.markUnlocked();
+  }
+
+  private get silent(): boolean {
+    return this.state !== 'loading' && (this.element?.paused ?? true);
+  }
+
+  /** Once the owner has gone, each fall into silence starts the wait anew. */
+  private releaseWhenSilent(): void {
+    if (!this.ownerGone || !this.element) return;
+    clearTimeout(this.releaseTimer);
+    this.releaseTimer = setTimeout(() => {
+      if (this.silent) this.letElementGo();
+    }, RELEASE_AFTER_SILENCE_MS);
+  }
+
+  private letElementGo(): void {
+    const element = this.element;
+    if (!element) return;
+    this.element = null;
+    element.removeEventListener('ended', this.onEnded);
+    element.removeEventListener('playing', this.onPlaying);
+    element.removeEventListener('pause', this.onPause);
+    // Without a source the browser frees the decoder and the fetched media at once.
+    element.removeAttribute('src');
+    element.load();
+    locked.delete(this);
   }
 
   private markUnlocked(): void {
@@ -219,15 +284,18 @@ export class HtmlSoundPlayer implements SoundPlayer {
   }
 
   private start(): void {
+    const element = this.element;
+    if (!element) return;
     claimPlayback();
-    this.element.volume = this.volume;
-    const started = this.element.play();
+    element.volume = this.volume;
+    const started = element.play();
     started?.catch((error: unknown) => {
       // Cut short by a later load: the flag stays set and the later sound starts when ready.
       if ((error as { name?: unknown } | null)?.name === 'AbortError') return;
       // The browser refused the output (or the source): nothing sounds and nothing is reported;
       // the next request tries again.
       this.playingFlag = false;
+      this.releaseWhenSilent();
     });
   }
 }

@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { HtmlSoundPlayer, SoundLoadError, type AudioElementLike } from '../../src/audio/htmlSoundPlayer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  HtmlSoundPlayer, RELEASE_AFTER_SILENCE_MS, SoundLoadError, type AudioElementLike,
+} from '../../src/audio/htmlSoundPlayer';
 import { requestSound } from '../../src/audio/soundPlayer';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -43,6 +45,12 @@ class FakeAudio implements AudioElementLike {
   }
   removeEventListener(type: string, listener: () => void): void {
     this.listeners.get(type)?.delete(listener);
+  }
+  removeAttribute(name: string): void {
+    if (name === 'src') this.source = '';
+  }
+  get listenerCount(): number {
+    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
   }
   private fire(type: string): void {
     for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
@@ -109,9 +117,12 @@ class FakeAudio implements AudioElementLike {
 }
 
 function newPlayer() {
-  let element!: FakeAudio;
-  const player = new HtmlSoundPlayer(() => (element = new FakeAudio()), '/base/');
-  return { player, element };
+  const elements: FakeAudio[] = [];
+  const player = new HtmlSoundPlayer(() => {
+    elements.push(new FakeAudio());
+    return elements[elements.length - 1];
+  }, '/base/');
+  return { player, element: elements[0], elements };
 }
 
 const A = 'asset:///assets/audios/7.mp3';
@@ -373,5 +384,140 @@ describe('the test log', () => {
       { player: player.id, event: 'failed', address: B, at: 0 },
     ]);
     expect(player.id).not.toBe(quiet.player.id);
+  });
+});
+
+describe('a player whose owner has gone', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const held = (element: FakeAudio) => ({ source: element.src !== '', listening: element.listenerCount > 0 });
+
+  /**
+   * Each way of falling silent takes a while (a slow load, a sound), shorter than the release delay,
+   * so that the wait is seen to start from the silence and not from the release.
+   */
+  const SILENT: Array<{ player: string; bringToSilence: (player: HtmlSoundPlayer, element: FakeAudio) => Promise<unknown> }> = [
+    { player: 'that never sounded', bringToSilence: async () => undefined },
+    {
+      player: 'whose sound has ended',
+      bringToSilence: async (player, element) => {
+        const request = requestSound(player, A);
+        await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS / 2);
+        element.finishLoading();
+        await request;
+        await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS / 4);
+        element.reachEnd();
+      },
+    },
+    {
+      player: 'whose last sound failed to load',
+      bringToSilence: async (player, element) => {
+        const request = requestSound(player, A).catch(() => undefined);
+        await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS / 2);
+        element.failLoading();
+        await request;
+      },
+    },
+    {
+      player: 'whose sound the browser refused to play',
+      bringToSilence: async (player, element) => {
+        element.refuse = true;
+        const request = requestSound(player, A);
+        await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS / 2);
+        element.finishLoading();
+        await request;
+      },
+    },
+  ];
+  for (const { player: which, bringToSilence } of SILENT) {
+    for (const told of ['before', 'after'] as const) {
+      it(`a player ${which}, told its owner has gone ${told} it fell silent, lets its element go after the release delay`, async () => {
+        const { player, element } = newPlayer();
+        if (told === 'before') player.release();
+        await bringToSilence(player, element);
+        if (told === 'after') player.release();
+        const source = element.src;
+        await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS - 1);
+        expect(element.src).toBe(source);
+        expect(element.listenerCount).toBeGreaterThan(0);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(held(element)).toEqual({ source: false, listening: false });
+      });
+    }
+  }
+
+  it('keeps its element while it loads or sounds, however long, and counts the silence from the end', async () => {
+    const { player, element } = newPlayer();
+    const request = requestSound(player, A);
+    player.release();
+    await vi.advanceTimersByTimeAsync(2 * RELEASE_AFTER_SILENCE_MS);
+    element.finishLoading();
+    await request;
+    await vi.advanceTimersByTimeAsync(2 * RELEASE_AFTER_SILENCE_MS);
+    expect(element.sounding).toBe('/base/assets/audios/7.mp3');
+    expect(held(element)).toEqual({ source: true, listening: true });
+
+    element.reachEnd();
+    await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS - 1);
+    expect(held(element)).toEqual({ source: true, listening: true });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(held(element)).toEqual({ source: false, listening: false });
+  });
+
+  it('a completion sequence under way on a departed row sounds all its steps on the element it started with', async () => {
+    const { player, element, elements } = newPlayer();
+    const cue = requestSound(player, C);
+    element.finishLoading(0.3);
+    await cue;
+    player.release();
+    await vi.advanceTimersByTimeAsync(300);
+    element.reachEnd();
+
+    await vi.advanceTimersByTimeAsync(700);
+    const completedCue = requestSound(player, B);
+    element.finishLoading(0.2);
+    await completedCue;
+    await vi.advanceTimersByTimeAsync(200);
+    element.reachEnd();
+    // The recording comes 4 s after the cue started: the longest silence of the sequence.
+    await vi.advanceTimersByTimeAsync(3800);
+    const recording = requestSound(player, A);
+    element.finishLoading();
+    await recording;
+
+    expect(elements).toHaveLength(1);
+    expect(element.starts.map((s) => s.src)).toEqual([
+      '/base/assets/correct_incorrect/correct.wav', '/base/assets/audios/7_1.mp3', '/base/assets/audios/7.mp3',
+    ]);
+    expect(element.sounding).toBe('/base/assets/audios/7.mp3');
+  });
+
+  it('asked for a sound after it let its element go, it makes a new one, sounds it from the beginning, and lets that go too', async () => {
+    const { player, element, elements } = newPlayer();
+    const first = requestSound(player, A);
+    element.finishLoading();
+    await first;
+    element.reachEnd();
+    player.release();
+    await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS);
+    expect(held(element)).toEqual({ source: false, listening: false });
+
+    const again = requestSound(player, B);
+    expect(elements).toHaveLength(2);
+    const fresh = elements[1];
+    expect(fresh.preload).toBe('auto');
+    fresh.finishLoading();
+    await again;
+    expect(fresh.starts).toEqual([{ src: '/base/assets/audios/7_1.mp3', from: 0 }]);
+    expect(element.starts).toHaveLength(1);
+
+    fresh.reachEnd();
+    await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS);
+    expect(held(fresh)).toEqual({ source: false, listening: false });
   });
 });
