@@ -1,0 +1,98 @@
+// axe-core on every screen and dialog, walked through as a new user would meet them.
+import { AxeBuilder } from '@axe-core/playwright';
+import { answerExpression, control, launchApp, levelButton, openLevel, SCREEN_SELECTORS, settle } from './app.mjs';
+import { newPhoneContext } from './browser.mjs';
+import { detail, notMeasured, row } from './table.mjs';
+
+const FIGURE = 'Accessibility (axe-core): violations';
+const BUDGET = 'none, except contrast of prescribed colours';
+
+/**
+ * Colour pairs the screens are required to use: a contrast finding on one of them is the
+ * prescribed look, not a fault of the build. Colours in lower-case hex as axe reports them.
+ */
+const PRESCRIBED_PAIRS = [
+  { fg: '#ffffff', bg: '#908adb', what: 'white subtitle on the splash lavender' },
+  { fg: '#4caf50', bg: '#ffffff', what: 'green 500 characters on white' },
+];
+
+async function audit(page, screen) {
+  await settle(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => {
+      const colours = violation.id === 'color-contrast' ? node.any[0]?.data : null;
+      const prescribed = colours && PRESCRIBED_PAIRS.find((p) => p.fg === colours.fgColor && p.bg === colours.bgColor);
+      return {
+        screen,
+        rule: violation.id,
+        element: node.target.join(' '),
+        note: colours ? `${colours.fgColor} on ${colours.bgColor}, ${colours.contrastRatio}:1` : violation.help,
+        prescribed: prescribed?.what ?? null,
+      };
+    }),
+  );
+}
+
+/** Everything the walk can reach; a screen it cannot reach is named in `unreached`. */
+async function walk(page, bank) {
+  const findings = [];
+  const unreached = [];
+  // The store loads slowly on the first launch only, so the splash stays while axe reads it.
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('tonefold-bench-launched')) window.__tonefoldTest = { preferenceLoads: [5000] };
+  });
+  await launchApp(page, { bank });
+  await page.locator(SCREEN_SELECTORS.splash).waitFor();
+  findings.push(...(await audit(page, 'splash')));
+
+  await page.getByRole('button', { name: 'Next' }).waitFor({ timeout: 15_000 });
+  findings.push(...(await audit(page, 'intro slide 1')));
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Done' }).waitFor();
+  findings.push(...(await audit(page, 'intro slide 2')));
+
+  await page.getByRole('button', { name: 'Done' }).click();
+  await levelButton(page, 'Basic').waitFor();
+  findings.push(...(await audit(page, 'level selection')));
+
+  await openLevel(page, 'Basic');
+  findings.push(...(await audit(page, 'quiz screen')));
+
+  await control(page, 'Help').click();
+  await page.locator('ion-modal.info-dialog').waitFor();
+  findings.push(...(await audit(page, 'information panel')));
+  await page.locator('ion-modal.info-dialog .close-disc').click();
+  await page.locator('ion-modal.info-dialog').waitFor({ state: 'detached' });
+
+  await answerExpression(page, bank);
+  const finished = page.locator('ion-modal.level-finished-dialog');
+  try {
+    await finished.waitFor({ timeout: 12_000 });
+    findings.push(...(await audit(page, 'level-finished dialog')));
+  } catch {
+    unreached.push('level-finished dialog (answering by drag did not finish the level)');
+  }
+  return { findings, unreached };
+}
+
+export async function measureAccessibility({ browser, origin, packagedBank }) {
+  const context = await newPhoneContext(browser, origin);
+  try {
+    const page = await context.newPage();
+    // A basic level of one expression, so that one answered expression finishes the level.
+    const bank = { ...packagedBank, basic: packagedBank.basic.slice(0, 1) };
+    const { findings, unreached } = await walk(page, bank);
+    const faults = findings.filter((f) => !f.prescribed);
+    const rows = [
+      row(FIGURE, `${faults.length} (plus ${findings.length - faults.length} prescribed contrast)`, BUDGET, faults.length > 0),
+      ...findings.map((f) =>
+        detail(`${f.screen}: ${f.rule} ${f.element}`, f.prescribed ? `prescribed (${f.prescribed}): ${f.note}` : f.note),
+      ),
+    ];
+    for (const screen of unreached) rows.push(notMeasured(`Accessibility of the ${screen}`, BUDGET, 'screen not reached'));
+    return rows;
+  } finally {
+    await context.close();
+  }
+}

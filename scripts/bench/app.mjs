@@ -1,0 +1,97 @@
+// Driving the app in a page, with the same hooks the browser tests use: preferences stored before
+// the first launch, the players' sound log `window.__tonefoldSounds`, and an optional bank.
+
+const SCREEN_SELECTORS = {
+  splash: '.splash-screen',
+  intro: '.intro-screen',
+  levels: '.level-select-screen',
+  quiz: '.quiz-screen:not(.ion-page-hidden)',
+};
+
+export const levelButton = (page, label) => page.locator('ion-button.level-select-button').filter({ hasText: label });
+export const quizPage = (page) => page.locator(SCREEN_SELECTORS.quiz);
+export const control = (page, name) => quizPage(page).getByRole('button', { name, exact: true });
+export const rows = (page) => quizPage(page).locator('.ans-row');
+export const characters = (page) => rows(page).locator('.character');
+
+/**
+ * Opens the app in a fresh page. `prefs` are stored (as the web store keeps them) and `bank`
+ * replaces the packaged bank, before the first launch only; a reload is a later launch.
+ */
+export async function launchApp(page, { prefs = {}, bank } = {}) {
+  if (bank) {
+    const body = JSON.stringify(bank);
+    await page.route('**/assets/question.json', (route) => route.fulfill({ contentType: 'application/json', body }));
+  }
+  await page.addInitScript((stored) => {
+    window.__tonefoldSounds = [];
+    if (sessionStorage.getItem('tonefold-bench-launched')) return;
+    sessionStorage.setItem('tonefold-bench-launched', 'yes');
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, prefs);
+  await page.goto('/');
+}
+
+/** Waits until every animation and transition (page, dialog, pager) has finished. */
+export async function settle(page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 });
+}
+
+export async function launchToLevels(page, options = {}) {
+  await launchApp(page, { ...options, prefs: { isVisit: 'true', ...options.prefs } });
+  await levelButton(page, 'Basic').waitFor({ timeout: 15_000 });
+  await settle(page);
+}
+
+export async function openLevel(page, label) {
+  await levelButton(page, label).click();
+  await characters(page).first().waitFor();
+  await settle(page);
+}
+
+export async function leaveQuiz(page) {
+  await control(page, 'Leave').click();
+  await quizPage(page).waitFor({ state: 'detached' });
+  await settle(page);
+}
+
+export const sounds = (page) => page.evaluate(() => window.__tonefoldSounds ?? []);
+export const clearSounds = (page) => page.evaluate(() => window.__tonefoldSounds?.splice(0));
+
+export function centre(box) {
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The Jyutping syllables of the expression on the quiz screen, found in `bank` by its characters. */
+async function shownSyllables(page, bank) {
+  const sentence = (await quizPage(page).getByRole('button', { name: 'Play expression' }).textContent()).trim();
+  const record = [...bank.basic, ...bank.intermediate, ...bank.advanced].find((r) => r.sentence === sentence);
+  if (!record) throw new Error(`the quiz shows ${sentence}, which is not in the bank`);
+  return record.Annotation.split(' ');
+}
+
+/** Where row `index`'s character stands, and an unanswered target showing that character's syllable. */
+export async function rightDrop(page, bank, index) {
+  const syllable = (await shownSyllables(page, bank))[index];
+  const target = quizPage(page).locator(`[data-drop-target]:not(.answered)[aria-label="${syllable}"]`).first();
+  return { from: centre(await characters(page).nth(index).boundingBox()), to: centre(await target.boundingBox()) };
+}
+
+/** Presses at `from`, moves to `to` in small steps and releases there, as a finger would. */
+export async function drag(page, { from, to }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Whether a dragged copy of a character follows the pointer now. */
+export const showsDraggedCopy = (page) => page.locator('.drag-copy').isVisible();
+
+/** Answers every slot of the current expression by dragging each character onto its target. */
+export async function answerExpression(page, bank) {
+  const count = await characters(page).count();
+  for (let i = 0; i < count; i++) await drag(page, await rightDrop(page, bank, i));
+}
+
+export { SCREEN_SELECTORS };

@@ -1,0 +1,65 @@
+// From the release of a right drop to its cue: the players' log against the release's own time
+// stamp, both on the page's clock.
+import { clearSounds, control, drag, launchToLevels, openLevel, quizPage, rightDrop } from './app.mjs';
+import { newPhoneContext } from './browser.mjs';
+import { detail, median, ms, notMeasured, row } from './table.mjs';
+
+const DROPS = 30;
+const BUDGET_MS = 50;
+const RIGHT_DROP_CUE = 'asset:///assets/correct_incorrect/correct.wav';
+const FIGURE = `Right drop: release → right-drop cue sounding (median of ${DROPS})`;
+
+/** The cue's 'play' and 'sounding' entries after the last release, once both are there. */
+async function cueAfterRelease(page) {
+  const handle = await page.waitForFunction(
+    (cue) => {
+      const released = window.__benchReleases.at(-1);
+      const after = (event) => window.__tonefoldSounds.find((e) => e.event === event && e.address === cue && e.at >= Math.floor(released));
+      const play = after('play');
+      const sounding = after('sounding');
+      return play && sounding ? { released, play: play.at, sounding: sounding.at } : null;
+    },
+    RIGHT_DROP_CUE,
+    { timeout: 3000 },
+  );
+  return handle.jsonValue();
+}
+
+export async function measureDropLatency({ browser, origin, packagedBank }) {
+  const context = await newPhoneContext(browser, origin);
+  try {
+    const page = await context.newPage();
+    await launchToLevels(page);
+    await openLevel(page, 'Basic');
+    await page.evaluate(() => {
+      window.__benchReleases = [];
+      addEventListener('pointerup', (event) => window.__benchReleases.push(event.timeStamp), { capture: true });
+    });
+    const toPlay = [];
+    const toSounding = [];
+    for (let i = 0; i < DROPS; i++) {
+      await clearSounds(page);
+      await drag(page, await rightDrop(page, packagedBank, 0));
+      let cue;
+      try {
+        cue = await cueAfterRelease(page);
+      } catch {
+        if (i === 0) return [notMeasured(FIGURE, `≤ ${BUDGET_MS} ms`, 'a drag onto the right target played no cue (drop not wired?)')];
+        throw new Error(`drop ${i + 1} of ${DROPS} played no right-drop cue`);
+      }
+      toPlay.push(cue.play - cue.released);
+      toSounding.push(cue.sounding - cue.released);
+      // A fresh, unanswered expression for the next drop.
+      await control(page, 'Restart').click();
+      await quizPage(page).locator('[data-drop-target]', { hasText: 'Correct!' }).first().waitFor({ state: 'detached' });
+    }
+    const sounding = median(toSounding);
+    return [
+      row(FIGURE, ms(sounding), `≤ ${BUDGET_MS} ms`, sounding > BUDGET_MS),
+      detail('release → play requested (median)', ms(median(toPlay))),
+      detail('release → sounding, slowest', ms(Math.max(...toSounding))),
+    ];
+  } finally {
+    await context.close();
+  }
+}

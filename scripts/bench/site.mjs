@@ -1,0 +1,126 @@
+// The benchmark's own served folder: the app's production build, plus a bare splash page and the
+// probe page that runs the app's own storage and completion modules in the browser.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+
+export const BENCH_DIR = 'bench';
+export const BARE_PAGE = `/${BENCH_DIR}/bare.html`;
+export const PROBE_PAGE = `/${BENCH_DIR}/probe.html`;
+
+/** Width and height of a PNG, from its header. */
+async function pngSize(path) {
+  const header = await readFile(path);
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
+/** The splash's look in plain HTML and CSS: the same images and text, no script. */
+async function writeBarePage(site) {
+  const crest = await pngSize(join(site, 'assets/img/crestmark.png'));
+  await writeFile(
+    join(site, BENCH_DIR, 'bare.css'),
+    `html, body { margin: 0; height: 100%; }
+body { display: flex; flex-direction: column; background: #908adb; font-family: sans-serif; }
+.crest { display: block; width: ${crest.width / 7.5}px; }
+main { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; padding-bottom: 80px; }
+.logo { display: block; }
+p { margin: 20px 0 0; color: #ffffff; font-weight: 700; font-size: 15px; }
+footer { height: 10px; }
+`,
+  );
+  await writeFile(
+    join(site, BENCH_DIR, 'bare.html'),
+    `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Bare splash</title>
+    <link rel="stylesheet" href="/${BENCH_DIR}/bare.css" />
+  </head>
+  <body>
+    <div><img class="crest" src="/assets/img/crestmark.png" alt="" /></div>
+    <main><img class="logo" src="/assets/img/logo.png" alt="Tonefold" /><p>Cantonese Pronunciation App</p></main>
+    <footer></footer>
+  </body>
+</html>
+`,
+  );
+}
+
+async function buildProbe(root, site) {
+  await build({
+    configFile: false,
+    root,
+    base: '/',
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      outDir: join(site, BENCH_DIR),
+      emptyOutDir: false,
+      target: 'es2022',
+      rollupOptions: {
+        input: join(root, 'scripts/bench/probe.ts'),
+        output: { entryFileNames: 'probe.js', chunkFileNames: 'probe-[name]-[hash].js' },
+      },
+    },
+  });
+  await writeFile(
+    join(site, BENCH_DIR, 'probe.html'),
+    `<!doctype html>
+<html lang="en-US">
+  <head><meta charset="UTF-8" /><title>Probe</title><script type="module" src="/${BENCH_DIR}/probe.js"></script></head>
+  <body></body>
+</html>
+`,
+  );
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Builds the app into a fresh folder and serves it on a free localhost port. `chunks` is the
+ * build's own account of its JavaScript: file, whether it is an entry, and its modules' code.
+ */
+export async function buildAndServe(root) {
+  const site = await mkdtemp(join(tmpdir(), 'tonefold-bench-'));
+  const result = await build({ root, logLevel: 'warn', build: { outDir: site, emptyOutDir: true } });
+  const outputs = Array.isArray(result) ? result : [result];
+  const chunks = outputs
+    .flatMap((output) => output.output)
+    .filter((item) => item.type === 'chunk')
+    .map((chunk) => ({
+      fileName: chunk.fileName,
+      modules: Object.entries(chunk.modules).map(([id, module]) => ({ id, code: module.code ?? '' })),
+    }));
+  await buildProbe(root, site);
+  await writeBarePage(site);
+
+  const port = await freePort();
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir: site },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  return {
+    site,
+    chunks,
+    origin: `http://127.0.0.1:${port}`,
+    async close() {
+      await server.close();
+      await rm(site, { recursive: true, force: true });
+    },
+  };
+}
