@@ -73,8 +73,9 @@ async function openPractice(page: Page, label: 'Basic' | 'Intermediate' | 'Advan
 
 /** Drags character `i` of the current expression, by touch, onto an open target showing its syllable. */
 async function answer(page: Page, record: BankRecord, i: number): Promise<void> {
+  const before = await answeredTargets(page).count();
   await drag(page, 'touch', character(page, i), openTarget(page, syllablesOf(record, 'Jyutping')[i]));
-  await expect(scoreLine(page)).toHaveText(new RegExp(`^Score: ${i + 1} / `));
+  await expect(answeredTargets(page)).toHaveCount(before + 1);
 }
 
 /**
@@ -332,4 +333,31 @@ test('finishing the basic level: each completion is stored, the level starts afr
   await expect(remainingLine(page)).toHaveText('Remaining Phrases: 2');
   await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
   await expect(answeredTargets(page)).toHaveCount(0);
+});
+
+test('leaving right after finishing a level: the sounds still play at their times and no dialog opens over the level selection', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openPractice(page, 'Intermediate');
+  const record = await currentRecord(page); // 濕濕碎: its first two characters share a syllable
+  const [shared, , own] = syllablesOf(record, 'Jyutping');
+  await answer(page, record, 1);
+  await answer(page, record, 0);
+  // Either character is taken by either target of their syllable, and both show the first one.
+  expect(await quizPage(page).locator('.target.answered').allTextContents()).toEqual([
+    answeredText(record, 'Jyutping', shared),
+    answeredText(record, 'Jyutping', shared),
+  ]);
+  await expect.poll(() => requested(page)).toContainEqual(['play', RIGHT_CUE]);
+  await clearSounds(page);
+  await drag(page, 'touch', character(page, 2), openTarget(page, own));
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 0');
+
+  await control(page, 'Leave').click();
+  await expect(levelButton(page, 'Intermediate')).toBeVisible();
+  await expect(page.locator('.quiz-screen')).toHaveCount(0);
+  await expectCompletionSounds(page, record);
+  await page.waitForTimeout(500);
+  await expect(finishedDialog(page)).toHaveCount(0);
+  await expect(levelButton(page, 'Intermediate')).toBeVisible();
+  await expect.poll(() => storedBank(page)).toEqual(FIXTURE);
 });
