@@ -2,14 +2,41 @@
 // a visit must leave nothing behind.
 import { answerExpression, control, launchToLevels, leaveQuiz, levelButton, openLevel, quizPage } from './app.mjs';
 import { cdpSession, heapAfterGc, newPhoneContext } from './browser.mjs';
-import { mb, notMeasured, row } from './table.mjs';
+import { detail, mb, notMeasured, row } from './table.mjs';
 
 const VISITS = 20;
 const ALLOWED_GROWTH = 0.1;
-const FIRST = 'JS heap after finishing a level (packaged basic level, after GC)';
-const SECOND = `JS heap after ${VISITS} more visits of a level (after GC)`;
+// A departed screen's players keep their audio elements for 10 s of silence (the completion
+// sequence may still need them); each reading waits for them to let go.
+const IDLE_MS = 12_000;
+const FIRST = 'JS heap after finishing a level (packaged basic level; idle 12 s, GC)';
+const SECOND = `JS heap after ${VISITS} more visits of a level (idle 12 s, GC)`;
 
 const remaining = async (page) => Number((await quizPage(page).locator('.remaining-line').textContent()).match(/\d+/)[0]);
+
+/**
+ * What a heap snapshot holds as compiled code and as everything else (objects, strings, the
+ * page's native objects), in bytes: code grows as the engine optimises, which is not a leak.
+ */
+async function heapComposition(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[fields.indexOf('type')];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const composition = { code: 0, other: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    composition[types[nodes[i + typeAt]] === 'code' ? 'code' : 'other'] += nodes[i + sizeAt];
+  }
+  return composition;
+}
+
+const signedMb = (bytes) => `${bytes >= 0 ? '+' : '−'}${mb(Math.abs(bytes))}`;
 
 /** Answers every expression of the open level in turn; false when an answer does not count. */
 async function finishLevel(page, bank) {
@@ -42,13 +69,17 @@ export async function measureHeap({ browser, origin, packagedBank }) {
     await openLevel(page, 'Basic');
     const finished = await finishLevel(page, packagedBank);
     if (!finished) await leaveQuiz(page);
+    await page.waitForTimeout(IDLE_MS);
     const first = finished ? await heapAfterGc(cdp) : null;
+    const firstComposition = finished ? await heapComposition(cdp) : null;
 
     for (let i = 0; i < VISITS; i++) {
       await openLevel(page, 'Basic');
       await leaveQuiz(page);
     }
+    await page.waitForTimeout(IDLE_MS);
     const second = await heapAfterGc(cdp);
+    const secondComposition = await heapComposition(cdp);
 
     if (first === null) {
       return [
@@ -60,6 +91,8 @@ export async function measureHeap({ browser, origin, packagedBank }) {
     return [
       row(FIRST, mb(first), 'report', undefined),
       row(SECOND, `${mb(second)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%)`, 'within 10% of the first', growth > ALLOWED_GROWTH),
+      detail('change in compiled code (heap snapshots)', signedMb(secondComposition.code - firstComposition.code)),
+      detail('change in everything else (heap snapshots)', signedMb(secondComposition.other - firstComposition.other)),
     ];
   } finally {
     await context.close();
