@@ -9,7 +9,10 @@ export const capacitorFilePort: FilePort = {
   async read(name) {
     try {
       const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
-      return typeof data === 'string' ? data : await data.text();
+      if (typeof data === 'string') return data;
+      if (data instanceof Blob) return await data.text();
+      // Stored content that is not text is damage, for the box to recover from, not a failed read.
+      return String(data as unknown);
     } catch (error) {
       if (error instanceof Error && MISSING.test(error.message)) return null;
       throw error;
