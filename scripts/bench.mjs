@@ -37,6 +37,7 @@ setTimeout(() => {
 console.log('Building and serving the app…');
 const served = await buildAndServe(root);
 const browser = await launchBrowser(chromium);
+const version = browser.version();
 const packagedBank = JSON.parse(await readFile('public/assets/question.json', 'utf8'));
 const setting = { ...served, root, browser, chromium, packagedBank };
 
@@ -62,6 +63,6 @@ try {
   await served.close();
 }
 
-console.log(`\nTonefold benchmark, ${new Date().toISOString()}, ${chromium}\n`);
+console.log(`\nTonefold benchmark, ${new Date().toISOString()}, Chromium ${version}\n`);
 console.log(formatTable(rows));
 process.exit(failed ? 1 : 0);

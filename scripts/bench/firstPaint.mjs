@@ -4,7 +4,7 @@ import { BARE_PAGE } from './site.mjs';
 import { newPhoneContext, throttleCpu } from './browser.mjs';
 import { detail, median, ms, row } from './table.mjs';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
 const BUDGET = 1.3;
 

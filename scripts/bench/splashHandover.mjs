@@ -5,7 +5,7 @@ import { launchApp, SCREEN_SELECTORS } from './app.mjs';
 import { newPhoneContext, throttleCpu } from './browser.mjs';
 import { detail, median, ms, row } from './table.mjs';
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
 const SPLASH_WAIT_MS = 2000;
 const BUDGET_MS = 100;

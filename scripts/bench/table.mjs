@@ -1,6 +1,6 @@
 // The one table the benchmark prints: each figure beside its budget, and whether it misses it.
 
-/** `miss` is true, false, or null when the figure could not be judged. */
+/** `miss` is true or false against a budget, null when it could not be judged, undefined for a figure only reported. */
 export function row(figure, measured, budget, miss) {
   return { figure, measured, budget, miss };
 }
