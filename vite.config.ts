@@ -1,13 +1,35 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const PURPLE = '#9c27b0';
 const LAVENDER = '#908adb';
 
+/**
+ * Moves the bundle's stylesheet and script from the head to the end of the body, so that the
+ * splash markup and its inline rules paint without waiting for the toolkit's styles.
+ */
+function splashFirst(): Plugin {
+  const BUNDLE_TAG = /\s*<(?:link rel="stylesheet"|script type="module")[^>]*\/app\/[^>]*>(?:<\/script>)?/g;
+  return {
+    name: 'tonefold-splash-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tags = html.match(BUNDLE_TAG) ?? [];
+        // The stylesheet first, so that the app starts only once its styles have arrived.
+        tags.sort((a, b) => Number(a.includes('<script')) - Number(b.includes('<script')));
+        return html.replace(BUNDLE_TAG, '').replace('</body>', `${tags.map((tag) => `  ${tag.trim()}`).join('\n')}\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    splashFirst(),
     VitePWA({
       // A new version waits until every window of the old one has closed: it never swaps mid-practice.
       registerType: 'prompt',

@@ -25,6 +25,8 @@ export const quizScreen = (level: string): Screen => ({ kind: 'quiz', level });
 export interface DialogOptions {
   /** Extra class names on the dialog element, for its size and shape. */
   cssClass?: string;
+  /** What a screen reader announces the dialog as. */
+  label?: string;
 }
 
 /** A dialog that has been put on screen. */

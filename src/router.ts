@@ -129,6 +129,7 @@ export function useAppNavigator(router: Router): void {
         component: component as ModalComponent,
         componentProps: props,
         cssClass: options.cssClass,
+        htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
         showBackdrop: true,
         backdropDismiss: true,
       });

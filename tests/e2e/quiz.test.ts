@@ -171,8 +171,7 @@ test('help opens the information panel over the screen; closing it leaves everyt
   const close = panel.getByRole('button', { name: 'Close' });
   await settled(close);
   const closeBefore = await close.boundingBox();
-  await panel.locator('ion-content').evaluate(async (content) => {
-    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+  await panel.getByRole('region', { name: 'Information' }).evaluate((scroller) => {
     scroller.scrollTop = scroller.scrollHeight;
   });
   await expect(panel.locator('.app-image')).toBeInViewport();
