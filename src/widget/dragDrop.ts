@@ -111,6 +111,7 @@ class DragSource {
     style.setProperty('-webkit-touch-callout', 'none');
     element.addEventListener('pointerdown', this.onDown);
     element.addEventListener('pointermove', this.onMove);
+    element.addEventListener('touchmove', this.onTouchMove, { passive: false });
     element.addEventListener('pointerup', this.onUp);
     element.addEventListener('pointercancel', this.onCancel);
     element.addEventListener('lostpointercapture', this.onCancel);
@@ -122,6 +123,7 @@ class DragSource {
     const element = this.element;
     element.removeEventListener('pointerdown', this.onDown);
     element.removeEventListener('pointermove', this.onMove);
+    element.removeEventListener('touchmove', this.onTouchMove);
     element.removeEventListener('pointerup', this.onUp);
     element.removeEventListener('pointercancel', this.onCancel);
     element.removeEventListener('lostpointercapture', this.onCancel);
@@ -147,6 +149,15 @@ class DragSource {
       press.copy = new FloatingCopy(this.element);
     }
     press.copy.moveBy(dx, dy);
+  };
+
+  /**
+   * Touch moves of a drag are the page's. Left to the browser, a quick drag ends in a fling
+   * (touch-action stops only its scrolling), and a tap anywhere during that fling is swallowed:
+   * the next control tapped within a second or so after a drop would not respond.
+   */
+  private readonly onTouchMove = (event: TouchEvent): void => {
+    if (this.press?.copy) event.preventDefault();
   };
 
   private readonly onUp = (event: PointerEvent): void => {

@@ -328,3 +328,260 @@ test.describe('storage full or refused', () => {
     });
   }
 });
+
+test.describe('a tap right after a touch drag', () => {
+  const RELEASES: Array<{ where: string; to: (page: Page, record: BankRecord) => Locator }> = [
+    { where: 'on its target', to: (page, record) => openTarget(page, record.Annotation.split(' ')[0]) },
+    { where: 'off the targets', to: (page) => quizPage(page).locator('.translation') },
+  ];
+  for (const { where, to } of RELEASES) {
+    test(`released ${where}: the next control tapped at once responds`, async ({ page }) => {
+      await launchToLevels(page, { bank: FIXTURE });
+      const record = await openPractice(page, 'basic');
+      await drag(page, 'touch', character(page, 0), to(page, record));
+      const next = await centre(control(page, 'Next'));
+      await page.touchscreen.tap(next.x, next.y);
+      await expect(chip(page)).not.toHaveText(record.sentence);
+    });
+  }
+});
+
+test.describe('soak', () => {
+  const STEPS = Number(process.env.SOAK_STEPS ?? 400);
+  /** Steps before the first heap reading: every screen, dialog and sound has been used by then. */
+  const WARM_UP = 80;
+  /** "Next" with no other unfinished expression fails by design, to the toolkit's error report. */
+  const NO_OTHER_EXPRESSION = /no unfinished expression is left in level/;
+
+  type Where = 'levels' | 'quiz' | 'info' | 'finished' | 'menu';
+  interface Action {
+    name: string;
+    weight: number;
+    run(page: Page, random: Random): Promise<void>;
+  }
+
+  /** The screen or dialog on top. */
+  const where = (page: Page): Promise<Where> =>
+    page.evaluate(() => {
+      const overlays = [...document.querySelectorAll('ion-modal, ion-popover')];
+      const top = overlays[overlays.length - 1];
+      if (top?.classList.contains('level-finished-dialog')) return 'finished';
+      if (top?.classList.contains('info-dialog')) return 'info';
+      if (top?.classList.contains('method-menu')) return 'menu';
+      return document.querySelector('.quiz-screen:not(.ion-page-hidden)') ? 'quiz' : 'levels';
+    });
+
+  /**
+   * Waits until no screen or dialog has been moving in or out for a while: a tap during a
+   * transition lands on the screen that is leaving. The while covers the moment between a tap
+   * and the start of the transition it causes.
+   */
+  async function settle(page: Page): Promise<void> {
+    const still = () =>
+      page.evaluate(() => {
+        const outlet = document.querySelector('ion-router-outlet');
+        const pages = outlet?.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length ?? 0;
+        const running = (root: Document | ShadowRoot | null | undefined, within: (target: Element) => boolean) =>
+          root?.getAnimations().some((animation) => {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            return animation.playState === 'running' && target != null && within(target);
+          }) ?? false;
+        const pageMoving = running(document, (target) => outlet?.contains(target) === true);
+        const overlayMoving = [...document.querySelectorAll('ion-modal, ion-popover')].some((overlay) => running(overlay.shadowRoot, () => true));
+        return pages === 1 && !pageMoving && !overlayMoving;
+      });
+    const deadline = Date.now() + 10_000;
+    for (let quiet = 0; quiet < 3; ) {
+      if (Date.now() > deadline) throw new Error('the screens did not settle');
+      quiet = (await still()) ? quiet + 1 : 0;
+      await sleep(50);
+    }
+  }
+
+  async function tap(page: Page, locator: Locator): Promise<void> {
+    const at = await centre(locator);
+    await page.touchscreen.tap(at.x, at.y);
+  }
+
+  async function navigate(page: Page, act: () => Promise<unknown>): Promise<void> {
+    await act();
+    await settle(page);
+  }
+
+  const targetShowing = (page: Page, syllable: string) => quizPage(page).locator(`.target[aria-label="${syllable}"]`);
+
+  /** A character of the shown expression with its own syllable, as the targets show syllables now. */
+  async function someCharacter(page: Page, random: Random): Promise<{ i: number; syllable: string } | null> {
+    const shown = await rowContents(page);
+    if (shown.length === 0) return null;
+    const record = await currentRecord(page);
+    const yale = !shown.some((row) => /\d/.test(row.option));
+    const i = random.between(0, shown.length - 1);
+    return { i, syllable: (yale ? record.Yale : record.Annotation).split(' ')[i] };
+  }
+
+  /** Mostly a target showing the character's syllable, sometimes any target. */
+  async function someTarget(page: Page, random: Random, syllable: string): Promise<Locator> {
+    const right = targetShowing(page, syllable);
+    const count = await right.count();
+    if (count > 0 && random.next() < 0.7) return right.nth(random.between(0, count - 1));
+    const all = quizPage(page).locator('.target');
+    return all.nth(random.between(0, (await all.count()) - 1));
+  }
+
+  async function tapOneOf(page: Page, random: Random, locator: Locator): Promise<void> {
+    const count = await locator.count();
+    if (count > 0) await tap(page, locator.nth(random.between(0, count - 1)));
+  }
+
+  const browserBack = (page: Page) => navigate(page, () => page.evaluate(() => history.back()));
+  const tapBarrier = (page: Page) => navigate(page, () => page.touchscreen.tap(10, 10));
+
+  const ACTIONS: Record<Where, Action[]> = {
+    levels: [
+      {
+        name: 'open a level', weight: 12, run: async (page, random) => {
+          await navigate(page, () => tap(page, levelButton(page, LABELS[random.pick(LEVELS)])));
+          await expect(rows(page).first()).toBeVisible();
+        },
+      },
+      {
+        name: 'tap a level twice', weight: 1, run: async (page, random) => {
+          const button = levelButton(page, LABELS[random.pick(LEVELS)]);
+          await navigate(page, async () => {
+            await tap(page, button);
+            await tap(page, button);
+          });
+          await expect(rows(page).first()).toBeVisible();
+        },
+      },
+      { name: 'choose a method', weight: 3, run: (page, random) => chooseMethod(page, random.pick(['Jyutping', 'Yale'] as const)) },
+    ],
+    quiz: [
+      {
+        name: 'drag a character onto a target', weight: 24, run: async (page, random) => {
+          const from = await someCharacter(page, random);
+          if (from) await drag(page, 'touch', character(page, from.i), await someTarget(page, random, from.syllable));
+        },
+      },
+      {
+        name: 'drag a character off the targets', weight: 2, run: async (page, random) => {
+          const from = await someCharacter(page, random);
+          if (from) await drag(page, 'mouse', character(page, from.i), quizPage(page).locator('.translation'));
+        },
+      },
+      {
+        name: 'pick a character up and put it down', weight: 8, run: async (page, random) => {
+          const from = await someCharacter(page, random);
+          if (!from) return;
+          await tap(page, character(page, from.i));
+          // Now and then put down on itself, which only puts it back.
+          await tap(page, random.next() < 0.2 ? character(page, from.i) : await someTarget(page, random, from.syllable));
+        },
+      },
+      { name: 'tap a target', weight: 3, run: (page, random) => tapOneOf(page, random, quizPage(page).locator('.target')) },
+      { name: 'tap a speaker', weight: 8, run: (page, random) => tapOneOf(page, random, quizPage(page).locator('.speaker')) },
+      { name: 'tap the expression', weight: 6, run: (page, random) => tapOneOf(page, random, chip(page)) },
+      { name: 'next', weight: 8, run: (page) => tap(page, control(page, 'Next')) },
+      { name: 'restart', weight: 5, run: (page) => tap(page, control(page, 'Restart')) },
+      { name: 'help', weight: 4, run: (page) => navigate(page, () => tap(page, control(page, 'Help'))) },
+      { name: 'leave', weight: 3, run: (page) => navigate(page, () => tap(page, control(page, 'Leave'))) },
+      { name: 'back in the title bar', weight: 2, run: (page) => navigate(page, () => tap(page, quizPage(page).locator('ion-back-button'))) },
+      { name: 'browser back', weight: 2, run: browserBack },
+    ],
+    info: [
+      { name: 'close the panel', weight: 3, run: (page) => navigate(page, () => tap(page, infoPanel(page).getByRole('button', { name: 'Close' }))) },
+      { name: 'tap the barrier', weight: 1, run: tapBarrier },
+      { name: 'browser back', weight: 1, run: browserBack },
+    ],
+    finished: [
+      {
+        name: 'Ok', weight: 2,
+        run: (page) => navigate(page, () => tap(page, page.locator('ion-modal.level-finished-dialog').last().getByRole('button', { name: 'Ok' }))),
+      },
+      { name: 'tap the barrier', weight: 1, run: tapBarrier },
+    ],
+    menu: [{ name: 'close the menu', weight: 1, run: (page) => navigate(page, () => page.keyboard.press('Escape')) }],
+  };
+
+  async function backToLevels(page: Page): Promise<void> {
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await settle(page);
+      const now = await where(page);
+      if (now === 'levels') return;
+      if (now === 'quiz') await navigate(page, () => tap(page, control(page, 'Leave')));
+      else await ACTIONS[now][0].run(page, seededRandom(0));
+    }
+    throw new Error('the level selection could not be reached');
+  }
+
+  /** Live audio elements in the page's heap, after a full collection. */
+  async function liveAudioElements(cdp: CDPSession): Promise<number> {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const objectGroup = 'audio-count';
+    const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: 'HTMLAudioElement.prototype', objectGroup });
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId!, objectGroup });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!, functionDeclaration: 'function () { return this.length; }', returnByValue: true,
+    });
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+    return result.value as number;
+  }
+
+  /**
+   * The heap at rest on the level selection: every completion sequence has ended and every departed
+   * player has let its element go, so that nothing of the visits is legitimately alive any more.
+   */
+  async function heapAtRest(page: Page, cdp: CDPSession) {
+    await backToLevels(page);
+    await page.evaluate(() => window.__tonefoldSounds?.splice(0));
+    await expect.poll(() => liveAudioElements(cdp), { timeout: 30_000, intervals: [1000] }).toBe(0);
+    // The inspector keeps the page's console messages, and the trace writes many.
+    await cdp.send('Runtime.discardConsoleEntries');
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    return { heap: usedSize, nodes, listeners: jsEventListeners };
+  }
+
+  test('several hundred random taps, drags and drops: no error, and the heap does not grow', async ({ page }) => {
+    test.setTimeout(180_000);
+    const random = seededRandom(announcedSeed());
+    const seen = watchConsole(page);
+    await launchToLevels(page, { bank: FIXTURE });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Runtime.enable');
+
+    const started = Date.now();
+    const done: string[] = [];
+    const diags: string[] = [];
+    let early: Awaited<ReturnType<typeof heapAtRest>> | null = null;
+    for (let step = 0; step < STEPS; step++) {
+      if (step === WARM_UP) early = await heapAtRest(page, cdp);
+      const { name, run } = random.weighted(ACTIONS[await where(page)].map((action) => [action, action.weight] as const));
+      done.push(name);
+      await run(page, random).catch(async (error: Error) => {
+        throw new Error(`step ${step} (${done.slice(-8).join(', ')}): ${error.message}\nDIAG\n${diags.slice(-15).join('\n')}`);
+      });
+      diags.push(`${step} ${name} ` + await page.evaluate(() => JSON.stringify([location.pathname, history.length, [...document.querySelectorAll('ion-router-outlet > .ion-page')].map((p) => p.className.replace('ion-page ', '')), [...document.querySelectorAll('ion-modal, ion-popover')].map((m) => m.className.slice(0, 30))])));
+      const unexpected = seen.errors.filter((error) => !NO_OTHER_EXPRESSION.test(error));
+      expect(unexpected, `after step ${step}: ${done.slice(-8).join(', ')}`).toEqual([]);
+    }
+    const late = await heapAtRest(page, cdp);
+    console.log(
+      `soak: ${STEPS} steps in ${Math.round((Date.now() - started) / 1000)} s; heap ${early!.heap} → ${late.heap} bytes, ` +
+        `DOM nodes ${early!.nodes} → ${late.nodes}, listeners ${early!.listeners} → ${late.listeners}; ` +
+        `"next" with nothing else left: ${seen.errors.length}`,
+    );
+
+    expect(seen.saveWarnings).toEqual([]);
+    expect(late.heap).toBeLessThanOrEqual(early!.heap * 1.1);
+    expect(late.nodes).toBeLessThanOrEqual(early!.nodes * 1.1);
+    expect(late.listeners).toBeLessThanOrEqual(early!.listeners * 1.1);
+
+    // And it still works.
+    const record = await openPractice(page, 'basic');
+    await drag(page, 'touch', character(page, 0), targetShowing(page, record.Annotation.split(' ')[0]).first());
+    await expect(scoreLine(page)).toHaveText(/^Score: 1 \/ /);
+  });
+});
