@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   FIXTURE, chip, clearSounds, control, currentRecord, expect, launchToLevels, levelButton, openLevel, quizPage,
-  remainingLine, rowContents, rows, scoreLine, sounds, test, type Bank, type BankRecord,
+  remainingLine, rowContents, rows, scoreLine, sounds, test, type Bank, type BankRecord, settled,
 } from './support/app';
 import { readBoxFile } from './support/box';
 import { centre, drag, type DragInput, type Point } from './support/drag';
@@ -52,23 +52,10 @@ async function requested(page: Page): Promise<Array<[string, string | null]>> {
   return (await sounds(page)).filter((e) => e.event === 'load' || e.event === 'play').map((e) => [e.event, e.address]);
 }
 
-/** Waits until the element has stopped moving (a dialog's opening animation has ended). */
-async function waitUntilStill(locator: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await locator.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    }, { intervals: [100] })
-    .toBe(true);
-}
-
 /** Opens a level and waits until its screen has slid in, so that positions read from it hold. */
 async function openPractice(page: Page, label: 'Basic' | 'Intermediate' | 'Advanced'): Promise<void> {
   await openLevel(page, label);
-  await waitUntilStill(rows(page).last());
+  await settled(rows(page).last());
 }
 
 /** Drags character `i` of the current expression, by touch, onto an open target showing its syllable. */
@@ -305,7 +292,7 @@ test('finishing the basic level: each completion is stored, the level starts afr
   await expect(dialog.getByText('You have finished the basic level!', { exact: true })).toHaveCSS('font-size', '15px');
 
   // A tap on the barrier closes the dialog only.
-  await waitUntilStill(dialog);
+  await settled(dialog);
   await page.touchscreen.tap(10, 10);
   await expect(dialog).toHaveCount(0);
   await expect(quizPage(page)).toBeVisible();
@@ -321,7 +308,7 @@ test('finishing the basic level: each completion is stored, the level starts afr
   await expect(dialog).toHaveCount(1);
   expect(await storedBank(page)).toEqual(FIXTURE);
 
-  await waitUntilStill(dialog);
+  await settled(dialog);
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(levelButton(page, 'Basic')).toBeVisible();

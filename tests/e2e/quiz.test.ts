@@ -1,7 +1,7 @@
-import type { ConsoleMessage, Locator, Page } from '@playwright/test';
+import type { ConsoleMessage, Page } from '@playwright/test';
 import {
   FIXTURE, chip, clearSounds, control, currentRecord, expect, infoPanel, launch, launchToLevels, levelButton,
-  openLevel, quizPage, record, remainingLine, rowContents, rows, scoreLine, sounds, test, type SoundEntry,
+  openLevel, quizPage, record, remainingLine, rowContents, rows, scoreLine, sounds, test, type SoundEntry, settled,
 } from './support/app';
 import { readBoxFile } from './support/box';
 
@@ -13,19 +13,6 @@ function captureTraces(page: Page) {
     if (message.type() === 'debug') lines.push({ channel: 'log', text: message.text() });
   });
   return lines;
-}
-
-/** Waits until the element has stopped moving (a dialog's opening animation has ended). */
-async function settled(locator: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await locator.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    }, { intervals: [100] })
-    .toBe(true);
 }
 
 /** The players' log reduced to what each player loaded and sounded. */

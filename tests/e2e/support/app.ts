@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** A record of the bank in its JSON form. */
 export interface BankRecord {
@@ -111,6 +111,19 @@ export async function chooseMethod(page: Page, method: 'Jyutping' | 'Yale'): Pro
   await expect(menu).toBeVisible();
   await menu.getByRole('radio', { name: method }).click();
   await expect(menu).toBeHidden();
+}
+
+/** Waits until the element has stopped moving (a dialog's opening animation has ended). */
+export async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [100] })
+    .toBe(true);
 }
 
 /** The rows as they show: character, the target's syllable, and whether it is answered. */
