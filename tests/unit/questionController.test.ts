@@ -165,12 +165,17 @@ describe('next', () => {
       const key = from * 10 + appidOf(controller);
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
-    // 20 (from, to) pairs; from each expression the 4 others are equally likely. Chi-square,
-    // 19 degrees of freedom: 50 is exceeded by chance about once in ten thousand runs.
+    // From each expression the 4 others must be equally likely: compare each (from, to) count with
+    // a quarter of the draws made from that expression. Chi-square with 5 × 3 degrees of freedom:
+    // 45 is exceeded by chance about once in fifteen thousand runs.
     expect(counts.size).toBe(20);
-    const expected = draws / 20;
-    const chiSquare = [...counts.values()].reduce((sum, n) => sum + (n - expected) ** 2 / expected, 0);
-    expect(chiSquare).toBeLessThan(50);
+    const from = new Map<number, number>();
+    for (const [key, n] of counts) from.set(Math.floor(key / 10), (from.get(Math.floor(key / 10)) ?? 0) + n);
+    const chiSquare = [...counts].reduce((sum, [key, n]) => {
+      const expected = from.get(Math.floor(key / 10))! / 4;
+      return sum + (n - expected) ** 2 / expected;
+    }, 0);
+    expect(chiSquare).toBeLessThan(45);
   });
 });
 
