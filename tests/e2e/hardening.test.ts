@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, ConsoleMessage, Locator, Page } from '@playwright/test';
 import {
   FIXTURE, chip, chooseMethod, control, currentRecord, expect, infoPanel, launchToLevels, levelButton, openLevel,
-  quizPage, remainingLine, rows, scoreLine, test, type Bank, type BankRecord,
+  quizPage, remainingLine, rows, scoreLine, settled, test, type Bank, type BankRecord,
 } from './support/app';
 import { BACKUP_PATH, BOX_PATH, readBoxFile } from './support/box';
 import { centre, drag } from './support/drag';
@@ -21,22 +21,9 @@ const character = (page: Page, i: number) => rows(page).nth(i).locator('.charact
 const openTarget = (page: Page, syllable: string) =>
   quizPage(page).locator('.target:not(.answered)').filter({ has: page.getByText(syllable, { exact: true }) }).first();
 
-/** Waits until the element has stopped moving (a screen's or a dialog's animation has ended). */
-async function waitUntilStill(locator: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await locator.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    }, { intervals: [100] })
-    .toBe(true);
-}
-
 async function openPractice(page: Page, level: Level): Promise<BankRecord> {
   await openLevel(page, LABELS[level]);
-  await waitUntilStill(rows(page).last());
+  await settled(rows(page).last());
   return currentRecord(page);
 }
 
