@@ -373,7 +373,7 @@ test.describe('soak', () => {
    * Waits until no screen or dialog has moved for a while: a tap during a transition lands on the
    * screen that is leaving. The while covers the moment between a tap and the transition it starts.
    */
-  async function settled(page: Page): Promise<Where> {
+  async function screenAtRest(page: Page): Promise<Where> {
     const deadline = Date.now() + 10_000;
     for (let quiet = 0; ; ) {
       const now = await where(page);
@@ -391,7 +391,7 @@ test.describe('soak', () => {
 
   async function navigate(page: Page, act: () => Promise<unknown>): Promise<void> {
     await act();
-    await settled(page);
+    await screenAtRest(page);
   }
 
   const targetShowing = (page: Page, syllable: string) => quizPage(page).locator(`.target[aria-label="${syllable}"]`);
@@ -495,7 +495,7 @@ test.describe('soak', () => {
 
   async function backToLevels(page: Page): Promise<void> {
     for (let attempt = 0; attempt < 10; attempt++) {
-      const now = await settled(page);
+      const now = await screenAtRest(page);
       if (now === 'levels') return;
       if (now === 'quiz') await navigate(page, () => tap(page, control(page, 'Leave')));
       else await ACTIONS[now][0].run(page, seededRandom(0));
@@ -577,7 +577,7 @@ test.describe('soak', () => {
     for (let step = 0; step < STEPS; step++) {
       if (step === WARM_UP) early = await heapAtRest(page, cdp);
       let now = await where(page);
-      if (now === 'moving') now = await settled(page);
+      if (now === 'moving') now = await screenAtRest(page);
       const { name, run } = random.weighted(ACTIONS[now].map((action) => [action, action.weight] as const));
       done.push(name);
       await run(page, random).catch((error: Error) => {
