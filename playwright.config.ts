@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const port = 4321;
+// `npm test` picks a free port and passes it on, so that another server on 4321 cannot get in the way.
+const port = Number(process.env.TONEFOLD_TEST_PORT ?? 4321);
 
 export default defineConfig({
   testDir: 'tests/e2e',
