@@ -1,6 +1,7 @@
 // Shared by `npm start` and `npm test`: make a fresh clone ready without any manual step.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 export function run(command, args, options = {}) {
@@ -72,4 +73,16 @@ export function ensureChromium() {
     process.exit(1);
   }
   return execFileSync('readlink', ['-f', chromium]).toString().trim();
+}
+
+/** A port on the loopback address that nothing listens on now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
 }

@@ -1,18 +1,5 @@
 // `npm test`: every check the project has, failing on the first that fails.
-import { createServer } from 'node:net';
-import { ensureChromium, ensureDependencies, runOrExit } from './setup.mjs';
-
-/** A port on the loopback address that nothing listens on now. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { ensureChromium, ensureDependencies, freePort, runOrExit } from './setup.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();

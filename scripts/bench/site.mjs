@@ -1,10 +1,10 @@
 // The benchmark's own served folder: the app's production build, plus a bare splash page and the
 // probe page that runs the app's own storage and completion modules in the browser.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
+import { freePort } from '../setup.mjs';
 
 export const BENCH_DIR = 'bench';
 export const BARE_PAGE = `/${BENCH_DIR}/bare.html`;
@@ -76,17 +76,6 @@ async function buildProbe(root, site) {
 </html>
 `,
   );
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**
