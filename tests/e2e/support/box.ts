@@ -12,13 +12,29 @@ export async function readBoxFile(page: Page, path = BOX_PATH): Promise<Record<s
     ({ db, store, path }) =>
       new Promise<string | null>((resolve, reject) => {
         const open = indexedDB.open(db);
-        open.onerror = () => reject(open.error);
+        // Opening a database that does not exist yet would create it empty, at the version the app's
+        // file store expects, and that store would then never create its table: look without creating.
+        let absent = false;
+        open.onupgradeneeded = () => {
+          absent = true;
+          open.transaction!.abort();
+        };
+        open.onerror = () => (absent ? resolve(null) : reject(open.error));
         open.onsuccess = () => {
           const conn = open.result;
-          if (!conn.objectStoreNames.contains(store)) return resolve(null);
+          if (!conn.objectStoreNames.contains(store)) {
+            conn.close();
+            return resolve(null);
+          }
           const get = conn.transaction(store, 'readonly').objectStore(store).get(path);
-          get.onsuccess = () => resolve((get.result?.content as string | undefined) ?? null);
-          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            conn.close();
+            resolve((get.result?.content as string | undefined) ?? null);
+          };
+          get.onerror = () => {
+            conn.close();
+            reject(get.error);
+          };
         };
       }),
     { db: DB, store: STORE, path },
