@@ -3,17 +3,22 @@ export function packaged(key: string): string {
   return `${import.meta.env.BASE_URL}${key}`;
 }
 
-/** A packaged picture shown at its natural size, with a sharper copy for dense screens. */
+/**
+ * A packaged picture shown at its natural size, with a sharper copy for dense screens. Its size
+ * is given so that the page keeps room for it before it has loaded, rather than moving when it has.
+ */
 export interface Picture {
   src: string;
   srcset: string;
+  width: number;
+  height: number;
 }
 
-function picture(name: string): Picture {
+function picture(name: string, width: number, height: number): Picture {
   const src = packaged(`assets/img/${name}.png`);
-  return { src, srcset: `${src} 1x, ${packaged(`assets/img/${name}@3x.png`)} 3x` };
+  return { src, srcset: `${src} 1x, ${packaged(`assets/img/${name}@3x.png`)} 3x`, width, height };
 }
 
-export const LOGO_PICTURE = picture('logo');
-export const APP_PICTURE = picture('Tonefold');
+export const LOGO_PICTURE = picture('logo', 240, 72);
+export const APP_PICTURE = picture('Tonefold', 300, 200);
 export const CREST_IMAGE = packaged('assets/img/crestmark.png');

@@ -18,6 +18,29 @@ test.describe('first frame', () => {
     await expect(splash(page)).toBeVisible();
     expect((await page.screenshot()).equals(painted), 'the app splash looks exactly like the first frame').toBe(true);
   });
+
+  test('nothing on screen moves while the pictures arrive, from the first frame to the level selection', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.isVisit', 'true');
+      const shifts: string[] = [];
+      (window as unknown as { layoutShifts: string[] }).layoutShifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const shift = entry as PerformanceEntry & { value: number; sources: { node?: Node }[] };
+          shifts.push(`${shift.value.toFixed(3)} ${shift.sources.map((s) => (s.node as Element)?.className).join(', ')}`);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // Pictures that arrive late show whether their room was kept for them.
+    await page.route('**/assets/img/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(levelButton(page, 'Basic')).toBeVisible({ timeout: 8000 });
+    await expect(page.locator('.level-select-screen img.logo')).toHaveJSProperty('complete', true);
+    expect(await page.evaluate(() => (window as unknown as { layoutShifts: string[] }).layoutShifts)).toEqual([]);
+  });
 });
 
 test.describe('offline', () => {

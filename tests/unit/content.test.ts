@@ -17,6 +17,7 @@ import {
   wavInfo,
   type Bank,
 } from '../../tools/content-check.mjs';
+import { APP_PICTURE, LOGO_PICTURE } from '../../src/assets';
 
 const bank = readBank();
 const records = Object.values(bank).flat();
@@ -162,16 +163,19 @@ describe('images', () => {
     }],
     ['public/assets/img/logo@3x.png', (size) => expect(size).toEqual(scaled(3, 'public/assets/img/logo.png'))],
     ['public/assets/img/Tonefold@3x.png', (size) => expect(size).toEqual(scaled(3, 'public/assets/img/Tonefold.png'))],
-    // Drawn for a scale of 7.5: about 80 logical pixels across.
-    ['public/assets/img/crestmark.png', ({ width, height }) => {
-      expect(width / 7.5).toBeGreaterThanOrEqual(72);
-      expect(width / 7.5).toBeLessThanOrEqual(88);
-      expect(Math.abs(width - height)).toBeLessThanOrEqual(width * 0.1);
-    }],
+    // Drawn at a scale of 7.5, in the 80-pixel square the first frame keeps for it.
+    ['public/assets/img/crestmark.png', (size) => expect(size).toEqual({ width: 600, height: 600 })],
     ['public/icons/icon-192.png', (size) => expect(size).toEqual({ width: 192, height: 192 })],
     ['public/icons/icon-512.png', (size) => expect(size).toEqual({ width: 512, height: 512 })],
     ['public/icons/maskable-512.png', (size) => expect(size).toEqual({ width: 512, height: 512 })],
   ])('%s is a PNG of the right size', (file, expectSize) => {
     expectSize(pngSize(read(ROOT, file)));
+  });
+
+  it.each([
+    ['logo', LOGO_PICTURE],
+    ['Tonefold', APP_PICTURE],
+  ])('%s is declared at its natural size, so that the room kept for it fits', (name, picture) => {
+    expect(pngSize(read(ROOT, `public/assets/img/${name}.png`))).toEqual({ width: picture.width, height: picture.height });
   });
 });
