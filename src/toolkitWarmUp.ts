@@ -8,22 +8,30 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 
-// What the introduction and the level selection show of the toolkit.
-const WARM_UP_MARKUP =
-  '<ion-content><ion-button fill="outline" expand="block">A</ion-button>' +
-  '<ion-select interface="popover" value="a" aria-label="A"><ion-select-option value="a">A</ion-select-option></ion-select>' +
-  '</ion-content>';
+// What the introduction and the level selection show of the toolkit, one component a step so
+// that no step holds the page up for long.
+const STEPS: readonly [() => void, string][] = [
+  [defineContent, '<ion-content></ion-content>'],
+  [defineButton, '<ion-button fill="outline" expand="block">A</ion-button>'],
+  [defineSelectOption, '<ion-select-option value="a">A</ion-select-option>'],
+  [defineSelect, '<ion-select interface="popover" value="a" aria-label="A"><ion-select-option value="a">A</ion-select-option></ion-select>'],
+];
 
-// Long enough for the components' first render, which the toolkit schedules for a later frame.
-const KEEP_MS = 300;
+// Between steps: long enough for a step's first render, which the toolkit runs in a later frame.
+const STEP_MS = 100;
 
 export function warmUpToolkit(): void {
-  for (const define of [defineButton, defineContent, defineSelect, defineSelectOption]) define();
   const host = document.createElement('div');
   host.className = 'toolkit-warm-up';
   host.inert = true;
   host.setAttribute('aria-hidden', 'true');
-  host.innerHTML = WARM_UP_MARKUP;
   document.body.append(host);
-  setTimeout(() => host.remove(), KEEP_MS);
+  const step = (index: number) => {
+    if (index === STEPS.length) return host.remove();
+    const [define, markup] = STEPS[index];
+    define();
+    host.innerHTML = markup;
+    setTimeout(() => step(index + 1), STEP_MS);
+  };
+  step(0);
 }
