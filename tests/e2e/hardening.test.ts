@@ -3,7 +3,7 @@ import {
   FIXTURE, chip, chooseMethod, control, currentRecord, expect, infoPanel, launchToLevels, levelButton, openLevel,
   quizPage, remainingLine, rows, scoreLine, settled, test, type Bank, type BankRecord,
 } from './support/app';
-import { BACKUP_PATH, BOX_PATH, readBoxFile } from './support/box';
+import { BACKUP_PATH, BOX_PATH, readBoxFile, writeStoredFile } from './support/box';
 import { centre, drag } from './support/drag';
 import { announcedSeed, seededRandom, type Random } from './support/random';
 
@@ -38,29 +38,6 @@ async function answerAll(page: Page, record: BankRecord): Promise<void> {
     await drag(page, 'touch', character(page, i), openTarget(page, syllable));
     if (i < syllables.length - 1) await expect(scoreLine(page)).toHaveText(`Score: ${i + 1} / ${syllables.length}`);
   }
-}
-
-/** Writes a file of the app's file store directly, as damage would leave it. */
-async function writeStoredFile(page: Page, path: string, content: unknown): Promise<void> {
-  await page.evaluate(
-    ({ path, content }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('FileStorage', 'readwrite');
-          const now = Date.now();
-          tx.objectStore('FileStorage').put({ path, folder: '/DATA', type: 'file', size: 0, ctime: now, mtime: now, content });
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { path, content },
-  );
 }
 
 function isBox(value: unknown): value is BoxContents {

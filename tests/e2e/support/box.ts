@@ -3,8 +3,9 @@ import type { Page } from '@playwright/test';
 /** Where the web build keeps the box: Capacitor's IndexedDB file store. */
 const DB = 'Disc';
 const STORE = 'FileStorage';
-export const BOX_PATH = '/DATA/tonefold-box.json';
-export const BACKUP_PATH = '/DATA/tonefold-box.backup.json';
+const FOLDER = '/DATA';
+export const BOX_PATH = `${FOLDER}/tonefold-box.json`;
+export const BACKUP_PATH = `${FOLDER}/tonefold-box.backup.json`;
 
 /** The box file's decoded contents as the page's storage holds them now, or null when there is none. */
 export async function readBoxFile(page: Page, path = BOX_PATH): Promise<Record<string, string> | null> {
@@ -22,22 +23,39 @@ export async function readBoxFile(page: Page, path = BOX_PATH): Promise<Record<s
         open.onerror = () => (absent ? resolve(null) : reject(open.error));
         open.onsuccess = () => {
           const conn = open.result;
-          if (!conn.objectStoreNames.contains(store)) {
-            conn.close();
-            return resolve(null);
-          }
-          const get = conn.transaction(store, 'readonly').objectStore(store).get(path);
-          get.onsuccess = () => {
-            conn.close();
-            resolve((get.result?.content as string | undefined) ?? null);
-          };
-          get.onerror = () => {
-            conn.close();
-            reject(get.error);
-          };
+          const hasStore = conn.objectStoreNames.contains(store);
+          const get = hasStore ? conn.transaction(store, 'readonly').objectStore(store).get(path) : null;
+          // A connection closes once its transactions have ended, so that the app's own opens never wait on it.
+          conn.close();
+          if (!get) return resolve(null);
+          get.onsuccess = () => resolve((get.result?.content as string | undefined) ?? null);
+          get.onerror = () => reject(get.error);
         };
       }),
     { db: DB, store: STORE, path },
   );
   return text === null ? null : JSON.parse(text);
+}
+
+/** Writes a file of the app's file store directly, as damage would leave it. */
+export async function writeStoredFile(page: Page, path: string, content: unknown): Promise<void> {
+  await page.evaluate(
+    ({ db, store, folder, path, content }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const conn = open.result;
+          const tx = conn.transaction(store, 'readwrite');
+          const now = Date.now();
+          tx.objectStore(store).put({ path, folder, type: 'file', size: 0, ctime: now, mtime: now, content });
+          tx.oncomplete = () => {
+            conn.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { db: DB, store: STORE, folder: FOLDER, path, content },
+  );
 }
