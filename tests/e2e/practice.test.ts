@@ -334,7 +334,10 @@ test('leaving right after finishing a level: the sounds still play at their time
     answeredText(record, 'Jyutping', shared),
     answeredText(record, 'Jyutping', shared),
   ]);
-  await expect.poll(() => requested(page)).toContainEqual(['play', RIGHT_CUE]);
+  // Both right drops' cues, so that none of them lands in the log of the completing drop.
+  await expect
+    .poll(async () => (await requested(page)).filter(([event, address]) => event === 'play' && address === RIGHT_CUE))
+    .toHaveLength(2);
   await clearSounds(page);
   await drag(page, 'touch', character(page, 2), openTarget(page, own));
   await expect(remainingLine(page)).toHaveText('Remaining Phrases: 0');
