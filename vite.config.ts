@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -26,9 +27,48 @@ function splashFirst(): Plugin {
   };
 }
 
+/**
+ * Puts the splash's rules into the page itself, from the same files the app's splash imports, so
+ * that the first frame paints before any stylesheet arrives and cannot drift from the app's copy.
+ */
+function firstFrameStyles(): Plugin {
+  const MARKER = '<!-- first-frame styles -->';
+  const SOURCES = ['src/screens/splash.css', 'src/widget/fitText.css'];
+  return {
+    name: 'tonefold-first-frame-styles',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(MARKER)) throw new Error(`index.html has no "${MARKER}" marker for the splash's rules`);
+        const rules = SOURCES.map((source) => readFileSync(source, 'utf8')).join('\n');
+        return html.replace(MARKER, `<style>\n${rules}</style>`);
+      },
+    },
+  };
+}
+
+/** Asks for the splash subtitle's font with the page, not only once the stylesheet has arrived. */
+function preloadSplashFont(): Plugin {
+  const SUBTITLE_FONT = /^app\/roboto-latin-700-normal-[\w-]+\.woff2$/;
+  return {
+    name: 'tonefold-preload-splash-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const font = Object.keys(bundle ?? {}).find((name) => SUBTITLE_FONT.test(name));
+        if (!font) throw new Error("the splash subtitle's font is missing from the build");
+        return html.replace('</title>', `</title>\n    <link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    firstFrameStyles(),
+    preloadSplashFont(),
     splashFirst(),
     VitePWA({
       // A new version waits until every window of the old one has closed: it never swaps mid-practice.
@@ -52,7 +92,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,json,png,svg,mp3,wav,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,json,png,svg,mp3,wav,woff2,webmanifest}'],
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },

@@ -1,4 +1,11 @@
+import type { Page } from '@playwright/test';
 import { test, expect, chip, clearSounds, levelButton, openLevel, sounds, splash } from './support/app';
+import { differingPixels } from './support/screenshots';
+
+/** Waits until the splash subtitle's font is in use, so that a screenshot shows the real glyphs. */
+async function subtitleFontLoaded(page: Page): Promise<void> {
+  expect(await page.evaluate(async () => (await document.fonts.load('700 15px Roboto')).length)).toBeGreaterThan(0);
+}
 
 test.describe('first frame', () => {
   test('the page paints the splash before any script runs, and the app takes it over unchanged', async ({ page }) => {
@@ -10,13 +17,16 @@ test.describe('first frame', () => {
     const crest = await boot.locator('img.splash-crest').boundingBox();
     expect(crest).toMatchObject({ x: 0, y: 0, width: 80, height: 80 });
     await expect(boot).toHaveCSS('background-color', 'rgb(144, 138, 219)');
+    await subtitleFontLoaded(page);
     const painted = await page.screenshot();
 
     await page.unroute('**/app/index-*.js');
     await page.reload();
     await expect(page.locator('#boot-splash')).toHaveCount(0);
     await expect(splash(page)).toBeVisible();
-    expect((await page.screenshot()).equals(painted), 'the app splash looks exactly like the first frame').toBe(true);
+    await subtitleFontLoaded(page);
+    // A few pixels of anti-aliasing may differ between two paints; a moved or changed part would not.
+    expect(differingPixels(await page.screenshot(), painted), 'the app splash looks like the first frame').toBeLessThanOrEqual(8);
   });
 
   test('nothing on screen moves while the pictures arrive, from the first frame to the level selection', async ({ page }) => {
