@@ -58,7 +58,8 @@ interface IonicNavManager {
 /** The router of the app. Whatever address the page was opened at, the first screen is the splash screen. */
 export function createAppRouter(): Router {
   const history = createWebHistory(import.meta.env.BASE_URL);
-  const router = createRouter({ history, routes });
+  // Typed here: the toolkit's declarations name a router type of a later vue-router major.
+  const router: Router = createRouter({ history, routes });
   void router.isReady().then(() => Promise.all([IntroScreen(), LevelSelectScreen(), QuizScreen()]));
 
   // Set by the browser's back and forward actions, which reach the router as history traversals.
