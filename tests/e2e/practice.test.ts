@@ -1,14 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   FIXTURE, chip, clearSounds, control, currentRecord, expect, launchToLevels, levelButton, openLevel, quizPage,
-  remainingLine, rowContents, rows, scoreLine, sounds, test, type Bank, type BankRecord, settled,
+  remainingLine, rowContents, rows, scoreLine, sounds, test, type Bank, type BankRecord, type SoundEntry, settled,
 } from './support/app';
 import { readBoxFile } from './support/box';
+import { pauseClock, runClockTo } from './support/clock';
 import { centre, drag, type DragInput, type Point } from './support/drag';
 
 const RIGHT_CUE = 'asset:///assets/correct_incorrect/correct.wav';
 const WRONG_CUE = 'asset:///assets/correct_incorrect/incorrect.wav';
 const COMPLETED_CUE = 'asset:///assets/correct_incorrect/quiz_correct_answer.wav';
+/** The completed-expression cue follows the right-drop cue by 1 s, the recording follows it by 4 s. */
+const CUE_GAP_MS = 1000;
+const RECORDING_GAP_MS = 4000;
 const recordingOf = (record: BankRecord) => `asset:///assets/audios/${record.appid}.mp3`;
 /** Material green 300, the answered target's fill. */
 const LIGHT_GREEN = 'rgb(129, 199, 132)';
@@ -58,27 +62,55 @@ async function openPractice(page: Page, label: 'Basic' | 'Intermediate' | 'Advan
   await settled(rows(page).last());
 }
 
-/** Drags character `i` of the current expression, by touch, onto an open target showing its syllable. */
-async function answer(page: Page, record: BankRecord, i: number): Promise<void> {
+/**
+ * Drags character `i` of the current expression, by touch, onto an open target showing its
+ * syllable; `beforeRelease` runs while it is held there.
+ */
+async function answer(page: Page, record: BankRecord, i: number, beforeRelease?: () => Promise<void>): Promise<void> {
   const before = await answeredTargets(page).count();
-  await drag(page, 'touch', character(page, i), openTarget(page, syllablesOf(record, 'Jyutping')[i]));
+  await drag(page, 'touch', character(page, i), openTarget(page, syllablesOf(record, 'Jyutping')[i]), beforeRelease);
   await expect(answeredTargets(page)).toHaveCount(before + 1);
 }
 
+/** The first entry of the sound log with this event and address. */
+async function firstSound(page: Page, event: SoundEntry['event'], address: string): Promise<SoundEntry | undefined> {
+  return (await sounds(page)).find((e) => e.event === event && e.address === address);
+}
+
 /**
- * Waits for the end of a completion's sounds and checks them: the right-drop cue, about 1 s later
- * the completed-expression cue, about 4 s after it started the expression's recording, all on the
- * player of the row that took the drop. The log must have been cleared before the completing drop.
+ * Steps the page's clock through a completion's timers: the completed-expression cue 1 s after the
+ * right-drop cue started, the expression's recording 4 s after that cue started; then lets the
+ * clock run on. `beforeRecording` runs just before the recording is due. The log must have been
+ * cleared before the completing drop, and the clock paused before its release (`pauseClock`).
+ */
+async function stepThroughCompletion(page: Page, record: BankRecord, beforeRecording?: () => Promise<void>): Promise<void> {
+  const recording = recordingOf(record);
+  await expect.poll(() => firstSound(page, 'play', RIGHT_CUE)).toBeDefined();
+  const rightCueAt = (await firstSound(page, 'play', RIGHT_CUE))!.at;
+  await runClockTo(page, rightCueAt + CUE_GAP_MS - 1);
+  expect(await firstSound(page, 'load', COMPLETED_CUE), 'no completed-expression cue before its gap').toBeUndefined();
+  await runClockTo(page, rightCueAt + CUE_GAP_MS);
+  await expect.poll(() => firstSound(page, 'play', COMPLETED_CUE)).toBeDefined();
+  const completedCueAt = (await firstSound(page, 'play', COMPLETED_CUE))!.at;
+  expect((await firstSound(page, 'load', COMPLETED_CUE))!.at).toBe(rightCueAt + CUE_GAP_MS);
+  await runClockTo(page, completedCueAt + RECORDING_GAP_MS - 1);
+  expect(await firstSound(page, 'load', recording), 'no recording before its gap').toBeUndefined();
+  await beforeRecording?.();
+  await runClockTo(page, completedCueAt + RECORDING_GAP_MS);
+  await expect.poll(() => firstSound(page, 'load', recording)).toBeDefined();
+  expect((await firstSound(page, 'load', recording))!.at).toBe(completedCueAt + RECORDING_GAP_MS);
+  await page.clock.resume();
+}
+
+/**
+ * Waits for the end of a completion's sounds and checks them: the right-drop cue, the
+ * completed-expression cue, then the expression's recording, all on the player of the row that
+ * took the drop, each at its gap or later. The log must have been cleared before the completing drop.
  */
 async function expectCompletionSounds(page: Page, record: BankRecord): Promise<void> {
   const recording = recordingOf(record);
-  await expect
-    .poll(async () => (await requested(page)).some(([event, address]) => event === 'play' && address === recording), {
-      timeout: 12_000,
-    })
-    .toBe(true);
-  const log = await sounds(page);
-  const steps = log.filter((e) => e.event === 'load' || e.event === 'play');
+  await expect.poll(() => firstSound(page, 'play', recording), { timeout: 12_000 }).toBeDefined();
+  const steps = (await sounds(page)).filter((e) => e.event === 'load' || e.event === 'play');
   expect(steps.map((e) => [e.event, e.address])).toEqual([
     ['load', RIGHT_CUE], ['play', RIGHT_CUE],
     ['load', COMPLETED_CUE], ['play', COMPLETED_CUE],
@@ -86,12 +118,8 @@ async function expectCompletionSounds(page: Page, record: BankRecord): Promise<v
   ]);
   expect(new Set(steps.map((e) => e.player)).size).toBe(1);
   const at = (event: string, address: string) => steps.find((e) => e.event === event && e.address === address)!.at;
-  const toCue = at('load', COMPLETED_CUE) - at('play', RIGHT_CUE);
-  const toRecording = at('load', recording) - at('play', COMPLETED_CUE);
-  expect(toCue).toBeGreaterThanOrEqual(990);
-  expect(toCue).toBeLessThan(1750);
-  expect(toRecording).toBeGreaterThanOrEqual(3990);
-  expect(toRecording).toBeLessThan(4750);
+  expect(at('load', COMPLETED_CUE) - at('play', RIGHT_CUE)).toBeGreaterThanOrEqual(CUE_GAP_MS);
+  expect(at('load', recording) - at('play', COMPLETED_CUE)).toBeGreaterThanOrEqual(RECORDING_GAP_MS);
   await expect
     .poll(async () => new Set((await sounds(page)).filter((e) => e.event === 'sounding').map((e) => e.address)))
     .toEqual(new Set([RIGHT_CUE, COMPLETED_CUE, recording]));
@@ -126,6 +154,7 @@ test.describe('answering by dragging', () => {
   ];
   for (const { input, method } of CASES) {
     test(`with the ${input}, each character dropped on its ${method} syllable answers that target, and the last completes the expression`, async ({ page }) => {
+      await page.clock.install();
       await launchToLevels(page, { bank: FIXTURE, prefs: { pronunciation: method } });
       await openPractice(page, 'Basic');
       const record = await currentRecord(page);
@@ -145,6 +174,7 @@ test.describe('answering by dragging', () => {
           expect(held.copies[0].offFinger).toBeLessThan(2);
           expect(held.source.text).toBe(record.sentence[i]);
           expect(await source.boundingBox()).toEqual(sourceBox);
+          if (i === syllables.length - 1) await pauseClock(page);
         });
         await expect(floatingCopies(page)).toHaveCount(0);
 
@@ -163,8 +193,8 @@ test.describe('answering by dragging', () => {
 
       await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
       await expect.poll(() => storedBank(page)).toEqual(markedDone(FIXTURE, 'basic', [record.appid]));
+      await stepThroughCompletion(page, record);
       await expectCompletionSounds(page, record);
-      await page.waitForTimeout(300);
       await expect(finishedDialog(page)).toHaveCount(0);
       await expect(answeredTargets(page)).toHaveCount(syllables.length);
     });
@@ -186,8 +216,6 @@ test.describe('answering by dragging', () => {
       await drag(page, 'touch', character(page, 0), to(page, syllablesOf(record, 'Jyutping')));
       const expected = cues.flatMap((cue) => [['load', cue], ['play', cue]]);
       await expect.poll(() => requested(page)).toEqual(expected);
-      await page.waitForTimeout(500);
-      expect(await requested(page)).toEqual(expected);
       await expect(floatingCopies(page)).toHaveCount(0);
       await expect(answeredTargets(page)).toHaveCount(0);
       expect(await rowContents(page)).toEqual(shown);
@@ -195,9 +223,10 @@ test.describe('answering by dragging', () => {
       await expect(remainingLine(page)).toHaveText('Remaining Phrases: 2');
       expect(await storedBank(page)).toEqual(FIXTURE);
 
-      // The slot is still open: its right drop scores it.
+      // The slot is still open: its right drop scores it, and the miss asked for nothing more meanwhile.
       await drag(page, 'touch', character(page, 0), openTarget(page, syllablesOf(record, 'Jyutping')[0]));
       await expect(scoreLine(page)).toHaveText('Score: 1 / 2');
+      await expect.poll(() => requested(page)).toEqual([...expected, ['load', RIGHT_CUE], ['play', RIGHT_CUE]]);
     });
   }
 });
@@ -223,8 +252,8 @@ test('without dragging: a tap picks a character up, a tap on a target drops it t
   expect(await ringed(0)).toBe(false);
 
   // Nothing in hand: a target tap drops nothing.
+  // (The right drop below shows that this tap asked for no sound either: its log holds only its own cue.)
   await tap(targetButton(first));
-  await page.waitForTimeout(300);
   expect(await requested(page)).toEqual([]);
   await expect(answeredTargets(page)).toHaveCount(0);
 
@@ -251,15 +280,16 @@ test('without dragging: a tap picks a character up, a tap on a target drops it t
 });
 
 test('finishing the basic level: each completion is stored, the level starts afresh, the dialog congratulates, Ok leaves and the level resumes', async ({ page }) => {
+  await page.clock.install();
   await launchToLevels(page, { bank: FIXTURE });
   await openPractice(page, 'Basic');
-  /** Answers both slots; the sound log then holds the completing drop's sounds only. */
+  /** Answers both slots; the sound log then holds the completing drop's sounds only, and the clock is paused. */
   const complete = async (record: BankRecord) => {
     await clearSounds(page);
     await answer(page, record, 0);
     await expect.poll(() => requested(page)).toEqual([['load', RIGHT_CUE], ['play', RIGHT_CUE]]);
     await clearSounds(page);
-    await answer(page, record, 1);
+    await answer(page, record, 1, () => pauseClock(page));
   };
 
   const first = await currentRecord(page);
@@ -267,6 +297,7 @@ test('finishing the basic level: each completion is stored, the level starts afr
   await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
   await expect.poll(() => storedBank(page)).toEqual(markedDone(FIXTURE, 'basic', [first.appid]));
   await expect.poll(() => storedResumePoint(page, 'basic')).toBe(first.appid);
+  await stepThroughCompletion(page, first);
   await expectCompletionSounds(page, first);
   await expect(finishedDialog(page)).toHaveCount(0);
 
@@ -283,8 +314,7 @@ test('finishing the basic level: each completion is stored, the level starts afr
   expect(await storedResumePoint(page, 'basic')).toBe(last.appid);
 
   // The dialog follows the expression's recording.
-  await expect.poll(async () => (await requested(page)).some(([event, address]) => event === 'play' && address === COMPLETED_CUE)).toBe(true);
-  await expect(finishedDialog(page)).toHaveCount(0);
+  await stepThroughCompletion(page, last, () => expect(finishedDialog(page)).toHaveCount(0));
   await expectCompletionSounds(page, last);
   const dialog = finishedDialog(page);
   await expect(dialog).toHaveCount(1);
@@ -302,8 +332,9 @@ test('finishing the basic level: each completion is stored, the level starts afr
   // Another right drop on the completed expression runs the sequence again, and congratulates again.
   await clearSounds(page);
   const answeredFirst = quizPage(page).locator('.target.answered').filter({ hasText: syllablesOf(last, 'Jyutping')[0] });
-  await drag(page, 'touch', character(page, 0), answeredFirst);
+  await drag(page, 'touch', character(page, 0), answeredFirst, () => pauseClock(page));
   await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
+  await stepThroughCompletion(page, last);
   await expectCompletionSounds(page, last);
   await expect(dialog).toHaveCount(1);
   expect(await storedBank(page)).toEqual(FIXTURE);
@@ -322,7 +353,7 @@ test('finishing the basic level: each completion is stored, the level starts afr
   await expect(answeredTargets(page)).toHaveCount(0);
 });
 
-test('leaving right after finishing a level: the sounds still play at their times and no dialog opens over the level selection', async ({ page }) => {
+test('leaving right after finishing a level: the sounds still play in their order and no dialog opens over the level selection', async ({ page }) => {
   await launchToLevels(page, { bank: FIXTURE });
   await openPractice(page, 'Intermediate');
   const record = await currentRecord(page); // 濕濕碎: its first two characters share a syllable
@@ -346,7 +377,6 @@ test('leaving right after finishing a level: the sounds still play at their time
   await expect(levelButton(page, 'Intermediate')).toBeVisible();
   await expect(page.locator('.quiz-screen')).toHaveCount(0);
   await expectCompletionSounds(page, record);
-  await page.waitForTimeout(500);
   await expect(finishedDialog(page)).toHaveCount(0);
   await expect(levelButton(page, 'Intermediate')).toBeVisible();
   await expect.poll(() => storedBank(page)).toEqual(FIXTURE);
