@@ -7,10 +7,12 @@ import { capacitorPreferencePort, usePreferencePort } from './storage/preference
 export interface TonefoldTestHooks {
   /**
    * One step per load of the preference store, in order: a delay in milliseconds before the
-   * load reads the platform store, or "fail" for a load that is refused. Loads beyond the list
-   * run normally.
+   * load reads the platform store, "held" for a load that waits until `releaseHeldLoads` is
+   * called, or "fail" for a load that is refused. Loads beyond the list run normally.
    */
-  preferenceLoads?: Array<number | 'fail'>;
+  preferenceLoads?: Array<number | 'fail' | 'held'>;
+  /** Set by the app: lets every held load go on. */
+  releaseHeldLoads?: () => void;
 }
 
 declare global {
@@ -25,12 +27,15 @@ export function installTestHooks(): void {
   const plan = typeof window === 'undefined' ? undefined : window.__tonefoldTest?.preferenceLoads;
   if (!plan) return;
   const steps = [...plan];
+  const held: Array<() => void> = [];
+  window.__tonefoldTest!.releaseHeldLoads = () => held.splice(0).forEach((release) => release());
   usePreferencePort({
     ...capacitorPreferencePort,
     async keys() {
       const step = steps.shift();
       if (step === 'fail') throw new Error('test hook: the preference store refused to load');
-      if (step) await sleep(step);
+      if (step === 'held') await new Promise<void>((resolve) => held.push(resolve));
+      else if (step) await sleep(step);
       return capacitorPreferencePort.keys();
     },
   });

@@ -4,7 +4,7 @@ import {
   quizPage, remainingLine, rows, scoreLine, settled, test, type Bank, type BankRecord,
 } from './support/app';
 import { BACKUP_PATH, BOX_PATH, readBoxFile, writeStoredFile } from './support/box';
-import { centre, drag } from './support/drag';
+import { centre, drag, nextFrame } from './support/drag';
 import { announcedSeed, seededRandom, type Random } from './support/random';
 
 type Level = keyof Bank;
@@ -204,7 +204,7 @@ test.describe('a damaged box file', () => {
       if (backup) await writeStoredFile(page, BACKUP_PATH, DAMAGE[backup](written));
       seen.lines.length = 0;
       await page.goto('/');
-      await expect(levelButton(page, 'Basic')).toBeVisible({ timeout: 10_000 });
+      await expect(levelButton(page, 'Basic')).toBeVisible();
 
       await openPractice(page, 'basic');
       if (backup) {
@@ -283,7 +283,7 @@ test.describe('storage full or refused', () => {
 
       seen.lines.length = 0;
       await page.reload();
-      await expect(levelButton(page, 'Basic')).toBeVisible({ timeout: 10_000 });
+      await expect(levelButton(page, 'Basic')).toBeVisible();
       await openPractice(page, 'basic');
       await expect(chip(page)).toHaveText(second.sentence);
       await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
@@ -347,17 +347,16 @@ test.describe('soak', () => {
     });
 
   /**
-   * Waits until no screen or dialog has moved for a while: a tap during a transition lands on the
-   * screen that is leaving. The while covers the moment between a tap and the transition it starts.
+   * Waits until no screen or dialog has moved for several frames: a tap during a transition lands
+   * on the screen that is leaving. The frames cover the moment between a tap and the transition it
+   * starts; counted in the page's own frames, they stretch with it on a loaded machine.
    */
   async function screenAtRest(page: Page): Promise<Where> {
-    const deadline = Date.now() + 10_000;
     for (let quiet = 0; ; ) {
+      await nextFrame(page);
       const now = await where(page);
       quiet = now === 'moving' ? 0 : quiet + 1;
-      if (now !== 'moving' && quiet >= 3) return now;
-      if (Date.now() > deadline) throw new Error('the screens did not settle');
-      await sleep(40);
+      if (now !== 'moving' && quiet >= 5) return now;
     }
   }
 

@@ -1,6 +1,6 @@
 import {
   FIXTURE, chip, chooseMethod, control, expect, launch, launchToLevels, levelButton, methodSelect, openLevel, quizPage,
-  rowContents, rows, scoreLine, storedPreference, test,
+  releaseHeldPreferenceLoads, rowContents, rows, scoreLine, settled, storedPreference, test,
 } from './support/app';
 import { readBoxFile } from './support/box';
 
@@ -30,7 +30,7 @@ test('Yale chosen is stored, shown after a relaunch, and used on the quiz rows',
   expect((await rowContents(page)).map((r) => r.option).sort()).toEqual('gāi tùhng aap góng'.split(' ').sort());
 
   await page.reload();
-  await expect(levelButton(page, 'Basic')).toBeVisible({ timeout: 10_000 });
+  await expect(levelButton(page, 'Basic')).toBeVisible();
   await expect(methodSelect(page)).toHaveJSProperty('value', 'Yale');
   await openLevel(page, 'Intermediate');
   expect((await rowContents(page)).map((r) => r.option).sort()).toEqual('sāp sāp seui'.split(' ').sort());
@@ -64,7 +64,8 @@ test('a double tap on a level button opens one quiz screen', async ({ page }) =>
   await page.touchscreen.tap(x, y);
   await page.touchscreen.tap(x, y);
   await expect(rows(page).first()).toBeVisible();
-  await page.waitForTimeout(500);
+  // Once the screen has slid in, a second push would have begun as well.
+  await settled(page.locator('.quiz-screen').first());
   await expect(page.locator('.quiz-screen')).toHaveCount(1);
   expect(await page.evaluate(() => history.length)).toBe(entries + 1);
   await control(page, 'Leave').click();
@@ -77,7 +78,8 @@ test('a double tap on a level button opens one quiz screen', async ({ page }) =>
   await levelButton(page, 'Intermediate').evaluate((el) => (el as HTMLElement).click());
   await levelButton(page, 'Advanced').evaluate((el) => (el as HTMLElement).click());
   await expect(rows(page).first()).toBeVisible();
-  await page.waitForTimeout(500);
+  // Once the screen has slid in, a second push would have begun as well.
+  await settled(page.locator('.quiz-screen').first());
   await expect(page.locator('.quiz-screen')).toHaveCount(1);
   await expect(page).toHaveURL(/\/quiz\/intermediate\//);
   expect(await page.evaluate(() => history.length)).toBe(entries + 1);
@@ -103,22 +105,23 @@ test('the level selection keeps its state under a quiz screen and shows it uncha
 for (const stored of ['Jyutping', null] as const) {
   test(`a choice made before the store has arrived is shown; then ${stored ? 'the stored method replaces it' : 'it is stored'}`, async ({ page }) => {
     // The splash screen's load of the store fails, so the introduction shows; its load, which the
-    // level selection shares, takes 4 seconds.
+    // level selection shares, waits until the choice has been made.
     await launch(page, {
       bank: FIXTURE,
       prefs: stored ? { pronunciation: stored } : {},
-      preferenceLoads: ['fail', 4000],
+      preferenceLoads: ['fail', 'held'],
     });
-    await page.getByRole('button', { name: 'Skip' }).click({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Skip' }).click();
     await expect(levelButton(page, 'Basic')).toBeVisible();
     await chooseMethod(page, 'Yale');
     await expect(methodSelect(page)).toHaveJSProperty('value', 'Yale');
     expect(await storedPreference(page, 'pronunciation')).toBe(stored);
+    await releaseHeldPreferenceLoads(page);
     if (stored) {
-      await expect(methodSelect(page)).toHaveJSProperty('value', stored, { timeout: 6000 });
+      await expect(methodSelect(page)).toHaveJSProperty('value', stored);
       expect(await storedPreference(page, 'pronunciation')).toBe(stored);
     } else {
-      await expect.poll(() => storedPreference(page, 'pronunciation'), { timeout: 6000 }).toBe('Yale');
+      await expect.poll(() => storedPreference(page, 'pronunciation')).toBe('Yale');
       await expect(methodSelect(page)).toHaveJSProperty('value', 'Yale');
     }
   });

@@ -47,7 +47,7 @@ test.describe('first frame', () => {
       await route.continue();
     });
     await page.goto('/');
-    await expect(levelButton(page, 'Basic')).toBeVisible({ timeout: 8000 });
+    await expect(levelButton(page, 'Basic')).toBeVisible();
     await expect(page.locator('.level-select-screen img.logo')).toHaveJSProperty('complete', true);
     expect(await page.evaluate(() => (window as unknown as { layoutShifts: string[] }).layoutShifts)).toEqual([]);
   });

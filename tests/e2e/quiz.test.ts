@@ -88,7 +88,6 @@ test('a recording that cannot be loaded sounds nothing and shows nothing; the sc
   await clearSounds(page);
   await chip(page).click();
   await expect.poll(async () => (await sounds(page)).map((e) => e.event)).toEqual(['load', 'failed']);
-  await page.waitForTimeout(300);
   expect(heard(await sounds(page))).toEqual([]);
   await expect(page.locator('ion-alert, ion-modal, ion-toast')).toHaveCount(0);
 
@@ -248,13 +247,20 @@ test('each visit of a level starts with a new controller, also when opened while
 
 test('with no display method stored the body keeps its progress indicator; the title lines and controls still work', async ({ page }) => {
   // Every load of the preference store fails: nothing is stored and no screen has a store.
+  const refusals: string[] = [];
+  page.on('pageerror', (error) => {
+    if (/preference store refused/.test(error.message)) refusals.push(error.message);
+  });
   await launch(page, { bank: FIXTURE, preferenceLoads: ['fail', 'fail', 'fail', 'fail', 'fail', 'fail'] });
-  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 5000 });
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(levelButton(page, 'Basic')).toBeVisible();
+  const beforeQuiz = refusals.length;
   await levelButton(page, 'Basic').click();
   await expect(quizPage(page).locator('.progress-indicator')).toBeVisible();
   await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
   await expect(remainingLine(page)).toHaveText('Remaining Phrases: 2');
-  await page.waitForTimeout(1500);
+  // The quiz screen's own attempt has failed too, and with that no rows will come.
+  await expect.poll(() => refusals.length).toBeGreaterThan(beforeQuiz);
   await expect(rows(page)).toHaveCount(0);
   await expect(quizPage(page).locator('.progress-indicator')).toBeVisible();
   await control(page, 'Help').click();

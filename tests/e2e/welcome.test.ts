@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
-import { FIXTURE, expect, launch, levelButton, splash, storedPreference, test } from './support/app';
+import {
+  FIXTURE, expect, launch, levelButton, releaseHeldPreferenceLoads, settled, splash, storedPreference, test,
+} from './support/app';
+import { runClockTo } from './support/clock';
 
 const introText = (page: Page) => page.getByText('Tonefold is a mobile language app', { exact: false });
 const skip = (page: Page) => page.getByRole('button', { name: 'Skip' });
@@ -16,16 +19,29 @@ async function markerSlide(page: Page): Promise<number> {
   });
 }
 
-test('the first launch shows the splash screen for about 2 seconds, then the introduction', async ({ page }) => {
+test('the first launch shows the splash screen for 2 seconds from reading the preference store, then the introduction', async ({ page }) => {
+  // The page's clock stands still from the start, and the test notes when the app sets a 2-second timer on it.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.addInitScript(() => {
+    const log: number[] = [];
+    (window as unknown as { splashTimers: number[] }).splashTimers = log;
+    const setTimer = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+      if (delay === 2000) log.push(performance.now());
+      return setTimer(handler, delay, ...rest);
+    }) as typeof window.setTimeout;
+  });
   await launch(page, { bank: FIXTURE });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { splashTimers: number[] }).splashTimers)).toHaveLength(1);
+  const [setAt] = await page.evaluate(() => (window as unknown as { splashTimers: number[] }).splashTimers);
+
+  await runClockTo(page, setAt + 1999);
   await expect(splash(page)).toBeVisible();
-  const shown = Date.now();
-  await page.waitForTimeout(1500);
-  await expect(splash(page)).toBeVisible();
-  await expect(introText(page)).toBeVisible({ timeout: 5000 });
-  const elapsed = Date.now() - shown;
-  expect(elapsed).toBeGreaterThanOrEqual(1900);
-  expect(elapsed).toBeLessThan(3500);
+  expect(new URL(page.url()).pathname).toBe('/');
+  await runClockTo(page, setAt + 2000);
+  await page.clock.resume();
+  await expect(introText(page)).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/intro');
   await expect(splash(page)).toHaveCount(0);
 });
@@ -34,12 +50,12 @@ test('whatever address the page is opened at, the app starts at the splash scree
   await launch(page, { bank: FIXTURE, path: '/quiz/basic/3', prefs: { isVisit: 'true' } });
   await expect(splash(page)).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
-  await expect(levelButton(page, 'Basic')).toBeVisible({ timeout: 5000 });
+  await expect(levelButton(page, 'Basic')).toBeVisible();
 });
 
 test('Skip on the first slide opens the level selection; the next launch goes straight to it', async ({ page }) => {
   await launch(page, { bank: FIXTURE });
-  await expect(skip(page)).toBeVisible({ timeout: 5000 });
+  await expect(skip(page)).toBeVisible();
   await expect(next(page)).toBeVisible();
   await expect(done(page)).toHaveCount(0);
   await skip(page).click();
@@ -49,13 +65,13 @@ test('Skip on the first slide opens the level selection; the next launch goes st
 
   await page.reload();
   await expect(splash(page)).toBeVisible();
-  await expect(levelButton(page, 'Basic')).toBeVisible({ timeout: 5000 });
+  await expect(levelButton(page, 'Basic')).toBeVisible();
   await expect(introText(page)).toHaveCount(0);
 });
 
 test('Next moves to the last slide, which shows Done and no Skip; dots and swipes move both ways', async ({ page }) => {
   await launch(page, { bank: FIXTURE });
-  await expect(next(page)).toBeVisible({ timeout: 5000 });
+  await expect(next(page)).toBeVisible();
   expect(await markerSlide(page)).toBe(1);
 
   await next(page).click();
@@ -88,7 +104,7 @@ test('Next moves to the last slide, which shows Done and no Skip; dots and swipe
 
 test('Next is ignored while the pager is between two slides', async ({ page }) => {
   await launch(page, { bank: FIXTURE });
-  await expect(next(page)).toBeVisible({ timeout: 5000 });
+  await expect(next(page)).toBeVisible();
   // Hold the pager half-way, as a finger does, and press Next with the other hand.
   const box = (await page.locator('.pager').boundingBox())!;
   const y = box.y + 200;
@@ -106,7 +122,7 @@ test('Next is ignored while the pager is between two slides', async ({ page }) =
   // Released short of half-way, the pager goes back to slide 1; Next did not move it on.
   await touch('touchMove', 280);
   await touch('touchEnd', 280);
-  await page.waitForTimeout(800);
+  await settled(page.locator('.swiper-wrapper'));
   expect(await markerSlide(page)).toBe(1);
   await expect(skip(page)).toBeVisible();
 });
@@ -114,7 +130,7 @@ test('Next is ignored while the pager is between two slides', async ({ page }) =
 test('a long slide text scrolls within the slide above the fixed control bar on a small screen', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 420 });
   await launch(page, { bank: FIXTURE });
-  await expect(next(page)).toBeVisible({ timeout: 5000 });
+  await expect(next(page)).toBeVisible();
   await next(page).click();
   await expect(done(page)).toBeVisible();
   const scroller = page.locator('.swiper-slide-active .slide-scroll');
@@ -132,34 +148,35 @@ test('Skip before the store has arrived opens the level selection but does not r
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // The splash screen's load of the store fails (so it shows the introduction after 2 seconds),
-  // and the introduction's load takes 3 seconds.
-  await launch(page, { bank: FIXTURE, preferenceLoads: ['fail', 3000] });
-  await expect(skip(page)).toBeVisible({ timeout: 5000 });
+  // and the introduction's load waits until Skip has been tapped.
+  await launch(page, { bank: FIXTURE, preferenceLoads: ['fail', 'held'] });
+  await expect(skip(page)).toBeVisible();
   await skip(page).click();
   await expect(levelButton(page, 'Basic')).toBeVisible();
   expect(await storedPreference(page, 'isVisit')).toBeNull();
   expect(await storedPreference(page, 'intoVisit')).toBeNull();
   // Once the store arrives, "intoVisit" is written, and the level selection stores its default.
-  await expect.poll(() => storedPreference(page, 'intoVisit'), { timeout: 6000 }).toBe('true');
+  await releaseHeldPreferenceLoads(page);
+  await expect.poll(() => storedPreference(page, 'intoVisit')).toBe('true');
   await expect.poll(() => storedPreference(page, 'pronunciation')).toBe('Jyutping');
   expect(await storedPreference(page, 'isVisit')).toBeNull();
   expect(errors.join('\n')).toMatch(/preference store refused/);
 
   // So the next launch shows the introduction again.
   await page.reload();
-  await expect(introText(page)).toBeVisible({ timeout: 5000 });
+  await expect(introText(page)).toBeVisible();
 });
 
 test('a store that cannot be obtained leads to the introduction after 2 seconds', async ({ page }) => {
   await launch(page, { bank: FIXTURE, prefs: { isVisit: 'true' }, preferenceLoads: ['fail'] });
-  await expect(introText(page)).toBeVisible({ timeout: 5000 });
+  await expect(introText(page)).toBeVisible();
 });
 
 test('the back action on the level selection leaves the app instead of returning to the welcome screens', async ({ page }) => {
   await page.goto('data:text/html,<title>Outside</title><p>outside the app</p>');
   await launch(page, { bank: FIXTURE });
   const entries = await page.evaluate(() => history.length);
-  await expect(skip(page)).toBeVisible({ timeout: 5000 });
+  await expect(skip(page)).toBeVisible();
   await skip(page).click();
   await expect(levelButton(page, 'Basic')).toBeVisible();
   // The splash screen and the introduction each replaced the app's one history entry.
@@ -173,7 +190,7 @@ test('in dark mode the app shows the same light purple theme', async ({ browser,
     const context = await browser.newContext({ colorScheme, serviceWorkers: 'block', baseURL, viewport: { width: 412, height: 839 } });
     const page = await context.newPage();
     await launch(page, { bank: FIXTURE, prefs: { isVisit: 'true' } });
-    await expect(levelButton(page, 'Basic')).toBeVisible({ timeout: 5000 });
+    await expect(levelButton(page, 'Basic')).toBeVisible();
     const result = await page.evaluate(() => {
       const button = document.querySelector('ion-button.level-select-button')!;
       const content = document.querySelector('.level-select-screen ion-content')!;
@@ -211,5 +228,5 @@ async function swipe(page: Page, dx: number): Promise<void> {
     await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX + (dx * i) / steps, y }] });
   }
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(500);
+  await settled(page.locator('.swiper-wrapper'));
 }

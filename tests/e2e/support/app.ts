@@ -43,8 +43,8 @@ export interface LaunchOptions {
   bank?: object;
   /** Preferences already stored before the launch (values as the web store keeps them). */
   prefs?: Record<string, string>;
-  /** Per load of the preference store: a delay in ms, or "fail" (see src/testHooks.ts). */
-  preferenceLoads?: Array<number | 'fail'>;
+  /** Per load of the preference store: a delay in ms, "held", or "fail" (see src/testHooks.ts). */
+  preferenceLoads?: Array<number | 'fail' | 'held'>;
   /** Where the page is opened; "/" when absent. */
   path?: string;
 }
@@ -71,10 +71,15 @@ export async function launch(page: Page, options: LaunchOptions = {}): Promise<v
   await page.goto(options.path ?? '/');
 }
 
+/** Lets the preference store's loads that were held (`preferenceLoads: ['held']`) go on. */
+export async function releaseHeldPreferenceLoads(page: Page): Promise<void> {
+  await page.evaluate(() => window.__tonefoldTest!.releaseHeldLoads!());
+}
+
 /** Opens the app as a returning user (the introduction was seen) and waits for the level selection. */
 export async function launchToLevels(page: Page, options: LaunchOptions = {}): Promise<void> {
   await launch(page, { ...options, prefs: { isVisit: 'true', ...options.prefs } });
-  await expect(levelButton(page, 'Basic')).toBeVisible({ timeout: 10_000 });
+  await expect(levelButton(page, 'Basic')).toBeVisible();
 }
 
 /** A stored preference, as the web store keeps it, or null. */
