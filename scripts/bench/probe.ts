@@ -33,7 +33,7 @@ async function timeCompletionStep(bankText: string, runs: number): Promise<numbe
   await controller.readJson('basic');
   controller.score.value = controller.sentenceLength.value;
   const state = { controller, player: mutePlayer, answerIndex: null, storage: box };
-  const hooks = { isOnScreen: () => false, showFinishedLevel: () => undefined };
+  const hooks = { isOnScreen: () => false, showFinishedLevel: () => undefined, announce: () => undefined };
 
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {

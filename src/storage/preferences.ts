@@ -1,5 +1,5 @@
 import { obtainPreferenceStore, type PreferenceStore } from './preferenceStore';
-import { INTRO_VISIT_KEY, PRONUNCIATION_KEY, VISIT_KEY } from './keys';
+import { INTRO_VISIT_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY } from './keys';
 
 /** A screen state's handle to the preference store: null until the store has been obtained. */
 export interface PrefsHolder {
@@ -29,4 +29,13 @@ export async function getPron(holder: PrefsHolder): Promise<string | null> {
 
 export async function setPron(holder: PrefsHolder, method: string): Promise<void> {
   void holder.prefs?.setString(PRONUNCIATION_KEY, method);
+}
+
+/** Whether the quiz's hint on how to answer has been seen; null when there is no store. */
+export function getQuizHintSeen(holder: PrefsHolder): boolean | null {
+  return holder.prefs ? holder.prefs.getBool(QUIZ_HINT_SEEN_KEY) === true : null;
+}
+
+export function setQuizHintSeen(holder: PrefsHolder): void {
+  void holder.prefs?.setBool(QUIZ_HINT_SEEN_KEY, true);
 }

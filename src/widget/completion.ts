@@ -21,7 +21,7 @@ function wait(ms: number): Promise<void> {
 export async function completionCheck(
   level: string,
   state: _ansWidgetState,
-  hooks: Pick<RowHooks, 'isOnScreen' | 'showFinishedLevel'>,
+  hooks: Pick<RowHooks, 'isOnScreen' | 'showFinishedLevel' | 'announce'>,
 ): Promise<void> {
   const { controller, player, storage } = state;
   if (controller.score.value !== controller.sentenceLength.value) return;
@@ -40,6 +40,8 @@ export async function completionCheck(
   }
   void storage.write(QUESTIONS_KEY, writeJson(bank.toJson()));
   trace.log('finally equal');
+  hooks.announce(`Expression finished: ${controller.current.sentence ?? ''}.`);
+  if (levelFinished) hooks.announce(`Level finished: ${level}.`);
 
   await wait(CUE_DELAY_MS);
   await requestSound(player, COMPLETED_EXPRESSION_CUE);

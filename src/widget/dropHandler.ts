@@ -12,7 +12,10 @@ import { completionCheck } from './completion';
  */
 export async function dropOnTarget(row: ansWidget, state: _ansWidgetState, hooks: RowHooks, payload: string): Promise<void> {
   trace.log(`data ==> ${payload}`);
+  const syllables = displaySyllables(row.question, row.pron);
   if (row.option !== payload) {
+    hooks.showWrongDrop();
+    hooks.announce(`Wrong: ${row.sentence[syllables.indexOf(payload)] ?? payload} is not ${row.option}.`);
     await requestSound(state.player, WRONG_DROP_CUE);
     trace.log('Incorrect Data');
     return;
@@ -25,7 +28,8 @@ export async function dropOnTarget(row: ansWidget, state: _ansWidgetState, hooks
   // A slot counts once, however often it is answered.
   if (!checkList.value[row.index]) score.value += 1;
   checkList.value[row.index] = true;
-  state.answerIndex = displaySyllables(row.question, row.pron).indexOf(payload);
+  state.answerIndex = syllables.indexOf(payload);
+  hooks.announce(`Right: ${row.sentence[state.answerIndex]} ${row.option}. Score ${score.value} of ${state.controller.sentenceLength.value}.`);
 
   await requestSound(state.player, RIGHT_DROP_CUE);
   await completionCheck(row.level, state, hooks);
