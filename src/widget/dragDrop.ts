@@ -137,13 +137,18 @@ class ActiveDrag {
     this.hover(targetNear(this.x, this.y));
   };
 
-  /** Scrolls the area one frame's worth when the pointer is at an edge; gives whether it moved. */
+  /**
+   * Scrolls the area one frame's worth when the pointer is at an edge, and past where the drag
+   * started on that side (a drag from the last row up to a target must not scroll the rows away
+   * under it); gives whether it moved.
+   */
   private scrollArea(): boolean {
     const area = this.area;
     if (!area) return false;
     const step = autoScrollStep(this.y, area.getBoundingClientRect());
+    const onward = step > 0 ? this.y > this.startY : this.y < this.startY;
     const room = step < 0 ? area.scrollTop : area.scrollHeight - area.clientHeight - area.scrollTop;
-    if (step === 0 || room < 1) return false;
+    if (step === 0 || !onward || room < 1) return false;
     area.scrollTop += step;
     return true;
   }
