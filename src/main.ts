@@ -1,11 +1,11 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import App from './App.vue';
-import { createAppRouter } from './router';
+import App from './shell/App.vue';
+import { createAppRouter } from './shell/router';
 import { openAppBox } from './storage/appBox';
 import { capacitorFilePort } from './storage/capacitorFilePort';
-import { fetchAsset, seedOnFirstRun } from './startup';
-import { removeBootSplash } from './bootSplash';
+import { fetchAsset, seedOnFirstRun } from './bank/seeding';
+import { removeBootSplash } from './shell/bootSplash';
 
 async function main(): Promise<void> {
   const box = await openAppBox(capacitorFilePort);

@@ -6,8 +6,8 @@ import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from '../../src/storage/filePort';
 import { capacitorFilePort } from '../../src/storage/capacitorFilePort';
 import { FIRST_TIME_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
-import { QuestionController } from '../../src/controllers/questionController';
-import { completionCheck } from '../../src/widget/completion';
+import { QuestionController } from '../../src/practice/levelVisit';
+import { completionCheck } from '../../src/practice/completion';
 import type { SoundPlayer } from '../../src/audio/soundPlayer';
 
 /** A player whose sounds never finish loading: the sequence stops after the step being timed. */

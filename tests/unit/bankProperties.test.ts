@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { BankFormatError, parseBaisc, parseQuestion, writeJson } from '../../src/model/question';
+import { BankFormatError, parseBaisc, parseQuestion, writeJson } from '../../src/bank/expression';
 
 const LEVELS = ['basic', 'intermediate', 'advanced'] as const;
 const INTEGER_KEYS = ['id', 'appid'];

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMPLETED_EXPRESSION_CUE, expressionRecording, RIGHT_DROP_CUE } from '../../src/audio/addresses';
-import { QuestionController } from '../../src/controllers/questionController';
+import { QuestionController } from '../../src/practice/levelVisit';
 import { QUESTIONS_KEY } from '../../src/storage/keys';
 import { bankText, record } from './fixtures/bank';
-import { openQuiz } from './fixtures/quizRows';
+import { openQuiz } from './fixtures/practice';
 
 const LOAD_MS = 250;
 const recordingOf = (appid: number) => expressionRecording(BigInt(appid));

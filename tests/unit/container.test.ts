@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, defineComponent, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { QuestionController } from '../../src/controllers/questionController';
-import { lookUpQuestionController, registerQuestionController } from '../../src/container';
+import { QuestionController } from '../../src/practice/levelVisit';
+import { lookUpQuestionController, registerQuestionController } from '../../src/shell/container';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from '../../src/storage/filePort';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { seedOnFirstRun, PACKAGED_BANK } from '../../src/startup';
+import { seedOnFirstRun, PACKAGED_BANK } from '../../src/bank/seeding';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from '../../src/storage/filePort';
-import { parseQuestion } from '../../src/model/question';
+import { parseQuestion } from '../../src/bank/expression';
 import { bankText, record, sampleBank } from './fixtures/bank';
 
 const FIRST_TIME_TRACE = 'FIRST TIMEEEEEEEEEEEEEEEE';

@@ -1,6 +1,6 @@
 import { characterRecordingIn, RIGHT_DROP_CUE, WRONG_DROP_CUE } from '../audio/addresses';
 import { requestSound } from '../audio/soundPlayer';
-import { displaySyllables } from '../model/syllables';
+import { displaySyllables } from '../bank/syllables';
 import { trace } from '../trace';
 import type { _ansWidgetState, ansWidget, RowHooks } from './answerRow';
 import { completionCheck } from './completion';

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { DialogOptions } from '../navigation';
+import type { DialogOptions } from '../shell/navigation';
 import LevelFinishedDialog from './LevelFinishedDialog.vue';
 
 /** Shows a component as a modal dialog that the navigation's pop can close; settles when it has closed. */

@@ -2,7 +2,7 @@
  * Hooks for the browser tests, inert unless the page sets them before the app starts (Playwright's
  * `addInitScript`). The sound log lives with the player (`audio/htmlSoundPlayer.ts`).
  */
-import { capacitorPreferencePort, usePreferencePort } from './storage/preferenceStore';
+import { capacitorPreferencePort, usePreferencePort } from '../../../src/storage/preferenceStore';
 
 export interface TonefoldTestHooks {
   /**

@@ -1,5 +1,5 @@
-import type { QuestionController } from '../controllers/questionController';
-import type { Baisc } from '../model/question';
+import type { QuestionController } from './levelVisit';
+import type { Baisc } from '../bank/expression';
 import type { SoundPlayer } from '../audio/soundPlayer';
 import type { KeyValueBox } from '../storage/keyValueBox';
 

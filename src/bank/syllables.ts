@@ -1,4 +1,4 @@
-import type { Baisc } from './question';
+import type { Baisc } from './expression';
 
 export const DISPLAY_METHODS = ['Jyutping', 'Yale'] as const;
 export const DEFAULT_DISPLAY_METHOD = 'Jyutping';

@@ -7,12 +7,12 @@ import { START_LOCATION, type Router, type RouteRecordRaw } from 'vue-router';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { modalController } from '@ionic/vue';
 import { bindNavigator, navigation, type NavigatorPort, type Screen, type ScreenKind } from './navigation';
-import SplashScreen from './screens/SplashScreen.vue';
+import SplashScreen from '../screens/SplashScreen.vue';
 
 // Only the splash screen is needed for the first frame; the others load while it shows.
-const IntroScreen = () => import('./screens/IntroScreen.vue');
-const LevelSelectScreen = () => import('./screens/LevelSelectScreen.vue');
-const QuizScreen = () => import('./screens/QuizScreen.vue');
+const IntroScreen = () => import('../screens/IntroScreen.vue');
+const LevelSelectScreen = () => import('../screens/LevelSelectScreen.vue');
+const QuizScreen = () => import('../screens/QuizScreen.vue');
 
 const routes: RouteRecordRaw[] = [
   { path: '/', name: 'splash', component: SplashScreen },

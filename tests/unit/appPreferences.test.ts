@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { obtainPreferenceStore, usePreferencePort, type PreferencePort } from '../../src/storage/preferenceStore';
 import {
   getPron, getVisit, initializePreference, setIntroVisit, setPron, setVisit, type PrefsHolder,
-} from '../../src/storage/preferences';
+} from '../../src/storage/appPreferences';
 
 /** A platform store on a map that can refuse to load. */
 function platformStore(initial: Record<string, string> = {}) {

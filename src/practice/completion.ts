@@ -1,6 +1,6 @@
 import { COMPLETED_EXPRESSION_CUE, expressionRecording } from '../audio/addresses';
 import { requestSound } from '../audio/soundPlayer';
-import { isLevel, parseQuestion, writeJson } from '../model/question';
+import { isLevel, parseQuestion, writeJson } from '../bank/expression';
 import { QUESTIONS_KEY } from '../storage/keys';
 import { trace } from '../trace';
 import type { _ansWidgetState, RowHooks } from './answerRow';

@@ -5,7 +5,7 @@
  * with the screen when the screen leaves the stack.
  */
 import { inject, provide, type InjectionKey } from 'vue';
-import { QuestionController } from './controllers/questionController';
+import { QuestionController } from '../practice/levelVisit';
 
 export const QuestionControllerKey: InjectionKey<QuestionController> = Symbol('QuestionController');
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NoCandidateError, QuestionController } from '../../src/controllers/questionController';
+import { NoCandidateError, QuestionController } from '../../src/practice/levelVisit';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from '../../src/storage/filePort';
-import { writeJson } from '../../src/model/question';
+import { writeJson } from '../../src/bank/expression';
 import { bankText, record, sampleBank } from './fixtures/bank';
 
 async function setUp(entries: Record<string, string>, random?: () => number) {

@@ -1,7 +1,7 @@
-import { Question, writeJson, parseJsonText } from './model/question';
-import { FIRST_TIME_KEY, QUESTIONS_KEY, SEEDED_MARKER } from './storage/keys';
-import type { KeyValueBox } from './storage/keyValueBox';
-import { trace } from './trace';
+import { Question, writeJson, parseJsonText } from './expression';
+import { FIRST_TIME_KEY, QUESTIONS_KEY, SEEDED_MARKER } from '../storage/keys';
+import type { KeyValueBox } from '../storage/keyValueBox';
+import { trace } from '../trace';
 
 export const PACKAGED_BANK = 'assets/question.json';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RIGHT_DROP_CUE, WRONG_DROP_CUE } from '../../src/audio/addresses';
-import { answeredText } from '../../src/widget/answerRow';
-import { speakCharacter } from '../../src/widget/dropHandler';
+import { answeredText } from '../../src/practice/answerRow';
+import { speakCharacter } from '../../src/practice/answering';
 import { bankText, record } from './fixtures/bank';
-import { openQuiz } from './fixtures/quizRows';
+import { openQuiz } from './fixtures/practice';
 
 beforeEach(() => {
   vi.useFakeTimers();

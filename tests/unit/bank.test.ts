@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Baisc, BankFormatError, Question, parseBaisc, parseQuestion, writeJson } from '../../src/model/question';
+import { Baisc, BankFormatError, Question, parseBaisc, parseQuestion, writeJson } from '../../src/bank/expression';
 
 const record = (fields: string) =>
   `{"id":1,"appid":7,"sentence":"你好","Annotation":"nei5 hou2","Yale":"néih hóu","Translation":"Hello"${fields}}`;

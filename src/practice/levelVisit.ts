@@ -1,10 +1,10 @@
 import { ref, shallowRef } from 'vue';
-import { type Baisc, parseBaisc, parseQuestion, writeJson } from '../model/question';
-import { answerSlotCount } from '../model/syllables';
+import { type Baisc, parseBaisc, parseQuestion, writeJson } from '../bank/expression';
+import { answerSlotCount } from '../bank/syllables';
 import { QUESTIONS_KEY, resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { appBox } from '../storage/appBox';
-import { randomIndex, type RandomSource, systemRandom } from '../random';
+import { randomIndex, type RandomSource, systemRandom } from './random';
 import { flagListText, trace } from '../trace';
 
 /** Raised when no unfinished expression is left to choose. */
