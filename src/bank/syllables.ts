@@ -1,4 +1,4 @@
-import type { Baisc } from './expression';
+import type { Expression } from './expression';
 
 export const DISPLAY_METHODS = ['Jyutping', 'Yale'] as const;
 export const DEFAULT_DISPLAY_METHOD = 'Jyutping';
@@ -8,8 +8,8 @@ export function syllablesOf(romanization: string | null): string[] {
 }
 
 /** The syllables a display method shows: Yale for "Yale", Jyutping for anything else. */
-export function displaySyllables(record: Baisc, method: string | null): string[] {
-  return syllablesOf(method === 'Yale' ? record.Yale : record.Annotation);
+export function displaySyllables(record: Expression, method: string | null): string[] {
+  return syllablesOf(method === 'Yale' ? record.yale : record.jyutping);
 }
 
 /**
@@ -17,10 +17,10 @@ export function displaySyllables(record: Baisc, method: string | null): string[]
  * count; a record whose character and syllable counts disagree is practised over the positions
  * that have a character and a syllable in both romanizations, so every row can be answered.
  */
-export function answerSlotCount(record: Baisc): number {
+export function answerSlotCount(record: Expression): number {
   return Math.min(
     record.sentence?.length ?? 0,
-    syllablesOf(record.Annotation).length,
-    syllablesOf(record.Yale).length,
+    syllablesOf(record.jyutping).length,
+    syllablesOf(record.yale).length,
   );
 }

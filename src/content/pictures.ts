@@ -1,7 +1,4 @@
-/** The address of a packaged file ("assets/…") under the app's base address. */
-export function packaged(key: string): string {
-  return `${import.meta.env.BASE_URL}${key}`;
-}
+import { packaged } from '../storage/packagedFiles';
 
 /**
  * A packaged picture shown at its natural size, with a sharper copy for dense screens. Its size
@@ -21,4 +18,5 @@ function picture(name: string, width: number, height: number): Picture {
 
 export const LOGO_PICTURE = picture('logo', 240, 72);
 export const APP_PICTURE = picture('Tonefold', 300, 200);
-export const CREST_IMAGE = packaged('assets/img/crestmark.png');
+/** Drawn at one size only. */
+export const CREST_PICTURE: Pick<Picture, 'src'> = { src: packaged('assets/img/crestmark.png') };

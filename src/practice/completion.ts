@@ -1,9 +1,10 @@
 import { COMPLETED_EXPRESSION_CUE, expressionRecording } from '../audio/addresses';
 import { requestSound } from '../audio/soundPlayer';
-import { isLevel, parseQuestion, writeJson } from '../bank/expression';
+import { isLevel, parseBank } from '../bank/bank';
+import { toJsonText } from '../bank/json';
 import { QUESTIONS_KEY } from '../storage/keys';
 import { trace } from '../trace';
-import type { _ansWidgetState, RowHooks } from './answerRow';
+import type { AnswerRowState, AnswerRowHooks } from './answerRow';
 
 const CUE_DELAY_MS = 1000;
 const RECORDING_DELAY_MS = 4000;
@@ -18,33 +19,33 @@ function wait(ms: number): Promise<void> {
  * then plays the completed-expression cue and the expression's recording, and congratulates on a
  * finished level.
  */
-export async function completionCheck(
+export async function completeWhenAllAnswered(
   level: string,
-  state: _ansWidgetState,
-  hooks: Pick<RowHooks, 'isOnScreen' | 'showFinishedLevel'>,
+  state: AnswerRowState,
+  hooks: Pick<AnswerRowHooks, 'isOnScreen' | 'showFinishedLevel'>,
 ): Promise<void> {
-  const { controller, player, storage } = state;
-  if (controller.score.value !== controller.sentenceLength.value) return;
+  const { visit, player } = state;
+  if (visit.score.value !== visit.slotCount.value) return;
 
   // Read, mark, count and write with no wait in between, so no other handler can change the
   // stored bank between this read and this write.
-  const stored = storage.read(QUESTIONS_KEY);
+  const stored = visit.box.read(QUESTIONS_KEY);
   if (stored === null) throw new Error(`the box holds no "${QUESTIONS_KEY}"`);
-  const bank = parseQuestion(stored);
-  controller.current.isDone = true;
-  const [, unfinished] = controller.unfinished_quiz_amount(controller.questionList.value);
+  const bank = parseBank(stored);
+  visit.current.isDone = true;
+  const [, unfinished] = visit.countPhrases(visit.expressions.value);
   const levelFinished = unfinished === 0;
   if (isLevel(level)) {
     if (levelFinished) for (const record of bank[level]) record.isDone = false;
-    else bank[level] = controller.questionList.value;
+    else bank[level] = visit.expressions.value;
   }
-  void storage.write(QUESTIONS_KEY, writeJson(bank.toJson()));
+  void visit.box.write(QUESTIONS_KEY, toJsonText(bank.toJson()));
   trace.log('finally equal');
 
   await wait(CUE_DELAY_MS);
   await requestSound(player, COMPLETED_EXPRESSION_CUE);
   await wait(RECORDING_DELAY_MS);
   // The user may have moved on meanwhile; the recording is of whatever is current now.
-  await requestSound(player, expressionRecording(controller.current.appid));
+  await requestSound(player, expressionRecording(visit.current.appId));
   if (levelFinished && hooks.isOnScreen()) hooks.showFinishedLevel();
 }

@@ -1,9 +1,10 @@
 import { ref, shallowRef } from 'vue';
-import { type Baisc, parseBaisc, parseQuestion, writeJson } from '../bank/expression';
+import { parseBank } from '../bank/bank';
+import { type Expression, parseExpression } from '../bank/expression';
+import { toJsonText } from '../bank/json';
 import { answerSlotCount } from '../bank/syllables';
 import { QUESTIONS_KEY, resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
-import { appBox } from '../storage/appBox';
 import { randomIndex, type RandomSource, systemRandom } from './random';
 import { flagListText, trace } from '../trace';
 
@@ -12,50 +13,51 @@ export class NoCandidateError extends Error {
   override name = 'NoCandidateError';
 }
 
-function recordText(record: Baisc): string {
-  return writeJson(record.toJson());
+function recordText(record: Expression): string {
+  return toJsonText(record.toJson());
 }
 
-/** The observable state of one visit to one level. */
-export class QuestionController {
+/**
+ * The observable state of one visit to one level: its expressions, the current one (resumed or
+ * drawn, and remembered as the level's resume point), the score and which slots are answered.
+ */
+export class LevelVisit {
   readonly currentIndex = ref(0);
-  readonly questionList = shallowRef<Baisc[]>([]);
+  readonly expressions = shallowRef<Expression[]>([]);
   readonly score = ref(0);
   readonly isLoading = ref(true);
-  readonly checkList = ref<boolean[]>([]);
-  readonly sentenceLength = ref(0);
-  readonly storage: KeyValueBox;
+  /** One flag per answer slot of the current expression: answered right at least once. */
+  readonly answeredSlots = ref<boolean[]>([]);
+  readonly slotCount = ref(0);
   readonly remainingPhrases = ref(0);
   readonly totalPhrases = ref(0);
 
   constructor(
-    storage: KeyValueBox = appBox(),
+    readonly box: KeyValueBox,
     private readonly random: RandomSource = systemRandom,
-  ) {
-    this.storage = storage;
-  }
+  ) {}
 
-  get current(): Baisc {
-    return this.questionList.value[this.currentIndex.value];
+  get current(): Expression {
+    return this.expressions.value[this.currentIndex.value];
   }
 
   /** Loads the level from the stored bank and resumes or draws its current expression. */
-  async readJson(level: string): Promise<void> {
-    const stored = this.storage.read(QUESTIONS_KEY);
+  async loadLevel(level: string): Promise<void> {
+    const stored = this.box.read(QUESTIONS_KEY);
     if (stored === null) throw new Error(`the box holds no "${QUESTIONS_KEY}"`);
-    const bank = parseQuestion(stored);
+    const bank = parseBank(stored);
 
-    const list = bank.list(level);
-    if (list) {
-      this.questionList.value = list;
-      if (level !== 'basic') trace.console(`Deleted Successfully : ${writeJson(bank.basic.map((r) => r.toJson()))}`);
+    const expressions = bank.expressionsOf(level);
+    if (expressions) {
+      this.expressions.value = expressions;
+      if (level !== 'basic') trace.console(`Deleted Successfully : ${toJsonText(bank.basic.map((r) => r.toJson()))}`);
     }
 
-    this.unfinished_quiz_amount(this.questionList.value);
+    this.countPhrases(this.expressions.value);
     this.chooseResumedOrDrawn(level);
 
-    this.fillCheckList(level === 'basic');
-    this.sentenceLength.value = answerSlotCount(this.current);
+    this.resetAnsweredSlots(level === 'basic');
+    this.slotCount.value = answerSlotCount(this.current);
     this.isLoading.value = false;
   }
 
@@ -63,17 +65,17 @@ export class QuestionController {
   next(level: string): void {
     trace.log(`next ==> ${recordText(this.current)}`);
     this.draw(level, this.current);
-    this.sentenceLength.value = answerSlotCount(this.current);
-    this.fillCheckList(false);
+    this.slotCount.value = answerSlotCount(this.current);
+    this.resetAnsweredSlots(false);
   }
 
   /** Clears the answered flags of the current expression. */
-  back(): void {
-    this.fillCheckList(false);
+  clearAnswers(): void {
+    this.resetAnsweredSlots(false);
   }
 
-  /** [all records, unfinished records] of the list; also updates the two counts. */
-  unfinished_quiz_amount(list: readonly Baisc[]): [number, number] {
+  /** [all expressions, unfinished expressions] of the list; also updates the two counts. */
+  countPhrases(list: readonly Expression[]): [number, number] {
     const unfinished = list.filter((record) => record.isDone !== true);
     const result: [number, number] = [list.length, unfinished.length];
     this.totalPhrases.value = result[0];
@@ -82,32 +84,32 @@ export class QuestionController {
   }
 
   private chooseResumedOrDrawn(level: string): void {
-    const remembered = this.storage.read(resumePointKey(level));
+    const remembered = this.box.read(resumePointKey(level));
     if (remembered === null || remembered === '') {
       this.draw(level, null);
       return;
     }
-    const { appid } = parseBaisc(remembered);
-    const position = this.questionList.value.findIndex((record) => record.appid === appid);
-    if (position < 0) throw new NoCandidateError(`the remembered expression ${appid} is not in level "${level}"`);
-    if (this.questionList.value[position].isDone === false) this.currentIndex.value = position;
+    const { appId } = parseExpression(remembered);
+    const position = this.expressions.value.findIndex((record) => record.appId === appId);
+    if (position < 0) throw new NoCandidateError(`the remembered expression ${appId} is not in level "${level}"`);
+    if (this.expressions.value[position].isDone === false) this.currentIndex.value = position;
     else this.draw(level, null);
   }
 
   /** Picks an unfinished expression, other than `excluded`, and stores it as the resume point. */
-  private draw(level: string, excluded: Baisc | null): void {
-    const list = this.questionList.value;
-    for (const record of list) if (record.isDone === true) trace.log(`----->>>>${record.Annotation}`);
+  private draw(level: string, excluded: Expression | null): void {
+    const list = this.expressions.value;
+    for (const record of list) if (record.isDone === true) trace.log(`----->>>>${record.jyutping}`);
     const candidates = list.filter(
-      (record) => record.isDone !== true && (excluded === null || record.appid !== excluded.appid),
+      (record) => record.isDone !== true && (excluded === null || record.appId !== excluded.appId),
     );
     if (candidates.length === 0) throw new NoCandidateError(`no unfinished expression is left in level "${level}"`);
     const taken = candidates[randomIndex(candidates.length, this.random)];
-    this.currentIndex.value = list.findIndex((record) => record.appid === taken.appid);
-    void this.storage.write(resumePointKey(level), recordText(this.current));
+    this.currentIndex.value = list.findIndex((record) => record.appId === taken.appId);
+    void this.box.write(resumePointKey(level), recordText(this.current));
   }
 
-  private fillCheckList(traced: boolean): void {
+  private resetAnsweredSlots(traced: boolean): void {
     const count = answerSlotCount(this.current);
     const flags: boolean[] = [];
     if (traced) {
@@ -119,9 +121,9 @@ export class QuestionController {
       if (traced) trace.log(`checkListafter adding ==> ${flagListText(flags)}`);
     }
     if (traced) {
-      trace.log(`sentence length ==> ${this.sentenceLength.value}`);
-      trace.log(`after something sentence length ==> ${this.sentenceLength.value}`);
+      trace.log(`sentence length ==> ${this.slotCount.value}`);
+      trace.log(`after something sentence length ==> ${this.slotCount.value}`);
     }
-    this.checkList.value = flags;
+    this.answeredSlots.value = flags;
   }
 }

@@ -3,8 +3,8 @@
  * page already shows a screen of that kind), replace the whole stack, pop (the topmost dialog
  * first, else the top page), and show a modal dialog that settles a completion when it closes.
  *
- * The rules live here, free of the toolkit, so that they can be tested in Node; the router
- * module binds them to Ionic's router outlet and modal controller (`bindNavigator`).
+ * The rules live here, free of the toolkit, so that they can be tested in Node; start-up gives
+ * them the router module's navigator on Ionic's router outlet and modal controller.
  */
 import type { Component } from 'vue';
 
@@ -16,7 +16,6 @@ export type Screen =
   | { kind: 'quiz'; level: string };
 export type ScreenKind = Screen['kind'];
 
-export const splashScreen = (): Screen => ({ kind: 'splash' });
 export const introScreen = (): Screen => ({ kind: 'intro' });
 export const levelSelectScreen = (): Screen => ({ kind: 'levels' });
 export const quizScreen = (level: string): Screen => ({ kind: 'quiz', level });
@@ -157,26 +156,3 @@ export class Navigation {
     navigation.then(ended, ended);
   }
 }
-
-let bound: Navigation | null = null;
-
-/** Binds the app's navigation to the shell's navigator; the shell calls it once. */
-export function bindNavigator(port: NavigatorPort): Navigation {
-  bound = new Navigation(port);
-  return bound;
-}
-
-/** The app's navigation; fails when the shell has not bound it yet. */
-export function navigation(): Navigation {
-  if (!bound) throw new Error('Navigation is used before the shell has bound its navigator');
-  return bound;
-}
-
-export const push = (screen: Screen): boolean => navigation().push(screen);
-export const replaceStack = (screen: Screen): void => navigation().replaceStack(screen);
-export const pop = (): void => navigation().pop();
-export const showDialog = (
-  component: Component,
-  props?: Record<string, unknown>,
-  options?: DialogOptions,
-): Promise<void> => navigation().showDialog(component, props, options);

@@ -1,12 +1,11 @@
 /**
- * The shell's navigator: vue-router (web history) under Ionic's router outlet, bound to the
- * navigation rules of `navigation.ts`.
+ * The shell's navigator: vue-router (web history) under Ionic's router outlet, and the port that
+ * gives it to the navigation rules of `navigation.ts`.
  */
-import { inject } from 'vue';
 import { START_LOCATION, type Router, type RouteRecordRaw } from 'vue-router';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { modalController } from '@ionic/vue';
-import { bindNavigator, navigation, type NavigatorPort, type Screen, type ScreenKind } from './navigation';
+import type { Navigation, NavigatorPort, Screen, ScreenKind } from './navigation';
 import SplashScreen from '../screens/SplashScreen.vue';
 
 // Only the splash screen is needed for the first frame; the others load while it shows.
@@ -50,7 +49,7 @@ function pathOf(screen: Screen): string {
 }
 
 /** The parts of Ionic's navigation manager (provided by its router as "navManager") used here. */
-interface IonicNavManager {
+export interface IonicNavManager {
   handleNavigate(path: string, routerAction: 'push' | 'replace', routerDirection: 'forward' | 'root'): void;
   handleNavigateBack(defaultHref?: string): void;
 }
@@ -61,33 +60,36 @@ export function createAppRouter(): Router {
   const router = createRouter({ history, routes });
   void router.isReady().then(() => Promise.all([IntroScreen(), LevelSelectScreen(), QuizScreen()]));
 
-  // Set by the browser's back and forward actions, which reach the router as history traversals.
-  let traversal = false;
-  history.listen(() => {
-    traversal = true;
-  });
-
   router.beforeEach((to, from) => {
-    const wasTraversal = traversal;
-    traversal = false;
     if (from === START_LOCATION) return to.name === 'splash' ? true : { name: 'splash', replace: true };
-    // The browser's back action closes an open dialog first and keeps the page under it, as a
-    // pop does; vue-router puts the address back when a traversal is cancelled.
-    if (wasTraversal && navigation().popDialogInstead()) return false;
     return true;
-  });
-  router.afterEach((to, from, failure) => {
-    // A dialog belongs to the page it was opened over; once that page has gone, so has the dialog.
-    if (!failure && to.fullPath !== from.fullPath) navigation().dismissAllDialogs();
   });
   return router;
 }
 
-/** Binds the navigation rules to the router; called once from the shell's setup. */
-export function useAppNavigator(router: Router): void {
-  const navManager = inject<IonicNavManager>('navManager');
-  if (!navManager) throw new Error('The shell has no Ionic router installed');
+/**
+ * Dialogs follow the pages: the browser's back action closes an open dialog first and keeps the
+ * page under it, as a pop does, and a page that goes takes the dialogs opened over it along.
+ */
+export function closeDialogsWithPages(router: Router, navigation: Navigation): void {
+  // Set by the browser's back and forward actions, which reach the router as history traversals.
+  let traversal = false;
+  router.options.history.listen(() => {
+    traversal = true;
+  });
+  router.beforeEach(() => {
+    const wasTraversal = traversal;
+    traversal = false;
+    // vue-router puts the address back when a traversal is cancelled.
+    return !(wasTraversal && navigation.popDialogInstead());
+  });
+  router.afterEach((to, from, failure) => {
+    if (!failure && to.fullPath !== from.fullPath) navigation.dismissAllDialogs();
+  });
+}
 
+/** The toolkit's navigator as the navigation rules see it. */
+export function ionicNavigator(router: Router, navManager: IonicNavManager): NavigatorPort {
   /** Settles when the navigation that has just been started ends, whether it was made or not. */
   const navigationEnd = (): Promise<void> =>
     new Promise((resolve) => {
@@ -104,7 +106,7 @@ export function useAppNavigator(router: Router): void {
       }
     });
 
-  const port: NavigatorPort = {
+  return {
     topKind() {
       const name = router.currentRoute.value.name;
       return KINDS.find((kind) => kind === name) ?? null;
@@ -141,5 +143,4 @@ export function useAppNavigator(router: Router): void {
       };
     },
   };
-  bindNavigator(port);
 }

@@ -1,32 +1,39 @@
-import { obtainPreferenceStore, type PreferenceStore } from './preferenceStore';
+import type { PreferenceSource, PreferenceStore } from './preferenceStore';
 import { INTRO_VISIT_KEY, PRONUNCIATION_KEY, VISIT_KEY } from './keys';
 
-/** A screen state's handle to the preference store: null until the store has been obtained. */
-export interface PrefsHolder {
-  prefs: PreferenceStore | null;
-}
+/**
+ * A screen's view of the app's preferences. Until the store has been obtained (and for good when
+ * obtaining it fails) reads give null and sets are dropped.
+ */
+export class AppPreferences {
+  private store: PreferenceStore | null = null;
 
-export async function initializePreference(holder: PrefsHolder): Promise<void> {
-  holder.prefs = await obtainPreferenceStore();
-}
+  constructor(private readonly source: PreferenceSource) {}
 
-export async function getVisit(holder: PrefsHolder): Promise<boolean | null> {
-  return holder.prefs?.getBool(VISIT_KEY) ?? null;
-}
+  async obtain(): Promise<void> {
+    this.store = await this.source.obtain();
+  }
 
-export async function setVisit(holder: PrefsHolder): Promise<void> {
-  void holder.prefs?.setBool(VISIT_KEY, true);
-}
+  /** Whether the user has been through the introduction before. */
+  visited(): boolean | null {
+    return this.store?.getBool(VISIT_KEY) ?? null;
+  }
 
-export async function setIntroVisit(holder: PrefsHolder): Promise<void> {
-  holder.prefs = await obtainPreferenceStore();
-  void holder.prefs.setBool(INTRO_VISIT_KEY, true);
-}
+  markVisited(): void {
+    void this.store?.setBool(VISIT_KEY, true);
+  }
 
-export async function getPron(holder: PrefsHolder): Promise<string | null> {
-  return holder.prefs?.getString(PRONUNCIATION_KEY) ?? null;
-}
+  /** Obtains the store again first, so that a store that failed to load earlier still gets the mark. */
+  async markIntroSeen(): Promise<void> {
+    this.store = await this.source.obtain();
+    void this.store.setBool(INTRO_VISIT_KEY, true);
+  }
 
-export async function setPron(holder: PrefsHolder, method: string): Promise<void> {
-  void holder.prefs?.setString(PRONUNCIATION_KEY, method);
+  displayMethod(): string | null {
+    return this.store?.getString(PRONUNCIATION_KEY) ?? null;
+  }
+
+  setDisplayMethod(method: string): void {
+    void this.store?.setString(PRONUNCIATION_KEY, method);
+  }
 }

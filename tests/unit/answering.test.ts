@@ -17,9 +17,9 @@ afterEach(() => {
 const basicBank = (sentence: string, jyutping: string) =>
   bankText({ basic: [record(4, sentence, jyutping), record(5, '早晨', 'zou2 san4')] });
 
-const rowLook = (row: { config: { isCorrect: boolean }; state: { answerIndex: number | null } }) => ({
+const rowLook = (row: { config: { isCorrect: boolean }; state: { answeredPosition: number | null } }) => ({
   isCorrect: row.config.isCorrect,
-  answerIndex: row.state.answerIndex,
+  answeredPosition: row.state.answeredPosition,
 });
 
 describe('a right drop', () => {
@@ -28,18 +28,18 @@ describe('a right drop', () => {
     const target = quiz.rows[1];
     expect(target.config.option).toBe('nei5');
 
-    const first = quiz.drop(1, quiz.rows[0].config.answer);
+    const first = quiz.drop(1, quiz.rows[0].config.syllable);
     // Effective before the cue has loaded.
     expect(target.config.isCorrect).toBe(true);
     expect(target.hooks.rebuild).toHaveBeenCalledOnce();
     expect(quiz.controller.score.value).toBe(1);
-    expect(quiz.controller.checkList.value).toEqual([false, true, false]);
-    expect(answeredText(target.config, target.state.answerIndex)).toBe('Correct! \n你   nei5');
+    expect(quiz.controller.answeredSlots.value).toEqual([false, true, false]);
+    expect(answeredText(target.config, target.state.answeredPosition)).toBe('Correct! \n你   nei5');
     await first;
 
     await quiz.drop(1, 'nei5');
     expect(quiz.controller.score.value).toBe(1);
-    expect(quiz.controller.checkList.value).toEqual([false, true, false]);
+    expect(quiz.controller.answeredSlots.value).toEqual([false, true, false]);
     expect(quiz.sounds.map((s) => [s.player, s.kind, s.address])).toEqual([
       ['row 1', 'load', RIGHT_DROP_CUE],
       ['row 1', 'play', RIGHT_DROP_CUE],
@@ -54,22 +54,22 @@ describe('a right drop', () => {
     ['Jyutping', '是事', 'si6', 0, 'Correct! \n是   si6'],
     ['Yale', '是事', 'SI6', 0, 'Correct! \n是   SI6'],
     ['Yale', '你好', 'HOU2', 1, 'Correct! \n好   HOU2'],
-  ])('with %s, "%s" dropped as %s finds the first occurrence of the syllable', async (pron, sentence, payload, answerIndex, text) => {
+  ])('with %s, "%s" dropped as %s finds the first occurrence of the syllable', async (displayMethod, sentence, payload, answeredPosition, text) => {
     const jyutping = sentence === '你好' ? 'nei5 hou2' : 'si6 si6';
-    const quiz = await openQuiz(basicBank(sentence, jyutping), 'basic', { pron });
+    const quiz = await openQuiz(basicBank(sentence, jyutping), 'basic', { displayMethod });
     await quiz.drop(1, payload);
-    expect(rowLook(quiz.rows[1])).toEqual({ isCorrect: true, answerIndex });
-    expect(answeredText(quiz.rows[1].config, quiz.rows[1].state.answerIndex)).toBe(text);
+    expect(rowLook(quiz.rows[1])).toEqual({ isCorrect: true, answeredPosition });
+    expect(answeredText(quiz.rows[1].config, quiz.rows[1].state.answeredPosition)).toBe(text);
   });
 
   it('accepts a character from any row whose syllable equals the target', async () => {
     const quiz = await openQuiz(basicBank('是事', 'si6 si6'), 'basic');
-    await quiz.drop(0, quiz.rows[1].config.answer);
-    void quiz.drop(1, quiz.rows[0].config.answer);
+    await quiz.drop(0, quiz.rows[1].config.syllable);
+    void quiz.drop(1, quiz.rows[0].config.syllable);
     expect(quiz.controller.score.value).toBe(2);
     expect(quiz.rows.map(rowLook)).toEqual([
-      { isCorrect: true, answerIndex: 0 },
-      { isCorrect: true, answerIndex: 0 },
+      { isCorrect: true, answeredPosition: 0 },
+      { isCorrect: true, answeredPosition: 0 },
     ]);
   });
 
@@ -79,7 +79,7 @@ describe('a right drop', () => {
     quiz.rows[1].player.failing.add(RIGHT_DROP_CUE);
     await expect(quiz.drop(1)).rejects.toThrow(/cannot load/);
     expect(quiz.controller.score.value).toBe(2);
-    expect(rowLook(quiz.rows[1])).toEqual({ isCorrect: true, answerIndex: 1 });
+    expect(rowLook(quiz.rows[1])).toEqual({ isCorrect: true, answeredPosition: 1 });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(quiz.traces).not.toContain('finally equal');
     expect(quiz.controller.current.isDone).toBe(false);
@@ -102,7 +102,7 @@ describe('a wrong drop', () => {
   ])('on %s sounds the wrong-drop cue, then traces, and changes nothing', async (_case, answeredFirst) => {
     const quiz = await openQuiz(basicBank('你好嗎', 'nei5 hou2 maa3'), 'basic');
     if (answeredFirst) await quiz.drop(1);
-    const before = { look: rowLook(quiz.rows[1]), score: quiz.controller.score.value, flags: [...quiz.controller.checkList.value] };
+    const before = { look: rowLook(quiz.rows[1]), score: quiz.controller.score.value, flags: [...quiz.controller.answeredSlots.value] };
     const rebuilds = quiz.rows[1].hooks.rebuild.mock.calls.length;
     quiz.sounds.length = 0;
     quiz.traces.length = 0;
@@ -115,7 +115,7 @@ describe('a wrong drop', () => {
       ['row 1', 'load', WRONG_DROP_CUE],
       ['row 1', 'play', WRONG_DROP_CUE],
     ]);
-    expect({ look: rowLook(quiz.rows[1]), score: quiz.controller.score.value, flags: quiz.controller.checkList.value }).toEqual(before);
+    expect({ look: rowLook(quiz.rows[1]), score: quiz.controller.score.value, flags: quiz.controller.answeredSlots.value }).toEqual(before);
     expect(quiz.rows[1].hooks.rebuild).toHaveBeenCalledTimes(rebuilds);
   });
 

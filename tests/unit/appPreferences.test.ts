@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { obtainPreferenceStore, usePreferencePort, type PreferencePort } from '../../src/storage/preferenceStore';
-import {
-  getPron, getVisit, initializePreference, setIntroVisit, setPron, setVisit, type PrefsHolder,
-} from '../../src/storage/appPreferences';
-
+import { PreferenceSource, type PreferencePort } from '../../src/storage/preferenceStore';
+import { AppPreferences } from '../../src/storage/appPreferences';
 /** A platform store on a map that can refuse to load. */
 function platformStore(initial: Record<string, string> = {}) {
   const stored = new Map(Object.entries(initial));
@@ -28,70 +25,69 @@ function platformStore(initial: Record<string, string> = {}) {
   return { port, stored, loads: () => loads, failNextLoads: (n: number) => (failLoads = n) };
 }
 
-const holder = (): PrefsHolder => ({ prefs: null });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('preference store', () => {
   let platform: ReturnType<typeof platformStore>;
+  let source: PreferenceSource;
+  /** A screen's preferences, not yet obtained. */
+  const screen = () => new AppPreferences(source);
   beforeEach(() => {
     platform = platformStore({ pronunciation: 'Yale' });
-    usePreferencePort(platform.port);
+    source = new PreferenceSource(platform.port);
   });
 
   it('loads once and gives every screen the same instance', async () => {
-    const [a, b] = [holder(), holder()];
-    await initializePreference(a);
-    await initializePreference(b);
-    expect(a.prefs).toBe(b.prefs);
+    expect(await source.obtain()).toBe(await source.obtain());
+    const level = screen();
+    await level.obtain();
     expect(platform.loads()).toBe(1);
-    expect(await getPron(a)).toBe('Yale');
+    expect(level.displayMethod()).toBe('Yale');
   });
 
   it('fails the obtain when loading fails, and tries again next time', async () => {
     platform.failNextLoads(1);
-    const screen = holder();
-    await expect(initializePreference(screen)).rejects.toThrow('storage refused');
-    expect(screen.prefs).toBeNull();
-    await initializePreference(screen);
-    expect(screen.prefs).not.toBeNull();
+    const level = screen();
+    await expect(level.obtain()).rejects.toThrow('storage refused');
+    expect(level.displayMethod()).toBeNull();
+    await level.obtain();
+    expect(level.displayMethod()).toBe('Yale');
     expect(platform.loads()).toBe(2);
   });
 
-  it('shows a set value to every handle at once and persists it in the background', async () => {
-    const [level, quiz] = [holder(), holder()];
-    await initializePreference(level);
-    await initializePreference(quiz);
-    await setPron(level, 'Jyutping');
-    expect(await getPron(quiz)).toBe('Jyutping');
+  it('shows a set value to every screen at once and persists it in the background', async () => {
+    const [level, quiz] = [screen(), screen()];
+    await level.obtain();
+    await quiz.obtain();
+    level.setDisplayMethod('Jyutping');
+    expect(quiz.displayMethod()).toBe('Jyutping');
     await settle();
     expect(platform.stored.get('pronunciation')).toBe('Jyutping');
   });
 
   it('reads and writes nothing through a screen whose store has not arrived', async () => {
-    const screen = holder();
-    expect(await getPron(screen)).toBeNull();
-    expect(await getVisit(screen)).toBeNull();
-    await setPron(screen, 'Jyutping');
-    await setVisit(screen);
+    const level = screen();
+    expect(level.displayMethod()).toBeNull();
+    expect(level.visited()).toBeNull();
+    level.setDisplayMethod('Jyutping');
+    level.markVisited();
     await settle();
     expect([...platform.stored.entries()]).toEqual([['pronunciation', 'Yale']]);
   });
 
   it('records the visit as true only, and "intoVisit" even from a screen without a store', async () => {
-    const intro = holder();
-    await setIntroVisit(intro);
-    expect(intro.prefs).not.toBeNull();
-    expect(await getVisit(intro)).toBeNull();
-    await setVisit(intro);
-    expect(await getVisit(intro)).toBe(true);
+    const intro = screen();
+    await intro.markIntroSeen();
+    expect(intro.visited()).toBeNull();
+    intro.markVisited();
+    expect(intro.visited()).toBe(true);
     await settle();
     expect(platform.stored.get('isVisit')).toBe('true');
     expect(platform.stored.get('intoVisit')).toBe('true');
   });
 
   it('reads a stored false as false and refuses a value that is not a truth value', async () => {
-    usePreferencePort(platformStore({ isVisit: 'false', intoVisit: 'yes' }).port);
-    const store = await obtainPreferenceStore();
+    const store = await new PreferenceSource(platformStore({ isVisit: 'false', intoVisit: 'yes' }).port).obtain();
     expect(store.getBool('isVisit')).toBe(false);
     expect(() => store.getBool('intoVisit')).toThrow(TypeError);
   });

@@ -1,33 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { Baisc, BankFormatError, Question, parseBaisc, parseQuestion, writeJson } from '../../src/bank/expression';
+import { Bank, parseBank } from '../../src/bank/bank';
+import { Expression, parseExpression } from '../../src/bank/expression';
+import { BankFormatError, toJsonText } from '../../src/bank/json';
 
 const record = (fields: string) =>
   `{"id":1,"appid":7,"sentence":"你好","Annotation":"nei5 hou2","Yale":"néih hóu","Translation":"Hello"${fields}}`;
 const bankWith = (basicRecord: string) => `{"basic":[${basicRecord}],"intermediate":[],"advanced":[]}`;
-const roundTrip = (text: string) => writeJson(parseQuestion(text).toJson());
+const roundTrip = (text: string) => toJsonText(parseBank(text).toJson());
 
 describe('record JSON form', () => {
   it('writes the seven keys in fixed order, nulls included, extra keys dropped', () => {
     const text = '{"is_done":true,"extra":1,"Yale":null,"sentence":"早晨","appid":3,"Translation":"Good morning","id":2,"Annotation":"zou2 san4"}';
-    expect(writeJson(parseBaisc(text).toJson())).toBe(
+    expect(toJsonText(parseExpression(text).toJson())).toBe(
       '{"id":2,"appid":3,"sentence":"早晨","Annotation":"zou2 san4","Yale":null,"Translation":"Good morning","is_done":true}',
     );
   });
 
   it('reads a record without "is_done" as null and writes it back as null', () => {
-    const read = parseBaisc(record(''));
+    const read = parseExpression(record(''));
     expect(read.isDone).toBeNull();
-    expect(writeJson(read.toJson())).toContain('"is_done":null');
+    expect(toJsonText(read.toJson())).toContain('"is_done":null');
   });
 
   it('keeps integers beyond 2^53 exactly', () => {
     const text = record(',"is_done":false').replace('"id":1', '"id":9007199254740993');
-    expect(writeJson(parseBaisc(text).toJson())).toBe(text);
+    expect(toJsonText(parseExpression(text).toJson())).toBe(text);
   });
 
   it('reads numbers exactly whatever the strings around them hold', () => {
     const text = record(',"is_done":false').replace('"id":1', '"id":123456789012345').replace('Hello', 'say \\"3.0\\" or 1e9999999999999999');
-    expect(writeJson(parseBaisc(text).toJson())).toBe(text);
+    expect(toJsonText(parseExpression(text).toJson())).toBe(text);
   });
 
   it.each([
@@ -36,16 +38,16 @@ describe('record JSON form', () => {
     ['9223372036854775808', false],
     ['-9223372036854775809', false],
   ])('accepts id %s only inside the signed 64-bit range (%s)', (id, ok) => {
-    const read = () => parseBaisc(record('').replace('"id":1', `"id":${id}`));
+    const read = () => parseExpression(record('').replace('"id":1', `"id":${id}`));
     if (ok) expect(read().id).toBe(BigInt(id));
     else expect(read).toThrow(/id.*64-bit/);
   });
 
   it('keeps text beyond ASCII and lone surrogates as valid JSON', () => {
-    const item = new Baisc(null, 1n, '\ud83d', '"q" \\', null, '粵語 — “ok”', false);
-    const text = writeJson(item.toJson());
+    const item = new Expression(null, 1n, '\ud83d', '"q" \\', null, '粵語 — “ok”', false);
+    const text = toJsonText(item.toJson());
     expect(JSON.parse(text).sentence).toBe('\ud83d');
-    expect(parseBaisc(text)).toEqual(item);
+    expect(parseExpression(text)).toEqual(item);
   });
 });
 
@@ -62,7 +64,7 @@ describe('reading fails as a whole', () => {
     ['"is_done" given as 0', record(',"is_done":0'), /"is_done"/],
     ['a record that is not an object', '"x"', /"basic"\[0\].*object/],
   ])('%s', (_name, basicRecord, message) => {
-    expect(() => parseQuestion(bankWith(basicRecord))).toThrow(message);
+    expect(() => parseBank(bankWith(basicRecord))).toThrow(message);
   });
 
   it.each([
@@ -72,18 +74,18 @@ describe('reading fails as a whole', () => {
     ['a null level', '{"basic":null,"intermediate":[],"advanced":[]}', /"basic".*null/],
     ['a level that is an object', '{"basic":{},"intermediate":[],"advanced":[]}', /"basic".*object/],
   ])('%s', (_name, text, message) => {
-    expect(() => parseQuestion(text)).toThrow(message);
+    expect(() => parseBank(text)).toThrow(message);
   });
 
   it('names the level and record of a later failure', () => {
     const good = record('');
     const text = `{"basic":[${good}],"intermediate":[${good},${good.replace('"id":1', '"id":1.5')}],"advanced":[]}`;
-    expect(() => parseQuestion(text)).toThrow(BankFormatError);
-    expect(() => parseQuestion(text)).toThrow(/"intermediate"\[1\] "id"/);
+    expect(() => parseBank(text)).toThrow(BankFormatError);
+    expect(() => parseBank(text)).toThrow(/"intermediate"\[1\] "id"/);
   });
 
   it('rejects a resume point that is not an object', () => {
-    expect(() => parseBaisc('[1]')).toThrow(/expected an object/);
+    expect(() => parseExpression('[1]')).toThrow(/expected an object/);
   });
 });
 
@@ -94,13 +96,13 @@ describe('bank JSON form', () => {
     expect(written.startsWith('{"basic":[{"id":1')).toBe(true);
     expect(written).toContain('"intermediate":[]');
     expect(written).not.toContain('"x"');
-    expect(parseQuestion(written)).toEqual(parseQuestion(text));
+    expect(parseBank(written)).toEqual(parseBank(text));
   });
 
   it('looks up a level list by its identifier only', () => {
-    const bank = new Question([], [], []);
-    expect(bank.list('advanced')).toBe(bank.advanced);
-    expect(bank.list('expert')).toBeUndefined();
-    expect(bank.list('toJson')).toBeUndefined();
+    const bank = new Bank([], [], []);
+    expect(bank.expressionsOf('advanced')).toBe(bank.advanced);
+    expect(bank.expressionsOf('expert')).toBeUndefined();
+    expect(bank.expressionsOf('toJson')).toBeUndefined();
   });
 });

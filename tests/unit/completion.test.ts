@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMPLETED_EXPRESSION_CUE, expressionRecording, RIGHT_DROP_CUE } from '../../src/audio/addresses';
-import { QuestionController } from '../../src/practice/levelVisit';
+import { LevelVisit } from '../../src/practice/levelVisit';
 import { QUESTIONS_KEY } from '../../src/storage/keys';
 import { bankText, record } from './fixtures/bank';
 import { openQuiz } from './fixtures/practice';
@@ -115,7 +115,7 @@ describe('completing the last expression of a level', () => {
     const stored = quiz.storedBank();
     expect(flagsOf(stored[level])).toEqual([false, false]);
     for (const other of others) expect(stored[other]).toEqual(JSON.parse(bank)[other]);
-    expect(quiz.controller.questionList.value.every((r) => r.isDone === true)).toBe(true);
+    expect(quiz.controller.expressions.value.every((r) => r.isDone === true)).toBe(true);
     expect(quiz.controller.remainingPhrases.value).toBe(0);
     expect(quiz.dialogs()).toBe(0);
 
@@ -128,9 +128,9 @@ describe('completing the last expression of a level', () => {
     ]);
 
     // The next visit resumes the expression finished last, with the whole level to do.
-    const again = new QuestionController(quiz.box);
-    await again.readJson(level);
-    expect(again.current.appid).toBe(BigInt(appid));
+    const again = new LevelVisit(quiz.box);
+    await again.loadLevel(level);
+    expect(again.current.appId).toBe(BigInt(appid));
     expect(again.remainingPhrases.value).toBe(JSON.parse(bank)[level].length);
   });
 

@@ -1,37 +1,30 @@
-/**
- * Hooks for the browser tests, inert unless the page sets them before the app starts (Playwright's
- * `addInitScript`). The sound log lives with the player (`audio/htmlSoundPlayer.ts`).
- */
-import { capacitorPreferencePort, usePreferencePort } from '../../../src/storage/preferenceStore';
-
-export interface TonefoldTestHooks {
-  /**
-   * One step per load of the preference store, in order: a delay in milliseconds before the
-   * load reads the platform store, or "fail" for a load that is refused. Loads beyond the list
-   * run normally.
-   */
-  preferenceLoads?: Array<number | 'fail'>;
-}
+import type { PreferencePort } from '../../../src/storage/preferenceStore';
 
 declare global {
   interface Window {
-    __tonefoldTest?: TonefoldTestHooks;
+    /**
+     * Set by a test before the app starts (Playwright's `addInitScript`): one step per load of the
+     * preference store, in order, a delay in milliseconds before the load reads the platform store
+     * or "fail" for a load that is refused. Loads beyond the list run normally.
+     */
+    __tonefoldTest?: { preferenceLoads?: Array<number | 'fail'> };
   }
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function installTestHooks(): void {
-  const plan = typeof window === 'undefined' ? undefined : window.__tonefoldTest?.preferenceLoads;
-  if (!plan) return;
+/** The port with the page's planned loads put in front of its own, or the port itself when there is no plan. */
+export function plannedPreferenceLoads(port: PreferencePort): PreferencePort {
+  const plan = window.__tonefoldTest?.preferenceLoads;
+  if (!plan) return port;
   const steps = [...plan];
-  usePreferencePort({
-    ...capacitorPreferencePort,
+  return {
+    ...port,
     async keys() {
       const step = steps.shift();
       if (step === 'fail') throw new Error('test hook: the preference store refused to load');
       if (step) await sleep(step);
-      return capacitorPreferencePort.keys();
+      return port.keys();
     },
-  });
+  };
 }

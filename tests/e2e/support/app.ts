@@ -99,7 +99,7 @@ export const quizPage = (page: Page) => page.locator('.quiz-screen:not(.ion-page
 export const scoreLine = (page: Page) => quizPage(page).locator('.score-line');
 export const remainingLine = (page: Page) => quizPage(page).locator('.remaining-line');
 export const chip = (page: Page) => quizPage(page).getByRole('button', { name: 'Play expression' });
-export const rows = (page: Page) => quizPage(page).locator('.ans-row');
+export const rows = (page: Page) => quizPage(page).locator('.answer-row');
 export const control = (page: Page, name: 'Help' | 'Leave' | 'Restart' | 'Next') =>
   quizPage(page).getByRole('button', { name, exact: true });
 export const infoPanel = (page: Page) => page.locator('ion-modal.info-dialog');
