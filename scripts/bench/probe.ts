@@ -29,10 +29,10 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 async function timeCompletionStep(bankText: string, runs: number): Promise<number[]> {
   const box = await KeyValueBox.open(new MemoryFilePort());
   void box.write(QUESTIONS_KEY, bankText);
-  const controller = new LevelVisit(box);
-  await controller.loadLevel('basic');
-  controller.score.value = controller.slotCount.value;
-  const state = { visit: controller, player: mutePlayer, answeredPosition: null };
+  const visit = new LevelVisit(box);
+  await visit.loadLevel('basic');
+  visit.score.value = visit.slotCount.value;
+  const state = { visit, player: mutePlayer, answeredPosition: null };
   const hooks = { isOnScreen: () => false, showFinishedLevel: () => undefined };
 
   const times: number[] = [];

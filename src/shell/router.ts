@@ -18,7 +18,7 @@ const routes: RouteRecordRaw[] = [
   { path: '/intro', name: 'intro', component: IntroScreen },
   { path: '/levels', name: 'levels', component: LevelSelectScreen },
   // Every push of a quiz screen gets a path of its own (`visit`), so that a quiz screen opened
-  // while the previous one is still leaving is a new page with a new controller, never the
+  // while the previous one is still leaving is a new page with a new visit, never the
   // leaving one brought back.
   {
     path: '/quiz/:level/:visit',

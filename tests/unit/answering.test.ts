@@ -32,14 +32,14 @@ describe('a right drop', () => {
     // Effective before the cue has loaded.
     expect(target.config.isCorrect).toBe(true);
     expect(target.hooks.rebuild).toHaveBeenCalledOnce();
-    expect(quiz.controller.score.value).toBe(1);
-    expect(quiz.controller.answeredSlots.value).toEqual([false, true, false]);
+    expect(quiz.visit.score.value).toBe(1);
+    expect(quiz.visit.answeredSlots.value).toEqual([false, true, false]);
     expect(answeredText(target.config, target.state.answeredPosition)).toBe('Correct! \n你   nei5');
     await first;
 
     await quiz.drop(1, 'nei5');
-    expect(quiz.controller.score.value).toBe(1);
-    expect(quiz.controller.answeredSlots.value).toEqual([false, true, false]);
+    expect(quiz.visit.score.value).toBe(1);
+    expect(quiz.visit.answeredSlots.value).toEqual([false, true, false]);
     expect(quiz.sounds.map((s) => [s.player, s.kind, s.address])).toEqual([
       ['row 1', 'load', RIGHT_DROP_CUE],
       ['row 1', 'play', RIGHT_DROP_CUE],
@@ -66,7 +66,7 @@ describe('a right drop', () => {
     const quiz = await openQuiz(basicBank('是事', 'si6 si6'), 'basic');
     await quiz.drop(0, quiz.rows[1].config.syllable);
     void quiz.drop(1, quiz.rows[0].config.syllable);
-    expect(quiz.controller.score.value).toBe(2);
+    expect(quiz.visit.score.value).toBe(2);
     expect(quiz.rows.map(rowLook)).toEqual([
       { isCorrect: true, answeredPosition: 0 },
       { isCorrect: true, answeredPosition: 0 },
@@ -78,11 +78,11 @@ describe('a right drop', () => {
     await quiz.drop(0);
     quiz.rows[1].player.failing.add(RIGHT_DROP_CUE);
     await expect(quiz.drop(1)).rejects.toThrow(/cannot load/);
-    expect(quiz.controller.score.value).toBe(2);
+    expect(quiz.visit.score.value).toBe(2);
     expect(rowLook(quiz.rows[1])).toEqual({ isCorrect: true, answeredPosition: 1 });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(quiz.traces).not.toContain('finally equal');
-    expect(quiz.controller.current.isDone).toBe(false);
+    expect(quiz.visit.current.isDone).toBe(false);
     expect(quiz.storedBank().basic[0].is_done).toBe(false);
     expect(quiz.sounds.filter((s) => s.kind === 'play')).toHaveLength(1);
 
@@ -102,7 +102,7 @@ describe('a wrong drop', () => {
   ])('on %s sounds the wrong-drop cue, then traces, and changes nothing', async (_case, answeredFirst) => {
     const quiz = await openQuiz(basicBank('你好嗎', 'nei5 hou2 maa3'), 'basic');
     if (answeredFirst) await quiz.drop(1);
-    const before = { look: rowLook(quiz.rows[1]), score: quiz.controller.score.value, flags: [...quiz.controller.answeredSlots.value] };
+    const before = { look: rowLook(quiz.rows[1]), score: quiz.visit.score.value, flags: [...quiz.visit.answeredSlots.value] };
     const rebuilds = quiz.rows[1].hooks.rebuild.mock.calls.length;
     quiz.sounds.length = 0;
     quiz.traces.length = 0;
@@ -115,7 +115,7 @@ describe('a wrong drop', () => {
       ['row 1', 'load', WRONG_DROP_CUE],
       ['row 1', 'play', WRONG_DROP_CUE],
     ]);
-    expect({ look: rowLook(quiz.rows[1]), score: quiz.controller.score.value, flags: quiz.controller.answeredSlots.value }).toEqual(before);
+    expect({ look: rowLook(quiz.rows[1]), score: quiz.visit.score.value, flags: quiz.visit.answeredSlots.value }).toEqual(before);
     expect(quiz.rows[1].hooks.rebuild).toHaveBeenCalledTimes(rebuilds);
   });
 
@@ -142,9 +142,9 @@ describe('the speaker', () => {
     ]);
   });
 
-  it('looks the character up in the controller\'s current expression, and plays nothing when it is not there', async () => {
+  it('looks the character up in the visit\'s current expression, and plays nothing when it is not there', async () => {
     const quiz = await openQuiz(basicBank('慢慢行', 'maan6 maan6 haang4'), 'basic');
-    quiz.controller.next('basic');
+    quiz.visit.next('basic');
     const row = quiz.rows[0];
     await speakCharacter({ ...row.config, character: '晨' }, row.state);
     await speakCharacter(row.config, row.state);

@@ -38,7 +38,7 @@ describe('the dependency container', () => {
   it('gives every row the visit its quiz screen provided', async () => {
     const { registered, lookedUp } = await renderScreens(1, 3);
     expect(lookedUp[0]).toHaveLength(3);
-    for (const controller of lookedUp[0]) expect(controller).toBe(registered[0]);
+    for (const visit of lookedUp[0]) expect(visit).toBe(registered[0]);
   });
 
   it('keeps the visits of two quiz screens apart (one leaving, one opening)', async () => {

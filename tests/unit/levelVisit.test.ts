@@ -9,33 +9,33 @@ async function setUp(entries: Record<string, string>, random?: () => number) {
   const box = await KeyValueBox.open(new MemoryFilePort());
   for (const [key, value] of Object.entries(entries)) void box.write(key, value);
   const writes = vi.spyOn(box, 'write');
-  return { box, writes, controller: new LevelVisit(box, random) };
+  return { box, writes, visit: new LevelVisit(box, random) };
 }
 
 const resumeText = (appid: number, isDone = false) => toJsonText(record(appid, '字', 'zi6', isDone).toJson());
 const fiveBasic = (doneAppids: number[] = []) =>
   bankText({ basic: [1, 2, 3, 4, 5].map((n) => record(n, '一二三', 'jat1 ji6 saam1', doneAppids.includes(n))) });
-const appidOf = (c: LevelVisit) => Number(c.current.appId);
+const appIdOf = (c: LevelVisit) => Number(c.current.appId);
 
 describe('loadLevel', () => {
   it('draws an unfinished expression on a first visit and stores it as the resume point', async () => {
-    const { controller, box } = await setUp({ questions: sampleBank() }, () => 0.99);
-    expect(controller.isLoading.value).toBe(true);
-    await controller.loadLevel('basic');
-    expect(appidOf(controller)).toBe(3);
-    expect(controller.currentIndex.value).toBe(2);
-    expect(box.read('latest_quiz_basic')).toBe(toJsonText(controller.current.toJson()));
-    expect([controller.totalPhrases.value, controller.remainingPhrases.value]).toEqual([3, 3]);
-    expect([controller.slotCount.value, controller.answeredSlots.value]).toEqual([2, [false, false]]);
-    expect(controller.isLoading.value).toBe(false);
+    const { visit, box } = await setUp({ questions: sampleBank() }, () => 0.99);
+    expect(visit.isLoading.value).toBe(true);
+    await visit.loadLevel('basic');
+    expect(appIdOf(visit)).toBe(3);
+    expect(visit.currentIndex.value).toBe(2);
+    expect(box.read('latest_quiz_basic')).toBe(toJsonText(visit.current.toJson()));
+    expect([visit.totalPhrases.value, visit.remainingPhrases.value]).toEqual([3, 3]);
+    expect([visit.slotCount.value, visit.answeredSlots.value]).toEqual([2, [false, false]]);
+    expect(visit.isLoading.value).toBe(false);
   });
 
   it('resumes an unfinished remembered expression without rewriting it', async () => {
-    const { controller, writes } = await setUp({ questions: sampleBank(), latest_quiz_intermediate: resumeText(12) });
+    const { visit, writes } = await setUp({ questions: sampleBank(), latest_quiz_intermediate: resumeText(12) });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await controller.loadLevel('intermediate');
-    expect(appidOf(controller)).toBe(12);
-    expect(controller.slotCount.value).toBe(3);
+    await visit.loadLevel('intermediate');
+    expect(appIdOf(visit)).toBe(12);
+    expect(visit.slotCount.value).toBe(3);
     expect(writes).not.toHaveBeenCalled();
   });
 
@@ -45,27 +45,27 @@ describe('loadLevel', () => {
   ])('draws among unfinished expressions when the resume point %s', async (_case, resume) => {
     const bank = fiveBasic([2, 4]);
     for (const [random, expected] of [[0, 1], [0.5, 3], [0.9, 5]] as const) {
-      const { controller, box } = await setUp({ questions: bank, latest_quiz_basic: resume }, () => random);
-      await controller.loadLevel('basic');
-      expect(appidOf(controller)).toBe(expected);
+      const { visit, box } = await setUp({ questions: bank, latest_quiz_basic: resume }, () => random);
+      await visit.loadLevel('basic');
+      expect(appIdOf(visit)).toBe(expected);
       expect(box.read('latest_quiz_basic')).toContain(`"appid":${expected},`);
     }
   });
 
   it('counts syllables of the Jyutping for the answer slots', async () => {
-    const { controller } = await setUp({ questions: bankText({ advanced: [record(1, '好好食', 'hou2 hou2 sik6')] }) });
-    await controller.loadLevel('advanced');
-    expect(controller.slotCount.value).toBe(3);
-    expect(controller.answeredSlots.value).toEqual([false, false, false]);
+    const { visit } = await setUp({ questions: bankText({ advanced: [record(1, '好好食', 'hou2 hou2 sik6')] }) });
+    await visit.loadLevel('advanced');
+    expect(visit.slotCount.value).toBe(3);
+    expect(visit.answeredSlots.value).toEqual([false, false, false]);
   });
 
   it('gives one flag per buildable row when a record breaks the syllable rules', async () => {
     const broken = record(1, '一二三四', 'jat1 ji6 saam1');
     broken.yale = 'yāt yih sāam sei';
-    const { controller } = await setUp({ questions: bankText({ basic: [broken] }) });
-    await controller.loadLevel('basic');
-    expect(controller.slotCount.value).toBe(3);
-    expect(controller.answeredSlots.value).toHaveLength(3);
+    const { visit } = await setUp({ questions: bankText({ basic: [broken] }) });
+    await visit.loadLevel('basic');
+    expect(visit.slotCount.value).toBe(3);
+    expect(visit.answeredSlots.value).toHaveLength(3);
   });
 
   it.each([
@@ -77,26 +77,26 @@ describe('loadLevel', () => {
     ['a level with nothing unfinished', { questions: fiveBasic([1, 2, 3, 4, 5]) }, NoCandidateError],
     ['an empty level', { questions: bankText({ intermediate: [record(1, '你好', 'nei5 hou2')] }) }, NoCandidateError],
   ])('fails with %s and stays loading', async (_case, entries: Record<string, string>, failure) => {
-    const { controller, writes } = await setUp(entries);
-    await expect(controller.loadLevel('basic')).rejects.toThrow(failure);
-    expect(controller.isLoading.value).toBe(true);
+    const { visit, writes } = await setUp(entries);
+    await expect(visit.loadLevel('basic')).rejects.toThrow(failure);
+    expect(visit.isLoading.value).toBe(true);
     expect(writes).not.toHaveBeenCalled();
   });
 
   it('keeps its list for a level identifier outside the three', async () => {
-    const { controller } = await setUp({ questions: sampleBank() });
-    await controller.loadLevel('basic');
-    const list = controller.expressions.value;
-    await controller.loadLevel('expert');
-    expect(controller.expressions.value).toBe(list);
+    const { visit } = await setUp({ questions: sampleBank() });
+    await visit.loadLevel('basic');
+    const list = visit.expressions.value;
+    await visit.loadLevel('expert');
+    expect(visit.expressions.value).toBe(list);
   });
 
   it('writes the level-load traces on their channels', async () => {
     const out = vi.spyOn(console, 'log').mockImplementation(() => {});
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const bank = bankText({ basic: [record(1, '你好', 'nei5 hou2'), record(2, '早晨', 'zou2 san4', true)] });
-    const { controller } = await setUp({ questions: bank, latest_quiz_intermediate: '' });
-    await controller.loadLevel('basic');
+    const { visit } = await setUp({ questions: bank, latest_quiz_intermediate: '' });
+    await visit.loadLevel('basic');
     expect(out.mock.calls).toEqual([['CheckList::::2']]);
     expect(log.mock.calls.map(([text]) => text)).toEqual([
       '----->>>>zou2 san4',
@@ -110,7 +110,7 @@ describe('loadLevel', () => {
     out.mockClear();
     log.mockClear();
     const other = await setUp({ questions: bankText({ basic: [record(1, '你好', 'nei5 hou2')], intermediate: [record(5, '係', 'hai6')] }) });
-    await other.controller.loadLevel('intermediate');
+    await other.visit.loadLevel('intermediate');
     expect(out.mock.calls).toEqual([[`Deleted Successfully : [${toJsonText(record(1, '你好', 'nei5 hou2').toJson())}]`]]);
     expect(log).not.toHaveBeenCalled();
   });
@@ -118,51 +118,51 @@ describe('loadLevel', () => {
 
 describe('next', () => {
   it('never picks the current expression, and may return to an earlier one', async () => {
-    const { controller } = await setUp({ questions: fiveBasic([3, 4, 5]) });
-    await controller.loadLevel('basic');
+    const { visit } = await setUp({ questions: fiveBasic([3, 4, 5]) });
+    await visit.loadLevel('basic');
     const seen: number[] = [];
     for (let i = 0; i < 20; i++) {
-      const before = appidOf(controller);
-      controller.next('basic');
-      expect(appidOf(controller)).not.toBe(before);
-      seen.push(appidOf(controller));
+      const before = appIdOf(visit);
+      visit.next('basic');
+      expect(appIdOf(visit)).not.toBe(before);
+      seen.push(appIdOf(visit));
     }
     expect(new Set(seen)).toEqual(new Set([1, 2]));
   });
 
   it('fails before changing anything when no other unfinished expression exists', async () => {
-    const { controller, box } = await setUp({ questions: fiveBasic([2, 3, 4, 5]) });
-    await controller.loadLevel('basic');
-    controller.score.value = 1;
-    controller.answeredSlots.value[0] = true;
+    const { visit, box } = await setUp({ questions: fiveBasic([2, 3, 4, 5]) });
+    await visit.loadLevel('basic');
+    visit.score.value = 1;
+    visit.answeredSlots.value[0] = true;
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const before = [controller.currentIndex.value, box.read('latest_quiz_basic'), controller.slotCount.value, [...controller.answeredSlots.value]];
+    const before = [visit.currentIndex.value, box.read('latest_quiz_basic'), visit.slotCount.value, [...visit.answeredSlots.value]];
 
-    expect(() => controller.next('basic')).toThrow(NoCandidateError);
-    expect([controller.currentIndex.value, box.read('latest_quiz_basic'), controller.slotCount.value, controller.answeredSlots.value]).toEqual(before);
-    expect(controller.score.value).toBe(1);
-    expect(log.mock.calls[0][0]).toBe(`next ==> ${toJsonText(controller.current.toJson())}`);
+    expect(() => visit.next('basic')).toThrow(NoCandidateError);
+    expect([visit.currentIndex.value, box.read('latest_quiz_basic'), visit.slotCount.value, visit.answeredSlots.value]).toEqual(before);
+    expect(visit.score.value).toBe(1);
+    expect(log.mock.calls[0][0]).toBe(`next ==> ${toJsonText(visit.current.toJson())}`);
     expect(log.mock.calls.slice(1).map(([text]) => text)).toEqual(Array(4).fill('----->>>>jat1 ji6 saam1'));
   });
 
   it('sees a done flag set on a record of its list, since the lists share records', async () => {
-    const { controller } = await setUp({ questions: fiveBasic([4, 5]) }, () => 0);
-    await controller.loadLevel('basic');
-    expect(appidOf(controller)).toBe(1);
-    controller.expressions.value[1].isDone = true;
-    controller.next('basic');
-    expect(appidOf(controller)).toBe(3);
+    const { visit } = await setUp({ questions: fiveBasic([4, 5]) }, () => 0);
+    await visit.loadLevel('basic');
+    expect(appIdOf(visit)).toBe(1);
+    visit.expressions.value[1].isDone = true;
+    visit.next('basic');
+    expect(appIdOf(visit)).toBe(3);
   });
 
   it('draws uniformly among the candidates', async () => {
-    const { controller } = await setUp({ questions: fiveBasic() });
-    await controller.loadLevel('basic');
+    const { visit } = await setUp({ questions: fiveBasic() });
+    await visit.loadLevel('basic');
     const counts = new Map<number, number>();
     const draws = 8000;
     for (let i = 0; i < draws; i++) {
-      const from = appidOf(controller);
-      controller.next('basic');
-      const key = from * 10 + appidOf(controller);
+      const from = appIdOf(visit);
+      visit.next('basic');
+      const key = from * 10 + appIdOf(visit);
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
     // From each expression the 4 others must be equally likely: compare each (from, to) count with
@@ -181,19 +181,19 @@ describe('next', () => {
 
 describe('back and countPhrases', () => {
   it('back clears the answered flags of the current expression only', async () => {
-    const { controller } = await setUp({ questions: sampleBank() });
-    await controller.loadLevel('basic');
-    const index = controller.currentIndex.value;
-    controller.answeredSlots.value = [true, true];
-    controller.clearAnswers();
-    expect(controller.answeredSlots.value).toEqual([false, false]);
-    expect(controller.currentIndex.value).toBe(index);
+    const { visit } = await setUp({ questions: sampleBank() });
+    await visit.loadLevel('basic');
+    const index = visit.currentIndex.value;
+    visit.answeredSlots.value = [true, true];
+    visit.clearAnswers();
+    expect(visit.answeredSlots.value).toEqual([false, false]);
+    expect(visit.currentIndex.value).toBe(index);
   });
 
   it('counts all and unfinished records', async () => {
-    const { controller } = await setUp({});
+    const { visit } = await setUp({});
     const list = [1, 2, 3, 4, 5].map((n) => record(n, '好', 'hou2', n === 2 || n === 4 ? true : n === 5 ? null : false));
-    expect(controller.countPhrases(list)).toEqual([5, 3]);
-    expect([controller.totalPhrases.value, controller.remainingPhrases.value]).toEqual([5, 3]);
+    expect(visit.countPhrases(list)).toEqual([5, 3]);
+    expect([visit.totalPhrases.value, visit.remainingPhrases.value]).toEqual([5, 3]);
   });
 });

@@ -43,7 +43,7 @@ export interface LaunchOptions {
   bank?: object;
   /** Preferences already stored before the launch (values as the web store keeps them). */
   prefs?: Record<string, string>;
-  /** Per load of the preference store: a delay in ms, or "fail" (see src/testHooks.ts). */
+  /** Per load of the preference store: a delay in ms, or "fail" (see tests/e2e/page/preferenceLoads.ts). */
   preferenceLoads?: Array<number | 'fail'>;
   /** Where the page is opened; "/" when absent. */
   path?: string;
