@@ -7,6 +7,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getJyutpingList } from 'to-jyutping';
 import { parseSyllable, splitSyllables } from './jyutping.mjs';
+import { readSyllableTimes } from './make-audio.mjs';
+import { ensurePrograms } from './programs.mjs';
+import { judgeTones, measureRecordings, toneTable, toneVerdict } from './tone-check.mjs';
 import { jyutpingToYale } from './yale.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -254,7 +257,17 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       problems.push(`${file}: ${e.message}`);
     }
   }
+  // Without praat the tones cannot be measured; the check then fails rather than pass unchecked.
+  if (problems.length === 0 && ensurePrograms('content-check', ['praat'])) {
+    const measured = await measureRecordings(LEVELS.flatMap((level) => bank[level]), readSyllableTimes(), path.join(ASSETS, 'audios'));
+    const tones = judgeTones(measured);
+    for (const s of tones.syllables.filter((s) => s.problem)) console.log(`audios/${s.file} ${s.syllable}: ${s.problem}`);
+    for (const line of toneTable(tones)) console.log(line);
+    problems.push(...toneVerdict(tones));
+  } else if (problems.length === 0) {
+    problems.push('tone check not run: praat is missing');
+  }
   for (const p of problems) console.log(p);
-  console.log(problems.length ? `content-check: ${problems.length} problem(s)` : 'content-check: bank, recordings, cues and images are sound');
+  console.log(problems.length ? `content-check: ${problems.length} problem(s)` : 'content-check: bank, recordings, tones, cues and images are sound');
   process.exitCode = problems.length ? 1 : 0;
 }
