@@ -16,7 +16,9 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const ASSETS = path.join(ROOT, 'public/assets');
 export const LEVELS = ['basic', 'intermediate', 'advanced'];
 export const LEVEL_SIZE = 33;
-export const LENGTHS = { basic: [2, 4], intermediate: [3, 6], advanced: [4, 8] };
+// A level follows difficulty, not length: a beginner's phrase may be a whole sentence. Eight rows
+// are what the quiz screen holds.
+export const LENGTH = [2, 8];
 export const RECORD_KEYS = ['id', 'appid', 'sentence', 'Annotation', 'Yale', 'Translation', 'is_done'];
 export const CUES = ['correct.wav', 'incorrect.wav', 'quiz_correct_answer.wav'];
 export const EXCEPTIONS_PATH = path.join(ROOT, 'tools/jyutping-exceptions.txt');
@@ -31,6 +33,7 @@ export function bankProblems(bank) {
   const keys = Object.keys(bank ?? {});
   if (keys.join() !== LEVELS.join()) problems.push(`levels must be ${LEVELS.join(', ')} in that order, found ${keys.join(', ')}`);
   const appids = new Map();
+  const [min, max] = LENGTH;
   let expectedId = 1;
   for (const level of LEVELS) {
     const records = bank?.[level];
@@ -39,7 +42,6 @@ export function bankProblems(bank) {
       continue;
     }
     if (records.length !== LEVEL_SIZE) problems.push(`${level}: ${records.length} records, expected ${LEVEL_SIZE}`);
-    const [min, max] = LENGTHS[level];
     records.forEach((r, i) => {
       const where = `${level}[${i}]${typeof r?.sentence === 'string' ? ` ${r.sentence}` : ''}`;
       const fail = (message) => problems.push(`${where}: ${message}`);
