@@ -31,9 +31,9 @@ export async function dropOnTarget(row: ansWidget, state: _ansWidgetState, hooks
   await completionCheck(row.level, state, hooks);
 }
 
-/** Plays the row's character as it is read in the current expression; nothing if it is not in it. */
+/** Plays the row's character as it is read at the row's position in the current expression. */
 export async function speakCharacter(row: ansWidget, state: _ansWidgetState): Promise<void> {
   const { appid, sentence } = state.controller.current;
-  const address = characterRecordingIn(appid, sentence ?? '', row.character);
+  const address = characterRecordingIn(appid, sentence ?? '', row.character, row.index);
   if (address !== null) await requestSound(state.player, address);
 }
