@@ -34,6 +34,8 @@ contour$[4] = "0.05 3.0 0.5 1.2 0.8 0.3 1.0 0.0"
 contour$[5] = "0.05 2.0 0.3 1.6 0.8 5.0 1.0 5.4"
 contour$[6] = "0.05 3.5 1.0 3.3"
 
+# Lays each syllable's contour over its longest voiced stretch by the pitch `.heard`, and
+# resynthesises the joined sound with it into `shaped`.
 procedure shape: .heard
   tier = Create PitchTier: "target", 0, total
   for i to count
