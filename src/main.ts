@@ -1,16 +1,45 @@
-import { createApp } from 'vue';
+/**
+ * Start-up, and the one place where the app is wired: open the box, seed it on the first run, and
+ * give the screens the box, the preference source, the sound players and the navigation.
+ */
+import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import App from './App.vue';
-import { createAppRouter } from './router';
-import { openAppBox } from './storage/appBox';
-import { capacitorFilePort } from './storage/capacitorFilePort';
-import { fetchAsset, seedOnFirstRun } from './startup';
-import { removeBootSplash } from './bootSplash';
+import App from './shell/App.vue';
+import { closeDialogsWithPages, createAppRouter, ionicNavigator, type IonicNavManager } from './shell/router';
+import { Navigation } from './shell/navigation';
+import { BoxKey, NavigationKey, PreferenceSourceKey, SoundPlayerFactoryKey } from './shell/container';
+import { devicePlatform, type Platform } from './shell/platform';
+import { removeBootSplash } from './shell/bootSplash';
+import { seedOnFirstRun } from './bank/seeding';
+import { KeyValueBox } from './storage/keyValueBox';
+import { PreferenceSource } from './storage/preferenceStore';
+import { fetchAsset } from './storage/packagedFiles';
+
+async function platform(): Promise<Platform> {
+  // Only the browser tests' build holds their instruments; the production build leaves this out.
+  if (import.meta.env.MODE !== 'instrumented') return devicePlatform;
+  const { instrument } = await import('../tests/e2e/page/instrument');
+  return instrument(devicePlatform);
+}
 
 async function main(): Promise<void> {
-  const box = await openAppBox(capacitorFilePort);
+  const { files, preferences, createSoundPlayer } = await platform();
+  const box = await KeyValueBox.open(files);
   await seedOnFirstRun(box, fetchAsset);
-  createApp(App).use(IonicVue, { mode: 'md' }).use(createAppRouter()).mount('#app');
+
+  const router = createAppRouter();
+  const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
+  const navManager = app.runWithContext(() => inject<IonicNavManager>('navManager'));
+  if (!navManager) throw new Error('The shell has no Ionic router installed');
+  const navigation = new Navigation(ionicNavigator(router, navManager));
+  closeDialogsWithPages(router, navigation);
+
+  app
+    .provide(BoxKey, box)
+    .provide(PreferenceSourceKey, new PreferenceSource(preferences))
+    .provide(SoundPlayerFactoryKey, createSoundPlayer)
+    .provide(NavigationKey, navigation)
+    .mount('#app');
 }
 
 main().catch((error: unknown) => {

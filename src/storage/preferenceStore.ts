@@ -59,23 +59,20 @@ export const capacitorPreferencePort: PreferencePort = {
   set: (key, value) => Preferences.set({ key, value }),
 };
 
-let port = capacitorPreferencePort;
-let shared: Promise<PreferenceStore> | null = null;
+/** Where the app obtains its one store: loaded on first use; a failed load is tried again on the next call. */
+export class PreferenceSource {
+  private shared: Promise<PreferenceStore> | null = null;
 
-/** Gives the one store, loading it on first use; a failed load is tried again on the next call. */
-export function obtainPreferenceStore(): Promise<PreferenceStore> {
-  if (!shared) {
-    const loading = PreferenceStore.load(port);
-    shared = loading;
-    loading.catch(() => {
-      if (shared === loading) shared = null;
-    });
+  constructor(private readonly port: PreferencePort) {}
+
+  obtain(): Promise<PreferenceStore> {
+    if (!this.shared) {
+      const loading = PreferenceStore.load(this.port);
+      this.shared = loading;
+      loading.catch(() => {
+        if (this.shared === loading) this.shared = null;
+      });
+    }
+    return this.shared;
   }
-  return shared;
-}
-
-/** Puts the store on other storage and forgets the loaded instance; for tests. */
-export function usePreferencePort(other: PreferencePort): void {
-  port = other;
-  shared = null;
 }

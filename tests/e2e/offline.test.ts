@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, chip, clearSounds, levelButton, openLevel, sounds, splash } from './support/app';
+import { test, expect, chip, clearSounds, currentRecord, levelButton, openLevel, sounds, splash, type Bank } from './support/app';
 import { differingPixels } from './support/screenshots';
 
 /** Waits until the splash subtitle's font is in use, so that a screenshot shows the real glyphs. */
@@ -34,10 +35,14 @@ test.describe('first frame', () => {
       localStorage.setItem('CapacitorStorage.isVisit', 'true');
       const shifts: string[] = [];
       (window as unknown as { layoutShifts: string[] }).layoutShifts = shifts;
+      type Source = { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly };
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
-          const shift = entry as PerformanceEntry & { value: number; sources: { node?: Node }[] };
-          shifts.push(`${shift.value.toFixed(3)} ${shift.sources.map((s) => (s.node as Element)?.className).join(', ')}`);
+          // A box whose own width changed has new glyphs in it: the font arriving, not a picture.
+          const moved = (entry as PerformanceEntry & { sources: Source[] }).sources.filter(
+            (source) => source.previousRect.width === source.currentRect.width,
+          );
+          if (moved.length > 0) shifts.push(moved.map((source) => (source.node as Element)?.className).join(', '));
         }
       }).observe({ type: 'layout-shift', buffered: true });
     });
@@ -77,6 +82,7 @@ test.describe('offline', () => {
     await chip(page).click();
     await expect.poll(async () => (await sounds(page)).map((entry) => entry.event)).toContain('sounding');
     const played = (await sounds(page)).find((entry) => entry.event === 'sounding');
-    expect(played?.address).toMatch(/^asset:\/\/\/assets\/audios\/3\d{3}\.mp3$/);
+    const packaged = JSON.parse(readFileSync('public/assets/question.json', 'utf8')) as Bank;
+    expect(played?.address).toBe(`asset:///assets/audios/${(await currentRecord(page, packaged)).appid}.mp3`);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitSize } from '../../src/widget/fitSize';
+import { fitSize } from '../../src/widgets/fitSize';
 
 /** A text that fits at `largestFitting` and below; records the sizes tried. */
 function textFitting(largestFitting: number) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
-import { MemoryFilePort } from '../../src/storage/filePort';
+import { MemoryFilePort } from './fixtures/memoryFilePort';
 
 type Fault = 'fail' | 'crash-before' | 'crash-torn' | 'crash-after';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { seedOnFirstRun, PACKAGED_BANK } from '../../src/startup';
+import { seedOnFirstRun, PACKAGED_BANK } from '../../src/bank/seeding';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
-import { MemoryFilePort } from '../../src/storage/filePort';
-import { parseQuestion } from '../../src/model/question';
+import { MemoryFilePort } from './fixtures/memoryFilePort';
+import { parseBank } from '../../src/bank/bank';
 import { bankText, record, sampleBank } from './fixtures/bank';
 
 const FIRST_TIME_TRACE = 'FIRST TIMEEEEEEEEEEEEEEEE';
@@ -70,7 +70,7 @@ describe('first-run seeding', () => {
     expect(relaunched.read('first_time_from_json_')).toBeNull();
 
     await seedOnFirstRun(relaunched, async () => sampleBank());
-    expect(parseQuestion(relaunched.read('questions')!).basic).toHaveLength(3);
+    expect(parseBank(relaunched.read('questions')!).basic).toHaveLength(3);
     expect(relaunched.read('first_time_from_json_')).toBe('done');
   });
 });
