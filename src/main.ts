@@ -1,13 +1,13 @@
 /**
  * Start-up, and the one place where the app is wired: open the box, seed it on the first run, and
- * give the screens the box, the preference source, the sound players and the navigation.
+ * give the screens the box, the preference source, the sound players, the microphone and the navigation.
  */
 import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './shell/App.vue';
 import { closeDialogsWithPages, createAppRouter, ionicNavigator, type IonicNavManager } from './shell/router';
 import { Navigation } from './shell/navigation';
-import { BoxKey, NavigationKey, PreferenceSourceKey, SoundPlayerFactoryKey } from './shell/container';
+import { BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, SoundPlayerFactoryKey } from './shell/container';
 import { devicePlatform, type Platform } from './shell/platform';
 import { removeBootSplash } from './shell/bootSplash';
 import { seedOnFirstRun } from './bank/seeding';
@@ -23,7 +23,7 @@ async function platform(): Promise<Platform> {
 }
 
 async function main(): Promise<void> {
-  const { files, preferences, createSoundPlayer } = await platform();
+  const { files, preferences, createSoundPlayer, microphone } = await platform();
   const box = await KeyValueBox.open(files);
   await seedOnFirstRun(box, fetchAsset);
 
@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     .provide(BoxKey, box)
     .provide(PreferenceSourceKey, new PreferenceSource(preferences))
     .provide(SoundPlayerFactoryKey, createSoundPlayer)
+    .provide(MicrophoneKey, microphone)
     .provide(NavigationKey, navigation)
     .mount('#app');
 }

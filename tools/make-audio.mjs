@@ -120,9 +120,15 @@ function hashOf(recipe) {
   return createHash('sha256').update(JSON.stringify([BUILD, recipe])).digest('hex').slice(0, 16);
 }
 
+/** The recipe of an expression's recording, from its Jyutping syllables. */
+export function expressionRecipe(syllables) {
+  const last = syllables.length - 1;
+  return speechRecipe(syllables, (i) => (i === last ? FINAL_SPEED : INNER_SPEED));
+}
+
 // sox runs with -R so that its dither is seeded alike every time: the same recipe gives the same bytes.
 // Returns where each syllable lies in the file, in seconds, as Praat reads the MP3.
-async function buildSpeech(recipe, target, tmp) {
+export async function buildSpeech(recipe, target, tmp) {
   const plan = [];
   for (const [i, syllable] of recipe.syllables.entries()) {
     const raw = path.join(tmp, `raw${i}.wav`);
@@ -162,11 +168,7 @@ export function jobsFor(bank) {
   const jobs = [];
   for (const r of Object.values(bank).flat()) {
     const syllables = r.Annotation.split(' ');
-    const last = syllables.length - 1;
-    jobs.push({
-      file: `audios/${r.appid}.mp3`,
-      recipe: speechRecipe(syllables, (i) => (i === last ? FINAL_SPEED : INNER_SPEED)),
-    });
+    jobs.push({ file: `audios/${r.appid}.mp3`, recipe: expressionRecipe(syllables) });
     syllables.forEach((syllable, i) => {
       jobs.push({ file: `audios/${r.appid}_${i + 1}.mp3`, recipe: speechRecipe([syllable], () => CHARACTER_SPEED) });
     });

@@ -1,0 +1,17 @@
+import { onUnmounted, watch, type Ref } from 'vue';
+import type { Expression } from '../bank/expression';
+import { injectMicrophone } from '../shell/container';
+import { modelContour } from '../speech/modelContours';
+import { SpeakingSession } from '../speech/speakingSession';
+import { fetchAsset } from '../storage/packagedFiles';
+
+/**
+ * A speaking session for the expression shown: a new expression drops the attempt under way and
+ * the last result, and the microphone is let go when the view goes.
+ */
+export function useSpeakingSession(expression: Ref<Expression>): SpeakingSession {
+  const session = new SpeakingSession(injectMicrophone(), () => modelContour(fetchAsset, expression.value.appId));
+  watch(expression, () => void session.cancel());
+  onUnmounted(() => void session.cancel());
+  return session;
+}

@@ -1,0 +1,154 @@
+/**
+ * An utterance's pitch as the speaking practice compares it: per syllable, a few points of its
+ * contour in semitones against the speaker's own median, so that a low and a high voice saying
+ * the same tones give the same points. The content tools describe the model recordings with this
+ * module, and the app the learner's voice, so both are measured alike.
+ */
+
+/** A moment of pitch: its time in seconds and its frequency, null when unvoiced. */
+export interface PitchPoint {
+  time: number;
+  hertz: number | null;
+}
+
+/** One syllable: where it lies, and its contour (semitones, null where nothing was voiced). */
+export interface SyllableContour {
+  start: number;
+  end: number;
+  points: Array<number | null>;
+}
+
+/** An utterance: where its speech lies, and its syllables. */
+export interface UtteranceContour {
+  speech: [number, number];
+  syllables: SyllableContour[];
+}
+
+export const POINTS_PER_SYLLABLE = 10;
+// Pauses longer than this part one utterance from a noise before or after it.
+const UTTERANCE_GAP_S = 0.35;
+// Frames further apart than this are separate stretches of voicing.
+const VOICING_GAP_S = 0.035;
+// Its first and last tenth carry the consonants' pull on the pitch, not the tone.
+const EDGE_SHARE = 0.1;
+const MIN_SYLLABLE_FRAMES = 5;
+const MIN_STRETCH_FRAMES = 3;
+// How far a frame may stray from its neighbours before it is taken for a slip of the tracker, and
+// how near a whole multiple or fraction of its pitch must then come to them to be kept.
+const SLIP_ST = 6;
+const SLIP_FIT_ST = 2;
+const SLIP_NEIGHBOURS = 7;
+// A tracker slips to a multiple of the period (an octave or more below) or to a harmonic.
+const SLIP_RATIOS = [2, 3, 4, 5, 6, 1 / 2, 1 / 3, 1 / 4];
+// What a voice can sound: frames beyond it that fit no neighbour are noise.
+const VOICE_RANGE_HZ = [60, 800];
+
+interface Voiced {
+  time: number;
+  hertz: number;
+}
+
+export const semitones = (hertz: number, reference: number): number => 12 * Math.log2(hertz / reference);
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Groups of voiced frames with no pause longer than `gap` inside. */
+function stretches(frames: readonly Voiced[], gap: number): Voiced[][] {
+  const groups: Voiced[][] = [];
+  for (const frame of frames) {
+    const last = groups.at(-1);
+    if (last && frame.time - last[last.length - 1].time <= gap) last.push(frame);
+    else groups.push([frame]);
+  }
+  return groups;
+}
+
+/** The voiced frames of the utterance itself: the group with the most voicing. */
+function speechOf(points: readonly PitchPoint[]): Voiced[] {
+  const voiced = points.filter((p): p is Voiced => p.hertz !== null && p.hertz > 0);
+  const groups = stretches(voiced, UTTERANCE_GAP_S);
+  return groups.reduce<Voiced[]>((best, group) => (group.length > best.length ? group : best), []);
+}
+
+/**
+ * Puts frames that the tracker heard at a multiple or a fraction of the pitch (an octave off, most
+ * often) back where their neighbours are, and drops those that fit nowhere near them.
+ */
+export function mendSlips(frames: readonly Voiced[]): Voiced[] {
+  const reference = median(frames.map((f) => f.hertz));
+  const st = frames.map((f) => semitones(f.hertz, reference));
+  const mended: Voiced[] = [];
+  st.forEach((value, i) => {
+    const around = median(st.slice(Math.max(0, i - SLIP_NEIGHBOURS), i + SLIP_NEIGHBOURS + 1));
+    const { time, hertz } = frames[i];
+    const inRange = hertz >= VOICE_RANGE_HZ[0] && hertz <= VOICE_RANGE_HZ[1];
+    if (Math.abs(value - around) <= SLIP_ST && inRange) return mended.push(frames[i]);
+    const fits = SLIP_RATIOS.map((ratio) => ({ ratio, off: Math.abs(value + 12 * Math.log2(ratio) - around) }))
+      .filter((candidate) => candidate.off <= SLIP_FIT_ST)
+      .sort((a, b) => a.off - b.off);
+    if (fits.length > 0) mended.push({ time, hertz: hertz * fits[0].ratio });
+  });
+  return mended;
+}
+
+/** A syllable's contour from the utterance's frames between its bounds. */
+function syllableContour(frames: readonly Voiced[], start: number, end: number, reference: number): SyllableContour {
+  const inside = frames.filter((f) => f.time >= start && f.time <= end);
+  // Stray frames are not the syllable's voicing; a tracker's dropouts within it do not part it.
+  const run = stretches(inside, VOICING_GAP_S).filter((group) => group.length >= MIN_STRETCH_FRAMES).flat();
+  const points: Array<number | null> = new Array(POINTS_PER_SYLLABLE).fill(null);
+  if (run.length >= MIN_SYLLABLE_FRAMES) {
+    const first = run[0].time;
+    const length = run[run.length - 1].time - first;
+    const from = first + EDGE_SHARE * length;
+    const slot = ((1 - 2 * EDGE_SHARE) * length) / POINTS_PER_SYLLABLE;
+    const sums = new Array(POINTS_PER_SYLLABLE).fill(0);
+    const counts = new Array(POINTS_PER_SYLLABLE).fill(0);
+    for (const frame of run) {
+      const at = Math.floor((frame.time - from) / slot);
+      if (at < 0 || at >= POINTS_PER_SYLLABLE) continue;
+      sums[at] += semitones(frame.hertz, reference);
+      counts[at]++;
+    }
+    sums.forEach((sum, i) => {
+      if (counts[i] > 0) points[i] = Math.round((10 * sum) / counts[i]) / 10;
+    });
+  }
+  return { start, end, points };
+}
+
+/**
+ * Describes an utterance whose syllables lie between the given bounds, or, without bounds, an
+ * utterance of one syllable spanning its speech. Null when nothing in it was voiced.
+ */
+export function describeUtterance(points: readonly PitchPoint[], bounds?: ReadonlyArray<readonly [number, number]>): UtteranceContour | null {
+  const speech = speechOf(points);
+  if (speech.length < MIN_SYLLABLE_FRAMES) return null;
+  const frames = mendSlips(speech);
+  const reference = median(frames.map((f) => f.hertz));
+  const span: [number, number] = [speech[0].time, speech[speech.length - 1].time];
+  const syllableBounds = bounds ?? [span];
+  return { speech: span, syllables: syllableBounds.map(([start, end]) => syllableContour(frames, start, end, reference)) };
+}
+
+/**
+ * The learner's attempt at a model utterance: the model's syllable bounds stretched over the
+ * learner's own stretch of speech, since a learner says the same syllables at their own pace.
+ */
+export function describeAttempt(points: readonly PitchPoint[], model: UtteranceContour): UtteranceContour | null {
+  const speech = speechOf(points);
+  if (speech.length < MIN_SYLLABLE_FRAMES) return null;
+  const [modelStart, modelEnd] = model.speech;
+  const [start, end] = [speech[0].time, speech[speech.length - 1].time];
+  const scale = (end - start) / Math.max(modelEnd - modelStart, 1e-3);
+  const toLearner = (t: number) => start + (t - modelStart) * scale;
+  return describeUtterance(
+    points,
+    model.syllables.map((s) => [toLearner(s.start), toLearner(s.end)] as const),
+  );
+}

@@ -1,0 +1,71 @@
+/**
+ * Pitch of a stream of samples, frame by frame, with the McLeod pitch method (pitchy). It runs in
+ * the audio worklet, so it allocates nothing per frame beyond the frames it returns.
+ */
+import { PitchDetector } from 'pitchy';
+
+/** One 10 ms step of the voice: its time from the start, its pitch (null when unvoiced) and loudness. */
+export interface PitchFrame {
+  time: number;
+  hertz: number | null;
+  level: number;
+}
+
+export const FRAME_STEP_S = 0.01;
+// Two periods of a low voice (70 Hz) fit in the window, and a quick rise barely moves within it:
+// longer windows lose the steep rise of tone 2 in a low voice.
+const WINDOW_S = 0.03;
+// Wider than a voice: a slip of the tracker to a multiple of the period is mended, not lost, later.
+const LOWEST_HZ = 20;
+const HIGHEST_HZ = 1200;
+// Below this the tracker hears noise or breath, not a clear pitch.
+const MIN_CLARITY = 0.8;
+// About -46 dBFS: quieter than this is room noise, not a voice held near the phone.
+const MIN_LEVEL = 0.005;
+
+export class PitchTracker {
+  private readonly windowLength: number;
+  private readonly step: number;
+  private readonly window: Float32Array;
+  private readonly detector: PitchDetector<Float32Array>;
+  /** Samples of the window filled so far, and how many samples have been consumed in all. */
+  private filled = 0;
+  private consumed = 0;
+
+  constructor(private readonly sampleRate: number) {
+    this.windowLength = Math.round(WINDOW_S * sampleRate);
+    this.step = Math.round(FRAME_STEP_S * sampleRate);
+    this.window = new Float32Array(this.windowLength);
+    this.detector = PitchDetector.forFloat32Array(this.windowLength);
+  }
+
+  /** Takes the next samples and returns the frames they complete. */
+  push(samples: Float32Array): PitchFrame[] {
+    const frames: PitchFrame[] = [];
+    let offset = 0;
+    while (offset < samples.length) {
+      const taken = Math.min(this.windowLength - this.filled, samples.length - offset);
+      this.window.set(samples.subarray(offset, offset + taken), this.filled);
+      this.filled += taken;
+      offset += taken;
+      if (this.filled < this.windowLength) break;
+      frames.push(this.frame());
+      // Keep the window's tail: the next frame starts one step later.
+      this.window.copyWithin(0, this.step);
+      this.filled -= this.step;
+      this.consumed += this.step;
+    }
+    return frames;
+  }
+
+  private frame(): PitchFrame {
+    let energy = 0;
+    for (const sample of this.window) energy += sample * sample;
+    const level = Math.sqrt(energy / this.windowLength);
+    const time = (this.consumed + this.windowLength / 2) / this.sampleRate;
+    if (level < MIN_LEVEL) return { time, hertz: null, level };
+    const [hertz, clarity] = this.detector.findPitch(this.window, this.sampleRate);
+    const voiced = clarity >= MIN_CLARITY && hertz >= LOWEST_HZ && hertz <= HIGHEST_HZ;
+    return { time, hertz: voiced ? hertz : null, level };
+  }
+}

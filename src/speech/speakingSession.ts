@@ -1,0 +1,129 @@
+/**
+ * One go at saying an expression: open the microphone, gather pitch frames for up to six
+ * seconds, then judge them against the model recording's contour. It holds no sound, only the
+ * frames of the attempt under way, and forgets them once judged.
+ */
+import { shallowRef, type ShallowRef } from 'vue';
+import { describeAttempt, type UtteranceContour } from './contour';
+import { MicrophoneUnavailable, type LiveRecording, type Microphone, type MicrophoneProblem } from './microphone';
+import type { PitchFrame } from './pitchTracker';
+import { judgeAttempt, type Verdict } from './verdict';
+
+export const MAX_RECORDING_MS = 6000;
+
+export type SessionState = 'idle' | 'opening' | 'recording' | 'judging';
+
+/** What a finished attempt shows: both contours and a verdict per syllable. */
+export interface AttemptResult {
+  model: UtteranceContour;
+  attempt: UtteranceContour | null;
+  verdicts: Verdict[];
+}
+
+/** The timer the session stops itself with; tests give it their own clock. */
+export interface Timer {
+  start(ms: number, done: () => void): () => void;
+}
+
+export const browserTimer: Timer = {
+  start(ms, done) {
+    const id = setTimeout(done, ms);
+    return () => clearTimeout(id);
+  },
+};
+
+export class SpeakingSession {
+  readonly state: ShallowRef<SessionState> = shallowRef('idle');
+  /** The loudness of the last frames, 0 to 1, for the level meter. */
+  readonly level: ShallowRef<number> = shallowRef(0);
+  readonly problem: ShallowRef<MicrophoneProblem | null> = shallowRef(null);
+  readonly result: ShallowRef<AttemptResult | null> = shallowRef(null);
+
+  private recording: LiveRecording | null = null;
+  private frames: PitchFrame[] = [];
+  private cancelTimer: () => void = () => {};
+  /** Counts starts and cancels, so that a microphone that opens after a cancel is closed at once. */
+  private generation = 0;
+  /** Set when a stop is asked for while the microphone is still opening. */
+  private stopWanted = false;
+  /** The model's contour, asked for as the recording starts so that it is there when it ends. */
+  private model: Promise<UtteranceContour> | null = null;
+
+  constructor(
+    private readonly microphone: Microphone,
+    private readonly loadModel: () => Promise<UtteranceContour>,
+    private readonly timer: Timer = browserTimer,
+  ) {}
+
+  /** Starts recording; does nothing when a recording is already under way. */
+  async start(): Promise<void> {
+    if (this.state.value !== 'idle') return;
+    const generation = ++this.generation;
+    this.state.value = 'opening';
+    this.stopWanted = false;
+    this.frames = [];
+    this.result.value = null;
+    this.model = this.loadModel();
+    // Awaited only when judging; a failure there is that step's.
+    this.model.catch(() => {});
+    let recording: LiveRecording;
+    try {
+      recording = await this.microphone.record((frames) => this.take(frames));
+    } catch (error) {
+      if (generation === this.generation) this.state.value = 'idle';
+      if (!(error instanceof MicrophoneUnavailable)) throw error;
+      this.problem.value = error.problem;
+      return;
+    }
+    if (generation !== this.generation) {
+      await recording.stop();
+      return;
+    }
+    this.recording = recording;
+    this.problem.value = null;
+    this.state.value = 'recording';
+    this.cancelTimer = this.timer.start(MAX_RECORDING_MS, () => void this.stop());
+    if (this.stopWanted) await this.stop();
+  }
+
+  /** Ends the recording and judges it. */
+  async stop(): Promise<void> {
+    if (this.state.value === 'opening') this.stopWanted = true;
+    const recording = this.recording;
+    if (this.state.value !== 'recording' || !recording) return;
+    this.recording = null;
+    this.cancelTimer();
+    this.state.value = 'judging';
+    const generation = this.generation;
+    try {
+      await recording.stop();
+      const model = await this.model!;
+      const attempt = describeAttempt(this.frames, model);
+      if (generation === this.generation) this.result.value = { model, attempt, verdicts: judgeAttempt(model, attempt) };
+    } finally {
+      this.frames = [];
+      this.level.value = 0;
+      this.state.value = 'idle';
+    }
+  }
+
+  /** Ends any recording under way without judging it, and clears the last result. */
+  async cancel(): Promise<void> {
+    this.generation++;
+    this.cancelTimer();
+    this.result.value = null;
+    this.frames = [];
+    this.level.value = 0;
+    const recording = this.recording;
+    this.recording = null;
+    if (this.state.value !== 'judging') this.state.value = 'idle';
+    await recording?.stop();
+  }
+
+  private take(frames: PitchFrame[]): void {
+    this.frames.push(...frames);
+    // The meter reads loudness in decibels over the 50 dB a voice near the phone spans.
+    const loudest = Math.max(...frames.map((f) => f.level));
+    this.level.value = Math.min(1, Math.max(0, 1 + (20 * Math.log10(Math.max(loudest, 1e-6))) / 50));
+  }
+}

@@ -1,0 +1,61 @@
+/**
+ * The browser's microphone: getUserMedia for the sound, an AudioContext whose audio worklet
+ * tracks its pitch. Everything is opened for one recording and closed with it, so the microphone
+ * is in use only while the learner records. No sound is kept: only pitch frames leave the worklet.
+ */
+import pitchWorkletUrl from './pitchWorklet?worker&url';
+import { MicrophoneUnavailable, PITCH_PROCESSOR, type LiveRecording, type Microphone, type WorkletMessage } from './microphone';
+import type { PitchFrame } from './pitchTracker';
+
+/** The browser's refusals that mean "not allowed" rather than "no such device". */
+const REFUSALS = new Set(['NotAllowedError', 'SecurityError', 'PermissionDeniedError']);
+
+async function openStream(): Promise<MediaStream> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new MicrophoneUnavailable('missing');
+  try {
+    // The voice as it is: the phone's clean-up for calls bends the pitch it is meant to show.
+    return await navigator.mediaDevices.getUserMedia({
+      audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+    });
+  } catch (error) {
+    const refused = REFUSALS.has((error as { name?: string } | null)?.name ?? '');
+    throw new MicrophoneUnavailable(refused ? 'refused' : 'missing', error);
+  }
+}
+
+export const webMicrophone: Microphone = {
+  async record(onFrames: (frames: PitchFrame[]) => void): Promise<LiveRecording> {
+    if (typeof AudioWorkletNode === 'undefined') throw new MicrophoneUnavailable('unsupported');
+    const stream = await openStream();
+    const context = new AudioContext();
+    const release = () => {
+      for (const track of stream.getTracks()) track.stop();
+      void context.close();
+    };
+    let node: AudioWorkletNode;
+    try {
+      await context.audioWorklet.addModule(pitchWorkletUrl);
+      node = new AudioWorkletNode(context, PITCH_PROCESSOR, { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1 });
+      // Pulled by the output, which stays silent: the processor writes nothing to it.
+      context.createMediaStreamSource(stream).connect(node).connect(context.destination);
+      await context.resume();
+    } catch (error) {
+      release();
+      throw new MicrophoneUnavailable('unsupported', error);
+    }
+    let finished: () => void = () => {};
+    const allDelivered = new Promise<void>((resolve) => (finished = resolve));
+    node.port.onmessage = ({ data }: MessageEvent<WorkletMessage>) => {
+      if (data.frames.length > 0) onFrames(data.frames);
+      if (data.done) finished();
+    };
+    return {
+      async stop() {
+        node.port.postMessage('finish');
+        await allDelivered;
+        node.port.onmessage = null;
+        release();
+      },
+    };
+  },
+};

@@ -1,0 +1,9 @@
+import { expect, test } from '../support/app';
+import { microphoneFed, sayTheExpression } from '../support/speaking';
+
+test.use(microphoneFed('tones-swapped'));
+
+test('a saying with the tones of tung and gong swapped is judged wrong on exactly those syllables', async ({ page }) => {
+  const judged = await sayTheExpression(page);
+  expect(judged.map((j) => j.verdict === 'match')).toEqual([true, false, true, false]);
+});
