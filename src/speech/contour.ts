@@ -25,8 +25,9 @@ export interface UtteranceContour {
 }
 
 export const POINTS_PER_SYLLABLE = 10;
-// Pauses longer than this part one utterance from a noise before or after it.
-const UTTERANCE_GAP_S = 0.35;
+// Pauses longer than this part the saying from a noise before or after it; a learner may hesitate
+// for less between two syllables.
+const UTTERANCE_GAP_S = 0.6;
 // Frames further apart than this are separate stretches of voicing.
 const VOICING_GAP_S = 0.035;
 // Its first and last tenth carry the consonants' pull on the pitch, not the tone.

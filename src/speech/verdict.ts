@@ -3,7 +3,7 @@
  * rising, falling and by how much) and its height against the neighbouring syllables. Both
  * contours are in semitones against their own speaker's median, so only shapes and steps count.
  */
-import type { SyllableContour, UtteranceContour } from './contour';
+import { median, type SyllableContour, type UtteranceContour } from './contour';
 
 export type Verdict = 'match' | 'flat' | 'direction' | 'high' | 'low' | 'unheard';
 
@@ -22,11 +22,13 @@ const MOVING_ST = 1.5;
 const LEVEL_DRIFT_ST = 3;
 // A move against the model's counts once it is this large, so that jitter does not.
 const AGAINST_ST = 1;
-// A moving tone must cover this share of the model's move, and at least MIN_MOVE_ST.
-const MOVE_SHARE = 0.4;
+// A moving tone must cover half the model's move, and at least MIN_MOVE_ST.
+const MOVE_SHARE = 0.5;
 const MIN_MOVE_ST = 1;
-// How far a syllable may lie from where the model puts it against its neighbours.
+// How far a syllable may lie from where the model puts it against its neighbours, and how many
+// neighbours on either side count.
 const HEIGHT_ST = 2.5;
+const NEIGHBOURHOOD = 2;
 const MIN_POINTS = 4;
 const EDGE_POINTS = 2;
 
@@ -66,15 +68,17 @@ export function judgeAttempt(model: UtteranceContour, attempt: UtteranceContour 
     // A model syllable too short to show a shape asks only to be heard.
     return m === null ? 'match' : shapeVerdict(m, l);
   });
-  // Heights are measured from the neighbours that were said right, as the learner's own
-  // reference; with none, from the speaker's median.
+  // How far each syllable sits above the model's, and so how far above the learner's register
+  // among the neighbours said right: a median, so that one syllable out of place stands out
+  // rather than dragging its neighbours with it.
+  const offsets = verdicts.map((verdict, i) =>
+    verdict === 'match' && modelShapes[i] && learnerShapes[i] ? learnerShapes[i].level - modelShapes[i].level : null,
+  );
   return verdicts.map((verdict, i) => {
-    const m = modelShapes[i];
-    const l = learnerShapes[i];
-    if (verdict !== 'match' || m === null || l === null) return verdict;
-    const neighbours = [i - 1, i + 1].filter((j) => verdicts[j] === 'match' && modelShapes[j] && learnerShapes[j]);
-    const around = (shapes: Array<Shape | null>) => (neighbours.length ? mean(neighbours.map((j) => shapes[j]!.level)) : 0);
-    const off = l.level - around(learnerShapes) - (m.level - around(modelShapes));
+    const offset = offsets[i];
+    if (offset === null) return verdict;
+    const around = offsets.slice(Math.max(0, i - NEIGHBOURHOOD), i + NEIGHBOURHOOD + 1).filter((o): o is number => o !== null);
+    const off = offset - median(around);
     if (off > HEIGHT_ST) return 'high';
     if (off < -HEIGHT_ST) return 'low';
     return 'match';

@@ -52,3 +52,29 @@ describe('committed recordings', () => {
     }
   });
 });
+
+describe('model contours for the speaking practice', () => {
+  // Recordings rebuilt without a rerun of tools/make-contours.mjs would leave their old bounds here.
+  it('describe every recording: an expression by its recorded syllable times, a character as one syllable, each voiced', () => {
+    const contours = JSON.parse(fs.readFileSync(path.join(ASSETS, 'contours.json'), 'utf8'));
+    const times = readSyllableTimes();
+    const expected = new Set<string>();
+    for (const r of Object.values(readBank()).flat()) {
+      const syllables = String(r.Annotation).split(' ');
+      const file = `audios/${r.appid}.mp3`;
+      expected.add(file);
+      expect(contours[file]?.syllables.map((s: { start: number; end: number }) => [s.start, s.end]), file).toEqual(times[file]);
+      syllables.forEach((_, i) => {
+        expected.add(`audios/${r.appid}_${i + 1}.mp3`);
+        expect(contours[`audios/${r.appid}_${i + 1}.mp3`]?.syllables, `${file} character ${i + 1}`).toHaveLength(1);
+      });
+    }
+    expect(Object.keys(contours).sort()).toEqual([...expected].sort());
+    const unvoiced = Object.entries(contours).flatMap(([file, contour]) =>
+      (contour as { syllables: Array<{ points: Array<number | null> }> }).syllables
+        .filter((s) => s.points.filter((p) => p !== null).length < 4)
+        .map(() => file),
+    );
+    expect(unvoiced).toEqual([]);
+  });
+});

@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { describeAttempt, type UtteranceContour } from '../../src/speech/contour';
+import { PitchTracker, type PitchFrame } from '../../src/speech/pitchTracker';
+import { judgeAttempt } from '../../src/speech/verdict';
+
+/** A voice-like tone: a fundamental with falling harmonics, `seconds` long. */
+function voice(hertz: number, seconds: number, rate: number, amplitude = 0.3): Float32Array {
+  const samples = new Float32Array(Math.round(seconds * rate));
+  for (let i = 0; i < samples.length; i++) {
+    let value = 0;
+    for (let h = 1; h <= 5; h++) value += Math.sin((2 * Math.PI * hertz * h * i) / rate) / h;
+    samples[i] = amplitude * 0.5 * value;
+  }
+  return samples;
+}
+
+function track(samples: Float32Array, rate: number, chunk = 128): PitchFrame[] {
+  const tracker = new PitchTracker(rate);
+  const frames: PitchFrame[] = [];
+  for (let i = 0; i < samples.length; i += chunk) frames.push(...tracker.push(samples.subarray(i, i + chunk)));
+  return frames;
+}
+
+describe('the pitch tracker', () => {
+  it.each([
+    [48_000, 220],
+    [44_100, 110],
+    [16_000, 80],
+    [48_000, 400],
+  ])('at %i Hz sampling hears a %i Hz voice in frames 10 ms apart', (rate, hertz) => {
+    const frames = track(voice(hertz, 0.5, rate), rate);
+    expect(frames.length).toBeGreaterThanOrEqual(45);
+    frames.forEach((frame, i) => {
+      expect(frame.hertz).toBeCloseTo(hertz, -0.3);
+      if (i > 0) expect(frame.time - frames[i - 1].time).toBeCloseTo(0.01, 3);
+    });
+  });
+
+  it('frames a stream alike whatever the size of the chunks it arrives in', () => {
+    const samples = voice(180, 0.4, 48_000);
+    const small = track(samples, 48_000, 128);
+    expect(track(samples, 48_000, 1000)).toEqual(small);
+  });
+
+  it('hears silence and quiet noise as unvoiced, and gives their level', () => {
+    const silence = new Float32Array(4800);
+    const noise = Float32Array.from({ length: 4800 }, (_, i) => 0.002 * ((Math.sin(i * 12.9898) * 43758.5453) % 1));
+    for (const frame of [...track(silence, 48_000), ...track(noise, 48_000)]) {
+      expect(frame.hertz).toBeNull();
+      expect(frame.level).toBeLessThan(0.005);
+    }
+  });
+});
+
+// The recordings the browser tests feed as the microphone, through the same steps in Node.
+function wavSamples(name: string): { rate: number; samples: Float32Array } {
+  const file = readFileSync(new URL(`../e2e/fixtures/speech/${name}.wav`, import.meta.url));
+  const data = file.indexOf('data') + 8;
+  const samples = new Float32Array((file.length - data) / 2);
+  for (let i = 0; i < samples.length; i++) samples[i] = file.readInt16LE(data + 2 * i) / 32768;
+  return { rate: file.readUInt32LE(24), samples };
+}
+
+describe('the model contour against the test recordings, tracked in Node', () => {
+  const contours = JSON.parse(readFileSync(new URL('../../public/assets/contours.json', import.meta.url), 'utf8'));
+  const model = contours['audios/3004.mp3'] as UtteranceContour;
+  it.each([
+    ['model', ['match', 'match', 'match', 'match']],
+    ['octave-down', ['match', 'match', 'match', 'match']],
+    ['tones-swapped', ['match', 'direction', 'match', 'direction']],
+  ])('%s is judged %j', (name, verdicts) => {
+    const { rate, samples } = wavSamples(name);
+    expect(judgeAttempt(model, describeAttempt(track(samples, rate), model))).toEqual(verdicts);
+  });
+});

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import type { UtteranceContour } from '../../src/speech/contour';
+import { judgeAttempt, type Verdict } from '../../src/speech/verdict';
+
+// Tone shapes as ten points in semitones against the speaker's median, as a natural voice says them.
+type Points = Array<number | null>;
+const from = (a: number, b: number): Points => Array.from({ length: 10 }, (_, i) => Math.round((a + ((b - a) * i) / 9) * 10) / 10);
+const TONES: Record<number, Points> = {
+  1: from(5.5, 5.3),
+  2: from(-3, 5),
+  3: from(0.5, 0.3),
+  4: from(-3, -6.5),
+  5: from(-4, -0.5),
+  6: from(-2.5, -2.7),
+};
+const utterance = (syllables: Points[]): UtteranceContour => ({
+  speech: [0, syllables.length * 0.3],
+  syllables: syllables.map((points, i) => ({ start: i * 0.3, end: (i + 1) * 0.3, points })),
+});
+const said = (tones: number[]) => utterance(tones.map((tone) => TONES[tone]));
+const shifted = (points: Points, by: number) => points.map((p) => (p === null ? null : p + by));
+
+describe('a verdict per syllable', () => {
+  it('matches an attempt of the same tones on every syllable, however high the voice sits', () => {
+    const model = said([1, 4, 3, 2, 5, 6]);
+    expect(judgeAttempt(model, model)).toEqual(Array(6).fill('match'));
+    // Speaker-normalised contours of another voice come out a little off centre; the steps still count.
+    const other = utterance(model.syllables.map((s) => shifted(s.points, 1.2)));
+    expect(judgeAttempt(model, other)).toEqual(Array(6).fill('match'));
+  });
+
+  // The middle syllable of 3 _ 3 said with another tone.
+  it.each<[number, number, Verdict]>([
+    [2, 4, 'direction'],
+    [4, 2, 'direction'],
+    [4, 5, 'direction'],
+    [1, 2, 'direction'],
+    [2, 5, 'flat'],
+    [2, 3, 'flat'],
+    [4, 6, 'flat'],
+    [5, 3, 'flat'],
+    [1, 3, 'low'],
+    [3, 6, 'low'],
+    [3, 1, 'high'],
+    [6, 3, 'high'],
+    [5, 2, 'high'],
+  ])('tone %i said as tone %i is %s', (wanted, made, verdict) => {
+    expect(judgeAttempt(said([3, wanted, 3]), said([3, made, 3]))).toEqual(['match', verdict, 'match']);
+  });
+
+  it('judges the height of a syllable against its neighbours that were said right, not against wrong ones', () => {
+    // Two tones swapped: only those two are wrong, though the others' neighbours moved.
+    expect(judgeAttempt(said([1, 4, 3, 2]), said([1, 2, 3, 4]))).toEqual(['match', 'direction', 'match', 'direction']);
+    // A level tone in the right place among its neighbours, said a step too high.
+    expect(judgeAttempt(said([6, 3, 6]), utterance([TONES[6], TONES[1], TONES[6]]))).toEqual(['match', 'high', 'match']);
+  });
+
+  it('reads a contour with unvoiced gaps from the points it has, and a syllable not voiced at all as not heard', () => {
+    const model = said([2, 4, 1]);
+    const gappy = utterance([
+      [null, -2.1, null, null, 1.4, 2.2, null, 3.9, 4.6, null],
+      [-3, -3.4, null, null, null, -5.2, -5.6, null, null, -6.5],
+      Array(10).fill(null),
+    ]);
+    expect(judgeAttempt(model, gappy)).toEqual(['match', 'match', 'unheard']);
+    expect(judgeAttempt(model, null)).toEqual(['unheard', 'unheard', 'unheard']);
+  });
+});
