@@ -22,6 +22,7 @@ const measurements = [
   ['splash handover', (await import('./bench/splashHandover.mjs')).measureSplashHandover],
   ['drop latency', (await import('./bench/dropLatency.mjs')).measureDropLatency],
   ['drag tasks', (await import('./bench/dragTasks.mjs')).measureDragTasks],
+  ['speaking', (await import('./bench/speaking.mjs')).measureSpeaking],
   ['completion step', (await import('./bench/completionStep.mjs')).measureCompletionStep],
   ['later launch', (await import('./bench/laterLaunch.mjs')).measureLaterLaunch],
   ['heap', (await import('./bench/heap.mjs')).measureHeap],
