@@ -3,7 +3,8 @@ import { microphoneFed, sayTheExpression } from '../support/speaking';
 
 test.use(microphoneFed('tones-swapped'));
 
-test('a saying with the tones of tung and gong swapped is judged wrong on exactly those syllables', async ({ page }) => {
-  const judged = await sayTheExpression(page);
+test('a saying with the tones of tung and gong swapped is judged wrong on exactly those syllables, named as the learner reads them', async ({ page }) => {
+  const judged = await sayTheExpression(page, 'Yale');
+  expect(judged.map((j) => j.syllable)).toEqual(['gāi', 'tùhng', 'aap', 'góng']);
   expect(judged.map((j) => j.verdict === 'match')).toEqual([true, false, true, false]);
 });

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { FIXTURE, chip, expect, launchToLevels, openLevel, quizPage } from './app';
+import { FIXTURE, chip, chooseMethod, expect, launchToLevels, openLevel, quizPage } from './app';
 
 /**
  * Chromium's fake capture device plays a WAV file as the microphone, looping it. Each fixture is
@@ -23,9 +23,16 @@ export const SAID_SYLLABLES = ['gai1', 'tung4', 'aap3', 'gong2'];
 export const sayIt = (page: Page) => quizPage(page).getByRole('button', { name: 'Say it', exact: true });
 export const verdicts = (page: Page) => quizPage(page).locator('.speech-verdicts li');
 
-/** Opens 雞同鴨講, says it through the fed microphone, and returns each syllable's verdict once shown. */
-export async function sayTheExpression(page: Page): Promise<Array<{ syllable: string; verdict: string | null }>> {
+/**
+ * Opens 雞同鴨講 in the display method, says it through the fed microphone, and returns each
+ * syllable's verdict once shown.
+ */
+export async function sayTheExpression(
+  page: Page,
+  method: 'Jyutping' | 'Yale' = 'Jyutping',
+): Promise<Array<{ syllable: string; verdict: string | null }>> {
   await launchToLevels(page, { bank: FIXTURE });
+  if (method === 'Yale') await chooseMethod(page, 'Yale');
   await openLevel(page, 'Advanced');
   await expect(chip(page)).toHaveText('雞同鴨講');
   await sayIt(page).click();
