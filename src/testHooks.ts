@@ -2,7 +2,7 @@
  * Hooks for the browser tests, inert unless the page sets them before the app starts (Playwright's
  * `addInitScript`). The sound log lives with the player (`audio/htmlSoundPlayer.ts`).
  */
-import { capacitorPreferencePort, usePreferencePort } from './storage/preferenceStore';
+import { durablePreferencePort, usePreferencePort } from './storage/preferenceStore';
 
 export interface TonefoldTestHooks {
   /**
@@ -29,14 +29,15 @@ export function installTestHooks(): void {
   const steps = [...plan];
   const held: Array<() => void> = [];
   window.__tonefoldTest!.releaseHeldLoads = () => held.splice(0).forEach((release) => release());
+  const durable = durablePreferencePort();
   usePreferencePort({
-    ...capacitorPreferencePort,
+    ...durable,
     async keys() {
       const step = steps.shift();
       if (step === 'fail') throw new Error('test hook: the preference store refused to load');
       if (step === 'held') await new Promise<void>((resolve) => held.push(resolve));
       else if (step) await sleep(step);
-      return capacitorPreferencePort.keys();
+      return durable.keys();
     },
   });
 }

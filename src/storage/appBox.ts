@@ -1,11 +1,11 @@
-import { KeyValueBox } from './keyValueBox';
+import { KeyValueBox, type BoxOptions } from './keyValueBox';
 import type { FilePort } from './filePort';
 
 let box: KeyValueBox | null = null;
 
 /** Opens the app's one box; every later handle is the same open box. */
-export async function openAppBox(port: FilePort): Promise<KeyValueBox> {
-  box = await KeyValueBox.open(port);
+export async function openAppBox(port: FilePort, options?: BoxOptions): Promise<KeyValueBox> {
+  box = await KeyValueBox.open(port, options);
   return box;
 }
 

@@ -1,5 +1,6 @@
 import { obtainPreferenceStore, type PreferenceStore } from './preferenceStore';
 import { INTRO_VISIT_KEY, PRONUNCIATION_KEY, VISIT_KEY } from './keys';
+import { DISPLAY_METHODS } from '../model/syllables';
 
 /** A screen state's handle to the preference store: null until the store has been obtained. */
 export interface PrefsHolder {
@@ -23,8 +24,10 @@ export async function setIntroVisit(holder: PrefsHolder): Promise<void> {
   void holder.prefs.setBool(INTRO_VISIT_KEY, true);
 }
 
+/** The stored display method; a text that names none, which only damage leaves, counts as none. */
 export async function getPron(holder: PrefsHolder): Promise<string | null> {
-  return holder.prefs?.getString(PRONUNCIATION_KEY) ?? null;
+  const stored = holder.prefs?.getString(PRONUNCIATION_KEY) ?? null;
+  return stored !== null && (DISPLAY_METHODS as readonly string[]).includes(stored) ? stored : null;
 }
 
 export async function setPron(holder: PrefsHolder, method: string): Promise<void> {

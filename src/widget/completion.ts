@@ -2,6 +2,7 @@ import { COMPLETED_EXPRESSION_CUE, expressionRecording } from '../audio/addresse
 import { requestSound } from '../audio/soundPlayer';
 import { isLevel, parseQuestion, writeJson } from '../model/question';
 import { QUESTIONS_KEY } from '../storage/keys';
+import { restartFinishedLevels } from '../storage/progress';
 import { trace } from '../trace';
 import type { _ansWidgetState, RowHooks } from './answerRow';
 
@@ -36,7 +37,9 @@ export async function completionCheck(
   const levelFinished = unfinished === 0;
   if (isLevel(level)) {
     if (levelFinished) for (const record of bank[level]) record.isDone = false;
-    else bank[level] = controller.questionList.value;
+    // Only this expression changes: another window may have finished others meanwhile.
+    else for (const record of bank[level]) if (record.appid === controller.current.appid) record.isDone = true;
+    restartFinishedLevels(bank);
   }
   void storage.write(QUESTIONS_KEY, writeJson(bank.toJson()));
   trace.log('finally equal');
