@@ -1,4 +1,4 @@
-import { LEVELS, parseQuestion, writeJson, type Question } from '../model/question';
+import { LEVELS, parseQuestion, writeJson, type Level, type Question } from '../model/question';
 import { QUESTIONS_KEY } from './keys';
 
 /** The bank's text as a bank, or null when it does not read as one. */
@@ -18,9 +18,9 @@ function flagsByAppid(bank: Question | null): Map<string, boolean | null> {
 }
 
 /** A level whose every expression is done is finished, and starts afresh; none is ever left with nothing to practise. */
-export function restartFinishedLevels(bank: Question): boolean {
+export function restartFinishedLevels(bank: Question, levels: readonly Level[] = LEVELS): boolean {
   let restarted = false;
-  for (const level of LEVELS) {
+  for (const level of levels) {
     const list = bank[level];
     if (list.length > 0 && list.every((record) => record.isDone === true)) {
       for (const record of list) record.isDone = false;

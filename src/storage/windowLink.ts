@@ -20,7 +20,7 @@ export function browserWindowLink(name: string): WindowLink {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   const channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(name) : null;
   return {
-    exclusive: (task) => (locks ? locks.request(name, task) : task()),
+    exclusive: <T>(task: () => Promise<T>): Promise<T> => (locks ? (locks.request(name, task) as Promise<T>) : task()),
     announce: () => channel?.postMessage('saved'),
     listen(listener) {
       channel?.addEventListener('message', () => listener());

@@ -39,7 +39,7 @@ export async function completionCheck(
     if (levelFinished) for (const record of bank[level]) record.isDone = false;
     // Only this expression changes: another window may have finished others meanwhile.
     else for (const record of bank[level]) if (record.appid === controller.current.appid) record.isDone = true;
-    restartFinishedLevels(bank);
+    restartFinishedLevels(bank, [level]);
   }
   void storage.write(QUESTIONS_KEY, writeJson(bank.toJson()));
   trace.log('finally equal');
