@@ -32,10 +32,10 @@ export function indexedDbPreferenceCopy(factory: () => IDBFactory = () => indexe
 }
 
 /**
- * The platform's preference store with a write-through copy. The platform's store is written only
- * after the copy has committed, so the copy is never older; where the two disagree (the platform
- * lost a write it had not yet committed) the copy wins. Keys only the platform holds come from an
- * earlier version of the app and are read from the platform.
+ * The platform's preference store with a write-through copy. A set is written to both at once and
+ * is saved only once the copy has committed; where the two disagree (the platform lost a write it
+ * had not yet committed) the copy wins. Keys only the platform holds come from an earlier version
+ * of the app and are read from the platform.
  */
 export function copiedPreferencePort(platform: PreferencePort, copy: PreferenceCopy, report: (error: unknown) => void): PreferencePort {
   let copied = new Map<string, string>();
@@ -55,9 +55,8 @@ export function copiedPreferencePort(platform: PreferencePort, copy: PreferenceC
       return copied.get(key) ?? platform.get(key);
     },
     async set(key, value) {
-      await copy.put(key, value);
+      await Promise.all([copy.put(key, value), platform.set(key, value)]);
       copied.set(key, value);
-      await platform.set(key, value);
     },
   };
 }

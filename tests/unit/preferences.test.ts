@@ -151,28 +151,16 @@ describe('the preferences\' durable copy', () => {
     expect([store.getString('pronunciation'), store.getBool('isVisit'), store.getBool('intoVisit')]).toEqual(['Yale', true, true]);
   });
 
-  it('writes the platform only once the copy has the value', async () => {
+  it('writes both at once, and counts a set as saved only once the copy has committed it', async () => {
     const platform = platformStore();
     const copy = memoryCopy();
-    const order: string[] = [];
-    const put = copy.put.bind(copy);
-    copy.put = async (key, value) => {
-      await put(key, value);
-      order.push(`copy ${key}`);
-    };
-    const set = platform.port.set;
-    platform.port.set = async (key, value) => {
-      order.push(`platform ${key}`);
-      return set(key, value);
-    };
     const port = copiedPreferencePort(platform.port, copy, quiet);
     await port.set('isVisit', 'true');
-    expect(order).toEqual(['copy isVisit', 'platform isVisit']);
+    expect([platform.stored.get('isVisit'), copy.entries.get('isVisit')]).toEqual(['true', 'true']);
     copy.put = async () => {
       throw new Error('refused');
     };
     await expect(port.set('pronunciation', 'Yale')).rejects.toThrow('refused');
-    expect(platform.stored.has('pronunciation')).toBe(false);
   });
 
   it('falls back to the platform alone when the copy cannot be read', async () => {
