@@ -22,7 +22,8 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+    // The instrumented build (`vite build --mode instrumented`), which holds what the tests read in the page.
+    command: `npx vite preview --mode instrumented --port ${port} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
   },

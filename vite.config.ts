@@ -8,17 +8,22 @@ const LAVENDER = '#908adb';
 
 /**
  * Moves the bundle's stylesheet and script from the head to the end of the body, so that the
- * splash markup and its inline rules paint without waiting for the toolkit's styles.
+ * splash markup and its inline rules paint without waiting for the toolkit's styles. Fails the
+ * build when it finds them not, as it would if Vite wrote its tags another way.
  */
 function splashFirst(): Plugin {
   const BUNDLE_TAG = /\s*<(?:link rel="stylesheet"|script type="module")[^>]*\/app\/[^>]*>(?:<\/script>)?/g;
+  const name = 'tonefold-splash-first';
   return {
-    name: 'tonefold-splash-first',
+    name,
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
         const tags = html.match(BUNDLE_TAG) ?? [];
+        if (!tags.some((tag) => tag.includes('<script')) || !tags.some((tag) => tag.includes('stylesheet'))) {
+          throw new Error(`${name}: the page's bundle script and stylesheet tags were not found; found ${JSON.stringify(tags)}`);
+        }
         // The stylesheet first, so that the app starts only once its styles have arrived.
         tags.sort((a, b) => Number(a.includes('<script')) - Number(b.includes('<script')));
         return html.replace(BUNDLE_TAG, '').replace('</body>', `${tags.map((tag) => `  ${tag.trim()}`).join('\n')}\n  </body>`);
@@ -33,7 +38,7 @@ function splashFirst(): Plugin {
  */
 function firstFrameStyles(): Plugin {
   const MARKER = '<!-- first-frame styles -->';
-  const SOURCES = ['src/screens/splash.css', 'src/widget/fitText.css'];
+  const SOURCES = ['src/screens/splash.css', 'src/widgets/fitText.css'];
   return {
     name: 'tonefold-first-frame-styles',
     transformIndexHtml: {
@@ -64,7 +69,9 @@ function preloadSplashFont(): Plugin {
   };
 }
 
-export default defineConfig({
+// `--mode instrumented`: the build that the browser tests and the benchmark drive, with their
+// instruments in the page (see src/main.ts); the production build leaves them out.
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     firstFrameStyles(),
@@ -101,6 +108,7 @@ export default defineConfig({
   base: '/',
   build: {
     target: 'es2022',
+    outDir: mode === 'instrumented' ? 'dist-instrumented' : 'dist',
     // Kept apart from the packaged files under assets/.
     assetsDir: 'app',
     rollupOptions: {
@@ -111,4 +119,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

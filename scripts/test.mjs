@@ -9,7 +9,9 @@ const steps = [
   ['type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['vitest', 'run']],
-  ['build', 'npx', ['vite', 'build']],
+  // The browser tests drive the build that holds their instruments; a unit test checks that the
+  // production build does not.
+  ['build', 'npx', ['vite', 'build', '--mode', 'instrumented']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 for (const [name, command, args] of steps) {

@@ -1,26 +1,53 @@
-import { createApp } from 'vue';
+/**
+ * Start-up, and the one place where the app is wired: open the box, seed it on the first run or
+ * repair what damage left, and give the screens the box, the preference source, the sound players and the navigation.
+ */
+import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import { Capacitor } from '@capacitor/core';
-import App from './App.vue';
-import { createAppRouter } from './router';
-import { openAppBox } from './storage/appBox';
-import { capacitorFilePort } from './storage/capacitorFilePort';
-import { indexedDbFilePort } from './storage/indexedDbFilePort';
+import App from './shell/App.vue';
+import { closeDialogsWithPages, createAppRouter, ionicNavigator, type IonicNavManager } from './shell/router';
+import { Navigation } from './shell/navigation';
+import { BoxKey, NavigationKey, PreferenceSourceKey, SoundPlayerFactoryKey } from './shell/container';
+import { devicePlatform, type Platform } from './shell/platform';
+import { removeBootSplash } from './shell/bootSplash';
+import { seedOnFirstRun } from './bank/seeding';
+import { repairStoredProgress } from './bank/repair';
+import { KeyValueBox } from './storage/keyValueBox';
+import { PreferenceSource } from './storage/preferenceStore';
+import { fetchAsset } from './storage/packagedFiles';
 import { mergeBoxValue } from './storage/progress';
 import { saveOnLeave } from './storage/saveOnLeave';
 import { browserWindowLink } from './storage/windowLink';
-import { fetchAsset, repairStoredProgress, seedOnFirstRun } from './startup';
 import { PROGRESS_NOT_RESTORED, progressNotice } from './progressNotice';
-import { removeBootSplash } from './bootSplash';
+
+async function platform(): Promise<Platform> {
+  // Only the browser tests' build holds their instruments; the production build leaves this out.
+  if (import.meta.env.MODE !== 'instrumented') return devicePlatform;
+  const { instrument } = await import('../tests/e2e/page/instrument');
+  return instrument(devicePlatform);
+}
 
 async function main(): Promise<void> {
-  // The file plugin's web layer reports a write before it has committed; ours waits for the commit.
-  const port = Capacitor.getPlatform() === 'web' ? indexedDbFilePort() : capacitorFilePort;
-  const box = await openAppBox(port, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
+  const { files, preferences, createSoundPlayer } = await platform();
+  const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
   await seedOnFirstRun(box, fetchAsset);
   if (!(await repairStoredProgress(box, fetchAsset))) progressNotice.value = PROGRESS_NOT_RESTORED;
-  saveOnLeave(box);
-  createApp(App).use(IonicVue, { mode: 'md' }).use(createAppRouter()).mount('#app');
+  const preferenceSource = new PreferenceSource(preferences);
+  saveOnLeave(box, preferenceSource);
+
+  const router = createAppRouter();
+  const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
+  const navManager = app.runWithContext(() => inject<IonicNavManager>('navManager'));
+  if (!navManager) throw new Error('The shell has no Ionic router installed');
+  const navigation = new Navigation(ionicNavigator(router, navManager));
+  closeDialogsWithPages(router, navigation);
+
+  app
+    .provide(BoxKey, box)
+    .provide(PreferenceSourceKey, preferenceSource)
+    .provide(SoundPlayerFactoryKey, createSoundPlayer)
+    .provide(NavigationKey, navigation)
+    .mount('#app');
 }
 
 main().catch((error: unknown) => {

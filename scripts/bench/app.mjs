@@ -11,7 +11,7 @@ const SCREEN_SELECTORS = {
 export const levelButton = (page, label) => page.locator('ion-button.level-select-button').filter({ hasText: label });
 export const quizPage = (page) => page.locator(SCREEN_SELECTORS.quiz);
 export const control = (page, name) => quizPage(page).getByRole('button', { name, exact: true });
-export const rows = (page) => quizPage(page).locator('.ans-row');
+export const rows = (page) => quizPage(page).locator('.answer-row');
 export const characters = (page) => rows(page).locator('.character');
 
 /**

@@ -3,11 +3,11 @@
  * scripts/bench/site.mjs and driven through `window.tonefoldProbe`.
  */
 import { KeyValueBox } from '../../src/storage/keyValueBox';
-import { MemoryFilePort } from '../../src/storage/filePort';
+import { MemoryFilePort } from '../../tests/unit/fixtures/memoryFilePort';
 import { capacitorFilePort } from '../../src/storage/capacitorFilePort';
 import { FIRST_TIME_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
-import { QuestionController } from '../../src/controllers/questionController';
-import { completionCheck } from '../../src/widget/completion';
+import { LevelVisit } from '../../src/practice/levelVisit';
+import { completeWhenAllAnswered } from '../../src/practice/completion';
 import type { SoundPlayer } from '../../src/audio/soundPlayer';
 
 /** A player whose sounds never finish loading: the sequence stops after the step being timed. */
@@ -24,22 +24,22 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /**
  * Times the completion step (read the bank, mark, count, write) for an expression of the basic
  * level, `runs` times, each in a task of its own. The step is the synchronous part of
- * `completionCheck`, which ends at its first wait; the box persists on memory, in the background.
+ * `completeWhenAllAnswered`, which ends at its first wait; the box persists on memory, in the background.
  */
 async function timeCompletionStep(bankText: string, runs: number): Promise<number[]> {
   const box = await KeyValueBox.open(new MemoryFilePort());
   void box.write(QUESTIONS_KEY, bankText);
-  const controller = new QuestionController(box);
-  await controller.readJson('basic');
-  controller.score.value = controller.sentenceLength.value;
-  const state = { controller, player: mutePlayer, answerIndex: null, storage: box };
+  const visit = new LevelVisit(box);
+  await visit.loadLevel('basic');
+  visit.score.value = visit.slotCount.value;
+  const state = { visit, player: mutePlayer, answeredPosition: null };
   const hooks = { isOnScreen: () => false, showFinishedLevel: () => undefined };
 
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     await nextTask();
     const start = performance.now();
-    void completionCheck('basic', state, hooks);
+    void completeWhenAllAnswered('basic', state, hooks);
     times.push(performance.now() - start);
   }
   await box.flush();

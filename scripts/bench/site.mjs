@@ -84,7 +84,8 @@ async function buildProbe(root, site) {
  */
 export async function buildAndServe(root) {
   const site = await mkdtemp(join(tmpdir(), 'tonefold-bench-'));
-  const result = await build({ root, logLevel: 'warn', build: { outDir: site, emptyOutDir: true } });
+  // The instrumented build: the figures read the players' sound log and plan preference loads.
+  const result = await build({ root, mode: 'instrumented', logLevel: 'warn', build: { outDir: site, emptyOutDir: true } });
   const outputs = Array.isArray(result) ? result : [result];
   const chunks = outputs
     .flatMap((output) => output.output)

@@ -10,7 +10,9 @@
  * silent for a while, and makes a new one should it be asked for a sound again.
  */
 import { assetPath } from './addresses';
-import type { ProcessingState, SoundPlayer } from './soundPlayer';
+import { claimPlayback } from './audioSession';
+import { inUserGesture, lockUntilTap, releaseLock } from './audioUnlock';
+import type { OwnedSoundPlayer, ProcessingState } from './soundPlayer';
 
 /** What the player needs of an HTMLAudioElement; unit tests give it a fake. */
 export interface AudioElementLike {
@@ -40,69 +42,17 @@ export class SoundLoadError extends Error {
   }
 }
 
-/** One entry of the test log: which player did what with which address. */
-export interface SoundLogEntry {
-  player: number;
-  event: 'load' | 'loaded' | 'failed' | 'play' | 'sounding' | 'ended';
-  address: string | null;
-  at: number;
+/** What a player does, as it reports it: a load asked for, ready or failed; a play asked for; a sound heard, or ended. */
+export type PlayerEvent = 'load' | 'loaded' | 'failed' | 'play' | 'sounding' | 'ended';
+export type PlayerObserver = (event: PlayerEvent, address: string | null) => void;
+
+export interface HtmlSoundPlayerOptions {
+  createElement?: () => AudioElementLike;
+  /** The app's base address, which packaged files are under. */
+  baseUrl?: string;
+  /** Told of each event; the browser tests' build logs them. */
+  observe?: PlayerObserver;
 }
-
-declare global {
-  interface Window {
-    /** Set to an array by a test before the app starts, to record every player's sounds. */
-    __tonefoldSounds?: SoundLogEntry[];
-  }
-  interface Navigator {
-    /** The Audio Session API (Safari): how the page's audio mixes with other apps'. */
-    audioSession?: { type: string };
-  }
-}
-
-function record(player: number, event: SoundLogEntry['event'], address: string | null): void {
-  if (typeof window === 'undefined' || !Array.isArray(window.__tonefoldSounds)) return;
-  window.__tonefoldSounds.push({ player, event, address, at: Math.round(performance.now()) });
-}
-
-/** Claims the audio output for media playback where the browser lets a page say so. */
-function claimPlayback(): void {
-  const session = typeof navigator === 'undefined' ? undefined : navigator.audioSession;
-  if (session && session.type !== 'playback') {
-    try {
-      session.type = 'playback';
-    } catch {
-      // Not offered here: the browser mixes as it does by default.
-    }
-  }
-}
-
-/** Whether the code runs inside a user's tap (or key press), where phone browsers allow audio. */
-function inUserGesture(): boolean {
-  if (typeof navigator === 'undefined') return false;
-  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-  return activation?.isActive ?? false;
-}
-
-/**
- * Phone browsers let an audio element sound outside a tap (after a timer) only once it has been
- * used inside one. Each player's element is unlocked by the first tap anywhere after it was made
- * (an element with no sound yet is loaded empty) or by a load made in a tap.
- */
-const locked = new Set<HtmlSoundPlayer>();
-let gestureListening = false;
-
-function listenForGestures(): void {
-  if (gestureListening || typeof document === 'undefined') return;
-  gestureListening = true;
-  const unlockAll = () => {
-    for (const player of [...locked]) player.unlockInGesture();
-  };
-  for (const type of ['pointerup', 'touchend', 'click', 'keydown']) {
-    document.addEventListener(type, unlockAll, { capture: true, passive: true });
-  }
-}
-
-let players = 0;
 
 /**
  * How long a departed owner's player stays silent before it lets its element go. A completion
@@ -111,9 +61,7 @@ let players = 0;
  */
 export const RELEASE_AFTER_SILENCE_MS = 10_000;
 
-export class HtmlSoundPlayer implements SoundPlayer {
-  /** The player's number in the test log. */
-  readonly id = ++players;
+export class HtmlSoundPlayer implements OwnedSoundPlayer {
   /** None once it has been let go; made again by the next `load`. */
   private element: AudioElementLike | null;
   private currentSound: string | null = null;
@@ -126,20 +74,23 @@ export class HtmlSoundPlayer implements SoundPlayer {
   private ownerGone = false;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    private readonly createElement: () => AudioElementLike = () => new Audio(),
-    private readonly baseUrl: string = import.meta.env.BASE_URL,
-  ) {
+  private readonly createElement: () => AudioElementLike;
+  private readonly baseUrl: string;
+  private readonly observe: PlayerObserver;
+
+  constructor({ createElement = () => new Audio(), baseUrl = import.meta.env.BASE_URL, observe = () => {} }: HtmlSoundPlayerOptions = {}) {
+    this.createElement = createElement;
+    this.baseUrl = baseUrl;
+    this.observe = observe;
     this.element = this.newElement();
-    listenForGestures();
   }
 
   private readonly onEnded = () => {
     this.state = 'completed';
-    record(this.id, 'ended', this.currentSound);
+    this.observe('ended', this.currentSound);
   };
 
-  private readonly onPlaying = () => record(this.id, 'sounding', this.currentSound);
+  private readonly onPlaying = () => this.observe('sounding', this.currentSound);
 
   private readonly onPause = () => {
     // A pause the app did not ask for (it never pauses): another app or a call took the output,
@@ -157,7 +108,7 @@ export class HtmlSoundPlayer implements SoundPlayer {
     element.addEventListener('playing', this.onPlaying);
     element.addEventListener('pause', this.onPause);
     this.unlocked = false;
-    locked.add(this);
+    lockUntilTap(this);
     return element;
   }
 
@@ -183,7 +134,7 @@ export class HtmlSoundPlayer implements SoundPlayer {
   load(address: string): Promise<number | undefined> {
     const generation = ++this.generation;
     this.currentSound = address;
-    record(this.id, 'load', address);
+    this.observe('load', address);
     let url: string;
     try {
       url = `${this.baseUrl}${assetPath(address)}`;
@@ -204,7 +155,7 @@ export class HtmlSoundPlayer implements SoundPlayer {
         // Overtaken by a later load: complete without a sound of its own; the later one is heard.
         if (generation !== this.generation) return resolve(undefined);
         this.state = 'ready';
-        record(this.id, 'loaded', address);
+        this.observe('loaded', address);
         // A player in the playing state starts the new sound the moment it is ready.
         if (this.playingFlag) this.start();
         resolve(Number.isFinite(element.duration) ? element.duration : undefined);
@@ -213,7 +164,7 @@ export class HtmlSoundPlayer implements SoundPlayer {
         settle();
         if (generation !== this.generation) return resolve(undefined);
         this.state = 'idle';
-        record(this.id, 'failed', address);
+        this.observe('failed', address);
         this.releaseWhenSilent();
         reject(new SoundLoadError(address, element.error?.code ?? 0, element.error?.message ?? ''));
       };
@@ -226,7 +177,7 @@ export class HtmlSoundPlayer implements SoundPlayer {
   }
 
   play(): Promise<void> {
-    record(this.id, 'play', this.currentSound);
+    this.observe('play', this.currentSound);
     if (this.playingFlag) return Promise.resolve();
     this.playingFlag = true;
     // A sound still loading starts when it is ready (see `load`).
@@ -274,13 +225,13 @@ export class HtmlSoundPlayer implements SoundPlayer {
     // Without a source the browser frees the decoder and the fetched media at once.
     element.removeAttribute('src');
     element.load();
-    locked.delete(this);
+    releaseLock(this);
   }
 
   private markUnlocked(): void {
     if (this.unlocked) return;
     this.unlocked = true;
-    locked.delete(this);
+    releaseLock(this);
   }
 
   private start(): void {

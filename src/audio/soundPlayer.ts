@@ -15,3 +15,12 @@ export async function requestSound(player: SoundPlayer, address: string): Promis
   await player.load(address);
   void player.play();
 }
+
+/** A player owned by one view, which says when it goes away. */
+export interface OwnedSoundPlayer extends SoundPlayer {
+  /** The owner has gone; nothing is cut short. */
+  release(): void;
+}
+
+/** Makes a new player for a view that plays sounds. */
+export type SoundPlayerFactory = () => OwnedSoundPlayer;

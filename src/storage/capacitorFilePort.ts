@@ -1,8 +1,14 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FilePort } from './filePort';
 
-// Capacitor reports a missing file only through its message, on the web and on devices alike.
-const MISSING = /does not exist/i;
+/**
+ * Whether the data directory lists the file. Capacitor's platforms word a missing file each their
+ * own way, so a failed read asks the directory instead; when that fails too, the read's failure stands.
+ */
+async function listed(name: string): Promise<boolean> {
+  const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+  return files.some((file) => file.name === name);
+}
 
 /** Files in the app's private data directory (IndexedDB on the web, real files on a device). */
 export const capacitorFilePort: FilePort = {
@@ -14,7 +20,7 @@ export const capacitorFilePort: FilePort = {
       // Stored content that is not text is damage, for the box to recover from, not a failed read.
       return String(data as unknown);
     } catch (error) {
-      if (error instanceof Error && MISSING.test(error.message)) return null;
+      if (!(await listed(name).catch(() => true))) return null;
       throw error;
     }
   },

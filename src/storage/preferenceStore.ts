@@ -81,29 +81,25 @@ export function durablePreferencePort(): PreferencePort {
   );
 }
 
-let port: PreferencePort | null = null;
-let shared: Promise<PreferenceStore> | null = null;
+/** Where the app obtains its one store: loaded on first use; a failed load is tried again on the next call. */
+export class PreferenceSource {
+  private shared: Promise<PreferenceStore> | null = null;
 
-/** Gives the one store, loading it on first use; a failed load is tried again on the next call. */
-export function obtainPreferenceStore(): Promise<PreferenceStore> {
-  if (!shared) {
-    port ??= durablePreferencePort();
-    const loading = PreferenceStore.load(port);
-    shared = loading;
-    loading.catch(() => {
-      if (shared === loading) shared = null;
-    });
+  constructor(private readonly port: PreferencePort) {}
+
+  obtain(): Promise<PreferenceStore> {
+    if (!this.shared) {
+      const loading = PreferenceStore.load(this.port);
+      this.shared = loading;
+      loading.catch(() => {
+        if (this.shared === loading) this.shared = null;
+      });
+    }
+    return this.shared;
   }
-  return shared;
-}
 
-/** The store once loaded, or null; for flushing when the page goes away. */
-export async function loadedPreferenceStore(): Promise<PreferenceStore | null> {
-  return shared ? shared.catch(() => null) : null;
-}
-
-/** Puts the store on other storage and forgets the loaded instance; for tests. */
-export function usePreferencePort(other: PreferencePort): void {
-  port = other;
-  shared = null;
+  /** The store once loaded, or null; for saving at once when the page goes away. */
+  async loaded(): Promise<PreferenceStore | null> {
+    return this.shared ? this.shared.catch(() => null) : null;
+  }
 }

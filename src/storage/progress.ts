@@ -1,24 +1,25 @@
-import { LEVELS, parseQuestion, writeJson, type Level, type Question } from '../model/question';
+import { LEVELS, parseBank, type Bank, type Level } from '../bank/bank';
+import { toJsonText } from '../bank/json';
 import { QUESTIONS_KEY } from './keys';
 
 /** The bank's text as a bank, or null when it does not read as one. */
-export function readBank(text: string | null): Question | null {
+export function readBank(text: string | null): Bank | null {
   if (text === null) return null;
   try {
-    return parseQuestion(text);
+    return parseBank(text);
   } catch {
     return null;
   }
 }
 
-function flagsByAppid(bank: Question | null): Map<string, boolean | null> {
+function flagsByAppid(bank: Bank | null): Map<string, boolean | null> {
   const flags = new Map<string, boolean | null>();
-  for (const level of LEVELS) for (const record of bank?.[level] ?? []) flags.set(String(record.appid), record.isDone);
+  for (const level of LEVELS) for (const record of bank?.[level] ?? []) flags.set(String(record.appId), record.isDone);
   return flags;
 }
 
 /** A level whose every expression is done is finished, and starts afresh; none is ever left with nothing to practise. */
-export function restartFinishedLevels(bank: Question, levels: readonly Level[] = LEVELS): boolean {
+export function restartFinishedLevels(bank: Bank, levels: readonly Level[] = LEVELS): boolean {
   let restarted = false;
   for (const level of levels) {
     const list = bank[level];
@@ -41,13 +42,13 @@ export function mergeBanks(base: string | null, mine: string, theirs: string): s
   const [before, other] = [flagsByAppid(baseBank), flagsByAppid(theirBank)];
   for (const level of LEVELS) {
     for (const record of myBank[level]) {
-      const appid = String(record.appid);
+      const appid = String(record.appId);
       const unchangedHere = record.isDone === (before.get(appid) ?? null);
       if (unchangedHere && other.has(appid)) record.isDone = other.get(appid)!;
     }
   }
   restartFinishedLevels(myBank);
-  return writeJson(myBank.toJson());
+  return toJsonText(myBank.toJson());
 }
 
 /** The box's merge: the bank by done flags, every other key this window's value. */

@@ -1,12 +1,12 @@
 import { App } from '@capacitor/app';
 import type { KeyValueBox } from './keyValueBox';
-import { loadedPreferenceStore } from './preferenceStore';
+import type { PreferenceSource } from './preferenceStore';
 
 /** Saves what is waiting to be retried at once when the page is hidden or closed, or the app leaves the foreground. */
-export function saveOnLeave(box: KeyValueBox): void {
+export function saveOnLeave(box: KeyValueBox, preferences: PreferenceSource): void {
   const saveNow = () => {
     void box.flush();
-    void loadedPreferenceStore().then((store) => store?.hurry());
+    void preferences.loaded().then((store) => store?.hurry());
   };
   window.addEventListener('pagehide', saveNow);
   // On the web this follows the page's visibilitychange; on a device, the app's own state.

@@ -92,7 +92,7 @@ function watchConsole(page: Page) {
 }
 
 test.describe('closing the page at random moments during and right after writes', () => {
-  const PARTS = 5;
+  const BATCHES = 5;
   const ROUNDS_PER_PART = 5;
   const ENDINGS = ['close', 'crash'] as const;
 
@@ -114,8 +114,8 @@ test.describe('closing the page at random moments during and right after writes'
     return { page, seen };
   }
 
-  for (let part = 1; part <= PARTS; part++) {
-    test(`part ${part} of ${PARTS}: every reopen finds the newest or the previous contents, and the app carries on`, async ({ page: firstPage, context }) => {
+  for (let batch = 1; batch <= BATCHES; batch++) {
+    test(`batch ${batch} of ${BATCHES}: every reopen finds the newest or the previous contents, and the app carries on`, async ({ page: firstPage, context }) => {
       test.setTimeout(120_000);
       const random = seededRandom(announcedSeed());
       await firstPage.close();
@@ -152,7 +152,7 @@ test.describe('closing the page at random moments during and right after writes'
         expect([decoded(before), decoded(expected)], `round ${round}: the box holds the newest or the previous contents`).toContainEqual(found);
         outcomes[JSON.stringify(found) === JSON.stringify(decoded(expected)) ? 'newest' : 'previous']++;
       }
-      console.log(`part ${part}: reopened with the newest contents ${outcomes.newest} times, with the previous ${outcomes.previous} times`);
+      console.log(`batch ${batch}: reopened with the newest contents ${outcomes.newest} times, with the previous ${outcomes.previous} times`);
       await page.close();
     });
   }

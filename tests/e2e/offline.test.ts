@@ -34,10 +34,14 @@ test.describe('first frame', () => {
       localStorage.setItem('CapacitorStorage.isVisit', 'true');
       const shifts: string[] = [];
       (window as unknown as { layoutShifts: string[] }).layoutShifts = shifts;
+      type Source = { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly };
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
-          const shift = entry as PerformanceEntry & { value: number; sources: { node?: Node }[] };
-          shifts.push(`${shift.value.toFixed(3)} ${shift.sources.map((s) => (s.node as Element)?.className).join(', ')}`);
+          // A box whose own width changed has new glyphs in it: the font arriving, not a picture.
+          const moved = (entry as PerformanceEntry & { sources: Source[] }).sources.filter(
+            (source) => source.previousRect.width === source.currentRect.width,
+          );
+          if (moved.length > 0) shifts.push(moved.map((source) => (source.node as Element)?.className).join(', '));
         }
       }).observe({ type: 'layout-shift', buffered: true });
     });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { BankFormatError, parseBaisc, parseQuestion, writeJson } from '../../src/model/question';
+import { parseBank } from '../../src/bank/bank';
+import { parseExpression } from '../../src/bank/expression';
+import { BankFormatError, toJsonText } from '../../src/bank/json';
 
 const LEVELS = ['basic', 'intermediate', 'advanced'] as const;
 const INTEGER_KEYS = ['id', 'appid'];
@@ -61,7 +63,7 @@ describe('reading any JSON value', () => {
         const text = JSON.stringify(value);
         let written: string;
         try {
-          written = writeJson(parseQuestion(text).toJson());
+          written = toJsonText(parseBank(text).toJson());
         } catch (error) {
           expect(error).toBeInstanceOf(BankFormatError);
           expect(isReadableBank(value)).toBe(false);
@@ -70,7 +72,7 @@ describe('reading any JSON value', () => {
         expect(isReadableBank(value)).toBe(true);
         const bank = value as Record<string, Record<string, unknown>[]>;
         expect(written).toBe(`{${LEVELS.map((level) => `"${level}":[${bank[level].map(expectedRecord).join(',')}]`).join(',')}}`);
-        expect(writeJson(parseQuestion(written).toJson())).toBe(written);
+        expect(toJsonText(parseBank(written).toJson())).toBe(written);
       }),
       { numRuns: 2000 },
     );
@@ -81,7 +83,7 @@ describe('reading any JSON value', () => {
       fc.property(recordLike, (value) => {
         const text = JSON.stringify(value);
         try {
-          expect(writeJson(parseBaisc(text).toJson())).toBe(expectedRecord(value as Record<string, unknown>));
+          expect(toJsonText(parseExpression(text).toJson())).toBe(expectedRecord(value as Record<string, unknown>));
           expect(isReadableRecord(value)).toBe(true);
         } catch (error) {
           if (!(error instanceof BankFormatError)) throw error;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMPLETED_EXPRESSION_CUE, expressionRecording, RIGHT_DROP_CUE } from '../../src/audio/addresses';
-import { QuestionController } from '../../src/controllers/questionController';
+import { LevelVisit } from '../../src/practice/levelVisit';
 import { QUESTIONS_KEY } from '../../src/storage/keys';
 import { bankText, record } from './fixtures/bank';
-import { openQuiz } from './fixtures/quizRows';
+import { openQuiz } from './fixtures/practice';
 
 const LOAD_MS = 250;
 const recordingOf = (appid: number) => expressionRecording(BigInt(appid));
@@ -69,7 +69,7 @@ describe('completing an expression while others remain', () => {
     const expected = JSON.parse(bank);
     expected.basic[0].is_done = true;
     expect(quiz.storedBank()).toEqual(expected);
-    expect([quiz.controller.totalPhrases.value, quiz.controller.remainingPhrases.value]).toEqual([3, 1]);
+    expect([quiz.visit.totalPhrases.value, quiz.visit.remainingPhrases.value]).toEqual([3, 1]);
 
     await vi.advanceTimersByTimeAsync(10_000);
     await completing;
@@ -89,7 +89,7 @@ describe('completing an expression while others remain', () => {
     const quiz = await openQuiz(twoLeftBank(), 'basic');
     const { completing } = await complete(quiz);
     await vi.advanceTimersByTimeAsync(2000);
-    quiz.controller.next('basic');
+    quiz.visit.next('basic');
     await vi.advanceTimersByTimeAsync(4000);
     await completing;
     expect(soundsOf(quiz, 'row 1').at(-1)).toEqual(['play', recordingOf(2), expect.any(Number)]);
@@ -115,8 +115,8 @@ describe('completing the last expression of a level', () => {
     const stored = quiz.storedBank();
     expect(flagsOf(stored[level])).toEqual([false, false]);
     for (const other of others) expect(stored[other]).toEqual(JSON.parse(bank)[other]);
-    expect(quiz.controller.questionList.value.every((r) => r.isDone === true)).toBe(true);
-    expect(quiz.controller.remainingPhrases.value).toBe(0);
+    expect(quiz.visit.expressions.value.every((r) => r.isDone === true)).toBe(true);
+    expect(quiz.visit.remainingPhrases.value).toBe(0);
     expect(quiz.dialogs()).toBe(0);
 
     await vi.advanceTimersByTimeAsync(5000);
@@ -128,9 +128,9 @@ describe('completing the last expression of a level', () => {
     ]);
 
     // The next visit resumes the expression finished last, with the whole level to do.
-    const again = new QuestionController(quiz.box);
-    await again.readJson(level);
-    expect(again.current.appid).toBe(BigInt(appid));
+    const again = new LevelVisit(quiz.box);
+    await again.loadLevel(level);
+    expect(again.current.appId).toBe(BigInt(appid));
     expect(again.remainingPhrases.value).toBe(JSON.parse(bank)[level].length);
   });
 
@@ -140,7 +140,7 @@ describe('completing the last expression of a level', () => {
     const { completing: first } = await complete(quiz);
     await vi.advanceTimersByTimeAsync(2000);
     const second = quiz.drop(0);
-    expect(quiz.controller.score.value).toBe(2);
+    expect(quiz.visit.score.value).toBe(2);
     await vi.advanceTimersByTimeAsync(10_000);
     await Promise.all([first, second]);
 
@@ -179,8 +179,8 @@ describe('a sequence that cannot go on', () => {
     const { completing } = await complete(quiz);
     await expect(completing).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(quiz.controller.current.isDone).toBe(false);
-    expect(quiz.controller.remainingPhrases.value).toBe(2);
+    expect(quiz.visit.current.isDone).toBe(false);
+    expect(quiz.visit.remainingPhrases.value).toBe(2);
     expect(writes).not.toHaveBeenCalled();
     expect(quiz.traces).not.toContain('finally equal');
     expect(soundsOf(quiz, 'row 1').map(([, address]) => address)).toEqual([RIGHT_DROP_CUE, RIGHT_DROP_CUE]);

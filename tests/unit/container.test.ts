@@ -2,27 +2,27 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, defineComponent, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { QuestionController } from '../../src/controllers/questionController';
-import { lookUpQuestionController, registerQuestionController } from '../../src/container';
+import { LevelVisit } from '../../src/practice/levelVisit';
+import { injectLevelVisit, provideLevelVisit } from '../../src/shell/container';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
-import { MemoryFilePort } from '../../src/storage/filePort';
+import { MemoryFilePort } from './fixtures/memoryFilePort';
 
-/** A quiz screen stand-in that registers a controller, with rows that look it up. */
+/** A quiz screen stand-in that provides a visit, with rows that look it up. */
 async function renderScreens(screens: number, rowsPerScreen: number) {
   const box = await KeyValueBox.open(new MemoryFilePort());
-  const registered: QuestionController[] = [];
-  const lookedUp: QuestionController[][] = [];
+  const registered: LevelVisit[] = [];
+  const lookedUp: LevelVisit[][] = [];
   const Row = defineComponent({
     props: { screen: { type: Number, required: true } },
     setup(props) {
-      lookedUp[props.screen].push(lookUpQuestionController());
+      lookedUp[props.screen].push(injectLevelVisit());
       return () => h('span');
     },
   });
   const Screen = defineComponent({
     props: { screen: { type: Number, required: true } },
     setup(props) {
-      registered[props.screen] = registerQuestionController(new QuestionController(box));
+      registered[props.screen] = provideLevelVisit(new LevelVisit(box));
       lookedUp[props.screen] = [];
       return () => h('div', Array.from({ length: rowsPerScreen }, () => h(Row, { screen: props.screen })));
     },
@@ -35,28 +35,28 @@ async function renderScreens(screens: number, rowsPerScreen: number) {
 }
 
 describe('the dependency container', () => {
-  it('gives every row the controller its quiz screen registered', async () => {
+  it('gives every row the visit its quiz screen provided', async () => {
     const { registered, lookedUp } = await renderScreens(1, 3);
     expect(lookedUp[0]).toHaveLength(3);
-    for (const controller of lookedUp[0]) expect(controller).toBe(registered[0]);
+    for (const visit of lookedUp[0]) expect(visit).toBe(registered[0]);
   });
 
-  it('keeps the registrations of two quiz screens apart (one leaving, one opening)', async () => {
+  it('keeps the visits of two quiz screens apart (one leaving, one opening)', async () => {
     const { registered, lookedUp } = await renderScreens(2, 2);
     expect(registered[0]).not.toBe(registered[1]);
     expect(lookedUp[0].every((c) => c === registered[0])).toBe(true);
     expect(lookedUp[1].every((c) => c === registered[1])).toBe(true);
   });
 
-  it('fails a look-up without a registering screen', async () => {
+  it('fails a look-up without a providing screen', async () => {
     const Row = defineComponent({
       setup() {
-        lookUpQuestionController();
+        injectLevelVisit();
         return () => h('span');
       },
     });
     const app = createSSRApp({ render: () => h(Row) });
     app.config.warnHandler = () => {};
-    await expect(renderToString(app)).rejects.toThrow(/No QuestionController is registered/);
+    await expect(renderToString(app)).rejects.toThrow(/No LevelVisit is provided/);
   });
 });

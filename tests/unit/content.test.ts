@@ -17,7 +17,7 @@ import {
   wavInfo,
   type Bank,
 } from '../../tools/content-check.mjs';
-import { APP_PICTURE, LOGO_PICTURE } from '../../src/assets';
+import { APP_PICTURE, LOGO_PICTURE } from '../../src/content/pictures';
 
 const bank = readBank();
 const records = Object.values(bank).flat();

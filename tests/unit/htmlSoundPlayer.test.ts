@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  HtmlSoundPlayer, RELEASE_AFTER_SILENCE_MS, SoundLoadError, type AudioElementLike,
+  HtmlSoundPlayer, RELEASE_AFTER_SILENCE_MS, SoundLoadError, type AudioElementLike, type PlayerObserver,
 } from '../../src/audio/htmlSoundPlayer';
 import { requestSound } from '../../src/audio/soundPlayer';
+import { soundLog } from '../e2e/page/soundLog';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -116,12 +117,13 @@ class FakeAudio implements AudioElementLike {
   }
 }
 
-function newPlayer() {
+function newPlayer(observe?: PlayerObserver) {
   const elements: FakeAudio[] = [];
-  const player = new HtmlSoundPlayer(() => {
+  const createElement = () => {
     elements.push(new FakeAudio());
     return elements[elements.length - 1];
-  }, '/base/');
+  };
+  const player = new HtmlSoundPlayer({ createElement, baseUrl: '/base/', observe });
   return { player, element: elements[0], elements };
 }
 
@@ -355,20 +357,21 @@ describe('unlocking for phone browsers', () => {
   });
 });
 
-describe('the test log', () => {
+describe('the sound log of the browser tests\' build', () => {
   afterEach(() => {
     delete (globalThis as { window?: unknown }).window;
   });
 
-  it('records each player\'s loads, plays and what it sounded, only when the page asks for it', async () => {
-    const quiet = newPlayer();
+  it('records each player\'s loads, plays and what it sounded, under its own number, only when the page asks for it', async () => {
+    const observer = soundLog();
+    const quiet = newPlayer(observer());
     const request = requestSound(quiet.player, A);
     quiet.element.finishLoading();
     await request;
 
     const log: unknown[] = [];
     (globalThis as { window?: unknown }).window = { __tonefoldSounds: log };
-    const { player, element } = newPlayer();
+    const { player, element } = newPlayer(observer());
     const first = requestSound(player, A);
     element.finishLoading();
     await first;
@@ -376,14 +379,13 @@ describe('the test log', () => {
     element.failLoading();
     await failed;
     expect(log.map((entry) => ({ ...(entry as object), at: 0 }))).toEqual([
-      { player: player.id, event: 'load', address: A, at: 0 },
-      { player: player.id, event: 'loaded', address: A, at: 0 },
-      { player: player.id, event: 'play', address: A, at: 0 },
-      { player: player.id, event: 'sounding', address: A, at: 0 },
-      { player: player.id, event: 'load', address: B, at: 0 },
-      { player: player.id, event: 'failed', address: B, at: 0 },
+      { player: 2, event: 'load', address: A, at: 0 },
+      { player: 2, event: 'loaded', address: A, at: 0 },
+      { player: 2, event: 'play', address: A, at: 0 },
+      { player: 2, event: 'sounding', address: A, at: 0 },
+      { player: 2, event: 'load', address: B, at: 0 },
+      { player: 2, event: 'failed', address: B, at: 0 },
     ]);
-    expect(player.id).not.toBe(quiet.player.id);
   });
 });
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
-import { MemoryFilePort } from '../../src/storage/filePort';
+import { MemoryFilePort } from './fixtures/memoryFilePort';
 import type { WindowLink } from '../../src/storage/windowLink';
 import { mergeBoxValue } from '../../src/storage/progress';
-import { parseQuestion } from '../../src/model/question';
+import { parseBank } from '../../src/bank/bank';
 import { bankText, record } from './fixtures/bank';
 
 type Fault = 'fail' | 'crash-before' | 'crash-torn' | 'crash-after';
@@ -217,7 +217,7 @@ describe('two windows on one box file', () => {
     basic: [1, 2, 3].map((id) => record(id, '你好', 'nei5 hou2', done.includes(id))),
     intermediate: [record(11, '唔該晒', 'm4 goi1 saai3', done.includes(11))],
   });
-  const doneIn = (text: string | null) => parseQuestion(text!).basic.filter((r) => r.isDone).map((r) => Number(r.appid));
+  const doneIn = (text: string | null) => parseBank(text!).basic.filter((r) => r.isDone).map((r) => Number(r.appId));
 
   async function twoWindows() {
     const port = new MemoryFilePort();

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { repairStoredProgress, seedOnFirstRun, PACKAGED_BANK } from '../../src/startup';
+import { seedOnFirstRun, PACKAGED_BANK } from '../../src/bank/seeding';
+import { repairStoredProgress } from '../../src/bank/repair';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
-import { MemoryFilePort } from '../../src/storage/filePort';
-import { parseQuestion, writeJson } from '../../src/model/question';
+import { MemoryFilePort } from './fixtures/memoryFilePort';
+import { parseBank } from '../../src/bank/bank';
+import { toJsonText } from '../../src/bank/json';
 import { bankText, record, sampleBank } from './fixtures/bank';
 
 const FIRST_TIME_TRACE = 'FIRST TIMEEEEEEEEEEEEEEEE';
@@ -70,7 +72,7 @@ describe('first-run seeding', () => {
     expect(relaunched.read('first_time_from_json_')).toBeNull();
 
     await seedOnFirstRun(relaunched, async () => sampleBank());
-    expect(parseQuestion(relaunched.read('questions')!).basic).toHaveLength(3);
+    expect(parseBank(relaunched.read('questions')!).basic).toHaveLength(3);
     expect(relaunched.read('first_time_from_json_')).toBe('done');
   });
 });
@@ -82,7 +84,7 @@ describe('start-up with a damaged stored bank', () => {
     intermediate: [record(11, '食咗飯未', 'sik6 zo2 faan6 mei6', true), record(12, '唔該晒', 'm4 goi1 saai3')],
     advanced: [record(21, '一舉兩得', 'jat1 geoi2 loeng5 dak1')],
   });
-  const resumeAt3 = writeJson(record(3, '多謝', 'do1 ze6').toJson());
+  const resumeAt3 = toJsonText(record(3, '多謝', 'do1 ze6').toJson());
   const truncated = (text: string) => text.slice(0, text.indexOf('"appid":11'));
   const fileWith = (questions: string | undefined, extra: Record<string, string> = {}) =>
     JSON.stringify({ first_time_from_json_: 'done', ...(questions === undefined ? {} : { questions }), latest_quiz_basic: resumeAt3, ...extra });
@@ -104,8 +106,8 @@ describe('start-up with a damaged stored bank', () => {
     const box = await KeyValueBox.open(port);
     await seedOnFirstRun(box, async () => sampleBank());
     expect(await repairStoredProgress(box, async () => sampleBank())).toBe(kept);
-    const bank = parseQuestion(box.read('questions')!);
-    const doneNow = [...bank.basic, ...bank.intermediate, ...bank.advanced].filter((r) => r.isDone).map((r) => Number(r.appid));
+    const bank = parseBank(box.read('questions')!);
+    const doneNow = [...bank.basic, ...bank.intermediate, ...bank.advanced].filter((r) => r.isDone).map((r) => Number(r.appId));
     expect(doneNow).toEqual(done);
     expect(box.read('latest_quiz_basic')).toBe(resumeAt3);
     expect(box.read('latest_quiz_advanced') ?? '').toBe('');

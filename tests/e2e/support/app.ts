@@ -43,7 +43,7 @@ export interface LaunchOptions {
   bank?: object;
   /** Preferences already stored before the launch (values as the web store keeps them). */
   prefs?: Record<string, string>;
-  /** Per load of the preference store: a delay in ms, "held", or "fail" (see src/testHooks.ts). */
+  /** Per load of the preference store: a delay in ms, "held", or "fail" (see tests/e2e/page/preferenceLoads.ts). */
   preferenceLoads?: Array<number | 'fail' | 'held'>;
   /** Where the page is opened; "/" when absent. */
   path?: string;
@@ -104,7 +104,7 @@ export const quizPage = (page: Page) => page.locator('.quiz-screen:not(.ion-page
 export const scoreLine = (page: Page) => quizPage(page).locator('.score-line');
 export const remainingLine = (page: Page) => quizPage(page).locator('.remaining-line');
 export const chip = (page: Page) => quizPage(page).getByRole('button', { name: 'Play expression' });
-export const rows = (page: Page) => quizPage(page).locator('.ans-row');
+export const rows = (page: Page) => quizPage(page).locator('.answer-row');
 export const control = (page: Page, name: 'Help' | 'Leave' | 'Restart' | 'Next') =>
   quizPage(page).getByRole('button', { name, exact: true });
 export const infoPanel = (page: Page) => page.locator('ion-modal.info-dialog');

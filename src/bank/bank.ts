@@ -1,0 +1,48 @@
+import { Expression } from './expression';
+import { BankFormatError, describe, isJsonObject, member, parseJsonText, type JsonObject } from './json';
+
+export const LEVELS = ['basic', 'intermediate', 'advanced'] as const;
+export type Level = (typeof LEVELS)[number];
+
+export function isLevel(level: string): level is Level {
+  return (LEVELS as readonly string[]).includes(level);
+}
+
+/** The whole bank: one list of expressions per level. */
+export class Bank {
+  constructor(
+    public basic: Expression[],
+    public intermediate: Expression[],
+    public advanced: Expression[],
+  ) {}
+
+  static fromJson(object: unknown): Bank {
+    if (!isJsonObject(object)) throw new BankFormatError(`bank: expected an object, found ${describe(object)}`);
+    const [basic, intermediate, advanced] = LEVELS.map((level) => {
+      const list = member(object, level);
+      if (!Array.isArray(list)) {
+        const found = list === undefined ? 'nothing' : describe(list);
+        throw new BankFormatError(`bank "${level}": expected an array, found ${found}`);
+      }
+      return list.map((record, i) => Expression.fromJson(record, `bank "${level}"[${i}] `));
+    });
+    return new Bank(basic, intermediate, advanced);
+  }
+
+  toJson(): JsonObject {
+    return {
+      basic: this.basic.map((record) => record.toJson()),
+      intermediate: this.intermediate.map((record) => record.toJson()),
+      advanced: this.advanced.map((record) => record.toJson()),
+    };
+  }
+
+  /** The level's expressions; undefined for a name that is not a level. */
+  expressionsOf(level: string): Expression[] | undefined {
+    return isLevel(level) ? this[level] : undefined;
+  }
+}
+
+export function parseBank(text: string): Bank {
+  return Bank.fromJson(parseJsonText(text));
+}

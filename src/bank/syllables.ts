@@ -1,0 +1,26 @@
+import type { Expression } from './expression';
+
+export const DISPLAY_METHODS = ['Jyutping', 'Yale'] as const;
+export const DEFAULT_DISPLAY_METHOD = 'Jyutping';
+
+export function syllablesOf(romanization: string | null): string[] {
+  return romanization === null ? [] : romanization.split(' ');
+}
+
+/** The syllables a display method shows: Yale for "Yale", Jyutping for anything else. */
+export function displaySyllables(record: Expression, method: string | null): string[] {
+  return syllablesOf(method === 'Yale' ? record.yale : record.jyutping);
+}
+
+/**
+ * Number of answer slots of an expression. For a well-formed record this is the Jyutping syllable
+ * count; a record whose character and syllable counts disagree is practised over the positions
+ * that have a character and a syllable in both romanizations, so every row can be answered.
+ */
+export function answerSlotCount(record: Expression): number {
+  return Math.min(
+    record.sentence?.length ?? 0,
+    syllablesOf(record.jyutping).length,
+    syllablesOf(record.yale).length,
+  );
+}

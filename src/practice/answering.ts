@@ -1,0 +1,39 @@
+import { characterRecordingIn, RIGHT_DROP_CUE, WRONG_DROP_CUE } from '../audio/addresses';
+import { requestSound } from '../audio/soundPlayer';
+import { displaySyllables } from '../bank/syllables';
+import { trace } from '../trace';
+import type { AnswerRowConfig, AnswerRowHooks, AnswerRowState } from './answerRow';
+import { completeWhenAllAnswered } from './completion';
+
+/**
+ * A payload released over this row's target. The answer takes effect at once; the returned promise
+ * settles when the cue and any completion sequence have ended, and rejects when a sound fails to
+ * load, which ends the handling at that load.
+ */
+export async function dropOnTarget(row: AnswerRowConfig, state: AnswerRowState, hooks: AnswerRowHooks, payload: string): Promise<void> {
+  trace.log(`data ==> ${payload}`);
+  if (row.option !== payload) {
+    await requestSound(state.player, WRONG_DROP_CUE);
+    trace.log('Incorrect Data');
+    return;
+  }
+
+  trace.log(`true   ${payload} == ${row.option}`);
+  row.isCorrect = true;
+  hooks.rebuild();
+  const { answeredSlots, score } = state.visit;
+  // A slot counts once, however often it is answered.
+  if (!answeredSlots.value[row.index]) score.value += 1;
+  answeredSlots.value[row.index] = true;
+  state.answeredPosition = displaySyllables(row.expression, row.displayMethod).indexOf(payload);
+
+  await requestSound(state.player, RIGHT_DROP_CUE);
+  await completeWhenAllAnswered(row.level, state, hooks);
+}
+
+/** Plays the row's character as it is read in the current expression; nothing if it is not in it. */
+export async function speakCharacter(row: AnswerRowConfig, state: AnswerRowState): Promise<void> {
+  const { appId, sentence } = state.visit.current;
+  const address = characterRecordingIn(appId, sentence ?? '', row.character);
+  if (address !== null) await requestSound(state.player, address);
+}

@@ -1,0 +1,54 @@
+import { COMPLETED_EXPRESSION_CUE, expressionRecording } from '../audio/addresses';
+import { requestSound } from '../audio/soundPlayer';
+import { isLevel, parseBank } from '../bank/bank';
+import { toJsonText } from '../bank/json';
+import { QUESTIONS_KEY } from '../storage/keys';
+import { restartFinishedLevels } from '../storage/progress';
+import { trace } from '../trace';
+import type { AnswerRowState, AnswerRowHooks } from './answerRow';
+
+const CUE_DELAY_MS = 1000;
+const RECORDING_DELAY_MS = 4000;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Runs after every right drop, once its cue has started. When every slot is answered it stores the
+ * expression as done (or, for the level's last one, starts the level afresh in the stored bank),
+ * then plays the completed-expression cue and the expression's recording, and congratulates on a
+ * finished level.
+ */
+export async function completeWhenAllAnswered(
+  level: string,
+  state: AnswerRowState,
+  hooks: Pick<AnswerRowHooks, 'isOnScreen' | 'showFinishedLevel'>,
+): Promise<void> {
+  const { visit, player } = state;
+  if (visit.score.value !== visit.slotCount.value) return;
+
+  // Read, mark, count and write with no wait in between, so no other handler can change the
+  // stored bank between this read and this write.
+  const stored = visit.box.read(QUESTIONS_KEY);
+  if (stored === null) throw new Error(`the box holds no "${QUESTIONS_KEY}"`);
+  const bank = parseBank(stored);
+  visit.current.isDone = true;
+  const [, unfinished] = visit.countPhrases(visit.expressions.value);
+  const levelFinished = unfinished === 0;
+  if (isLevel(level)) {
+    if (levelFinished) for (const record of bank[level]) record.isDone = false;
+    // Only this expression changes: another window may have finished others meanwhile.
+    else for (const record of bank[level]) if (record.appId === visit.current.appId) record.isDone = true;
+    restartFinishedLevels(bank, [level]);
+  }
+  void visit.box.write(QUESTIONS_KEY, toJsonText(bank.toJson()));
+  trace.log('finally equal');
+
+  await wait(CUE_DELAY_MS);
+  await requestSound(player, COMPLETED_EXPRESSION_CUE);
+  await wait(RECORDING_DELAY_MS);
+  // The user may have moved on meanwhile; the recording is of whatever is current now.
+  await requestSound(player, expressionRecording(visit.current.appId));
+  if (levelFinished && hooks.isOnScreen()) hooks.showFinishedLevel();
+}

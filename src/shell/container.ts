@@ -1,0 +1,41 @@
+/**
+ * The dependency container on Vue's provide/inject. Start-up provides the app-wide parts (the box,
+ * the preference source, the sound players, the navigation); each quiz screen provides its own
+ * `LevelVisit` to the answer rows inside it, for as long as the screen stays on the stack.
+ * A look-up without a provider is an error, never `undefined`.
+ */
+import { inject, provide, type InjectionKey } from 'vue';
+import type { SoundPlayerFactory } from '../audio/soundPlayer';
+import type { LevelVisit } from '../practice/levelVisit';
+import type { KeyValueBox } from '../storage/keyValueBox';
+import type { PreferenceSource } from '../storage/preferenceStore';
+import type { Navigation } from './navigation';
+
+export const BoxKey: InjectionKey<KeyValueBox> = Symbol('KeyValueBox');
+export const PreferenceSourceKey: InjectionKey<PreferenceSource> = Symbol('PreferenceSource');
+export const SoundPlayerFactoryKey: InjectionKey<SoundPlayerFactory> = Symbol('SoundPlayerFactory');
+export const NavigationKey: InjectionKey<Navigation> = Symbol('Navigation');
+export const LevelVisitKey: InjectionKey<LevelVisit> = Symbol('LevelVisit');
+
+function required<T>(key: InjectionKey<T>, missing: string): T {
+  const value = inject(key, null);
+  if (value === null) throw new Error(missing);
+  return value;
+}
+
+const NOT_STARTED = 'is looked up outside the app that start-up made';
+
+export const injectBox = (): KeyValueBox => required(BoxKey, `The key-value box ${NOT_STARTED}`);
+export const injectPreferenceSource = (): PreferenceSource => required(PreferenceSourceKey, `The preference source ${NOT_STARTED}`);
+export const injectSoundPlayerFactory = (): SoundPlayerFactory => required(SoundPlayerFactoryKey, `The sound players ${NOT_STARTED}`);
+export const useNavigation = (): Navigation => required(NavigationKey, `The navigation ${NOT_STARTED}`);
+
+/** Provides the visit to the calling screen and everything inside it, and gives it back. */
+export function provideLevelVisit(visit: LevelVisit): LevelVisit {
+  provide(LevelVisitKey, visit);
+  return visit;
+}
+
+/** The visit provided by the enclosing quiz screen; fails when there is none. */
+export const injectLevelVisit = (): LevelVisit =>
+  required(LevelVisitKey, 'No LevelVisit is provided: an answer row must stand inside a quiz screen');

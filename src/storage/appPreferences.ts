@@ -1,0 +1,42 @@
+import type { PreferenceSource, PreferenceStore } from './preferenceStore';
+import { INTRO_VISIT_KEY, PRONUNCIATION_KEY, VISIT_KEY } from './keys';
+import { DISPLAY_METHODS } from '../bank/syllables';
+
+/**
+ * A screen's view of the app's preferences. Until the store has been obtained (and for good when
+ * obtaining it fails) reads give null and sets are dropped.
+ */
+export class AppPreferences {
+  private store: PreferenceStore | null = null;
+
+  constructor(private readonly source: PreferenceSource) {}
+
+  async obtain(): Promise<void> {
+    this.store = await this.source.obtain();
+  }
+
+  /** Whether the user has been through the introduction before. */
+  visited(): boolean | null {
+    return this.store?.getBool(VISIT_KEY) ?? null;
+  }
+
+  markVisited(): void {
+    void this.store?.setBool(VISIT_KEY, true);
+  }
+
+  /** Obtains the store again first, so that a store that failed to load earlier still gets the mark. */
+  async markIntroSeen(): Promise<void> {
+    this.store = await this.source.obtain();
+    void this.store.setBool(INTRO_VISIT_KEY, true);
+  }
+
+  /** The stored display method; a text that names none, which only damage leaves, counts as none. */
+  displayMethod(): string | null {
+    const stored = this.store?.getString(PRONUNCIATION_KEY) ?? null;
+    return stored !== null && (DISPLAY_METHODS as readonly string[]).includes(stored) ? stored : null;
+  }
+
+  setDisplayMethod(method: string): void {
+    void this.store?.setString(PRONUNCIATION_KEY, method);
+  }
+}

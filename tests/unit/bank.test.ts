@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { Bank, parseBank } from '../../src/bank/bank';
+import { Expression, parseExpression } from '../../src/bank/expression';
+import { BankFormatError, toJsonText } from '../../src/bank/json';
+
+const record = (fields: string) =>
+  `{"id":1,"appid":7,"sentence":"你好","Annotation":"nei5 hou2","Yale":"néih hóu","Translation":"Hello"${fields}}`;
+const bankWith = (basicRecord: string) => `{"basic":[${basicRecord}],"intermediate":[],"advanced":[]}`;
+const roundTrip = (text: string) => toJsonText(parseBank(text).toJson());
+
+describe('record JSON form', () => {
+  it('writes the seven keys in fixed order, nulls included, extra keys dropped', () => {
+    const text = '{"is_done":true,"extra":1,"Yale":null,"sentence":"早晨","appid":3,"Translation":"Good morning","id":2,"Annotation":"zou2 san4"}';
+    expect(toJsonText(parseExpression(text).toJson())).toBe(
+      '{"id":2,"appid":3,"sentence":"早晨","Annotation":"zou2 san4","Yale":null,"Translation":"Good morning","is_done":true}',
+    );
+  });
+
+  it('reads a record without "is_done" as null and writes it back as null', () => {
+    const read = parseExpression(record(''));
+    expect(read.isDone).toBeNull();
+    expect(toJsonText(read.toJson())).toContain('"is_done":null');
+  });
+
+  it('keeps integers beyond 2^53 exactly', () => {
+    const text = record(',"is_done":false').replace('"id":1', '"id":9007199254740993');
+    expect(toJsonText(parseExpression(text).toJson())).toBe(text);
+  });
+
+  it('reads numbers exactly whatever the strings around them hold', () => {
+    const text = record(',"is_done":false').replace('"id":1', '"id":123456789012345').replace('Hello', 'say \\"3.0\\" or 1e9999999999999999');
+    expect(toJsonText(parseExpression(text).toJson())).toBe(text);
+  });
+
+  it.each([
+    ['-9223372036854775808', true],
+    ['9223372036854775807', true],
+    ['9223372036854775808', false],
+    ['-9223372036854775809', false],
+  ])('accepts id %s only inside the signed 64-bit range (%s)', (id, ok) => {
+    const read = () => parseExpression(record('').replace('"id":1', `"id":${id}`));
+    if (ok) expect(read().id).toBe(BigInt(id));
+    else expect(read).toThrow(/id.*64-bit/);
+  });
+
+  it('keeps text beyond ASCII and lone surrogates as valid JSON', () => {
+    const item = new Expression(null, 1n, '\ud83d', '"q" \\', null, '粵語 — “ok”', false);
+    const text = toJsonText(item.toJson());
+    expect(JSON.parse(text).sentence).toBe('\ud83d');
+    expect(parseExpression(text)).toEqual(item);
+  });
+});
+
+describe('reading fails as a whole', () => {
+  it.each([
+    ['an id with a fraction', record('').replace('"id":1', '"id":3.0'), /"basic"\[0\] "id".*3\.0/],
+    ['an id with an exponent', record('').replace('"id":1', '"id":3e0'), /"id".*3e0/],
+    ['an id with an upper-case exponent', record('').replace('"id":1', '"id":1E2'), /"id".*1E2/],
+    ['an appid given as text', record('').replace('"appid":7', '"appid":"3"'), /"appid".*"3"/],
+    ['an appid given as a truth value', record('').replace('"appid":7', '"appid":true'), /"appid".*true/],
+    ['a sentence given as a number', record('').replace('"sentence":"你好"', '"sentence":5'), /"sentence".*5/],
+    ['a translation given as an array', record('').replace('"Translation":"Hello"', '"Translation":[]'), /"Translation"/],
+    ['"is_done" given as text', record(',"is_done":"false"'), /"is_done"/],
+    ['"is_done" given as 0', record(',"is_done":0'), /"is_done"/],
+    ['a record that is not an object', '"x"', /"basic"\[0\].*object/],
+  ])('%s', (_name, basicRecord, message) => {
+    expect(() => parseBank(bankWith(basicRecord))).toThrow(message);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"basic":[', /not valid JSON/],
+    ['a top-level array', '[]', /expected an object/],
+    ['a missing "advanced"', '{"basic":[],"intermediate":[]}', /"advanced".*nothing/],
+    ['a null level', '{"basic":null,"intermediate":[],"advanced":[]}', /"basic".*null/],
+    ['a level that is an object', '{"basic":{},"intermediate":[],"advanced":[]}', /"basic".*object/],
+  ])('%s', (_name, text, message) => {
+    expect(() => parseBank(text)).toThrow(message);
+  });
+
+  it('names the level and record of a later failure', () => {
+    const good = record('');
+    const text = `{"basic":[${good}],"intermediate":[${good},${good.replace('"id":1', '"id":1.5')}],"advanced":[]}`;
+    expect(() => parseBank(text)).toThrow(BankFormatError);
+    expect(() => parseBank(text)).toThrow(/"intermediate"\[1\] "id"/);
+  });
+
+  it('rejects a resume point that is not an object', () => {
+    expect(() => parseExpression('[1]')).toThrow(/expected an object/);
+  });
+});
+
+describe('bank JSON form', () => {
+  it('keeps an empty level and drops unknown top-level keys', () => {
+    const text = `{"advanced":[${record(',"is_done":false')}],"x":{},"basic":[${record(',"is_done":true')}],"intermediate":[]}`;
+    const written = roundTrip(text);
+    expect(written.startsWith('{"basic":[{"id":1')).toBe(true);
+    expect(written).toContain('"intermediate":[]');
+    expect(written).not.toContain('"x"');
+    expect(parseBank(written)).toEqual(parseBank(text));
+  });
+
+  it('looks up a level list by its identifier only', () => {
+    const bank = new Bank([], [], []);
+    expect(bank.expressionsOf('advanced')).toBe(bank.advanced);
+    expect(bank.expressionsOf('expert')).toBeUndefined();
+    expect(bank.expressionsOf('toJson')).toBeUndefined();
+  });
+});
