@@ -683,6 +683,6 @@ test('two pages practising the same level at once keep both pages\' completions'
   await second.close();
   await first.bringToFront();
   await first.reload();
-  await openPractice(first, 'basic');
+  await openLevel(first, 'Basic');
   await expect(remainingLine(first)).toHaveText(`Remaining Phrases: ${bank.basic.length - completed.size}`);
 });
