@@ -44,10 +44,11 @@ function findChromium() {
   return null;
 }
 
-const canApt = () => process.getuid?.() === 0 && existsSync('/etc/debian_version') && onPath('apt-get');
+/** True when this process may install Debian packages itself. */
+export const canApt = () => process.getuid?.() === 0 && existsSync('/etc/debian_version') && onPath('apt-get');
 const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 
-function aptInstall(packages) {
+export function aptInstall(packages) {
   console.log(`Installing Debian packages: ${packages.join(' ')}`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   runOrExit('apt-get', ['update', '-qq'], { env });

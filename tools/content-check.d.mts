@@ -25,7 +25,7 @@ export const ROOT: string;
 export const ASSETS: string;
 export const LEVELS: readonly ['basic', 'intermediate', 'advanced'];
 export const LEVEL_SIZE: number;
-export const LENGTHS: Record<'basic' | 'intermediate' | 'advanced', [number, number]>;
+export const LENGTH: [number, number];
 export const RECORD_KEYS: readonly string[];
 export const CUES: readonly string[];
 export const EXCEPTIONS_PATH: string;

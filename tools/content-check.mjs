@@ -7,13 +7,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getJyutpingList } from 'to-jyutping';
 import { parseSyllable, splitSyllables } from './jyutping.mjs';
+import { readSyllableTimes } from './make-audio.mjs';
+import { ensurePrograms } from './programs.mjs';
+import { judgeTones, measureRecordings, toneTable, toneVerdict } from './tone-check.mjs';
 import { jyutpingToYale } from './yale.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ASSETS = path.join(ROOT, 'public/assets');
 export const LEVELS = ['basic', 'intermediate', 'advanced'];
 export const LEVEL_SIZE = 33;
-export const LENGTHS = { basic: [2, 4], intermediate: [3, 6], advanced: [4, 8] };
+// A level follows difficulty, not length: a beginner's phrase may be a whole sentence. Eight rows
+// are what the quiz screen holds.
+export const LENGTH = [2, 8];
 export const RECORD_KEYS = ['id', 'appid', 'sentence', 'Annotation', 'Yale', 'Translation', 'is_done'];
 export const CUES = ['correct.wav', 'incorrect.wav', 'quiz_correct_answer.wav'];
 export const EXCEPTIONS_PATH = path.join(ROOT, 'tools/jyutping-exceptions.txt');
@@ -28,6 +33,7 @@ export function bankProblems(bank) {
   const keys = Object.keys(bank ?? {});
   if (keys.join() !== LEVELS.join()) problems.push(`levels must be ${LEVELS.join(', ')} in that order, found ${keys.join(', ')}`);
   const appids = new Map();
+  const [min, max] = LENGTH;
   let expectedId = 1;
   for (const level of LEVELS) {
     const records = bank?.[level];
@@ -36,7 +42,6 @@ export function bankProblems(bank) {
       continue;
     }
     if (records.length !== LEVEL_SIZE) problems.push(`${level}: ${records.length} records, expected ${LEVEL_SIZE}`);
-    const [min, max] = LENGTHS[level];
     records.forEach((r, i) => {
       const where = `${level}[${i}]${typeof r?.sentence === 'string' ? ` ${r.sentence}` : ''}`;
       const fail = (message) => problems.push(`${where}: ${message}`);
@@ -254,7 +259,17 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       problems.push(`${file}: ${e.message}`);
     }
   }
+  // Without praat the tones cannot be measured; the check then fails rather than pass unchecked.
+  if (problems.length === 0 && ensurePrograms('content-check', ['praat'])) {
+    const measured = await measureRecordings(LEVELS.flatMap((level) => bank[level]), readSyllableTimes(), path.join(ASSETS, 'audios'));
+    const tones = judgeTones(measured);
+    for (const s of tones.syllables.filter((s) => s.problem)) console.log(`audios/${s.file} ${s.syllable}: ${s.problem}`);
+    for (const line of toneTable(tones)) console.log(line);
+    problems.push(...toneVerdict(tones));
+  } else if (problems.length === 0) {
+    problems.push('tone check not run: praat is missing');
+  }
   for (const p of problems) console.log(p);
-  console.log(problems.length ? `content-check: ${problems.length} problem(s)` : 'content-check: bank, recordings, cues and images are sound');
+  console.log(problems.length ? `content-check: ${problems.length} problem(s)` : 'content-check: bank, recordings, tones, cues and images are sound');
   process.exitCode = problems.length ? 1 : 0;
 }

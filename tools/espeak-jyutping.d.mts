@@ -1,2 +1,2 @@
 export function syllableToPhonemes(syllable: string): string;
-export function jyutpingToEspeakInput(text: string): string;
+export function syllableToEspeakInput(syllable: string): string;

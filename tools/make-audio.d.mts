@@ -5,3 +5,5 @@ export interface AudioJob {
 }
 export function jobsFor(bank: unknown): AudioJob[];
 export function readManifest(): Record<string, string>;
+export const SYLLABLES_PATH: string;
+export function readSyllableTimes(): Record<string, [number, number][]>;

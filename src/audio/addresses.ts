@@ -14,12 +14,18 @@ export function characterRecording(appid: bigint | null, position: number): stri
 }
 
 /**
- * The recording of `character` as it is read in `sentence`: the first occurrence wins, so a
- * repeated character plays the same recording from each of its rows. Null when it does not occur.
+ * The recording of `character` as it is read at `position` (from 0) of `sentence`, so that each
+ * row of a repeated character plays its own reading (the second 拜 of 拜拜 is baai3). When the
+ * sentence holds another character there, the first occurrence is taken; null when there is none.
  */
-export function characterRecordingIn(appid: bigint | null, sentence: string, character: string): string | null {
-  const position = sentence.indexOf(character);
-  return position < 0 ? null : characterRecording(appid, position + 1);
+export function characterRecordingIn(
+  appid: bigint | null,
+  sentence: string,
+  character: string,
+  position: number,
+): string | null {
+  const at = sentence[position] === character ? position : sentence.indexOf(character);
+  return at < 0 ? null : characterRecording(appid, at + 1);
 }
 
 /** The packaged file an address names, relative to the app's base address. */

@@ -31,9 +31,9 @@ export async function dropOnTarget(row: AnswerRowConfig, state: AnswerRowState, 
   await completeWhenAllAnswered(row.level, state, hooks);
 }
 
-/** Plays the row's character as it is read in the current expression; nothing if it is not in it. */
+/** Plays the row's character as it is read at the row's position in the current expression. */
 export async function speakCharacter(row: AnswerRowConfig, state: AnswerRowState): Promise<void> {
   const { appId, sentence } = state.visit.current;
-  const address = characterRecordingIn(appId, sentence ?? '', row.character);
+  const address = characterRecordingIn(appId, sentence ?? '', row.character, row.index);
   if (address !== null) await requestSound(state.player, address);
 }

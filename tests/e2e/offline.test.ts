@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, chip, clearSounds, levelButton, openLevel, sounds, splash } from './support/app';
+import { test, expect, chip, clearSounds, currentRecord, levelButton, openLevel, sounds, splash, type Bank } from './support/app';
 import { differingPixels } from './support/screenshots';
 
 /** Waits until the splash subtitle's font is in use, so that a screenshot shows the real glyphs. */
@@ -81,6 +82,7 @@ test.describe('offline', () => {
     await chip(page).click();
     await expect.poll(async () => (await sounds(page)).map((entry) => entry.event)).toContain('sounding');
     const played = (await sounds(page)).find((entry) => entry.event === 'sounding');
-    expect(played?.address).toMatch(/^asset:\/\/\/assets\/audios\/3\d{3}\.mp3$/);
+    const packaged = JSON.parse(readFileSync('public/assets/question.json', 'utf8')) as Bank;
+    expect(played?.address).toBe(`asset:///assets/audios/${(await currentRecord(page, packaged)).appid}.mp3`);
   });
 });

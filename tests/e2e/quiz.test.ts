@@ -58,7 +58,7 @@ test('the expression chip plays the expression recording on the screen\'s player
   expect(heard(log)).toEqual([first, first]);
 });
 
-test('a row\'s speaker plays the recording of the first occurrence of its character, on the row\'s own player', async ({ page }) => {
+test('a row\'s speaker plays the recording of its own position, on the row\'s own player', async ({ page }) => {
   await launchToLevels(page, { bank: FIXTURE });
   await openLevel(page, 'Intermediate'); // 濕濕碎: the first two characters are the same
   await clearSounds(page);
@@ -74,11 +74,25 @@ test('a row\'s speaker plays the recording of the first occurrence of its charac
   const rowsHeard = heard(await sounds(page)).slice(1);
   expect(rowsHeard.map((e) => e.address)).toEqual([
     'asset:///assets/audios/2031_1.mp3',
-    'asset:///assets/audios/2031_1.mp3',
+    'asset:///assets/audios/2031_2.mp3',
     'asset:///assets/audios/2031_3.mp3',
   ]);
   // Four players: the screen's and one for each row.
   expect(new Set([screenPlayer, ...rowsHeard.map((e) => e.player)]).size).toBe(4);
+});
+
+test('the second 拜 of 拜拜 plays its own recording, read baai3, not the first one\'s baai1', async ({ page }) => {
+  await launchToLevels(page, { bank: { ...FIXTURE, basic: [FIXTURE.basic[1]] } });
+  await openLevel(page, 'Basic');
+  await expect(chip(page)).toHaveText('拜拜');
+  await clearSounds(page);
+  await rows(page).nth(1).getByRole('button', { name: 'Play 拜' }).click();
+  await expect.poll(async () => heard(await sounds(page)).map((e) => e.address)).toEqual(['asset:///assets/audios/1005_2.mp3']);
+  await rows(page).nth(0).getByRole('button', { name: 'Play 拜' }).click();
+  await expect.poll(async () => heard(await sounds(page)).map((e) => e.address)).toEqual([
+    'asset:///assets/audios/1005_2.mp3',
+    'asset:///assets/audios/1005_1.mp3',
+  ]);
 });
 
 test('a recording that cannot be loaded sounds nothing and shows nothing; the screen stays usable', async ({ page }) => {

@@ -130,10 +130,11 @@ describe('a wrong drop', () => {
 
 describe('the speaker', () => {
   it.each([
-    ['its first occurrence for a repeated character', 1, 'asset:///assets/audios/4_1.mp3'],
-    ['its position for a character that occurs once', 2, 'asset:///assets/audios/4_3.mp3'],
-  ])('plays the character recording of %s', async (_case, rowIndex, address) => {
-    const quiz = await openQuiz(basicBank('慢慢行', 'maan6 maan6 haang4'), 'basic');
+    ['the first of a repeated character', 0, 'asset:///assets/audios/4_1.mp3'],
+    ['the second of a repeated character, read with its own tone', 1, 'asset:///assets/audios/4_2.mp3'],
+    ['a character that occurs once', 2, 'asset:///assets/audios/4_3.mp3'],
+  ])('plays the character recording of the row\'s own position for %s', async (_case, rowIndex, address) => {
+    const quiz = await openQuiz(basicBank('慢慢行', 'maan6 maan2 haang4'), 'basic');
     const row = quiz.rows[rowIndex];
     await speakCharacter(row.config, row.state);
     expect(quiz.sounds.map((s) => [s.player, s.kind, s.address])).toEqual([
@@ -142,7 +143,7 @@ describe('the speaker', () => {
     ]);
   });
 
-  it('looks the character up in the visit\'s current expression, and plays nothing when it is not there', async () => {
+  it('looks a row left from an earlier expression up in the current one, and plays nothing when it is not there', async () => {
     const quiz = await openQuiz(basicBank('慢慢行', 'maan6 maan6 haang4'), 'basic');
     quiz.visit.next('basic');
     const row = quiz.rows[0];

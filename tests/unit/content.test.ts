@@ -50,7 +50,12 @@ describe('content check', () => {
     }, /keys must be/],
     ['a record marked done', (b) => void (first(b).is_done = true), /is_done must be false/],
     ['ids out of sequence', (b) => void (b.intermediate[3].id = 7), /id 7, expected 37/],
-    ['too long for its level', (b) => void Object.assign(first(b), { sentence: '唔好意思呀', Annotation: 'm4 hou2 ji3 si1 aa3', Yale: 'm̀h hóu yi sī a' }), /5 characters, expected 2 to 4/],
+    ['too long for the screen', (b) => void Object.assign(first(b), {
+      sentence: '唔好意思呀唔好意思',
+      Annotation: 'm4 hou2 ji3 si1 aa3 m4 hou2 ji3 si1',
+      Yale: 'm̀h hóu yi sī a m̀h hóu yi sī',
+    }), /9 characters, expected 2 to 8/],
+    ['a lone character', (b) => void Object.assign(first(b), { sentence: '你', Annotation: 'nei5', Yale: 'néih' }), /1 characters, expected 2 to 8/],
     ['a final Yale cannot write', (b) => void Object.assign(first(b), { sentence: '咪掉', Annotation: 'mai5 deu6' }), /final that Yale cannot write/],
     ['a tone number missing', (b) => void (first(b).Annotation = 'nei hou2'), /not a Jyutping syllable/],
     ['a level short of records', (b) => void b.advanced.pop(), /advanced: 32 records/],
