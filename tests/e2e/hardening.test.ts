@@ -591,10 +591,12 @@ test.describe('soak', () => {
 test.describe('a damaged stored bank', () => {
   const NOTICE = 'Some of your progress could not be restored.';
   const notice = (page: Page) => page.getByText(NOTICE);
+  /** The bank's text cut off inside the intermediate level: the basic level's records are whole. */
+  const cutInIntermediate = (box: BoxContents) => ({ ...box, questions: box.questions.slice(0, box.questions.indexOf('"intermediate"') + 30) });
   /** Ways the bank inside a box that reads can be damaged, given the box as written. */
   const CASES: Array<{ name: string; damage: (box: BoxContents) => BoxContents; backupToo: boolean; remaining: number; lost: boolean }> = [
-    { name: 'its text truncated in the main file: the backup\'s bank', damage: (box) => ({ ...box, questions: box.questions.slice(0, 200) }), backupToo: false, remaining: 1, lost: false },
-    { name: 'its text truncated in both files: afresh, with the done flags before the cut', damage: (box) => ({ ...box, questions: box.questions.slice(0, 200) }), backupToo: true, remaining: 1, lost: true },
+    { name: 'its text truncated in the main file: the backup\'s bank', damage: cutInIntermediate, backupToo: false, remaining: 1, lost: false },
+    { name: 'its text truncated in both files: afresh, with the done flags before the cut', damage: cutInIntermediate, backupToo: true, remaining: 1, lost: true },
     { name: 'a done flag "yes" in both files: afresh', damage: (box) => ({ ...box, questions: box.questions.replace('"is_done":true', '"is_done":"yes"') }), backupToo: true, remaining: 2, lost: true },
     { name: '"questions" empty with the marker set: afresh', damage: (box) => ({ ...box, questions: '' }), backupToo: true, remaining: 2, lost: true },
     { name: '"questions" missing with the marker set: afresh', damage: ({ questions: _, ...rest }) => rest, backupToo: true, remaining: 2, lost: true },
