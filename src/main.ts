@@ -15,7 +15,7 @@ import { repairStoredProgress } from './bank/repair';
 import { KeyValueBox } from './storage/keyValueBox';
 import { PreferenceSource } from './storage/preferenceStore';
 import { fetchAsset } from './storage/packagedFiles';
-import { mergeBoxValue } from './storage/progress';
+import { mergeBoxValue } from './storage/doneFlags';
 import { saveOnLeave } from './storage/saveOnLeave';
 import { browserWindowLink } from './storage/windowLink';
 import { PROGRESS_NOT_RESTORED, progressNotice } from './progressNotice';

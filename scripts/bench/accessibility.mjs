@@ -13,7 +13,6 @@ const BUDGET = 'none, except contrast of prescribed colours';
  */
 const PRESCRIBED_PAIRS = [
   { fg: '#ffffff', bg: '#908adb', what: 'white subtitle on the splash lavender' },
-  { fg: '#4caf50', bg: '#ffffff', what: 'green 500 characters on white' },
 ];
 
 async function audit(page, screen) {

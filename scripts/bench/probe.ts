@@ -33,7 +33,7 @@ async function timeCompletionStep(bankText: string, runs: number): Promise<numbe
   await visit.loadLevel('basic');
   visit.score.value = visit.slotCount.value;
   const state = { visit, player: mutePlayer, answeredPosition: null };
-  const hooks = { isOnScreen: () => false, showFinishedLevel: () => undefined };
+  const hooks = { isOnScreen: () => false, showFinishedLevel: () => undefined, announce: () => undefined };
 
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {

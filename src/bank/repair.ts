@@ -5,7 +5,8 @@ import { packagedBank } from './seeding';
 import { QUESTIONS_KEY, resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { AssetReader } from '../storage/packagedFiles';
-import { readBank, restartFinishedLevels, salvageDoneFlags } from '../storage/progress';
+import { restartFinishedLevels, salvageDoneFlags } from '../storage/doneFlags';
+import { storedBankOrNull } from './progress';
 
 /**
  * Makes the stored progress usable, whatever damage it met: a bank that does not read is taken
@@ -16,10 +17,10 @@ import { readBank, restartFinishedLevels, salvageDoneFlags } from '../storage/pr
 export async function repairStoredProgress(box: KeyValueBox, readAsset: AssetReader): Promise<boolean> {
   let kept = !box.openedOverDamage;
   const stored = box.read(QUESTIONS_KEY);
-  let bank = readBank(stored);
+  let bank = storedBankOrNull(stored);
   if (!bank) {
     const backup = await box.readBackup(QUESTIONS_KEY);
-    bank = readBank(backup);
+    bank = storedBankOrNull(backup);
     if (!bank) {
       bank = await packagedBank(readAsset);
       const salvaged = new Map([...salvageDoneFlags(backup), ...salvageDoneFlags(stored)]);

@@ -6,6 +6,9 @@ export const INTRODUCTION_HEADING = 'Introduction';
 export const PRIVACY_POLICY_HEADING = 'Privacy Policy';
 export const ACKNOWLEDGEMENT_HEADING = 'Acknowledgement';
 
+/** How to answer: shown over the first quiz's rows and at the top of the information panel. */
+export const PRACTICE_HINT = 'Drag each character onto its sound, or tap the character and then its sound';
+
 export interface InfoTexts {
   introduction1: string;
   introduction2: string;

@@ -35,6 +35,10 @@ export interface AnswerRowHooks {
   /** False once the row has gone from the screen, e.g. after the user left the quiz. */
   isOnScreen(): boolean;
   showFinishedLevel(): void;
+  /** Shows on the target, for a moment, that the drop was wrong, and buzzes where the device can. */
+  showWrongDrop(): void;
+  /** Tells a screen reader, politely, what has happened. */
+  announce(text: string): void;
 }
 
 /**

@@ -12,7 +12,10 @@ import { completeWhenAllAnswered } from './completion';
  */
 export async function dropOnTarget(row: AnswerRowConfig, state: AnswerRowState, hooks: AnswerRowHooks, payload: string): Promise<void> {
   trace.log(`data ==> ${payload}`);
+  const syllables = displaySyllables(row.expression, row.displayMethod);
   if (row.option !== payload) {
+    hooks.showWrongDrop();
+    hooks.announce(`Wrong: ${row.sentence[syllables.indexOf(payload)] ?? payload} is not ${row.option}.`);
     await requestSound(state.player, WRONG_DROP_CUE);
     trace.log('Incorrect Data');
     return;
@@ -25,7 +28,8 @@ export async function dropOnTarget(row: AnswerRowConfig, state: AnswerRowState, 
   // A slot counts once, however often it is answered.
   if (!answeredSlots.value[row.index]) score.value += 1;
   answeredSlots.value[row.index] = true;
-  state.answeredPosition = displaySyllables(row.expression, row.displayMethod).indexOf(payload);
+  state.answeredPosition = syllables.indexOf(payload);
+  hooks.announce(`Right: ${row.sentence[state.answeredPosition]} ${row.option}. Score ${score.value} of ${state.visit.slotCount.value}.`);
 
   await requestSound(state.player, RIGHT_DROP_CUE);
   await completeWhenAllAnswered(row.level, state, hooks);

@@ -3,7 +3,7 @@ import { requestSound } from '../audio/soundPlayer';
 import { isLevel, parseBank } from '../bank/bank';
 import { toJsonText } from '../bank/json';
 import { QUESTIONS_KEY } from '../storage/keys';
-import { restartFinishedLevels } from '../storage/progress';
+import { restartFinishedLevels } from '../storage/doneFlags';
 import { trace } from '../trace';
 import type { AnswerRowState, AnswerRowHooks } from './answerRow';
 
@@ -23,7 +23,7 @@ function wait(ms: number): Promise<void> {
 export async function completeWhenAllAnswered(
   level: string,
   state: AnswerRowState,
-  hooks: Pick<AnswerRowHooks, 'isOnScreen' | 'showFinishedLevel'>,
+  hooks: Pick<AnswerRowHooks, 'isOnScreen' | 'showFinishedLevel' | 'announce'>,
 ): Promise<void> {
   const { visit, player } = state;
   if (visit.score.value !== visit.slotCount.value) return;
@@ -44,6 +44,8 @@ export async function completeWhenAllAnswered(
   }
   void visit.box.write(QUESTIONS_KEY, toJsonText(bank.toJson()));
   trace.log('finally equal');
+  hooks.announce(`Expression finished: ${visit.current.sentence ?? ''}.`);
+  if (levelFinished) hooks.announce(`Level finished: ${level}.`);
 
   await wait(CUE_DELAY_MS);
   await requestSound(player, COMPLETED_EXPRESSION_CUE);

@@ -1,5 +1,5 @@
 import type { PreferenceSource, PreferenceStore } from './preferenceStore';
-import { INTRO_VISIT_KEY, PRONUNCIATION_KEY, VISIT_KEY } from './keys';
+import { INTRO_VISIT_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY } from './keys';
 import { DISPLAY_METHODS } from '../bank/syllables';
 
 /**
@@ -38,5 +38,14 @@ export class AppPreferences {
 
   setDisplayMethod(method: string): void {
     void this.store?.setString(PRONUNCIATION_KEY, method);
+  }
+
+  /** Whether the quiz's hint on how to answer has been seen; null without a store. */
+  quizHintSeen(): boolean | null {
+    return this.store ? this.store.getBool(QUIZ_HINT_SEEN_KEY) === true : null;
+  }
+
+  markQuizHintSeen(): void {
+    void this.store?.setBool(QUIZ_HINT_SEEN_KEY, true);
   }
 }

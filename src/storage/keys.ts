@@ -10,3 +10,5 @@ export function resumePointKey(level: string): string {
 export const VISIT_KEY = 'isVisit';
 export const INTRO_VISIT_KEY = 'intoVisit';
 export const PRONUNCIATION_KEY = 'pronunciation';
+/** True once the learner has touched a quiz screen that showed how to answer. */
+export const QUIZ_HINT_SEEN_KEY = 'quizHintSeen';

@@ -1,22 +1,32 @@
 import { computed, type ComputedRef, type Ref, shallowRef, watch } from 'vue';
+import { autoScrollStep, clipped, nearestWithin, type Box } from './dropGeometry';
 
 /** Movement, in CSS pixels, that turns a press into a drag; anything less stays a tap. */
 const TAP_SLOP_PX = 8;
 const TARGET_ATTRIBUTE = 'data-drop-target';
+/** On the target that a release would hit now. */
+const HOVER_ATTRIBUTE = 'data-drop-hover';
+/** On an area that scrolls by itself while a drag is held near its top or bottom edge. */
+const AUTO_SCROLL_ATTRIBUTE = 'data-drag-scroll';
 
 type DropHandler = (payload: string) => void;
 
-const targets = new WeakMap<Element, DropHandler>();
+const targets = new Map<HTMLElement, DropHandler>();
 
 /** The character picked up by a tap, for people who answer without dragging. One at a time. */
 const picked = shallowRef<{ source: HTMLElement; payload: string } | null>(null);
 
-function dropAt(x: number, y: number, payload: string): void {
-  const target = document.elementFromPoint(x, y)?.closest(`[${TARGET_ATTRIBUTE}]`);
-  const handler = target && targets.get(target);
-  if (!handler) return;
-  picked.value = null;
-  handler(payload);
+/** The target nearest to the point within reach, counting only what shows of it in its scrolling area. */
+function targetNear(x: number, y: number): HTMLElement | null {
+  const candidates: Array<{ item: HTMLElement; box: Box }> = [];
+  for (const element of targets.keys()) {
+    const area = element.closest(`[${AUTO_SCROLL_ATTRIBUTE}]`);
+    const own = element.getBoundingClientRect();
+    if (own.width === 0 || own.height === 0) continue;
+    const box = area ? clipped(own, area.getBoundingClientRect()) : own;
+    if (box) candidates.push({ item: element, box });
+  }
+  return nearestWithin(x, y, candidates);
 }
 
 /**
@@ -35,9 +45,6 @@ function inheritableLineHeight(look: CSSStyleDeclaration): string {
  */
 class FloatingCopy {
   private readonly element: HTMLElement;
-  private frame = 0;
-  private dx = 0;
-  private dy = 0;
 
   constructor(source: HTMLElement) {
     // The only layout reads of a drag: where the source stands and the look it inherits.
@@ -70,19 +77,87 @@ class FloatingCopy {
     this.element = copy;
   }
 
-  /** Moves by the given offset from the source's place, at most once a frame. */
+  /** Moves by the given offset from the source's place. */
   moveBy(dx: number, dy: number): void {
-    this.dx = dx;
-    this.dy = dy;
-    this.frame ||= requestAnimationFrame(() => {
-      this.frame = 0;
-      this.element.style.transform = `translate3d(${this.dx}px, ${this.dy}px, 0)`;
-    });
+    this.element.style.transform = `translate3d(${dx}px, ${dy}px, 0)`;
   }
 
   remove(): void {
-    cancelAnimationFrame(this.frame);
     this.element.remove();
+  }
+}
+
+/**
+ * A drag under way: once a frame it moves the copy to the pointer, scrolls the source's area while
+ * the pointer is held near its top or bottom edge, and marks the target that a release would hit.
+ */
+class ActiveDrag {
+  private readonly copy: FloatingCopy;
+  private readonly area: HTMLElement | null;
+  private hovered: HTMLElement | null = null;
+  private frame = 0;
+  private x: number;
+  private y: number;
+
+  constructor(
+    source: HTMLElement,
+    private readonly startX: number,
+    private readonly startY: number,
+  ) {
+    this.copy = new FloatingCopy(source);
+    this.area = source.closest<HTMLElement>(`[${AUTO_SCROLL_ATTRIBUTE}]`);
+    this.x = startX;
+    this.y = startY;
+  }
+
+  moveTo(x: number, y: number): void {
+    this.x = x;
+    this.y = y;
+    this.frame ||= requestAnimationFrame(this.onFrame);
+  }
+
+  /** Ends the drag and gives the target that the pointer, at (x, y), lets go over. */
+  release(x: number, y: number): DropHandler | null {
+    this.end();
+    const target = targetNear(x, y);
+    return target ? (targets.get(target) ?? null) : null;
+  }
+
+  end(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.copy.remove();
+    this.hover(null);
+  }
+
+  private readonly onFrame = (): void => {
+    this.frame = 0;
+    this.copy.moveBy(this.x - this.startX, this.y - this.startY);
+    if (this.scrollArea()) this.frame = requestAnimationFrame(this.onFrame);
+    this.hover(targetNear(this.x, this.y));
+  };
+
+  /**
+   * Scrolls the area one frame's worth when the pointer is at an edge, and past where the drag
+   * started on that side (a drag from the last row up to a target must not scroll the rows away
+   * under it); gives whether it moved.
+   */
+  private scrollArea(): boolean {
+    const area = this.area;
+    if (!area) return false;
+    const step = autoScrollStep(this.y, area.getBoundingClientRect());
+    const onward = step > 0 ? this.y > this.startY : this.y < this.startY;
+    const room = step < 0 ? area.scrollTop : area.scrollHeight - area.clientHeight - area.scrollTop;
+    if (step === 0 || !onward || room < 1) return false;
+    area.scrollTop += step;
+    return true;
+  }
+
+  private hover(target: HTMLElement | null): void {
+    if (target === this.hovered) return;
+    this.hovered?.removeAttribute(HOVER_ATTRIBUTE);
+    target?.setAttribute(HOVER_ATTRIBUTE, '');
+    this.hovered = target;
   }
 }
 
@@ -91,7 +166,7 @@ interface Press {
   payload: string;
   startX: number;
   startY: number;
-  copy: FloatingCopy | null;
+  drag: ActiveDrag | null;
 }
 
 /** Drag and tap-to-pick on one element; `payload` is read when the press or the pick starts. */
@@ -134,7 +209,7 @@ class DragSource {
   private readonly onDown = (event: PointerEvent): void => {
     if (this.press || (event.pointerType === 'mouse' && event.button !== 0)) return;
     this.swallowClick = false;
-    this.press = { pointerId: event.pointerId, payload: this.payload(), startX: event.clientX, startY: event.clientY, copy: null };
+    this.press = { pointerId: event.pointerId, payload: this.payload(), startX: event.clientX, startY: event.clientY, drag: null };
     // Keeps the moves coming here when the pointer leaves the character.
     this.element.setPointerCapture(event.pointerId);
   };
@@ -142,13 +217,11 @@ class DragSource {
   private readonly onMove = (event: PointerEvent): void => {
     const press = this.press;
     if (press?.pointerId !== event.pointerId) return;
-    const dx = event.clientX - press.startX;
-    const dy = event.clientY - press.startY;
-    if (!press.copy) {
-      if (Math.hypot(dx, dy) <= TAP_SLOP_PX) return;
-      press.copy = new FloatingCopy(this.element);
+    if (!press.drag) {
+      if (Math.hypot(event.clientX - press.startX, event.clientY - press.startY) <= TAP_SLOP_PX) return;
+      press.drag = new ActiveDrag(this.element, press.startX, press.startY);
     }
-    press.copy.moveBy(dx, dy);
+    press.drag.moveTo(event.clientX, event.clientY);
   };
 
   /**
@@ -157,17 +230,20 @@ class DragSource {
    * the next control tapped within a second or so after a drop would not respond.
    */
   private readonly onTouchMove = (event: TouchEvent): void => {
-    if (this.press?.copy) event.preventDefault();
+    if (this.press?.drag) event.preventDefault();
   };
 
   private readonly onUp = (event: PointerEvent): void => {
     const press = this.press;
     if (press?.pointerId !== event.pointerId) return;
-    const dragged = press.copy !== null;
-    this.end();
-    if (!dragged) return;
+    const drag = press.drag;
+    this.press = null;
+    if (!drag) return;
     this.swallowClick = true;
-    dropAt(event.clientX, event.clientY, press.payload);
+    const handler = drag.release(event.clientX, event.clientY);
+    if (!handler) return;
+    picked.value = null;
+    handler(press.payload);
   };
 
   private readonly onCancel = (event: PointerEvent): void => {
@@ -184,7 +260,7 @@ class DragSource {
   };
 
   private end(): void {
-    this.press?.copy?.remove();
+    this.press?.drag?.end();
     this.press = null;
   }
 }
@@ -210,7 +286,10 @@ export function useDraggable(element: Ref<HTMLElement | null>, payload: () => st
   return { picked: computed(() => picked.value !== null && picked.value.source === element.value) };
 }
 
-/** Makes the element a drop target: a drag released over it, or a tap while a character is picked, hands it the payload. */
+/**
+ * Makes the element a drop target: a drag released over it or within reach of it (and nearer to it
+ * than to any other), or a tap while a character is picked, hands it the payload.
+ */
 export function useDropTarget(element: Ref<HTMLElement | null>, onDrop: DropHandler): void {
   watch(
     element,
@@ -227,6 +306,7 @@ export function useDropTarget(element: Ref<HTMLElement | null>, onDrop: DropHand
       node.addEventListener('click', onClick);
       onCleanup(() => {
         node.removeAttribute(TARGET_ATTRIBUTE);
+        node.removeAttribute(HOVER_ATTRIBUTE);
         targets.delete(node);
         node.removeEventListener('click', onClick);
       });

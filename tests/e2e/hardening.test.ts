@@ -334,8 +334,11 @@ test.describe('soak', () => {
       const overlays = [...document.querySelectorAll('ion-modal, ion-popover')];
       const running = (root: Document | ShadowRoot | null | undefined, within: (target: Element) => boolean) =>
         root?.getAnimations().some((animation) => {
-          const target = (animation.effect as KeyframeEffect | null)?.target;
-          return animation.playState === 'running' && target != null && within(target);
+          const effect = animation.effect as KeyframeEffect | null;
+          const target = effect?.target;
+          // A looping animation (the first quiz's hint) is part of a screen at rest, not a move.
+          const looping = effect?.getTiming().iterations === Infinity;
+          return animation.playState === 'running' && !looping && target != null && within(target);
         }) ?? false;
       const pages = outlet?.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length ?? 0;
       if (pages !== 1 || running(document, (target) => outlet?.contains(target) === true)) return 'moving';

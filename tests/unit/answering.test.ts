@@ -35,11 +35,14 @@ describe('a right drop', () => {
     expect(quiz.visit.score.value).toBe(1);
     expect(quiz.visit.answeredSlots.value).toEqual([false, true, false]);
     expect(answeredText(target.config, target.state.answeredPosition)).toBe('Correct! \n你   nei5');
+    expect(quiz.announced).toEqual(['Right: 你 nei5. Score 1 of 3.']);
     await first;
 
     await quiz.drop(1, 'nei5');
     expect(quiz.visit.score.value).toBe(1);
     expect(quiz.visit.answeredSlots.value).toEqual([false, true, false]);
+    expect(quiz.announced.at(-1)).toBe('Right: 你 nei5. Score 1 of 3.');
+    expect(quiz.rows[1].hooks.showWrongDrop).not.toHaveBeenCalled();
     expect(quiz.sounds.map((s) => [s.player, s.kind, s.address])).toEqual([
       ['row 1', 'load', RIGHT_DROP_CUE],
       ['row 1', 'play', RIGHT_DROP_CUE],
@@ -109,6 +112,9 @@ describe('a wrong drop', () => {
 
     const pending = quiz.drop(1, 'nei5');
     expect(quiz.traces).toEqual(['data ==> nei5']);
+    // Shown and told at once, before the cue has loaded.
+    expect(quiz.rows[1].hooks.showWrongDrop).toHaveBeenCalledOnce();
+    expect(quiz.announced.at(-1)).toBe('Wrong: 你 is not hou2.');
     await pending;
     expect(quiz.traces).toEqual(['data ==> nei5', 'Incorrect Data']);
     expect(quiz.sounds.map((s) => [s.player, s.kind, s.address])).toEqual([

@@ -66,6 +66,7 @@ describe('completing an expression while others remain', () => {
     expect(quiz.traces).not.toContain('finally equal');
     await vi.advanceTimersByTimeAsync(LOAD_MS);
     expect(quiz.traces.at(-1)).toBe('finally equal');
+    expect(quiz.announced.slice(-2)).toEqual(['Right: 好 hou2. Score 2 of 2.', 'Expression finished: 你好.']);
     const expected = JSON.parse(bank);
     expected.basic[0].is_done = true;
     expect(quiz.storedBank()).toEqual(expected);
@@ -118,6 +119,7 @@ describe('completing the last expression of a level', () => {
     expect(quiz.visit.expressions.value.every((r) => r.isDone === true)).toBe(true);
     expect(quiz.visit.remainingPhrases.value).toBe(0);
     expect(quiz.dialogs()).toBe(0);
+    expect(quiz.announced.slice(-2)).toEqual([`Expression finished: ${JSON.parse(bank)[level][0].sentence}.`, `Level finished: ${level}.`]);
 
     await vi.advanceTimersByTimeAsync(5000);
     await completing;

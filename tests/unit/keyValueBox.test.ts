@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import type { WindowLink } from '../../src/storage/windowLink';
-import { mergeBoxValue } from '../../src/storage/progress';
+import { mergeBoxValue } from '../../src/storage/doneFlags';
 import { parseBank } from '../../src/bank/bank';
 import { bankText, record } from './fixtures/bank';
 

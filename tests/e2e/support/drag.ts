@@ -58,3 +58,41 @@ export async function drag(
     await cdp.detach();
   }
 }
+
+/** One finger on the touch screen, moved by the test step by step (Chromium's touch events through the DevTools protocol). */
+export class Finger {
+  private at: Point = { x: 0, y: 0 };
+
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>,
+  ) {}
+
+  static async down(page: Page, at: Point): Promise<Finger> {
+    const finger = new Finger(page, await page.context().newCDPSession(page));
+    await finger.send('touchStart', at);
+    return finger;
+  }
+
+  /** Moves in even steps to `to`, and waits for a frame there. */
+  async moveTo(to: Point, steps = STEPS): Promise<void> {
+    const from = this.at;
+    for (let k = 1; k <= steps; k++) {
+      await this.send('touchMove', { x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps });
+    }
+    await nextFrame(this.page);
+  }
+
+  async up(): Promise<void> {
+    try {
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await this.cdp.detach();
+    }
+  }
+
+  private async send(type: 'touchStart' | 'touchMove', at: Point): Promise<void> {
+    this.at = at;
+    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: at.x, y: at.y, id: 1 }] });
+  }
+}

@@ -1,16 +1,7 @@
-import { LEVELS, parseBank, type Bank, type Level } from '../bank/bank';
+import { LEVELS, type Bank, type Level } from '../bank/bank';
+import { storedBankOrNull } from '../bank/progress';
 import { toJsonText } from '../bank/json';
 import { QUESTIONS_KEY } from './keys';
-
-/** The bank's text as a bank, or null when it does not read as one. */
-export function readBank(text: string | null): Bank | null {
-  if (text === null) return null;
-  try {
-    return parseBank(text);
-  } catch {
-    return null;
-  }
-}
 
 function flagsByAppid(bank: Bank | null): Map<string, boolean | null> {
   const flags = new Map<string, boolean | null>();
@@ -36,7 +27,7 @@ export function restartFinishedLevels(bank: Bank, levels: readonly Level[] = LEV
  * window that changed it since `base`, so that completions made in either window stay.
  */
 export function mergeBanks(base: string | null, mine: string, theirs: string): string {
-  const [baseBank, myBank, theirBank] = [readBank(base), readBank(mine), readBank(theirs)];
+  const [baseBank, myBank, theirBank] = [storedBankOrNull(base), storedBankOrNull(mine), storedBankOrNull(theirs)];
   if (!myBank) return theirBank ? theirs : mine;
   if (!theirBank) return mine;
   const [before, other] = [flagsByAppid(baseBank), flagsByAppid(theirBank)];
