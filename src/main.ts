@@ -1,6 +1,7 @@
 /**
- * Start-up, and the one place where the app is wired: open the box, seed it on the first run, and
- * give the screens the box, the preference source, the sound players, the microphone and the navigation.
+ * Start-up, and the one place where the app is wired: open the box, seed it on the first run or
+ * repair what damage left, and give the screens the box, the preference source, the sound players,
+ * the microphone and the navigation.
  */
 import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
@@ -11,9 +12,14 @@ import { BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, SoundPlayerF
 import { devicePlatform, type Platform } from './shell/platform';
 import { removeBootSplash } from './shell/bootSplash';
 import { seedOnFirstRun } from './bank/seeding';
+import { repairStoredProgress } from './bank/repair';
 import { KeyValueBox } from './storage/keyValueBox';
 import { PreferenceSource } from './storage/preferenceStore';
 import { fetchAsset } from './storage/packagedFiles';
+import { mergeBoxValue } from './storage/doneFlags';
+import { saveOnLeave } from './storage/saveOnLeave';
+import { browserWindowLink } from './storage/windowLink';
+import { PROGRESS_NOT_RESTORED, progressNotice } from './progressNotice';
 
 async function platform(): Promise<Platform> {
   // Only the browser tests' build holds their instruments; the production build leaves this out.
@@ -24,8 +30,11 @@ async function platform(): Promise<Platform> {
 
 async function main(): Promise<void> {
   const { files, preferences, createSoundPlayer, microphone } = await platform();
-  const box = await KeyValueBox.open(files);
+  const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
   await seedOnFirstRun(box, fetchAsset);
+  if (!(await repairStoredProgress(box, fetchAsset))) progressNotice.value = PROGRESS_NOT_RESTORED;
+  const preferenceSource = new PreferenceSource(preferences);
+  saveOnLeave(box, preferenceSource);
 
   const router = createAppRouter();
   const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
@@ -36,7 +45,7 @@ async function main(): Promise<void> {
 
   app
     .provide(BoxKey, box)
-    .provide(PreferenceSourceKey, new PreferenceSource(preferences))
+    .provide(PreferenceSourceKey, preferenceSource)
     .provide(SoundPlayerFactoryKey, createSoundPlayer)
     .provide(MicrophoneKey, microphone)
     .provide(NavigationKey, navigation)

@@ -7,16 +7,21 @@ import { trace } from '../trace';
 
 export const PACKAGED_BANK = 'assets/question.json';
 
+/** The bank packaged with the app, with every done flag cleared. */
+export async function packagedBank(readAsset: AssetReader): Promise<Bank> {
+  const bank = Bank.fromJson(parseJsonText(await readAsset(PACKAGED_BANK)));
+  for (const list of [bank.basic, bank.intermediate, bank.advanced]) {
+    for (const record of list) record.isDone = false;
+  }
+  return bank;
+}
+
 /** Copies the packaged bank into the box, with every done flag cleared, unless that was done before. */
 export async function seedOnFirstRun(box: KeyValueBox, readAsset: AssetReader): Promise<void> {
   if (box.read(FIRST_TIME_KEY) !== null) return;
   trace.console('FIRST TIMEEEEEEEEEEEEEEEE');
   void box.write(QUESTIONS_KEY, '');
-  const text = await readAsset(PACKAGED_BANK);
-  const bank = Bank.fromJson(parseJsonText(text));
-  for (const list of [bank.basic, bank.intermediate, bank.advanced]) {
-    for (const record of list) record.isDone = false;
-  }
+  const bank = await packagedBank(readAsset);
   void box.write(QUESTIONS_KEY, toJsonText(bank.toJson()));
   void box.write(FIRST_TIME_KEY, SEEDED_MARKER);
 }

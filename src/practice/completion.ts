@@ -3,6 +3,7 @@ import { requestSound } from '../audio/soundPlayer';
 import { isLevel, parseBank } from '../bank/bank';
 import { toJsonText } from '../bank/json';
 import { QUESTIONS_KEY } from '../storage/keys';
+import { restartFinishedLevels } from '../storage/doneFlags';
 import { trace } from '../trace';
 import type { AnswerRowState, AnswerRowHooks } from './answerRow';
 
@@ -37,7 +38,9 @@ export async function completeWhenAllAnswered(
   const levelFinished = unfinished === 0;
   if (isLevel(level)) {
     if (levelFinished) for (const record of bank[level]) record.isDone = false;
-    else bank[level] = visit.expressions.value;
+    // Only this expression changes: another window may have finished others meanwhile.
+    else for (const record of bank[level]) if (record.appId === visit.current.appId) record.isDone = true;
+    restartFinishedLevels(bank, [level]);
   }
   void visit.box.write(QUESTIONS_KEY, toJsonText(bank.toJson()));
   trace.log('finally equal');

@@ -1,5 +1,6 @@
 import type { PreferenceSource, PreferenceStore } from './preferenceStore';
 import { INTRO_VISIT_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY } from './keys';
+import { DISPLAY_METHODS } from '../bank/syllables';
 
 /**
  * A screen's view of the app's preferences. Until the store has been obtained (and for good when
@@ -29,8 +30,10 @@ export class AppPreferences {
     void this.store.setBool(INTRO_VISIT_KEY, true);
   }
 
+  /** The stored display method; a text that names none, which only damage leaves, counts as none. */
   displayMethod(): string | null {
-    return this.store?.getString(PRONUNCIATION_KEY) ?? null;
+    const stored = this.store?.getString(PRONUNCIATION_KEY) ?? null;
+    return stored !== null && (DISPLAY_METHODS as readonly string[]).includes(stored) ? stored : null;
   }
 
   setDisplayMethod(method: string): void {

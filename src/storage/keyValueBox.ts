@@ -1,4 +1,6 @@
 import type { FilePort } from './filePort';
+import { Retrier, timerSleep, type Sleep } from './retry';
+import { soleWindow, type WindowLink } from './windowLink';
 
 export const BOX_FILE = 'tonefold-box.json';
 export const BOX_BACKUP_FILE = 'tonefold-box.backup.json';
@@ -6,46 +8,91 @@ export const BOX_BACKUP_FILE = 'tonefold-box.backup.json';
 type Contents = Map<string, string>;
 
 /**
+ * Joins a key's value as this window changed it with the value another window saved meanwhile;
+ * `base` is the value both started from (null when there was none).
+ */
+export type MergeValue = (key: string, base: string | null, mine: string, theirs: string) => string;
+
+export interface BoxOptions {
+  reportFailure?: (error: unknown) => void;
+  /** The timer between attempts of a failed save. */
+  sleep?: Sleep;
+  /** The other windows that save the same files. */
+  windows?: WindowLink;
+  /** For keys that both this window and another changed; by default this window's value wins. */
+  merge?: MergeValue;
+}
+
+/**
  * The app's persisted key-value box: reads come from memory, writes update memory at once and
- * are persisted in the background, whole, one persist at a time.
+ * are persisted in the background, whole, one persist at a time, a failed persist being tried
+ * again until it succeeds.
  *
  * A persist writes the main file, then the backup. A torn main file can never parse as a
  * complete JSON object, so opening falls back to the backup, which then holds the contents of
  * the previous persist; a torn backup leaves the main file with the newest contents.
+ *
+ * Before each persist the box reads the files again, in a turn no other window shares: what
+ * another window saved meanwhile is taken into memory, key by key, so that neither overwrites
+ * the other's changes.
  */
 export class KeyValueBox {
+  /** The contents last read from or written to the files. */
+  private base: Contents;
+  /** Keys written here since `base`. */
+  private changed = new Set<string>();
   private persisting: Promise<void> | null = null;
   private scheduled: Promise<void> | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  private readonly retrier: Retrier;
+  private readonly windows: WindowLink;
+  private readonly merge: MergeValue;
 
   private constructor(
     private readonly port: FilePort,
     private readonly contents: Contents,
-    private readonly reportFailure: (error: unknown) => void,
-  ) {}
+    /** Whether a file was there but neither it nor the other could be read as a box. */
+    readonly openedOverDamage: boolean,
+    options: BoxOptions,
+  ) {
+    this.base = new Map(contents);
+    this.retrier = new Retrier(options.sleep ?? timerSleep, options.reportFailure ?? reportPersistFailure);
+    this.windows = options.windows ?? soleWindow;
+    this.merge = options.merge ?? ((_key, _base, mine) => mine);
+    this.windows.listen(() => void this.inTurn(() => this.takeInSaved()).catch(() => undefined));
+  }
 
-  static async open(port: FilePort, reportFailure: (error: unknown) => void = reportPersistFailure): Promise<KeyValueBox> {
+  static async open(port: FilePort, options: BoxOptions = {}): Promise<KeyValueBox> {
     const main = await readContents(port, BOX_FILE);
-    if (main.contents) return new KeyValueBox(port, main.contents, reportFailure);
+    if (main.contents) return new KeyValueBox(port, main.contents, false, options);
     const backup = await readContents(port, BOX_BACKUP_FILE);
-    if (backup.contents) return new KeyValueBox(port, backup.contents, reportFailure);
-    // Starting empty over files that merely could not be read would let seeding overwrite them.
-    if (main.failure !== undefined && backup.failure !== undefined) throw main.failure;
-    return new KeyValueBox(port, new Map(), reportFailure);
+    if (backup.contents) return new KeyValueBox(port, backup.contents, false, options);
+    // Starting empty over a file that merely could not be read would let seeding overwrite it.
+    const failure = main.failure ?? backup.failure;
+    if (failure !== undefined) throw failure;
+    return new KeyValueBox(port, new Map(), main.damaged === true || backup.damaged === true, options);
   }
 
   read(key: string): string | null {
     return this.contents.get(key) ?? null;
   }
 
-  /** Resolves once a persist that includes this write has been attempted; never rejects. */
+  /** The key's value in the backup file, as last persisted there; null when it cannot be read. */
+  async readBackup(key: string): Promise<string | null> {
+    return (await readContents(this.port, BOX_BACKUP_FILE)).contents?.get(key) ?? null;
+  }
+
+  /** Resolves once a persist that includes this write has succeeded; never rejects. */
   write(key: string, value: string): Promise<void> {
     this.contents.set(key, value);
+    this.changed.add(key);
     this.scheduled ??= this.schedulePersist();
     return this.scheduled;
   }
 
-  /** Resolves when every write made so far has been attempted on disk. */
+  /** Cuts short the wait before retrying a failed persist; resolves when every write so far is saved. */
   async flush(): Promise<void> {
+    this.retrier.hurry();
     while (this.scheduled || this.persisting) await (this.scheduled ?? this.persisting);
   }
 
@@ -54,19 +101,47 @@ export class KeyValueBox {
     await Promise.resolve();
     while (this.persisting) await this.persisting;
     this.scheduled = null;
-    this.persisting = this.persist(serialize(this.contents));
+    this.persisting = this.retrier.run(() => this.inTurn(() => this.persist()));
     await this.persisting;
     this.persisting = null;
   }
 
-  private async persist(text: string): Promise<void> {
+  /** Runs the task after every earlier one of this box, while no other window runs one. */
+  private inTurn(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(() => this.windows.exclusive(task));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async persist(): Promise<void> {
+    await this.takeInSaved();
+    const written = new Map(this.contents);
+    const included = this.changed;
+    this.changed = new Set();
+    const text = serialize(written);
     try {
       await this.port.write(BOX_FILE, text);
       await this.port.write(BOX_BACKUP_FILE, text);
     } catch (error) {
-      // Memory keeps the value; the next write persists everything again.
-      this.reportFailure(error);
+      // Memory keeps the values; the next attempt persists them again.
+      for (const key of included) this.changed.add(key);
+      throw error;
     }
+    this.base = written;
+    this.windows.announce();
+  }
+
+  /** Takes into memory what another window has saved since this one last read or wrote the files. */
+  private async takeInSaved(): Promise<void> {
+    const saved = (await readContents(this.port, BOX_FILE)).contents ?? (await readContents(this.port, BOX_BACKUP_FILE)).contents;
+    if (!saved || sameContents(saved, this.base)) return;
+    for (const [key, theirs] of saved) {
+      const mine = this.contents.get(key);
+      const base = this.base.get(key) ?? null;
+      if (!this.changed.has(key) || mine === undefined) this.contents.set(key, theirs);
+      else if (theirs !== base && theirs !== mine) this.contents.set(key, this.merge(key, base, mine, theirs));
+    }
+    this.base = saved;
   }
 }
 
@@ -74,7 +149,13 @@ function serialize(contents: Contents): string {
   return JSON.stringify(Object.fromEntries(contents));
 }
 
-async function readContents(port: FilePort, name: string): Promise<{ contents?: Contents; failure?: unknown }> {
+function sameContents(a: Contents, b: Contents): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) if (b.get(key) !== value) return false;
+  return true;
+}
+
+async function readContents(port: FilePort, name: string): Promise<{ contents?: Contents; failure?: unknown; damaged?: boolean }> {
   let text: string | null;
   try {
     text = await port.read(name);
@@ -82,7 +163,8 @@ async function readContents(port: FilePort, name: string): Promise<{ contents?: 
     return { failure };
   }
   if (text === null) return {};
-  return { contents: decode(text) ?? undefined };
+  const contents = decode(text);
+  return contents ? { contents } : { damaged: true };
 }
 
 function decode(text: string): Contents | null {
@@ -99,5 +181,5 @@ function decode(text: string): Contents | null {
 }
 
 function reportPersistFailure(error: unknown): void {
-  console.warn('Could not save the app state; it stays in memory and is saved with the next change.', error);
+  console.warn('Could not save the app state; it stays in memory and saving is tried again.', error);
 }

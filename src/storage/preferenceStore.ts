@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+import { copiedPreferencePort, indexedDbPreferenceCopy } from './preferenceCopy';
+import { Retrier, timerSleep, type Sleep } from './retry';
 
 /** What the preference store needs of the platform's storage. */
 export interface PreferencePort {
@@ -10,13 +12,17 @@ export interface PreferencePort {
 /** The app's one preference store: every entry in memory, sets persisted in the background. */
 export class PreferenceStore {
   private saving: Promise<void> = Promise.resolve();
+  private readonly retrier: Retrier;
 
   constructor(
     private readonly port: PreferencePort,
     private readonly entries: Map<string, string>,
-  ) {}
+    sleep: Sleep = timerSleep,
+  ) {
+    this.retrier = new Retrier(sleep, reportSaveFailure);
+  }
 
-  static async load(port: PreferencePort): Promise<PreferenceStore> {
+  static async load(port: PreferencePort, sleep?: Sleep): Promise<PreferenceStore> {
     const keys = await port.keys();
     const values = await Promise.all(keys.map((key) => port.get(key)));
     const entries = new Map<string, string>();
@@ -24,15 +30,15 @@ export class PreferenceStore {
       const value = values[i];
       if (value !== null && value !== undefined) entries.set(key, value);
     });
-    return new PreferenceStore(port, entries);
+    return new PreferenceStore(port, entries, sleep);
   }
 
+  /** The stored truth value; a value of another form, which only damage leaves, counts as none. */
   getBool(key: string): boolean | null {
     const value = this.entries.get(key);
-    if (value === undefined) return null;
     if (value === 'true') return true;
     if (value === 'false') return false;
-    throw new TypeError(`preference "${key}" holds ${JSON.stringify(value)}, not a truth value`);
+    return null;
   }
 
   getString(key: string): string | null {
@@ -43,14 +49,22 @@ export class PreferenceStore {
     return this.setString(key, String(value));
   }
 
+  /** Resolves once the value is saved; a failed save is tried again until it succeeds. */
   setString(key: string, value: string): Promise<void> {
     this.entries.set(key, value);
     // Chained so that the platform sees the sets in the order they were made.
-    this.saving = this.saving.then(() => this.port.set(key, value));
-    const saved = this.saving;
-    this.saving = saved.catch(() => undefined);
-    return saved;
+    this.saving = this.saving.then(() => this.retrier.run(() => this.port.set(key, value)));
+    return this.saving;
   }
+
+  /** Cuts short the wait before retrying a failed save, for when the page goes away. */
+  hurry(): void {
+    this.retrier.hurry();
+  }
+}
+
+function reportSaveFailure(error: unknown): void {
+  console.warn('Could not save a preference; saving is tried again.', error);
 }
 
 export const capacitorPreferencePort: PreferencePort = {
@@ -58,6 +72,14 @@ export const capacitorPreferencePort: PreferencePort = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
 };
+
+/** The platform's store with its durable copy, wherever the platform has IndexedDB. */
+export function durablePreferencePort(): PreferencePort {
+  if (typeof indexedDB === 'undefined') return capacitorPreferencePort;
+  return copiedPreferencePort(capacitorPreferencePort, indexedDbPreferenceCopy(), (error) =>
+    console.warn('Could not read the copy of the preferences; using the platform store alone.', error),
+  );
+}
 
 /** Where the app obtains its one store: loaded on first use; a failed load is tried again on the next call. */
 export class PreferenceSource {
@@ -74,5 +96,10 @@ export class PreferenceSource {
       });
     }
     return this.shared;
+  }
+
+  /** The store once loaded, or null; for saving at once when the page goes away. */
+  async loaded(): Promise<PreferenceStore | null> {
+    return this.shared ? this.shared.catch(() => null) : null;
   }
 }

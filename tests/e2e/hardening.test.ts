@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, ConsoleMessage, Locator, Page } from '@playwright/test';
 import {
-  FIXTURE, chip, chooseMethod, control, currentRecord, expect, infoPanel, launchToLevels, levelButton, openLevel,
-  quizPage, remainingLine, rows, scoreLine, settled, test, type Bank, type BankRecord,
+  FIXTURE, chip, chooseMethod, control, currentRecord, expect, infoPanel, launch, launchToLevels, levelButton, methodSelect, openLevel,
+  quizPage, remainingLine, rows, scoreLine, settled, storedPreference, test, type Bank, type BankRecord,
 } from './support/app';
 import { BACKUP_PATH, BOX_PATH, readBoxFile, writeStoredFile } from './support/box';
 import { centre, drag, nextFrame } from './support/drag';
@@ -588,4 +589,105 @@ test.describe('soak', () => {
     await drag(page, 'touch', character(page, from.i), targetShowing(page, from.syllable).first());
     await expect(scoreLine(page)).toHaveText(/^Score: 1 \/ /);
   });
+});
+
+test.describe('a damaged stored bank', () => {
+  const NOTICE = 'Some of your progress could not be restored.';
+  const notice = (page: Page) => page.getByText(NOTICE);
+  /** The bank's text cut off inside the intermediate level: the basic level's records are whole. */
+  const cutInIntermediate = (box: BoxContents) => ({ ...box, questions: box.questions.slice(0, box.questions.indexOf('"intermediate"') + 30) });
+  /** Ways the bank inside a box that reads can be damaged, given the box as written. */
+  const CASES: Array<{ name: string; damage: (box: BoxContents) => BoxContents; backupToo: boolean; remaining: number; lost: boolean }> = [
+    { name: 'its text truncated in the main file: the backup\'s bank', damage: cutInIntermediate, backupToo: false, remaining: 1, lost: false },
+    { name: 'its text truncated in both files: afresh, with the done flags before the cut', damage: cutInIntermediate, backupToo: true, remaining: 1, lost: true },
+    { name: 'a done flag "yes" in both files: afresh', damage: (box) => ({ ...box, questions: box.questions.replace('"is_done":true', '"is_done":"yes"') }), backupToo: true, remaining: 2, lost: true },
+    { name: '"questions" empty with the marker set: afresh', damage: (box) => ({ ...box, questions: '' }), backupToo: true, remaining: 2, lost: true },
+    { name: '"questions" missing with the marker set: afresh', damage: ({ questions: _, ...rest }) => rest, backupToo: true, remaining: 2, lost: true },
+  ];
+
+  for (const { name, damage, backupToo, remaining, lost } of CASES) {
+    test(`${name}; the learner can practise`, async ({ page }) => {
+      const seen = watchConsole(page);
+      await launchToLevels(page, { bank: FIXTURE });
+      const first = await openPractice(page, 'basic');
+      await answerAll(page, first);
+      await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
+      const progress = afterCompletion((await readBoxFile(page))!, 'basic', first);
+      for (const path of [BOX_PATH, BACKUP_PATH]) await expect.poll(async () => decoded(await readBoxFile(page, path))).toEqual(decoded(progress));
+
+      await page.goto('/assets/question.json');
+      await writeStoredFile(page, BOX_PATH, JSON.stringify(damage(progress)));
+      if (backupToo) await writeStoredFile(page, BACKUP_PATH, JSON.stringify(damage(progress)));
+      await page.goto('/');
+      await expect(levelButton(page, 'Basic')).toBeVisible();
+      await expect(notice(page)).toHaveCount(lost ? 1 : 0);
+
+      const shown = await openPractice(page, 'basic');
+      await expect(remainingLine(page)).toHaveText(`Remaining Phrases: ${remaining}`);
+      await answerAll(page, shown);
+      await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
+      await control(page, 'Leave').click();
+      await expect(levelButton(page, 'Basic')).toBeVisible();
+      await expect(notice(page)).toHaveCount(0);
+      expect(seen.errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('a damaged preference counts as not set', () => {
+  for (const value of ['garbage', '']) {
+    test(`"isVisit" holding ${JSON.stringify(value)}: the introduction shows, and Skip records the visit`, async ({ page }) => {
+      await launch(page, { bank: FIXTURE, prefs: { isVisit: value } });
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await expect(levelButton(page, 'Basic')).toBeVisible();
+      await expect.poll(() => storedPreference(page, 'isVisit')).toBe('true');
+      await page.reload();
+      await expect(levelButton(page, 'Basic')).toBeVisible();
+    });
+  }
+
+  test('"pronunciation" naming no method: the level selection stores its default, and the learner can practise', async ({ page }) => {
+    await launchToLevels(page, { bank: FIXTURE, prefs: { pronunciation: 'garbage' } });
+    await expect(methodSelect(page)).toHaveJSProperty('value', 'Jyutping');
+    await expect.poll(() => storedPreference(page, 'pronunciation')).toBe('Jyutping');
+    const record = await openPractice(page, 'basic');
+    await answerAll(page, record);
+    await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
+  });
+});
+
+test('two pages practising the same level at once keep both pages\' completions', async ({ page: first, context }) => {
+  test.setTimeout(120_000);
+  const packaged = JSON.parse(readFileSync('public/assets/question.json', 'utf8')) as Bank;
+  const bank: Bank = { ...FIXTURE, basic: packaged.basic.slice(0, 8).map((r) => ({ ...r, is_done: false })) };
+  await launchToLevels(first, { bank });
+  const second = await context.newPage();
+  await launchToLevels(second, { bank });
+  const pages = [first, second];
+  // A page in the background draws no frames: each comes to the front for its turn, as a tab would.
+  for (const page of pages) {
+    await page.bringToFront();
+    await openLevel(page, 'Basic');
+    await settled(rows(page).last());
+  }
+
+  const completed = new Set<number>();
+  for (let turn = 0; turn < 6; turn++) {
+    const page = pages[turn % 2];
+    await page.bringToFront();
+    const record = await currentRecord(page, bank);
+    await answerAll(page, record);
+    await expect(scoreLine(page)).toHaveText(/^Score: (\d+) \/ \1$/);
+    completed.add(record.appid);
+    await control(page, 'Next').click();
+    await expect(chip(page)).not.toHaveText(record.sentence);
+  }
+
+  const doneOnDisc = async () => storedBank((await readBoxFile(first))!).basic.filter((r) => r.is_done).map((r) => r.appid).sort();
+  await expect.poll(doneOnDisc).toEqual([...completed].sort());
+  await second.close();
+  await first.bringToFront();
+  await first.reload();
+  await openLevel(first, 'Basic');
+  await expect(remainingLine(first)).toHaveText(`Remaining Phrases: ${bank.basic.length - completed.size}`);
 });

@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceSource, type PreferencePort } from '../../src/storage/preferenceStore';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { PreferenceSource, PreferenceStore, type PreferencePort } from '../../src/storage/preferenceStore';
 import { AppPreferences } from '../../src/storage/appPreferences';
+import { copiedPreferencePort, indexedDbPreferenceCopy, type PreferenceCopy } from '../../src/storage/preferenceCopy';
+
 /** A platform store on a map that can refuse to load. */
 function platformStore(initial: Record<string, string> = {}) {
   const stored = new Map(Object.entries(initial));
@@ -86,9 +89,95 @@ describe('preference store', () => {
     expect(platform.stored.get('intoVisit')).toBe('true');
   });
 
-  it('reads a stored false as false and refuses a value that is not a truth value', async () => {
-    const store = await new PreferenceSource(platformStore({ isVisit: 'false', intoVisit: 'yes' }).port).obtain();
-    expect(store.getBool('isVisit')).toBe(false);
-    expect(() => store.getBool('intoVisit')).toThrow(TypeError);
+  it.each([
+    ['isVisit', 'garbage'],
+    ['isVisit', ''],
+    ['pronunciation', 'garbage'],
+  ])('counts a damaged %s (%j) as not set, and the next choice replaces it', async (key, damaged) => {
+    const stored = platformStore({ [key]: damaged, intoVisit: 'false' });
+    const obtained = new PreferenceSource(stored.port);
+    const level = new AppPreferences(obtained);
+    await level.obtain();
+    expect(level.visited()).toBeNull();
+    expect(level.displayMethod()).toBeNull();
+    expect((await obtained.obtain()).getBool('intoVisit')).toBe(false);
+    if (key === 'isVisit') level.markVisited();
+    else level.setDisplayMethod('Yale');
+    await settle();
+    expect(stored.stored.get(key)).toBe(key === 'isVisit' ? 'true' : 'Yale');
+  });
+
+  it('tries a failed save again, ever more slowly, until it is saved, keeping the order of the sets', async () => {
+    const platform = platformStore();
+    let refusals = 3;
+    const set = platform.port.set;
+    platform.port.set = async (key, value) => {
+      if (refusals-- > 0) throw new Error('storage refused');
+      return set(key, value);
+    };
+    const pauses: number[] = [];
+    const store = new PreferenceStore(platform.port, new Map(), async (ms) => void pauses.push(ms));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    void store.setString('pronunciation', 'Yale');
+    await store.setString('pronunciation', 'Jyutping');
+    warn.mockRestore();
+    expect(pauses).toEqual([100, 200, 400]);
+    expect(platform.stored.get('pronunciation')).toBe('Jyutping');
+  });
+});
+
+/** A durable copy on a map. */
+function memoryCopy(initial: Record<string, string> = {}): PreferenceCopy & { entries: Map<string, string> } {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    async readAll() {
+      return new Map(entries);
+    },
+    async put(key, value) {
+      entries.set(key, value);
+    },
+  };
+}
+
+describe('the preferences\' durable copy', () => {
+  const quiet = () => {};
+
+  it('wins where the platform lost a write, and the platform alone gives what only it holds', async () => {
+    const platform = platformStore({ pronunciation: 'Jyutping', isVisit: 'true' });
+    const copy = memoryCopy({ pronunciation: 'Yale', intoVisit: 'true' });
+    const store = await PreferenceStore.load(copiedPreferencePort(platform.port, copy, quiet));
+    expect([store.getString('pronunciation'), store.getBool('isVisit'), store.getBool('intoVisit')]).toEqual(['Yale', true, true]);
+  });
+
+  it('writes both at once, and counts a set as saved only once the copy has committed it', async () => {
+    const platform = platformStore();
+    const copy = memoryCopy();
+    const port = copiedPreferencePort(platform.port, copy, quiet);
+    await port.set('isVisit', 'true');
+    expect([platform.stored.get('isVisit'), copy.entries.get('isVisit')]).toEqual(['true', 'true']);
+    copy.put = async () => {
+      throw new Error('refused');
+    };
+    await expect(port.set('pronunciation', 'Yale')).rejects.toThrow('refused');
+  });
+
+  it('falls back to the platform alone when the copy cannot be read', async () => {
+    const platform = platformStore({ isVisit: 'true' });
+    const copy = memoryCopy();
+    copy.readAll = async () => {
+      throw new Error('no database');
+    };
+    const report = vi.fn();
+    const store = await PreferenceStore.load(copiedPreferencePort(platform.port, copy, report));
+    expect(store.getBool('isVisit')).toBe(true);
+    expect(report).toHaveBeenCalledOnce();
+  });
+
+  it('keeps its entries in IndexedDB across a reopening', async () => {
+    const factory = new IDBFactory();
+    await indexedDbPreferenceCopy(() => factory).put('pronunciation', 'Yale');
+    await indexedDbPreferenceCopy(() => factory).put('isVisit', 'true');
+    expect(await indexedDbPreferenceCopy(() => factory).readAll()).toEqual(new Map([['isVisit', 'true'], ['pronunciation', 'Yale']]));
   });
 });

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
+import type { WindowLink } from '../../src/storage/windowLink';
+import { mergeBoxValue } from '../../src/storage/doneFlags';
+import { parseBank } from '../../src/bank/bank';
+import { bankText, record } from './fixtures/bank';
 
 type Fault = 'fail' | 'crash-before' | 'crash-torn' | 'crash-after';
 
@@ -65,16 +69,20 @@ describe('KeyValueBox', () => {
 
   it('never lets an earlier persist overwrite a later write', async () => {
     let release!: () => void;
+    let entered!: () => void;
+    const inFlight = new Promise<void>((r) => (entered = r));
     const port = new FaultyPort();
     const slow = port.write.bind(port);
     port.write = async (name, text) => {
-      if (port.writes.length === 0) await new Promise<void>((r) => (release = r));
+      if (port.writes.length === 0) {
+        entered();
+        await new Promise<void>((r) => (release = r));
+      }
       return slow(name, text);
     };
     const box = await KeyValueBox.open(port);
     void box.write('k', 'first');
-    await Promise.resolve();
-    await Promise.resolve();
+    await inFlight;
     void box.write('k', 'second');
     void box.write('k', 'third');
     release();
@@ -91,7 +99,7 @@ describe('KeyValueBox', () => {
 
     it.each(cases)('write step %i: %s', async (at, kind) => {
       const port = new FaultyPort();
-      const box = await KeyValueBox.open(port, quiet);
+      const box = await KeyValueBox.open(port, { reportFailure: quiet });
       void box.write('k', 'previous');
       await box.flush();
       port.fault = { at: port.writes.length + at, kind };
@@ -99,23 +107,40 @@ describe('KeyValueBox', () => {
       void box.write('extra', 'x');
       await new Promise((r) => setTimeout(r, 0));
 
-      const reopened = await KeyValueBox.open(port.reopened(), quiet);
+      const reopened = await KeyValueBox.open(port.reopened(), { reportFailure: quiet });
       const seen = [reopened.read('k'), reopened.read('extra')];
       expect([['previous', null], ['newest'.repeat(20), 'x']]).toContainEqual(seen);
     });
   });
 
-  it('keeps a value whose persist failed in memory and saves it with the next persist', async () => {
+  it('keeps a value whose persist failed in memory and tries again, ever more slowly, until it is saved', async () => {
     const port = new FaultyPort();
     const report = vi.fn();
-    const box = await KeyValueBox.open(port, report);
-    port.fault = { at: 0, kind: 'fail' };
-    await expect(box.write('k', 'kept')).resolves.toBeUndefined();
-    expect(report).toHaveBeenCalledOnce();
+    const pauses: number[] = [];
+    const box = await KeyValueBox.open(port, { reportFailure: report, sleep: async (ms) => void pauses.push(ms) });
+    let failures = 9;
+    const write = port.write.bind(port);
+    port.write = async (name, text) => {
+      if (failures-- > 0) throw new Error('disk full');
+      return write(name, text);
+    };
+    const saved = box.write('k', 'kept');
     expect(box.read('k')).toBe('kept');
-    await box.write('other', 'later');
-    const reopened = await KeyValueBox.open(port.reopened());
-    expect([reopened.read('k'), reopened.read('other')]).toEqual(['kept', 'later']);
+    await saved;
+    expect(report).toHaveBeenCalledTimes(9);
+    expect(pauses).toEqual([100, 200, 400, 800, 1600, 3200, 5000, 5000, 5000]);
+    expect((await KeyValueBox.open(port.reopened())).read('k')).toBe('kept');
+  });
+
+  it('saves at once on flush instead of waiting out the pause before the next attempt', async () => {
+    const port = new FaultyPort();
+    const box = await KeyValueBox.open(port, { reportFailure: quiet, sleep: () => new Promise(() => {}) });
+    port.fault = { at: 0, kind: 'fail' };
+    void box.write('k', 'kept');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(port.files.has(BOX_FILE)).toBe(false);
+    await box.flush();
+    expect(JSON.parse(port.files.get(BOX_FILE)!)).toEqual({ k: 'kept' });
   });
 
   it.each([
@@ -130,19 +155,103 @@ describe('KeyValueBox', () => {
     expect((await KeyValueBox.open(port)).read('k')).toBe('backup');
   });
 
-  it('opens empty when both files are damaged', async () => {
+  describe('opening finds the newest box it can read, and never starts empty over a file it could not read', () => {
+    type State = 'good' | 'damaged' | 'missing' | 'unreadable';
+    const cases: Array<[State, State, 'main' | 'backup' | 'empty' | 'refuses']> = [
+      ['good', 'good', 'main'],
+      ['damaged', 'good', 'backup'],
+      ['missing', 'good', 'backup'],
+      ['unreadable', 'good', 'backup'],
+      ['damaged', 'damaged', 'empty'],
+      ['missing', 'missing', 'empty'],
+      ['unreadable', 'damaged', 'refuses'],
+      ['unreadable', 'missing', 'refuses'],
+      ['damaged', 'unreadable', 'refuses'],
+      ['unreadable', 'unreadable', 'refuses'],
+    ];
+    it.each(cases)('main %s, backup %s: %s', async (main, backup, outcome) => {
+      const port = new MemoryFilePort();
+      const unreadable = new Set<string>();
+      for (const [name, state] of [[BOX_FILE, main], [BOX_BACKUP_FILE, backup]] as const) {
+        if (state === 'good') port.files.set(name, JSON.stringify({ k: name }));
+        if (state === 'damaged') port.files.set(name, '{"k":');
+        if (state === 'unreadable') unreadable.add(name);
+      }
+      const read = port.read.bind(port);
+      port.read = async (name) => {
+        if (unreadable.has(name)) throw new Error('I/O error');
+        return read(name);
+      };
+      const opening = KeyValueBox.open(port);
+      if (outcome === 'refuses') return expect(opening).rejects.toThrow('I/O error');
+      const box = await opening;
+      expect(box.read('k')).toBe({ main: BOX_FILE, backup: BOX_BACKUP_FILE, empty: null }[outcome]);
+      expect(box.openedOverDamage).toBe(main === 'damaged' && outcome === 'empty');
+    });
+  });
+});
+
+/** Windows of the app on one set of files: one lock for all, and each window's notice heard by the others. */
+function windowsOnOneDisc() {
+  let turn: Promise<unknown> = Promise.resolve();
+  const listeners: Array<() => void> = [];
+  return (): WindowLink => {
+    let own: (() => void) | null = null;
+    return {
+      exclusive<T>(task: () => Promise<T>): Promise<T> {
+        const run = turn.then(task);
+        turn = run.catch(() => undefined);
+        return run;
+      },
+      announce: () => listeners.filter((listener) => listener !== own).forEach((listener) => listener()),
+      listen(listener) {
+        own = listener;
+        listeners.push(listener);
+      },
+    };
+  };
+}
+
+describe('two windows on one box file', () => {
+  const bank = (done: number[]) => bankText({
+    basic: [1, 2, 3].map((id) => record(id, '你好', 'nei5 hou2', done.includes(id))),
+    intermediate: [record(11, '唔該晒', 'm4 goi1 saai3', done.includes(11))],
+  });
+  const doneIn = (text: string | null) => parseBank(text!).basic.filter((r) => r.isDone).map((r) => Number(r.appId));
+
+  async function twoWindows() {
     const port = new MemoryFilePort();
-    port.files.set(BOX_FILE, '{');
-    port.files.set(BOX_BACKUP_FILE, '');
-    const box = await KeyValueBox.open(port);
-    expect(box.read('first_time_from_json_')).toBeNull();
+    const seeded = await KeyValueBox.open(port);
+    await seeded.write('questions', bank([]));
+    const link = windowsOnOneDisc();
+    const open = () => KeyValueBox.open(port, { windows: link(), merge: mergeBoxValue });
+    return { port, first: await open(), second: await open() };
+  }
+
+  it('keeps both windows\' completions and each one\'s own keys, whichever saves last', async () => {
+    const { port, first, second } = await twoWindows();
+    void first.write('questions', bank([1]));
+    void first.write('latest_quiz_basic', 'first');
+    void second.write('questions', bank([2]));
+    void second.write('latest_quiz_advanced', 'second');
+    await Promise.all([first.flush(), second.flush()]);
+    const reopened = await KeyValueBox.open(port);
+    expect(doneIn(reopened.read('questions'))).toEqual([1, 2]);
+    expect([reopened.read('latest_quiz_basic'), reopened.read('latest_quiz_advanced')]).toEqual(['first', 'second']);
   });
 
-  it('fails to open rather than start empty over files it could not read', async () => {
-    const port = new MemoryFilePort();
-    port.read = async () => {
-      throw new Error('I/O error');
-    };
-    await expect(KeyValueBox.open(port)).rejects.toThrow('I/O error');
+  it('shows what the other window saved without writing anything itself', async () => {
+    const { first, second } = await twoWindows();
+    await first.write('questions', bank([3]));
+    await vi.waitFor(() => expect(doneIn(second.read('questions'))).toEqual([3]));
+  });
+
+  it('starts a level afresh when the two windows finished its last expressions between them', async () => {
+    const { port, first, second } = await twoWindows();
+    await first.write('questions', bank([1]));
+    void first.write('questions', bank([1, 2]));
+    void second.write('questions', bank([1, 3]));
+    await Promise.all([first.flush(), second.flush()]);
+    expect(doneIn((await KeyValueBox.open(port)).read('questions'))).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedOnFirstRun, PACKAGED_BANK } from '../../src/bank/seeding';
+import { repairStoredProgress } from '../../src/bank/repair';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { parseBank } from '../../src/bank/bank';
+import { toJsonText } from '../../src/bank/json';
 import { bankText, record, sampleBank } from './fixtures/bank';
 
 const FIRST_TIME_TRACE = 'FIRST TIMEEEEEEEEEEEEEEEE';
@@ -72,5 +74,61 @@ describe('first-run seeding', () => {
     await seedOnFirstRun(relaunched, async () => sampleBank());
     expect(parseBank(relaunched.read('questions')!).basic).toHaveLength(3);
     expect(relaunched.read('first_time_from_json_')).toBe('done');
+  });
+});
+
+describe('start-up with a damaged stored bank', () => {
+  /** The stored progress: 1 and 2 done at the basic level, 11 at the intermediate, resumed at 3. */
+  const progress = () => bankText({
+    basic: [record(1, '你好', 'nei5 hou2', true), record(2, '早晨', 'zou2 san4', true), record(3, '多謝', 'do1 ze6')],
+    intermediate: [record(11, '食咗飯未', 'sik6 zo2 faan6 mei6', true), record(12, '唔該晒', 'm4 goi1 saai3')],
+    advanced: [record(21, '一舉兩得', 'jat1 geoi2 loeng5 dak1')],
+  });
+  const resumeAt3 = toJsonText(record(3, '多謝', 'do1 ze6').toJson());
+  const truncated = (text: string) => text.slice(0, text.indexOf('"appid":11'));
+  const fileWith = (questions: string | undefined, extra: Record<string, string> = {}) =>
+    JSON.stringify({ first_time_from_json_: 'done', ...(questions === undefined ? {} : { questions }), latest_quiz_basic: resumeAt3, ...extra });
+
+  const cases: Array<{ name: string; main: string; backup?: string; done: number[]; kept: boolean; resumed?: string }> = [
+    { name: 'a truncated bank, from the backup\'s', main: fileWith(truncated(progress())), backup: fileWith(progress()), done: [1, 2, 11], kept: true },
+    { name: 'a truncated bank in both files, reseeded with the flags before the cut', main: fileWith(truncated(progress())), backup: fileWith(truncated(progress())), done: [1, 2], kept: false },
+    { name: 'a record whose done flag is "yes"', main: fileWith(progress().replace('"appid":2,"sentence":"早晨","Annotation":"zou2 san4","Yale":"ZOU2 SAN4","Translation":"meaning 2","is_done":true', '"appid":2,"sentence":"早晨","Annotation":"zou2 san4","Yale":"ZOU2 SAN4","Translation":"meaning 2","is_done":"yes"')), done: [1, 11], kept: false },
+    { name: 'an empty bank with the marker set', main: fileWith(''), done: [], kept: false },
+    { name: 'no bank with the marker set', main: fileWith(undefined), done: [], kept: false },
+    { name: 'a resume point naming no expression of its level', main: fileWith(progress(), { latest_quiz_advanced: resumeAt3 }), done: [1, 2, 11], kept: false },
+    { name: 'a level with every expression done, which starts afresh', main: fileWith(progress().replace(/"is_done":false(?=\}\],"intermediate")/, '"is_done":true')), done: [11], kept: true },
+  ];
+
+  it.each(cases)('$name', async ({ main, backup, done, kept }) => {
+    const port = new MemoryFilePort();
+    port.files.set('tonefold-box.json', main);
+    if (backup) port.files.set('tonefold-box.backup.json', backup);
+    const box = await KeyValueBox.open(port);
+    await seedOnFirstRun(box, async () => sampleBank());
+    expect(await repairStoredProgress(box, async () => sampleBank())).toBe(kept);
+    const bank = parseBank(box.read('questions')!);
+    const doneNow = [...bank.basic, ...bank.intermediate, ...bank.advanced].filter((r) => r.isDone).map((r) => Number(r.appId));
+    expect(doneNow).toEqual(done);
+    expect(box.read('latest_quiz_basic')).toBe(resumeAt3);
+    expect(box.read('latest_quiz_advanced') ?? '').toBe('');
+  });
+
+  it('leaves a bank that reads alone, and says all was kept', async () => {
+    const port = new MemoryFilePort();
+    port.files.set('tonefold-box.json', fileWith(progress()));
+    const box = await KeyValueBox.open(port);
+    const readAsset = vi.fn(async () => sampleBank());
+    expect(await repairStoredProgress(box, readAsset)).toBe(true);
+    await box.flush();
+    expect(readAsset).not.toHaveBeenCalled();
+    expect(port.files.get('tonefold-box.json')).toBe(fileWith(progress()));
+  });
+
+  it('says progress was lost when both box files were damaged and the bank was seeded afresh', async () => {
+    const port = new MemoryFilePort();
+    port.files.set('tonefold-box.json', '{"questions":');
+    const box = await KeyValueBox.open(port);
+    await seedOnFirstRun(box, async () => sampleBank());
+    expect(await repairStoredProgress(box, async () => sampleBank())).toBe(false);
   });
 });

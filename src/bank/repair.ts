@@ -1,0 +1,59 @@
+import { LEVELS, type Bank } from './bank';
+import { parseExpression, type Expression } from './expression';
+import { toJsonText } from './json';
+import { packagedBank } from './seeding';
+import { QUESTIONS_KEY, resumePointKey } from '../storage/keys';
+import type { KeyValueBox } from '../storage/keyValueBox';
+import type { AssetReader } from '../storage/packagedFiles';
+import { restartFinishedLevels, salvageDoneFlags } from '../storage/doneFlags';
+import { storedBankOrNull } from './progress';
+
+/**
+ * Makes the stored progress usable, whatever damage it met: a bank that does not read is taken
+ * from the backup, else copied afresh from the package with the done flags that can still be read
+ * out of the damaged texts; a resume point that names no expression of its level is dropped.
+ * Gives false when some progress could not be kept.
+ */
+export async function repairStoredProgress(box: KeyValueBox, readAsset: AssetReader): Promise<boolean> {
+  let kept = !box.openedOverDamage;
+  const stored = box.read(QUESTIONS_KEY);
+  let bank = storedBankOrNull(stored);
+  if (!bank) {
+    const backup = await box.readBackup(QUESTIONS_KEY);
+    bank = storedBankOrNull(backup);
+    if (!bank) {
+      bank = await packagedBank(readAsset);
+      const salvaged = new Map([...salvageDoneFlags(backup), ...salvageDoneFlags(stored)]);
+      for (const level of LEVELS) {
+        for (const record of bank[level]) {
+          const flag = salvaged.get(String(record.appId));
+          if (flag === undefined) kept = false;
+          else record.isDone = flag;
+        }
+      }
+    }
+    restartFinishedLevels(bank);
+    void box.write(QUESTIONS_KEY, toJsonText(bank.toJson()));
+  } else if (restartFinishedLevels(bank)) {
+    void box.write(QUESTIONS_KEY, toJsonText(bank.toJson()));
+  }
+  for (const level of LEVELS) {
+    const key = resumePointKey(level);
+    const remembered = box.read(key);
+    if (remembered === null || remembered === '') continue;
+    if (!namesExpressionOf(remembered, bank[level])) {
+      void box.write(key, '');
+      kept = false;
+    }
+  }
+  return kept;
+}
+
+function namesExpressionOf(text: string, expressions: Bank['basic']): boolean {
+  try {
+    const { appId } = parseExpression(text);
+    return expressions.some((expression: Expression) => expression.appId === appId);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,67 @@
+import { LEVELS, type Bank, type Level } from '../bank/bank';
+import { storedBankOrNull } from '../bank/progress';
+import { toJsonText } from '../bank/json';
+import { QUESTIONS_KEY } from './keys';
+
+function flagsByAppid(bank: Bank | null): Map<string, boolean | null> {
+  const flags = new Map<string, boolean | null>();
+  for (const level of LEVELS) for (const record of bank?.[level] ?? []) flags.set(String(record.appId), record.isDone);
+  return flags;
+}
+
+/** A level whose every expression is done is finished, and starts afresh; none is ever left with nothing to practise. */
+export function restartFinishedLevels(bank: Bank, levels: readonly Level[] = LEVELS): boolean {
+  let restarted = false;
+  for (const level of levels) {
+    const list = bank[level];
+    if (list.length > 0 && list.every((record) => record.isDone === true)) {
+      for (const record of list) record.isDone = false;
+      restarted = true;
+    }
+  }
+  return restarted;
+}
+
+/**
+ * Joins two windows' changes to the stored bank: each expression keeps the done flag of the
+ * window that changed it since `base`, so that completions made in either window stay.
+ */
+export function mergeBanks(base: string | null, mine: string, theirs: string): string {
+  const [baseBank, myBank, theirBank] = [storedBankOrNull(base), storedBankOrNull(mine), storedBankOrNull(theirs)];
+  if (!myBank) return theirBank ? theirs : mine;
+  if (!theirBank) return mine;
+  const [before, other] = [flagsByAppid(baseBank), flagsByAppid(theirBank)];
+  for (const level of LEVELS) {
+    for (const record of myBank[level]) {
+      const appid = String(record.appId);
+      const unchangedHere = record.isDone === (before.get(appid) ?? null);
+      if (unchangedHere && other.has(appid)) record.isDone = other.get(appid)!;
+    }
+  }
+  restartFinishedLevels(myBank);
+  return toJsonText(myBank.toJson());
+}
+
+/** The box's merge: the bank by done flags, every other key this window's value. */
+export function mergeBoxValue(key: string, base: string | null, mine: string, theirs: string): string {
+  return key === QUESTIONS_KEY ? mergeBanks(base, mine, theirs) : mine;
+}
+
+// A record is a flat JSON object: every complete one in a damaged text is found between braces.
+const FLAT_OBJECT = /\{[^{}]*\}/g;
+
+/** The done flag of every record that can still be read out of a bank's text, however damaged, by appid. */
+export function salvageDoneFlags(text: string | null): Map<string, boolean> {
+  const flags = new Map<string, boolean>();
+  for (const [candidate] of (text ?? '').matchAll(FLAT_OBJECT)) {
+    let value: unknown;
+    try {
+      value = JSON.parse(candidate);
+    } catch {
+      continue;
+    }
+    const { appid, is_done: isDone } = value as { appid?: unknown; is_done?: unknown };
+    if (Number.isSafeInteger(appid) && typeof isDone === 'boolean') flags.set(String(appid), isDone);
+  }
+  return flags;
+}

@@ -1,0 +1,59 @@
+import type { FilePort } from './filePort';
+import { committed, databaseOpener, requestResult } from './indexedDb';
+
+// The layout of Capacitor Filesystem's web layer, which earlier versions of the app wrote through:
+// keeping it keeps every existing installation's files where they were.
+const DB_NAME = 'Disc';
+const DB_VERSION = 1;
+const STORE = 'FileStorage';
+const FOLDER = '/DATA';
+
+interface StoredEntry {
+  path: string;
+  folder: string;
+  type: 'file';
+  size: number;
+  ctime: number;
+  mtime: number;
+  content: unknown;
+}
+
+/**
+ * The app's data directory on the web, in the same database as the file plugin's web layer; unlike
+ * that layer, a write resolves only once its transaction has committed, so a refused or aborted
+ * commit is a failed write.
+ */
+export function indexedDbFilePort(factory: () => IDBFactory = () => indexedDB): FilePort {
+  const database = databaseOpener(factory, DB_NAME, DB_VERSION, (db) => {
+    if (db.objectStoreNames.contains(STORE)) return;
+    db.createObjectStore(STORE, { keyPath: 'path' }).createIndex('by_folder', 'folder');
+  });
+  return {
+    async read(name) {
+      const db = await database();
+      const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+      const entry = (await requestResult(store.get(`${FOLDER}/${name}`))) as StoredEntry | undefined;
+      if (entry === undefined) return null;
+      const { content } = entry;
+      if (typeof content === 'string') return content;
+      if (content instanceof Blob) return content.text();
+      // Stored content that is not text is damage, for the box to recover from, not a failed read.
+      return content === null || content === undefined ? '' : String(content);
+    },
+    async write(name, text) {
+      const db = await database();
+      const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+      const done = committed(transaction);
+      const now = Date.now();
+      const entry: StoredEntry = { path: `${FOLDER}/${name}`, folder: FOLDER, type: 'file', size: text.length, ctime: now, mtime: now, content: text };
+      try {
+        transaction.objectStore(STORE).put(entry);
+      } catch (error) {
+        transaction.abort();
+        done.catch(() => undefined);
+        throw error;
+      }
+      await done;
+    },
+  };
+}

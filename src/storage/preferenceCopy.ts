@@ -1,0 +1,62 @@
+import { committed, databaseOpener, requestResult } from './indexedDb';
+import type { PreferencePort } from './preferenceStore';
+
+const DB_NAME = 'tonefold-preferences';
+const STORE = 'preferences';
+
+/** A durable copy of the preferences: every entry, each written with a transaction that has committed. */
+export interface PreferenceCopy {
+  readAll(): Promise<Map<string, string>>;
+  put(key: string, value: string): Promise<void>;
+}
+
+export function indexedDbPreferenceCopy(factory: () => IDBFactory = () => indexedDB): PreferenceCopy {
+  const database = databaseOpener(factory, DB_NAME, 1, (db) => db.createObjectStore(STORE));
+  return {
+    async readAll() {
+      const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
+      const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
+      const entries = new Map<string, string>();
+      keys.forEach((key, i) => {
+        if (typeof key === 'string' && typeof values[i] === 'string') entries.set(key, values[i] as string);
+      });
+      return entries;
+    },
+    async put(key, value) {
+      const transaction = (await database()).transaction(STORE, 'readwrite', { durability: 'strict' });
+      const done = committed(transaction);
+      transaction.objectStore(STORE).put(value, key);
+      await done;
+    },
+  };
+}
+
+/**
+ * The platform's preference store with a write-through copy. A set is written to both at once and
+ * is saved only once the copy has committed; where the two disagree (the platform lost a write it
+ * had not yet committed) the copy wins. Keys only the platform holds come from an earlier version
+ * of the app and are read from the platform.
+ */
+export function copiedPreferencePort(platform: PreferencePort, copy: PreferenceCopy, report: (error: unknown) => void): PreferencePort {
+  let copied = new Map<string, string>();
+  return {
+    async keys() {
+      const [own, copiedNow] = await Promise.all([
+        platform.keys(),
+        copy.readAll().catch((error: unknown) => {
+          report(error);
+          return new Map<string, string>();
+        }),
+      ]);
+      copied = copiedNow;
+      return [...new Set([...own, ...copied.keys()])];
+    },
+    async get(key) {
+      return copied.get(key) ?? platform.get(key);
+    },
+    async set(key, value) {
+      await Promise.all([copy.put(key, value), platform.set(key, value)]);
+      copied.set(key, value);
+    },
+  };
+}

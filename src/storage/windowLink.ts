@@ -1,0 +1,29 @@
+/** How windows of the app (tabs, or a tab and the installed app) keep out of each other's saves. */
+export interface WindowLink {
+  /** Runs the task while no other window runs one of its own. */
+  exclusive<T>(task: () => Promise<T>): Promise<T>;
+  /** Tells the other windows that the stored files changed. */
+  announce(): void;
+  /** Calls `listener` whenever another window announces. */
+  listen(listener: () => void): void;
+}
+
+/** For a process that is the only one using its files (tests, or a platform without the web APIs). */
+export const soleWindow: WindowLink = {
+  exclusive: (task) => task(),
+  announce() {},
+  listen() {},
+};
+
+/** A Web Lock around each task and a BroadcastChannel for the notices, each where the platform has it. */
+export function browserWindowLink(name: string): WindowLink {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  const channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(name) : null;
+  return {
+    exclusive: <T>(task: () => Promise<T>): Promise<T> => (locks ? (locks.request(name, task) as Promise<T>) : task()),
+    announce: () => channel?.postMessage('saved'),
+    listen(listener) {
+      channel?.addEventListener('message', () => listener());
+    },
+  };
+}

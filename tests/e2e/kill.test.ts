@@ -1,0 +1,200 @@
+import type { Page } from '@playwright/test';
+import {
+  FIXTURE, chooseMethod, currentRecord, expect, levelButton, methodSelect, openLevel, quizPage, remainingLine, rows, scoreLine,
+  settled, test, type Bank, type BankRecord,
+} from './support/app';
+import { readBoxFile } from './support/box';
+import { drag } from './support/drag';
+import { KillableBrowser } from './support/killableBrowser';
+import { announcedSeed, seededRandom, type Random } from './support/random';
+
+/** A kill this long after a choice or more must find the choice kept. */
+const KEPT_AFTER_MS = 100;
+const PARTS = 2;
+const ROUNDS_PER_PART = 10;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const skip = (page: Page) => page.getByRole('button', { name: 'Skip' });
+const introText = (page: Page) => page.getByText('Tonefold is a mobile language app', { exact: false });
+
+/** Mostly at or past the bound, now and then just before it; never longer than 1 s. */
+function killDelay(random: Random): number {
+  return random.next() < 0.25 ? random.between(0, KEPT_AFTER_MS - 1) : random.between(KEPT_AFTER_MS, 1000);
+}
+
+/** The tally of one kind of kill: every late kill must have kept the choice; early ones may go either way. */
+class Tally {
+  private readonly rounds: Array<{ delay: number; kept: boolean }> = [];
+
+  constructor(private readonly name: string) {}
+
+  record(round: number, delay: number, kept: boolean): void {
+    this.rounds.push({ delay, kept });
+    if (delay >= KEPT_AFTER_MS) expect(kept, `${this.name}, round ${round}: killed ${delay} ms after the choice, which was lost`).toBe(true);
+  }
+
+  report(): void {
+    const line = (rounds: Array<{ delay: number; kept: boolean }>) => `${rounds.filter((r) => r.kept).length} of ${rounds.length} kept`;
+    const early = this.rounds.filter((r) => r.delay < KEPT_AFTER_MS);
+    const late = this.rounds.filter((r) => r.delay >= KEPT_AFTER_MS);
+    const delays = this.rounds.map((r) => r.delay);
+    console.log(
+      `${this.name}: ${this.rounds.length} kills ${Math.min(...delays)}–${Math.max(...delays)} ms after the choice; ` +
+        `under ${KEPT_AFTER_MS} ms ${line(early)}, from ${KEPT_AFTER_MS} ms on ${line(late)}`,
+    );
+  }
+}
+
+/** The display method the level selection shows. */
+function shownMethod(page: Page): Promise<string> {
+  return methodSelect(page).evaluate((select) => (select as unknown as { value: string }).value);
+}
+
+/** Opens the app in the killed-and-relaunched browser and waits for the first screen after the splash. */
+async function openApp(page: Page, baseURL: string): Promise<'levels' | 'intro'> {
+  const body = JSON.stringify(FIXTURE);
+  await page.route('**/assets/question.json', (route) => route.fulfill({ contentType: 'application/json', body }));
+  await page.goto(baseURL);
+  // The splash's 2 s would be most of each round: its timer is moved on, once it has been set.
+  const next = levelButton(page, 'Basic').or(skip(page));
+  await expect(async () => {
+    await page.clock.fastForward(500);
+    await expect(next).toBeVisible({ timeout: 250 });
+  }).toPass();
+  return (await skip(page).isVisible()) ? 'intro' : 'levels';
+}
+
+/** The browser started afresh, with the page's clock under the test's hand. */
+async function relaunch(browser: KillableBrowser): Promise<Page> {
+  const page = await browser.launch();
+  await page.clock.install();
+  return page;
+}
+
+async function toLevels(page: Page, baseURL: string): Promise<void> {
+  if ((await openApp(page, baseURL)) === 'intro') await skip(page).click();
+  await expect(levelButton(page, 'Basic')).toBeVisible();
+}
+
+for (let part = 1; part <= PARTS; part++) {
+  test.describe(`killing the browser at seeded moments, part ${part} of ${PARTS}`, () => {
+    let browser: KillableBrowser;
+    test.beforeEach(async () => {
+      browser = await KillableBrowser.create();
+    });
+    test.afterEach(async () => {
+      await browser.dispose();
+    });
+
+    test('after a choice of display method: every relaunch shows the method chosen last', async ({ baseURL }) => {
+      test.setTimeout(150_000);
+      const random = seededRandom(announcedSeed());
+      const tally = new Tally('display method');
+      let chosen: 'Jyutping' | 'Yale' | null = null;
+      let earlier: string | null = null;
+      let delay = 0;
+      for (let round = 0; round <= ROUNDS_PER_PART; round++) {
+        const page = await relaunch(browser);
+        await toLevels(page, baseURL!);
+        if (chosen && delay >= KEPT_AFTER_MS) await expect(methodSelect(page), `round ${round}: the method chosen last`).toHaveJSProperty('value', chosen);
+        const shown = await shownMethod(page);
+        if (chosen) {
+          expect([chosen, earlier], `round ${round}: the method is one of the last two chosen`).toContain(shown);
+          tally.record(round, delay, shown === chosen);
+        }
+        if (round === ROUNDS_PER_PART) break;
+        earlier = shown;
+        chosen = shown === 'Yale' ? 'Jyutping' : 'Yale';
+        await chooseMethod(page, chosen);
+        delay = killDelay(random);
+        await sleep(delay);
+        await browser.kill();
+      }
+      tally.report();
+    });
+
+    test('after finishing the introduction: every relaunch goes to the level selection', async ({ baseURL }) => {
+      test.setTimeout(150_000);
+      const random = seededRandom(announcedSeed());
+      const tally = new Tally('introduction');
+      let page = await relaunch(browser);
+      expect(await openApp(page, baseURL!)).toBe('intro');
+      for (let round = 1; round <= ROUNDS_PER_PART; round++) {
+        if (random.next() < 0.5) {
+          await skip(page).click();
+        } else {
+          await page.getByRole('button', { name: 'Next' }).click();
+          await page.getByRole('button', { name: 'Done' }).click();
+        }
+        const delay = killDelay(random);
+        await sleep(delay);
+        await browser.kill();
+
+        page = await relaunch(browser);
+        const kept = (await openApp(page, baseURL!)) === 'levels';
+        if (kept) await expect(introText(page)).toHaveCount(0);
+        tally.record(round, delay, kept);
+        // Forget the visit, away from the app so that it holds no store open, for the next round.
+        await page.goto(`${baseURL}/assets/question.json`);
+        await page.evaluate(async () => {
+          localStorage.clear();
+          await new Promise((resolve, reject) => {
+            const deletion = indexedDB.deleteDatabase('tonefold-preferences');
+            deletion.onsuccess = resolve;
+            deletion.onerror = () => reject(deletion.error);
+          });
+        });
+        if (round < ROUNDS_PER_PART) expect(await openApp(page, baseURL!)).toBe('intro');
+      }
+      tally.report();
+    });
+
+    test('after a completing drop: every relaunch finds the expression done', async ({ baseURL }) => {
+      test.setTimeout(150_000);
+      const random = seededRandom(announcedSeed());
+      const tally = new Tally('completion');
+      let expected: Bank | null = null;
+      let before: Bank | null = null;
+      let delay = 0;
+      for (let round = 0; round <= ROUNDS_PER_PART; round++) {
+        const page = await relaunch(browser);
+        await toLevels(page, baseURL!);
+        if (expected) {
+          const found = JSON.parse((await readBoxFile(page))!.questions) as Bank;
+          expect([before, expected], `round ${round}: the bank is as before or after the completion`).toContainEqual(found);
+          tally.record(round, delay, JSON.stringify(found) === JSON.stringify(expected));
+        }
+        if (round === ROUNDS_PER_PART) break;
+        await openLevel(page, 'Basic');
+        await settled(rows(page).last());
+        const record = await currentRecord(page);
+        before = JSON.parse((await readBoxFile(page))!.questions) as Bank;
+        await expect(remainingLine(page)).toHaveText(`Remaining Phrases: ${before.basic.filter((r) => !r.is_done).length}`);
+        expected = completed(before, record);
+        await answerByMouse(page, record);
+        delay = killDelay(random);
+        await sleep(delay);
+        await browser.kill();
+      }
+      tally.report();
+    });
+  });
+}
+
+/** The bank after `record` of the basic level is completed: done, or the level afresh when it was the last. */
+function completed(bank: Bank, record: BankRecord): Bank {
+  const after = structuredClone(bank);
+  for (const r of after.basic) if (r.appid === record.appid) r.is_done = true;
+  if (after.basic.every((r) => r.is_done)) for (const r of after.basic) r.is_done = false;
+  return after;
+}
+
+/** Drags every character onto its syllable; returns as soon as the last drop is released. */
+async function answerByMouse(page: Page, record: BankRecord): Promise<void> {
+  const syllables = record.Annotation.split(' ');
+  for (const [i, syllable] of syllables.entries()) {
+    const target = quizPage(page).locator('.target:not(.answered)').filter({ has: page.getByText(syllable, { exact: true }) }).first();
+    await drag(page, 'mouse', rows(page).nth(i).locator('.character'), target);
+    if (i < syllables.length - 1) await expect(scoreLine(page)).toHaveText(`Score: ${i + 1} / ${syllables.length}`);
+  }
+}

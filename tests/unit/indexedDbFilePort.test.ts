@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { indexedDbFilePort } from '../../src/storage/indexedDbFilePort';
+
+/** The record the file plugin's web layer keeps for a file, as earlier versions of the app left it. */
+function pluginEntry(path: string, content: unknown) {
+  return { path, folder: '/DATA', type: 'file', size: 0, ctime: 1, mtime: 1, content };
+}
+
+async function withPluginDatabase(factory: IDBFactory, entries: object[]): Promise<void> {
+  const open = factory.open('Disc', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('FileStorage', { keyPath: 'path' }).createIndex('by_folder', 'folder');
+  const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+  const tx = db.transaction('FileStorage', 'readwrite');
+  for (const entry of entries) tx.objectStore('FileStorage').put(entry);
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
+}
+
+describe('the web file port', () => {
+  it('reads the files an earlier version left through the file plugin, and writes them in the same form', async () => {
+    const factory = new IDBFactory();
+    await withPluginDatabase(factory, [pluginEntry('/DATA/tonefold-box.json', '{"k":"old"}'), pluginEntry('/DATA/blob.json', new Blob(['{"b":"1"}']))]);
+    const port = indexedDbFilePort(() => factory);
+    expect(await port.read('tonefold-box.json')).toBe('{"k":"old"}');
+    expect(await port.read('blob.json')).toBe('{"b":"1"}');
+    expect(await port.read('tonefold-box.backup.json')).toBeNull();
+
+    await port.write('tonefold-box.json', '{"k":"new"}');
+    const fresh = indexedDbFilePort(() => factory);
+    expect(await fresh.read('tonefold-box.json')).toBe('{"k":"new"}');
+  });
+
+  it('gives stored content that is not text as text, for the box to find damaged', async () => {
+    const factory = new IDBFactory();
+    await withPluginDatabase(factory, [pluginEntry('/DATA/a', 42), pluginEntry('/DATA/b', null)]);
+    const port = indexedDbFilePort(() => factory);
+    expect([await port.read('a'), await port.read('b')]).toEqual(['42', '']);
+  });
+
+  it('creates the database in the plugin\'s form on a first run', async () => {
+    const factory = new IDBFactory();
+    await indexedDbFilePort(() => factory).write('x', 'y');
+    const open = factory.open('Disc');
+    const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const store = db.transaction('FileStorage').objectStore('FileStorage');
+    expect([db.version, store.keyPath, [...store.indexNames]]).toEqual([1, 'path', ['by_folder']]);
+    const entry = await new Promise<Record<string, unknown>>((resolve) => {
+      const get = store.get('/DATA/x');
+      get.onsuccess = () => resolve(get.result);
+    });
+    expect(entry).toMatchObject({ path: '/DATA/x', folder: '/DATA', type: 'file', size: 1, content: 'y' });
+  });
+
+  it('fails a write whose commit is aborted after its put succeeded, and keeps the file as it was', async () => {
+    const factory = new IDBFactory();
+    const port = indexedDbFilePort(() => factory);
+    await port.write('f', 'kept');
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      const request = put.apply(this, args);
+      request.addEventListener('success', () => this.transaction.abort());
+      return request;
+    };
+    try {
+      await expect(port.write('f', 'lost')).rejects.toThrow();
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect(await port.read('f')).toBe('kept');
+  });
+});
