@@ -1,6 +1,6 @@
 /**
  * Pitch of a stream of samples, frame by frame, with the McLeod pitch method (pitchy). It runs in
- * the audio worklet, so it allocates nothing per frame beyond the frames it returns.
+ * the audio worklet, so it keeps its window and detector from frame to frame.
  */
 import { PitchDetector } from 'pitchy';
 

@@ -7,6 +7,8 @@ import pitchWorkletUrl from './pitchWorklet?worker&url';
 import { MicrophoneUnavailable, PITCH_PROCESSOR, type LiveRecording, type Microphone, type WorkletMessage } from './microphone';
 import type { PitchFrame } from './pitchTracker';
 
+const LAST_FRAMES_WAIT_MS = 250;
+
 /** The browser's refusals that mean "not allowed" rather than "no such device". */
 const REFUSALS = new Set(['NotAllowedError', 'SecurityError', 'PermissionDeniedError']);
 
@@ -52,7 +54,8 @@ export const webMicrophone: Microphone = {
     return {
       async stop() {
         node.port.postMessage('finish');
-        await allDelivered;
+        // A context the system has suspended (a call came in) answers late or never.
+        await Promise.race([allDelivered, new Promise((resolve) => setTimeout(resolve, LAST_FRAMES_WAIT_MS))]);
         node.port.onmessage = null;
         release();
       },
