@@ -63,14 +63,14 @@ export async function measureSpeaking({ chromium: executablePath, origin, packag
     await throttleCpu(page, CPU_SLOWDOWN);
     await page.evaluate(watchForPlot);
     const control = quizPage(page).locator('.say-it-control');
-    const box = await control.boundingBox();
     const verdicts = [];
     let tasks = [];
     for (let i = 0; i < SAYINGS; i++) {
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // Over the control as it stands now, once nothing moves it.
+      await control.hover();
       if (i === 0) await browser.startTracing(page, { categories: CATEGORIES });
       await page.mouse.down();
-      await quizPage(page).locator('.say-it-control[aria-pressed="true"]').waitFor();
+      await quizPage(page).locator('.say-it-control[aria-pressed="true"]').waitFor({ timeout: 10_000 });
       await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
       await page.mouse.up();
       if (i === 0) tasks = tasksWhileRecording(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents);
