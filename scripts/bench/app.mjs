@@ -37,8 +37,9 @@ export async function settle(page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 });
 }
 
+/** A returning learner: the introduction and the first quiz's hint have been seen. */
 export async function launchToLevels(page, options = {}) {
-  await launchApp(page, { ...options, prefs: { isVisit: 'true', ...options.prefs } });
+  await launchApp(page, { ...options, prefs: { isVisit: 'true', quizHintSeen: 'true', ...options.prefs } });
   await levelButton(page, 'Basic').waitFor({ timeout: 15_000 });
   await settle(page);
 }
