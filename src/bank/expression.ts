@@ -59,10 +59,11 @@ function jsonWith(record: Expression, id: unknown, appId: unknown): JsonObject {
   };
 }
 
-const DOUBLE_LIMIT = 2n ** 53n;
+const DOUBLE_MAX = 2n ** 53n - 1n;
+const DOUBLE_MIN = -DOUBLE_MAX;
 
 function fitsDouble(integer: bigint | null): boolean {
-  return integer === null || (integer > -DOUBLE_LIMIT && integer < DOUBLE_LIMIT);
+  return integer === null || (integer >= DOUBLE_MIN && integer <= DOUBLE_MAX);
 }
 
 export function parseExpression(text: string): Expression {
