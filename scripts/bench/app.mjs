@@ -32,9 +32,16 @@ export async function launchApp(page, { prefs = {}, bank } = {}) {
   await page.goto('/');
 }
 
-/** Waits until every animation and transition (page, dialog, pager) has finished. */
+/**
+ * Waits until every animation and transition (page, dialog, pager) has finished; a looping one
+ * (the first quiz's hint) is part of a screen at rest.
+ */
 export async function settle(page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 });
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    null,
+    { timeout: 5000 },
+  );
 }
 
 /** A returning learner: the introduction and the first quiz's hint have been seen. */
