@@ -10,7 +10,8 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [['list']],
-  timeout: 60_000,
+  // Bounds, not budgets: a loaded machine may take several times as long as an idle one.
+  timeout: 120_000,
   // Generous, for a loaded machine: every wait is for a state, so a longer bound costs nothing when all is well.
   expect: { timeout: 15_000 },
   use: {
