@@ -32,13 +32,21 @@ export async function launchApp(page, { prefs = {}, bank } = {}) {
   await page.goto('/');
 }
 
-/** Waits until every animation and transition (page, dialog, pager) has finished. */
+/**
+ * Waits until every animation and transition (page, dialog, pager) has finished; a looping one
+ * (the first quiz's hint) is part of a screen at rest.
+ */
 export async function settle(page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 });
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    null,
+    { timeout: 5000 },
+  );
 }
 
+/** A returning learner: the introduction and the first quiz's hint have been seen. */
 export async function launchToLevels(page, options = {}) {
-  await launchApp(page, { ...options, prefs: { isVisit: 'true', ...options.prefs } });
+  await launchApp(page, { ...options, prefs: { isVisit: 'true', quizHintSeen: 'true', ...options.prefs } });
   await levelButton(page, 'Basic').waitFor({ timeout: 15_000 });
   await settle(page);
 }

@@ -1,10 +1,12 @@
-// The completion step (read the bank, mark, count, write) on the app's own modules in the
-// browser, with the packaged bank and with generated banks of more expressions.
-import { newPhoneContext } from './browser.mjs';
+// The steps that grow with the bank (level start, the completion step with its writing, the save
+// after it) on the app's own modules in the browser, with the real file store of a web build, at
+// phone speed: the packaged bank and generated banks of more expressions.
+import { newPhoneContext, throttleCpu } from './browser.mjs';
 import { openProbe } from './probePage.mjs';
 import { detail, median, ms, row } from './table.mjs';
 
 const LEVELS = ['basic', 'intermediate', 'advanced'];
+const CPU_SLOWDOWN = 4;
 
 /** A bank of `size` expressions, dealt over the levels in turn, each a packaged record renumbered. */
 function generatedBank(packagedBank, size) {
@@ -19,37 +21,38 @@ function generatedBank(packagedBank, size) {
 
 const countOf = (bank) => LEVELS.reduce((sum, level) => sum + bank[level].length, 0);
 
+const judged = (figure, time, budget) =>
+  row(figure, ms(time), budget === null ? 'report' : `≤ ${budget} ms`, budget === null ? undefined : time > budget);
+
 export async function measureCompletionStep({ browser, origin, packagedBank }) {
   const banks = [
-    { bank: packagedBank, runs: 30, budget: 2 },
-    { bank: generatedBank(packagedBank, 1000), runs: 30, budget: 16 },
-    { bank: generatedBank(packagedBank, 10_000), runs: 10, budget: null },
+    { bank: packagedBank, runs: 20, budget: { completion: 2, levelStart: 16, save: 16 } },
+    { bank: generatedBank(packagedBank, 1000), runs: 20, budget: { completion: 8, levelStart: 16, save: 16 } },
+    { bank: generatedBank(packagedBank, 10_000), runs: 10, budget: { completion: 16, levelStart: 16, save: 16 } },
+    { bank: generatedBank(packagedBank, 100_000), runs: 3, budget: { completion: null, levelStart: null, save: null } },
   ];
-  const context = await newPhoneContext(browser, origin);
-  try {
-    const page = await context.newPage();
-    await openProbe(page);
-    const rows = [];
-    const medians = [];
-    for (const { bank, runs, budget } of banks) {
-      const times = await page.evaluate(
-        ({ text, runs }) => window.tonefoldProbe.timeCompletionStep(text, runs),
-        { text: JSON.stringify(bank), runs },
+  const rows = [];
+  for (const { bank, runs, budget } of banks) {
+    // A fresh profile each: the file store starts empty.
+    const context = await newPhoneContext(browser, origin);
+    try {
+      const page = await context.newPage();
+      await openProbe(page);
+      await throttleCpu(page, CPU_SLOWDOWN);
+      const times = await page.evaluate(({ text, runs }) => window.tonefoldProbe.timeBankSteps(text, runs), {
+        text: JSON.stringify(bank),
+        runs,
+      });
+      const size = `${countOf(bank).toLocaleString('en-US')} expressions, CPU ${CPU_SLOWDOWN}×, median of ${runs}`;
+      rows.push(
+        judged(`Completion step with its writing, ${size}`, median(times.completion), budget.completion),
+        judged(`Level start, ${size}`, median(times.levelStart), budget.levelStart),
+        judged(`Save after a completion, longest task, ${size}`, median(times.save), budget.save),
+        detail('first read of the bank after a launch (one parse)', ms(times.firstRead)),
       );
-      const time = median(times);
-      medians.push(time);
-      const figure = `Completion step, bank of ${countOf(bank).toLocaleString('en-US')} expressions (browser, median of ${runs})`;
-      rows.push(row(figure, ms(time), budget === null ? 'report growth' : `≤ ${budget} ms`, budget === null ? undefined : time > budget));
+    } finally {
+      await context.close();
     }
-    const [packaged, thousand, tenThousand] = medians;
-    rows.push(
-      detail(
-        `growth: ${countOf(packagedBank)} → 1,000 ×${(thousand / packaged).toFixed(1)}, 1,000 → 10,000 ×${(tenThousand / thousand).toFixed(1)} (linear: ×10)`,
-        `${ms(tenThousand / 10)} per 1,000`,
-      ),
-    );
-    return rows;
-  } finally {
-    await context.close();
   }
+  return rows;
 }

@@ -1,13 +1,14 @@
 // The longest task on the page's main thread while a character is dragged for 2 seconds, from a
 // Chromium trace (a long-task observer only sees tasks over 50 ms).
 import { centre, characters, launchToLevels, openLevel, quizPage, showsDraggedCopy } from './app.mjs';
-import { newPhoneContext } from './browser.mjs';
+import { newPhoneContext, throttleCpu } from './browser.mjs';
 import { detail, ms, notMeasured, row } from './table.mjs';
 
 const DRAG_MS = 2000;
 const MOVE_EVERY_MS = 16;
 const BUDGET_MS = 16;
-const FIGURE = 'Longest main-thread task during a 2-second drag';
+const CPU_SLOWDOWN = 4;
+const FIGURE = `Longest main-thread task during a 2-second drag at CPU ${CPU_SLOWDOWN}×`;
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 /** Moves the pressed pointer to and fro across the rows for the given time. */
@@ -46,6 +47,7 @@ export async function measureDragTasks({ browser, origin }) {
     await openLevel(page, 'Basic');
     const from = centre(await characters(page).first().boundingBox());
     const area = await quizPage(page).locator('[data-drop-target]').first().boundingBox();
+    await throttleCpu(page, CPU_SLOWDOWN);
 
     await browser.startTracing(page, { categories: CATEGORIES });
     await page.mouse.move(from.x, from.y);

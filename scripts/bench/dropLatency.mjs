@@ -1,13 +1,15 @@
-// From the release of a right drop to its cue: the players' log against the release's own time
-// stamp, both on the page's clock.
+// From the release of a right drop to its cue, on a phone-speed CPU: the players' log against the
+// release's own time stamp, both on the page's clock.
 import { clearSounds, control, drag, launchToLevels, openLevel, quizPage, rightDrop } from './app.mjs';
-import { newPhoneContext } from './browser.mjs';
+import { newPhoneContext, throttleCpu } from './browser.mjs';
 import { detail, median, ms, notMeasured, row } from './table.mjs';
 
 const DROPS = 30;
-const BUDGET_MS = 50;
+const CPU_SLOWDOWN = 4;
+const MEDIAN_BUDGET_MS = 16;
+const WORST_BUDGET_MS = 50;
 const RIGHT_DROP_CUE = 'asset:///assets/correct_incorrect/correct.wav';
-const FIGURE = `Right drop: release → right-drop cue sounding (median of ${DROPS})`;
+const FIGURE = `Right drop at CPU ${CPU_SLOWDOWN}×: release → cue's play() (median of ${DROPS})`;
 
 /** The cue's 'play' and 'sounding' entries after the last release, once both are there. */
 async function cueAfterRelease(page) {
@@ -31,6 +33,7 @@ export async function measureDropLatency({ browser, origin, packagedBank }) {
     const page = await context.newPage();
     await launchToLevels(page);
     await openLevel(page, 'Basic');
+    await throttleCpu(page, CPU_SLOWDOWN);
     await page.evaluate(() => {
       window.__benchReleases = [];
       addEventListener('pointerup', (event) => window.__benchReleases.push(event.timeStamp), { capture: true });
@@ -44,7 +47,7 @@ export async function measureDropLatency({ browser, origin, packagedBank }) {
       try {
         cue = await cueAfterRelease(page);
       } catch {
-        if (i === 0) return [notMeasured(FIGURE, `≤ ${BUDGET_MS} ms`, 'a drag onto the right target played no cue (drop not wired?)')];
+        if (i === 0) return [notMeasured(FIGURE, `≤ ${MEDIAN_BUDGET_MS} ms`, 'a drag onto the right target played no cue (drop not wired?)')];
         throw new Error(`drop ${i + 1} of ${DROPS} played no right-drop cue`);
       }
       toPlay.push(cue.play - cue.released);
@@ -53,11 +56,13 @@ export async function measureDropLatency({ browser, origin, packagedBank }) {
       await control(page, 'Restart').click();
       await quizPage(page).locator('[data-drop-target]', { hasText: 'Correct!' }).first().waitFor({ state: 'detached' });
     }
-    const sounding = median(toSounding);
+    const played = median(toPlay);
+    const slowest = Math.max(...toPlay);
     return [
-      row(FIGURE, ms(sounding), `≤ ${BUDGET_MS} ms`, sounding > BUDGET_MS),
-      detail('release → play requested (median)', ms(median(toPlay))),
-      detail('release → sounding, slowest', ms(Math.max(...toSounding))),
+      row(FIGURE, ms(played), `≤ ${MEDIAN_BUDGET_MS} ms`, played > MEDIAN_BUDGET_MS),
+      row(`Right drop at CPU ${CPU_SLOWDOWN}×: release → cue's play(), slowest of ${DROPS}`, ms(slowest), `≤ ${WORST_BUDGET_MS} ms`, slowest > WORST_BUDGET_MS),
+      detail('release → cue sounding (median)', ms(median(toSounding))),
+      detail('release → cue sounding, slowest', ms(Math.max(...toSounding))),
     ];
   } finally {
     await context.close();

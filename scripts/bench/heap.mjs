@@ -9,8 +9,8 @@ const ALLOWED_GROWTH = 0.1;
 // A departed screen's players keep their audio elements for 10 s of silence (the completion
 // sequence may still need them); each reading waits for them to let go.
 const IDLE_MS = 12_000;
-const FIRST = 'JS heap after finishing a level (packaged basic level; idle 12 s, GC)';
-const SECOND = `JS heap after ${VISITS} more visits of a level (idle 12 s, GC)`;
+const FIRST = 'JS heap data after finishing a level (packaged basic level; idle 12 s, GC; compiled code apart)';
+const SECOND = `JS heap data after ${VISITS} more visits of a level (idle 12 s, GC; compiled code apart)`;
 
 const remaining = async (page) => Number((await quizPage(page).locator('.remaining-line').textContent()).match(/\d+/)[0]);
 
@@ -35,8 +35,6 @@ async function heapComposition(cdp) {
   }
   return composition;
 }
-
-const signedMb = (bytes) => `${bytes >= 0 ? '+' : '−'}${mb(Math.abs(bytes))}`;
 
 /** Answers every expression of the open level in turn; false when an answer does not count. */
 async function finishLevel(page, bank) {
@@ -84,15 +82,16 @@ export async function measureHeap({ browser, origin, packagedBank }) {
     if (first === null) {
       return [
         notMeasured(FIRST, 'report', 'answering by drag did not complete an expression'),
-        row(SECOND, mb(second), 'within 10% of the first', null),
+        row(SECOND, mb(secondComposition.other), 'within 10% of the first', null),
       ];
     }
-    const growth = second / first - 1;
+    // Compiled code grows as the engine optimises, which is no leak: the budget is on the data.
+    const growth = secondComposition.other / firstComposition.other - 1;
     return [
-      row(FIRST, mb(first), 'report', undefined),
-      row(SECOND, `${mb(second)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%)`, 'within 10% of the first', growth > ALLOWED_GROWTH),
-      detail('change in compiled code (heap snapshots)', signedMb(secondComposition.code - firstComposition.code)),
-      detail('change in everything else (heap snapshots)', signedMb(secondComposition.other - firstComposition.other)),
+      row(FIRST, mb(firstComposition.other), 'report', undefined),
+      row(SECOND, `${mb(secondComposition.other)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%)`, 'within 10% of the first', growth > ALLOWED_GROWTH),
+      detail('compiled code, after the level and after the visits', `${mb(firstComposition.code)} → ${mb(secondComposition.code)}`),
+      detail('whole heap in use (GC), after the level and after the visits', `${mb(first)} → ${mb(second)}`),
     ];
   } finally {
     await context.close();

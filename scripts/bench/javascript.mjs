@@ -1,5 +1,6 @@
-// JavaScript weight: what the page fetches before its first screen is up, and the whole build,
-// gzipped here (zlib's default level) since the preview server sends files uncompressed.
+// JavaScript weight: the entry and what it imports statically (what runs before the first
+// screen), what the page fetched by then, and the whole build, gzipped here (zlib's default
+// level) since the preview server sends files uncompressed.
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,7 +9,7 @@ import { newPhoneContext } from './browser.mjs';
 import { SCREEN_SELECTORS } from './app.mjs';
 import { detail, kb, row } from './table.mjs';
 
-const BUDGET_BYTES = 300 * 1024;
+const BUDGET_BYTES = 60 * 1024;
 const LARGEST = 6;
 
 const gzipped = (text) => gzipSync(text).length;
@@ -46,6 +47,19 @@ async function scriptsBeforeFirstScreen(browser, origin) {
   }
 }
 
+/** The entry chunks and every chunk they import statically, however deep: what runs before the first screen. */
+function entryWithStaticImports(chunks) {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const reached = new Set();
+  const visit = (fileName) => {
+    if (reached.has(fileName)) return;
+    reached.add(fileName);
+    for (const imported of byFile.get(fileName)?.imports ?? []) visit(imported);
+  };
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName);
+  return [...reached];
+}
+
 /** The build's modules grouped by package (or by source file), largest gzipped first. */
 function largestModules(chunks, root) {
   const groups = new Map();
@@ -65,14 +79,19 @@ function largestModules(chunks, root) {
 
 export async function measureJavaScript({ browser, origin, site, chunks, root }) {
   const sizeOf = async (file) => gzipped(await readFile(join(site, file)));
+  const entry = entryWithStaticImports(chunks);
+  const entrySizes = await Promise.all(entry.map(sizeOf));
+  const entryTotal = entrySizes.reduce((a, b) => a + b, 0);
+  // Depends on when prefetching starts, so only reported.
   const firstScreen = await scriptsBeforeFirstScreen(browser, origin);
   const firstSizes = await Promise.all(firstScreen.map((path) => sizeOf(path.slice(1))));
   const firstTotal = firstSizes.reduce((a, b) => a + b, 0);
   const all = await siteScripts(site);
   const allTotal = (await Promise.all(all.map(sizeOf))).reduce((a, b) => a + b, 0);
   return [
-    row('JavaScript (gzip) loaded before the first screen is up', kb(firstTotal), `≤ ${kb(BUDGET_BYTES)}`, firstTotal > BUDGET_BYTES),
-    ...firstScreen.map((path, i) => detail(path, kb(firstSizes[i]))),
+    row('JavaScript (gzip) before the first screen: the entry and its static imports', kb(entryTotal), `≤ ${kb(BUDGET_BYTES)}`, entryTotal > BUDGET_BYTES),
+    ...entry.map((file, i) => detail(file, kb(entrySizes[i]))),
+    row('JavaScript (gzip) fetched before the first screen is up, prefetches included', kb(firstTotal), 'report', undefined),
     row(`JavaScript (gzip) of the whole app, ${all.length} files`, kb(allTotal), 'report', undefined),
     ...largestModules(chunks, root).map((m) => detail(`${m.name} (its modules gzipped together)`, kb(m.bytes))),
   ];

@@ -3,9 +3,10 @@
  * scripts/bench/site.mjs and driven through `window.tonefoldProbe`.
  */
 import { KeyValueBox } from '../../src/storage/keyValueBox';
-import { MemoryFilePort } from '../../tests/unit/fixtures/memoryFilePort';
+import { indexedDbFilePort } from '../../src/storage/indexedDbFilePort';
 import { capacitorFilePort } from '../../src/storage/capacitorFilePort';
 import { FIRST_TIME_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
+import { parseBank } from '../../src/bank/bank';
 import { LevelVisit } from '../../src/practice/levelVisit';
 import { completeWhenAllAnswered } from '../../src/practice/completion';
 import type { SoundPlayer } from '../../src/audio/soundPlayer';
@@ -19,31 +20,78 @@ const mutePlayer: SoundPlayer = {
   play: () => Promise.resolve(),
 };
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Resolves in a task of its own, after the current task and every microtask it queued. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+/** How long `step` holds the main thread: from its start to the next task, its microtasks included. */
+async function taskTime(step: () => void): Promise<number> {
+  await nextTask();
+  const start = performance.now();
+  const after = nextTask();
+  step();
+  await after;
+  return performance.now() - start;
+}
+
+/** The longest stretch without a turn for other tasks while `work` runs: its longest task. */
+async function longestTaskWhile(work: Promise<void>): Promise<number> {
+  let finished = false;
+  void work.finally(() => (finished = true));
+  let longest = 0;
+  let last = performance.now();
+  while (!finished) {
+    await nextTask();
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }
+  return longest;
+}
+
+export interface BankStepTimes {
+  /** Reading the bank after a launch, when nothing has parsed it yet. */
+  firstRead: number;
+  levelStart: number[];
+  /** The completion step with its writing: read, mark, count, make the text, hand it to the box. */
+  completion: number[];
+  /** The longest task of the save that follows each completion. */
+  save: number[];
+}
 
 /**
- * Times the completion step (read the bank, mark, count, write) for an expression of the basic
- * level, `runs` times, each in a task of its own. The step is the synchronous part of
- * `completeWhenAllAnswered`, which ends at its first wait; the box persists on memory, in the background.
+ * Times the steps that grow with the bank, on the app's own modules and the real file store of a
+ * web build: a level start, and `runs` completions of an expression of the basic level, each
+ * followed by its save.
  */
-async function timeCompletionStep(bankText: string, runs: number): Promise<number[]> {
-  const box = await KeyValueBox.open(new MemoryFilePort());
-  void box.write(QUESTIONS_KEY, bankText);
-  const visit = new LevelVisit(box);
-  await visit.loadLevel('basic');
+async function timeBankSteps(bankText: string, runs: number): Promise<BankStepTimes> {
+  const files = indexedDbFilePort();
+  const seeding = await KeyValueBox.open(files);
+  await seeding.write(QUESTIONS_KEY, bankText);
+  const box = await KeyValueBox.open(files);
+  const firstRead = await taskTime(() => void parseBank(box.read(QUESTIONS_KEY)!));
+  const levelStart: number[] = [];
+  let visit = new LevelVisit(box);
+  for (let i = 0; i < runs; i++) {
+    visit = new LevelVisit(box);
+    levelStart.push(await taskTime(() => void visit.loadLevel('basic')));
+  }
+  await box.flush();
   visit.score.value = visit.slotCount.value;
   const state = { visit, player: mutePlayer, answeredPosition: null };
   const hooks = { isOnScreen: () => false, showFinishedLevel: () => undefined, announce: () => undefined };
-
-  const times: number[] = [];
+  const completion: number[] = [];
+  const save: number[] = [];
   for (let i = 0; i < runs; i++) {
-    await nextTask();
-    const start = performance.now();
-    void completeWhenAllAnswered('basic', state, hooks);
-    times.push(performance.now() - start);
+    completion.push(await taskTime(() => void completeWhenAllAnswered('basic', state, hooks)));
+    save.push(await longestTaskWhile(box.flush()));
   }
-  await box.flush();
-  return times;
+  return { firstRead, levelStart, completion, save };
 }
 
 /** Times what a later launch does first: open the app's box on its real storage and read from it. */
@@ -56,7 +104,7 @@ async function timeBoxOpen(): Promise<number> {
   return elapsed;
 }
 
-const probe = { timeCompletionStep, timeBoxOpen };
+const probe = { timeBankSteps, timeBoxOpen };
 
 declare global {
   interface Window {

@@ -80,7 +80,8 @@ async function buildProbe(root, site) {
 
 /**
  * Builds the app into a fresh folder and serves it on a free localhost port. `chunks` is the
- * build's own account of its JavaScript: file, whether it is an entry, and its modules' code.
+ * build's own account of its JavaScript: file, whether it is an entry, the chunks it imports
+ * statically, and its modules' code.
  */
 export async function buildAndServe(root) {
   const site = await mkdtemp(join(tmpdir(), 'tonefold-bench-'));
@@ -92,6 +93,8 @@ export async function buildAndServe(root) {
     .filter((item) => item.type === 'chunk')
     .map((chunk) => ({
       fileName: chunk.fileName,
+      isEntry: chunk.isEntry,
+      imports: chunk.imports,
       modules: Object.entries(chunk.modules).map(([id, module]) => ({ id, code: module.code ?? '' })),
     }));
   await buildProbe(root, site);

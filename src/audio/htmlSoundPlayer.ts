@@ -12,6 +12,7 @@
 import { assetPath } from './addresses';
 import { claimPlayback } from './audioSession';
 import { inUserGesture, lockUntilTap, releaseLock } from './audioUnlock';
+import type { CueSounds, CueVoice } from './cueSounds';
 import type { OwnedSoundPlayer, ProcessingState } from './soundPlayer';
 
 /** What the player needs of an HTMLAudioElement; unit tests give it a fake. */
@@ -25,6 +26,7 @@ export interface AudioElementLike {
   readonly error: { readonly code: number; readonly message: string } | null;
   load(): void;
   play(): Promise<void> | undefined;
+  pause(): void;
   removeAttribute(name: string): void;
   addEventListener(type: string, listener: () => void): void;
   removeEventListener(type: string, listener: () => void): void;
@@ -52,6 +54,8 @@ export interface HtmlSoundPlayerOptions {
   baseUrl?: string;
   /** Told of each event; the browser tests' build logs them. */
   observe?: PlayerObserver;
+  /** The cues kept decoded for the whole app; their addresses are sounded from there, not by the element. */
+  cues?: CueSounds;
 }
 
 /**
@@ -73,15 +77,20 @@ export class HtmlSoundPlayer implements OwnedSoundPlayer {
   private unlocked = false;
   private ownerGone = false;
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The current sound is one of the kept cues. */
+  private cueCurrent = false;
+  private cueVoice: CueVoice | null = null;
 
   private readonly createElement: () => AudioElementLike;
   private readonly baseUrl: string;
   private readonly observe: PlayerObserver;
+  private readonly cues: CueSounds | undefined;
 
-  constructor({ createElement = () => new Audio(), baseUrl = import.meta.env.BASE_URL, observe = () => {} }: HtmlSoundPlayerOptions = {}) {
+  constructor({ createElement = () => new Audio(), baseUrl = import.meta.env.BASE_URL, observe = () => {}, cues }: HtmlSoundPlayerOptions = {}) {
     this.createElement = createElement;
     this.baseUrl = baseUrl;
     this.observe = observe;
+    this.cues = cues;
     this.element = this.newElement();
   }
 
@@ -141,6 +150,9 @@ export class HtmlSoundPlayer implements OwnedSoundPlayer {
     } catch (error) {
       return Promise.reject(error);
     }
+    this.stopCue();
+    if (this.cues?.holds(address)) return this.loadCue(this.cues, address, generation);
+    this.cueCurrent = false;
     const element = (this.element ??= this.newElement());
     if (inUserGesture()) this.markUnlocked();
     this.state = 'loading';
@@ -176,6 +188,39 @@ export class HtmlSoundPlayer implements OwnedSoundPlayer {
     });
   }
 
+  private loadCue(cues: CueSounds, address: string, generation: number): Promise<number | undefined> {
+    this.cueCurrent = true;
+    // Set first, so that pausing the element is not taken for a pause by the platform.
+    this.state = 'loading';
+    this.element?.pause();
+    // A decoded cue is ready at once: the caller's play then runs before any rendering the drop caused.
+    const length = cues.decodedLength(address);
+    if (length !== undefined) {
+      this.cueReady(address);
+      return Promise.resolve(length);
+    }
+    return cues.ready(address).then(
+      (duration) => {
+        if (generation !== this.generation) return undefined;
+        this.cueReady(address);
+        return duration;
+      },
+      (error: unknown) => {
+        if (generation !== this.generation) return undefined;
+        this.state = 'idle';
+        this.observe('failed', address);
+        this.releaseWhenSilent();
+        throw new SoundLoadError(address, 0, error instanceof Error ? error.message : String(error));
+      },
+    );
+  }
+
+  private cueReady(address: string): void {
+    this.state = 'ready';
+    this.observe('loaded', address);
+    if (this.playingFlag) this.start();
+  }
+
   play(): Promise<void> {
     this.observe('play', this.currentSound);
     if (this.playingFlag) return Promise.resolve();
@@ -203,7 +248,7 @@ export class HtmlSoundPlayer implements OwnedSoundPlayer {
   }
 
   private get silent(): boolean {
-    return this.state !== 'loading' && (this.element?.paused ?? true);
+    return this.state !== 'loading' && this.cueVoice === null && (this.element?.paused ?? true);
   }
 
   /** Once the owner has gone, each fall into silence starts the wait anew. */
@@ -234,7 +279,32 @@ export class HtmlSoundPlayer implements OwnedSoundPlayer {
     releaseLock(this);
   }
 
+  private stopCue(): void {
+    this.cueVoice?.stop();
+    this.cueVoice = null;
+  }
+
+  private startCue(cues: CueSounds, address: string): void {
+    this.stopCue();
+    claimPlayback();
+    const voice = cues.start(address, this.volume, {
+      sounding: () => this.observe('sounding', address),
+      ended: () => {
+        if (this.cueVoice !== voice) return;
+        this.cueVoice = null;
+        this.state = 'completed';
+        this.observe('ended', address);
+        this.releaseWhenSilent();
+      },
+    });
+    this.cueVoice = voice;
+  }
+
   private start(): void {
+    if (this.cueCurrent && this.cues && this.currentSound !== null) {
+      this.startCue(this.cues, this.currentSound);
+      return;
+    }
     const element = this.element;
     if (!element) return;
     claimPlayback();

@@ -1,5 +1,5 @@
 import { Expression } from './expression';
-import { BankFormatError, describe, isJsonObject, member, parseJsonText, type JsonObject } from './json';
+import { BankFormatError, describe, isJsonObject, member, parseJsonText, toJsonText, type JsonObject } from './json';
 
 export const LEVELS = ['basic', 'intermediate', 'advanced'] as const;
 export type Level = (typeof LEVELS)[number];
@@ -45,4 +45,23 @@ export class Bank {
 
 export function parseBank(text: string): Bank {
   return Bank.fromJson(parseJsonText(text));
+}
+
+/**
+ * The stored text of records, built by `shape` from each record's JSON form: JSON.stringify's,
+ * which is several times faster, unless an integer needs more than a double's 53 bits.
+ */
+function storedText(records: readonly Expression[], shape: (json: (record: Expression) => JsonObject) => unknown): string {
+  if (records.every((record) => record.fitsDoubles)) return JSON.stringify(shape((record) => record.toDoubleJson()));
+  return toJsonText(shape((record) => record.toJson()));
+}
+
+/** The bank as it is stored. */
+export function bankText(bank: Bank): string {
+  return storedText(LEVELS.flatMap((level) => bank[level]), (json) => Object.fromEntries(LEVELS.map((level) => [level, bank[level].map(json)])));
+}
+
+/** A list of records as it is stored. */
+export function recordsText(records: readonly Expression[]): string {
+  return storedText(records, (json) => records.map(json));
 }

@@ -27,17 +27,43 @@ export class Expression {
     );
   }
 
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      appid: this.appId,
-      sentence: this.sentence,
-      Annotation: this.jyutping,
-      Yale: this.yale,
-      Translation: this.translation,
-      is_done: this.isDone,
-    };
+  /** Whether JSON.stringify can write the record exactly: its integers all fit a double. */
+  get fitsDoubles(): boolean {
+    return fitsDouble(this.id) && fitsDouble(this.appId);
   }
+
+  copy(): Expression {
+    return new Expression(this.id, this.appId, this.sentence, this.jyutping, this.yale, this.translation, this.isDone);
+  }
+
+  toJson(): JsonObject {
+    return jsonWith(this, this.id, this.appId);
+  }
+
+  /** The JSON form with its integers as numbers, for JSON.stringify; only when the record `fitsDoubles`. */
+  toDoubleJson(): JsonObject {
+    return jsonWith(this, this.id === null ? null : Number(this.id), this.appId === null ? null : Number(this.appId));
+  }
+}
+
+/** A record's JSON form, its members in the stored order, with its integers given as `id` and `appId`. */
+function jsonWith(record: Expression, id: unknown, appId: unknown): JsonObject {
+  return {
+    id,
+    appid: appId,
+    sentence: record.sentence,
+    Annotation: record.jyutping,
+    Yale: record.yale,
+    Translation: record.translation,
+    is_done: record.isDone,
+  };
+}
+
+const DOUBLE_MAX = 2n ** 53n - 1n;
+const DOUBLE_MIN = -DOUBLE_MAX;
+
+function fitsDouble(integer: bigint | null): boolean {
+  return integer === null || (integer >= DOUBLE_MIN && integer <= DOUBLE_MAX);
 }
 
 export function parseExpression(text: string): Expression {

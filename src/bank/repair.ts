@@ -1,6 +1,5 @@
-import { LEVELS, type Bank } from './bank';
+import { bankText, LEVELS, type Bank } from './bank';
 import { parseExpression, type Expression } from './expression';
-import { toJsonText } from './json';
 import { packagedBank } from './seeding';
 import { QUESTIONS_KEY, resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
@@ -33,9 +32,9 @@ export async function repairStoredProgress(box: KeyValueBox, readAsset: AssetRea
       }
     }
     restartFinishedLevels(bank);
-    void box.write(QUESTIONS_KEY, toJsonText(bank.toJson()));
+    void box.write(QUESTIONS_KEY, bankText(bank));
   } else if (restartFinishedLevels(bank)) {
-    void box.write(QUESTIONS_KEY, toJsonText(bank.toJson()));
+    void box.write(QUESTIONS_KEY, bankText(bank));
   }
   for (const level of LEVELS) {
     const key = resumePointKey(level);

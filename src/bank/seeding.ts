@@ -1,5 +1,5 @@
-import { Bank } from './bank';
-import { parseJsonText, toJsonText } from './json';
+import { Bank, bankText } from './bank';
+import { parseJsonText } from './json';
 import { FIRST_TIME_KEY, QUESTIONS_KEY, SEEDED_MARKER } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { AssetReader } from '../storage/packagedFiles';
@@ -22,6 +22,6 @@ export async function seedOnFirstRun(box: KeyValueBox, readAsset: AssetReader): 
   trace.console('FIRST TIMEEEEEEEEEEEEEEEE');
   void box.write(QUESTIONS_KEY, '');
   const bank = await packagedBank(readAsset);
-  void box.write(QUESTIONS_KEY, toJsonText(bank.toJson()));
+  void box.write(QUESTIONS_KEY, bankText(bank));
   void box.write(FIRST_TIME_KEY, SEEDED_MARKER);
 }

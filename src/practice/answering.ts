@@ -13,15 +13,18 @@ import { completeWhenAllAnswered } from './completion';
 export async function dropOnTarget(row: AnswerRowConfig, state: AnswerRowState, hooks: AnswerRowHooks, payload: string): Promise<void> {
   trace.log(`data ==> ${payload}`);
   const syllables = displaySyllables(row.expression, row.displayMethod);
+  // Each cue is asked for before the drop changes what is shown, so that it is not held up by the rendering.
   if (row.option !== payload) {
+    const cue = requestSound(state.player, WRONG_DROP_CUE);
     hooks.showWrongDrop();
     hooks.announce(`Wrong: ${row.sentence[syllables.indexOf(payload)] ?? payload} is not ${row.option}.`);
-    await requestSound(state.player, WRONG_DROP_CUE);
+    await cue;
     trace.log('Incorrect Data');
     return;
   }
 
   trace.log(`true   ${payload} == ${row.option}`);
+  const cue = requestSound(state.player, RIGHT_DROP_CUE);
   row.isCorrect = true;
   hooks.rebuild();
   const { answeredSlots, score } = state.visit;
@@ -31,7 +34,7 @@ export async function dropOnTarget(row: AnswerRowConfig, state: AnswerRowState, 
   state.answeredPosition = syllables.indexOf(payload);
   hooks.announce(`Right: ${row.sentence[state.answeredPosition]} ${row.option}. Score ${score.value} of ${state.visit.slotCount.value}.`);
 
-  await requestSound(state.player, RIGHT_DROP_CUE);
+  await cue;
   await completeWhenAllAnswered(row.level, state, hooks);
 }
 

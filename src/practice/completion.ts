@@ -1,8 +1,7 @@
 import { COMPLETED_EXPRESSION_CUE, expressionRecording } from '../audio/addresses';
 import { requestSound } from '../audio/soundPlayer';
-import { isLevel, parseBank } from '../bank/bank';
-import { toJsonText } from '../bank/json';
-import { QUESTIONS_KEY } from '../storage/keys';
+import { isLevel } from '../bank/bank';
+import { readStoredBank, writeStoredBank } from '../bank/storedBank';
 import { restartFinishedLevels } from '../storage/doneFlags';
 import { trace } from '../trace';
 import type { AnswerRowState, AnswerRowHooks } from './answerRow';
@@ -30,9 +29,7 @@ export async function completeWhenAllAnswered(
 
   // Read, mark, count and write with no wait in between, so no other handler can change the
   // stored bank between this read and this write.
-  const stored = visit.box.read(QUESTIONS_KEY);
-  if (stored === null) throw new Error(`the box holds no "${QUESTIONS_KEY}"`);
-  const bank = parseBank(stored);
+  const bank = readStoredBank(visit.box);
   visit.current.isDone = true;
   const [, unfinished] = visit.countPhrases(visit.expressions.value);
   const levelFinished = unfinished === 0;
@@ -42,7 +39,7 @@ export async function completeWhenAllAnswered(
     else for (const record of bank[level]) if (record.appId === visit.current.appId) record.isDone = true;
     restartFinishedLevels(bank, [level]);
   }
-  void visit.box.write(QUESTIONS_KEY, toJsonText(bank.toJson()));
+  void writeStoredBank(visit.box, bank);
   trace.log('finally equal');
   hooks.announce(`Expression finished: ${visit.current.sentence ?? ''}.`);
   if (levelFinished) hooks.announce(`Level finished: ${level}.`);

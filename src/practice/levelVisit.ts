@@ -1,9 +1,10 @@
 import { ref, shallowRef } from 'vue';
-import { parseBank } from '../bank/bank';
+import { recordsText } from '../bank/bank';
 import { type Expression, parseExpression } from '../bank/expression';
 import { toJsonText } from '../bank/json';
 import { answerSlotCount } from '../bank/syllables';
-import { QUESTIONS_KEY, resumePointKey } from '../storage/keys';
+import { readStoredBank } from '../bank/storedBank';
+import { resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { randomIndex, type RandomSource, systemRandom } from './random';
 import { flagListText, trace } from '../trace';
@@ -43,14 +44,13 @@ export class LevelVisit {
 
   /** Loads the level from the stored bank and resumes or draws its current expression. */
   async loadLevel(level: string): Promise<void> {
-    const stored = this.box.read(QUESTIONS_KEY);
-    if (stored === null) throw new Error(`the box holds no "${QUESTIONS_KEY}"`);
-    const bank = parseBank(stored);
+    const bank = readStoredBank(this.box);
 
     const expressions = bank.expressionsOf(level);
     if (expressions) {
-      this.expressions.value = expressions;
-      if (level !== 'basic') trace.console(`Deleted Successfully : ${toJsonText(bank.basic.map((r) => r.toJson()))}`);
+      // The visit's own copies: the stored bank changes only where a completion writes it.
+      this.expressions.value = expressions.map((record) => record.copy());
+      if (level !== 'basic') trace.console(`Deleted Successfully : ${recordsText(bank.basic)}`);
     }
 
     this.countPhrases(this.expressions.value);

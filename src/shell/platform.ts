@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { HtmlSoundPlayer } from '../audio/htmlSoundPlayer';
+import { type CueSounds, prepareCues, webAudioCues } from '../audio/cueSounds';
+import { HtmlSoundPlayer, type HtmlSoundPlayerOptions } from '../audio/htmlSoundPlayer';
 import type { SoundPlayerFactory } from '../audio/soundPlayer';
 import type { Microphone } from '../speech/microphone';
 import { webMicrophone } from '../speech/webMicrophone';
@@ -16,10 +17,27 @@ export interface Platform {
   microphone: Microphone;
 }
 
+/**
+ * Makes players that share the app's kept cues; the cues start decoding when the first player is
+ * made, well before its first drop.
+ */
+export function soundPlayerFactory(playerOptions: () => Omit<HtmlSoundPlayerOptions, 'cues'> = () => ({})): SoundPlayerFactory {
+  let cues: CueSounds | undefined;
+  let cuesMade = false;
+  return () => {
+    if (!cuesMade) {
+      cuesMade = true;
+      cues = webAudioCues();
+      if (cues) prepareCues(cues);
+    }
+    return new HtmlSoundPlayer({ ...playerOptions(), cues });
+  };
+}
+
 export const devicePlatform: Platform = {
   // The file plugin's web layer reports a write before it has committed; ours waits for the commit.
   files: Capacitor.getPlatform() === 'web' ? indexedDbFilePort() : capacitorFilePort,
   preferences: durablePreferencePort(),
-  createSoundPlayer: () => new HtmlSoundPlayer(),
+  createSoundPlayer: soundPlayerFactory(),
   microphone: webMicrophone,
 };

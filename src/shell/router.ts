@@ -136,7 +136,7 @@ export function ionicNavigator(router: Router, navManager: IonicNavManager): Nav
         showBackdrop: true,
         backdropDismiss: true,
       });
-      const closed = modal.onDidDismiss().then(() => undefined);
+      const closed = modal.onDidDismiss().then(showScreensAgainWhenNoDialogIsLeft);
       await modal.present();
       return {
         dismiss: () => void modal.dismiss(),
@@ -144,4 +144,14 @@ export function ionicNavigator(router: Router, navManager: IonicNavManager): Nav
       };
     },
   };
+}
+
+/**
+ * The toolkit hides the screens from assistive technology while a dialog is open, and shows them
+ * again when the last one closes; two dialogs closing at once can both find the other still open,
+ * which left every screen hidden for good. So look again once a dialog has gone.
+ */
+async function showScreensAgainWhenNoDialogIsLeft(): Promise<void> {
+  if (await modalController.getTop()) return;
+  document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
 }

@@ -5,16 +5,12 @@
  */
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 
 // What the introduction and the level selection show of the toolkit, one component a step so
 // that no step holds the page up for long.
 const STEPS: readonly [() => void, string][] = [
   [defineContent, '<ion-content></ion-content>'],
   [defineButton, '<ion-button fill="outline" expand="block">A</ion-button>'],
-  [defineSelectOption, '<ion-select-option value="a">A</ion-select-option>'],
-  [defineSelect, '<ion-select interface="popover" value="a" aria-label="A"><ion-select-option value="a">A</ion-select-option></ion-select>'],
 ];
 
 // Between steps: long enough for a step's first render, which the toolkit runs in a later frame.

@@ -1,6 +1,5 @@
-import { LEVELS, type Bank, type Level } from '../bank/bank';
+import { bankText, LEVELS, type Bank, type Level } from '../bank/bank';
 import { storedBankOrNull } from '../bank/progress';
-import { toJsonText } from '../bank/json';
 import { QUESTIONS_KEY } from './keys';
 
 function flagsByAppid(bank: Bank | null): Map<string, boolean | null> {
@@ -39,7 +38,7 @@ export function mergeBanks(base: string | null, mine: string, theirs: string): s
     }
   }
   restartFinishedLevels(myBank);
-  return toJsonText(myBank.toJson());
+  return bankText(myBank);
 }
 
 /** The box's merge: the bank by done flags, every other key this window's value. */

@@ -39,6 +39,8 @@ export interface BoxOptions {
 export class KeyValueBox {
   /** The contents last read from or written to the files. */
   private base: Contents;
+  /** The main file's text as last read or written here; null when it was not read. */
+  private baseText: string | null;
   /** Keys written here since `base`. */
   private changed = new Set<string>();
   private persisting: Promise<void> | null = null;
@@ -51,11 +53,13 @@ export class KeyValueBox {
   private constructor(
     private readonly port: FilePort,
     private readonly contents: Contents,
+    mainText: string | null,
     /** Whether a file was there but neither it nor the other could be read as a box. */
     readonly openedOverDamage: boolean,
     options: BoxOptions,
   ) {
     this.base = new Map(contents);
+    this.baseText = mainText;
     this.retrier = new Retrier(options.sleep ?? timerSleep, options.reportFailure ?? reportPersistFailure);
     this.windows = options.windows ?? soleWindow;
     this.merge = options.merge ?? ((_key, _base, mine) => mine);
@@ -64,13 +68,13 @@ export class KeyValueBox {
 
   static async open(port: FilePort, options: BoxOptions = {}): Promise<KeyValueBox> {
     const main = await readContents(port, BOX_FILE);
-    if (main.contents) return new KeyValueBox(port, main.contents, false, options);
+    if (main.contents) return new KeyValueBox(port, main.contents, main.text ?? null, false, options);
     const backup = await readContents(port, BOX_BACKUP_FILE);
-    if (backup.contents) return new KeyValueBox(port, backup.contents, false, options);
+    if (backup.contents) return new KeyValueBox(port, backup.contents, null, false, options);
     // Starting empty over a file that merely could not be read would let seeding overwrite it.
     const failure = main.failure ?? backup.failure;
     if (failure !== undefined) throw failure;
-    return new KeyValueBox(port, new Map(), main.damaged === true || backup.damaged === true, options);
+    return new KeyValueBox(port, new Map(), null, main.damaged === true || backup.damaged === true, options);
   }
 
   read(key: string): string | null {
@@ -128,12 +132,17 @@ export class KeyValueBox {
       throw error;
     }
     this.base = written;
+    this.baseText = text;
     this.windows.announce();
   }
 
   /** Takes into memory what another window has saved since this one last read or wrote the files. */
   private async takeInSaved(): Promise<void> {
-    const saved = (await readContents(this.port, BOX_FILE)).contents ?? (await readContents(this.port, BOX_BACKUP_FILE)).contents;
+    const main = await readContents(this.port, BOX_FILE, this.baseText);
+    // The file as this window last left it: nothing to take in, and no need to decode it.
+    if (main.unchanged) return;
+    const saved = main.contents ?? (await readContents(this.port, BOX_BACKUP_FILE)).contents;
+    this.baseText = main.contents ? main.text! : null;
     if (!saved || sameContents(saved, this.base)) return;
     for (const [key, theirs] of saved) {
       const mine = this.contents.get(key);
@@ -155,7 +164,16 @@ function sameContents(a: Contents, b: Contents): boolean {
   return true;
 }
 
-async function readContents(port: FilePort, name: string): Promise<{ contents?: Contents; failure?: unknown; damaged?: boolean }> {
+interface ReadResult {
+  contents?: Contents;
+  text?: string;
+  /** The file holds `known`, which is not decoded again. */
+  unchanged?: boolean;
+  failure?: unknown;
+  damaged?: boolean;
+}
+
+async function readContents(port: FilePort, name: string, known: string | null = null): Promise<ReadResult> {
   let text: string | null;
   try {
     text = await port.read(name);
@@ -163,8 +181,9 @@ async function readContents(port: FilePort, name: string): Promise<{ contents?: 
     return { failure };
   }
   if (text === null) return {};
+  if (text === known) return { unchanged: true };
   const contents = decode(text);
-  return contents ? { contents } : { damaged: true };
+  return contents ? { contents, text } : { damaged: true };
 }
 
 function decode(text: string): Contents | null {

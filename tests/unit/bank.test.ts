@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Bank, parseBank } from '../../src/bank/bank';
+import { Bank, bankText, parseBank, recordsText } from '../../src/bank/bank';
 import { Expression, parseExpression } from '../../src/bank/expression';
 import { BankFormatError, toJsonText } from '../../src/bank/json';
 
@@ -104,5 +104,24 @@ describe('bank JSON form', () => {
     expect(bank.expressionsOf('advanced')).toBe(bank.advanced);
     expect(bank.expressionsOf('expert')).toBeUndefined();
     expect(bank.expressionsOf('toJson')).toBeUndefined();
+  });
+});
+
+describe('the stored text', () => {
+  const bankOf = (...records: Expression[]) => new Bank(records, [], [records[0].copy()]);
+  const withIds = (id: bigint | null, appId: bigint | null, sentence = '你好') =>
+    new Expression(id, appId, sentence, 'nei5 hou2', null, 'Hello', true);
+  // JSON.stringify writes these; the exact writer must take over where a double would round.
+  const CASES: Array<[string, Bank]> = [
+    ['short integers and nulls', bankOf(withIds(1n, 7n), withIds(null, null))],
+    ['texts with quotes, escapes, controls and characters outside the BMP', bankOf(withIds(2n, 8n, '"\\\n\t\u0001 𠮶 \u2028'))],
+    ['the largest integers a double holds exactly', bankOf(withIds(2n ** 53n - 1n, -(2n ** 53n) + 1n))],
+    ['an integer beyond 53 bits', bankOf(withIds(2n ** 53n + 1n, 5n), withIds(3n, 9007199254740993n))],
+    ['64-bit extremes', bankOf(withIds(2n ** 63n - 1n, -(2n ** 63n)))],
+  ];
+  it.each(CASES)('is what the exact writer writes, with %s', (_name, bank) => {
+    expect(bankText(bank)).toBe(toJsonText(bank.toJson()));
+    expect(recordsText(bank.basic)).toBe(toJsonText(bank.basic.map((r) => r.toJson())));
+    expect(parseBank(bankText(bank))).toEqual(bank);
   });
 });

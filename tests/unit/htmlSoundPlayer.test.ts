@@ -4,6 +4,7 @@ import {
 } from '../../src/audio/htmlSoundPlayer';
 import { requestSound } from '../../src/audio/soundPlayer';
 import { soundLog } from '../e2e/page/soundLog';
+import type { CueEvents, CueSounds, CueVoice } from '../../src/audio/cueSounds';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -82,6 +83,12 @@ class FakeAudio implements AudioElementLike {
       return Promise.resolve();
     }
     return new Promise((resolve, reject) => this.pendingPlays.push({ resolve, reject }));
+  }
+
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire('pause');
   }
 
   // What the test drives:
@@ -521,5 +528,131 @@ describe('a player whose owner has gone', () => {
     fresh.reachEnd();
     await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS);
     expect(held(fresh)).toEqual({ source: false, listening: false });
+  });
+});
+
+/** Cues kept decoded, as the app keeps them: each decoded once, when the test says so. */
+class FakeCues implements CueSounds {
+  decodes = 0;
+  readonly voices: Array<{ address: string; volume: number; stopped: boolean; events: CueEvents }> = [];
+  private readonly lengths = new Map<string, number>();
+  private readonly decoding = new Map<string, { promise: Promise<number>; resolve: (s: number) => void; reject: (e: Error) => void }>();
+
+  holds(address: string): boolean {
+    return address === C;
+  }
+  ready(address: string): Promise<number> {
+    if (!this.decoding.has(address)) {
+      this.decodes += 1;
+      let resolve!: (s: number) => void;
+      let reject!: (e: Error) => void;
+      const promise = new Promise<number>((res, rej) => ((resolve = res), (reject = rej)));
+      this.decoding.set(address, { promise, resolve, reject });
+    }
+    return this.decoding.get(address)!.promise;
+  }
+  decodedLength(address: string): number | undefined {
+    return this.lengths.get(address);
+  }
+  start(address: string, volume: number, events: CueEvents): CueVoice {
+    const voice = { address, volume, stopped: false, events };
+    this.voices.push(voice);
+    events.sounding();
+    return { stop: () => void (voice.stopped = true) };
+  }
+  // What the test drives:
+  finishDecoding(address: string, seconds = 0.4): void {
+    this.lengths.set(address, seconds);
+    this.decoding.get(address)!.resolve(seconds);
+  }
+  failDecoding(address: string): void {
+    this.decoding.get(address)!.reject(new Error('Unable to decode audio data'));
+    this.decoding.delete(address);
+  }
+  get sounding(): string[] {
+    return this.voices.filter((v) => !v.stopped).map((v) => v.address);
+  }
+}
+
+function newPlayerWithCues(observe?: PlayerObserver) {
+  const cues = new FakeCues();
+  const elements: FakeAudio[] = [];
+  const createElement = () => {
+    elements.push(new FakeAudio());
+    return elements[elements.length - 1];
+  };
+  const player = new HtmlSoundPlayer({ createElement, baseUrl: '/base/', observe, cues });
+  return { player, element: elements[0], cues };
+}
+
+describe('a kept cue', () => {
+  it('is decoded once and restarted from its beginning for every request, never loaded into the element', async () => {
+    const { player, element, cues } = newPlayerWithCues();
+    const first = requestSound(player, C);
+    cues.finishDecoding(C);
+    await expect(first).resolves.toBeUndefined();
+    cues.voices[0].events.ended();
+    expect(player.processingState).toBe('completed');
+    const decoded = requestSound(player, C);
+    expect(player.processingState, 'a decoded cue is ready without a wait').toBe('ready');
+    await decoded;
+    await requestSound(player, C);
+    expect(cues.decodes).toBe(1);
+    expect(cues.voices.map((v) => [v.address, v.stopped])).toEqual([[C, false], [C, true], [C, false]]);
+    expect(element.src).toBe('');
+    expect(element.starts).toEqual([]);
+  });
+
+  it('stops a recording still sounding, and is stopped by the next recording, which starts when ready', async () => {
+    const { player, element, cues } = newPlayerWithCues();
+    const recording = requestSound(player, A);
+    element.finishLoading();
+    await recording;
+    const cue = requestSound(player, C);
+    expect(element.sounding).toBeNull();
+    cues.finishDecoding(C);
+    await cue;
+    expect(cues.sounding).toEqual([C]);
+    expect(player.playing).toBe(true);
+
+    const next = requestSound(player, B);
+    expect(cues.sounding).toEqual([]);
+    element.finishLoading();
+    await next;
+    expect(element.sounding).toBe('/base/assets/audios/7_1.mp3');
+  });
+
+  it('that cannot be decoded fails the load; the player stays usable and the cue is tried again', async () => {
+    const { player, element, cues } = newPlayerWithCues();
+    const failed = requestSound(player, C);
+    cues.failDecoding(C);
+    await expect(failed).rejects.toBeInstanceOf(SoundLoadError);
+    expect(player.processingState).toBe('idle');
+    const again = requestSound(player, C);
+    cues.finishDecoding(C);
+    await again;
+    expect(cues.sounding).toEqual([C]);
+    const recording = requestSound(player, A);
+    element.finishLoading();
+    await recording;
+    expect(element.sounding).toBe('/base/assets/audios/7.mp3');
+  });
+
+  it('reports load, loaded, play, sounding and ended as a recording does; an overtaken cue is never started', async () => {
+    const events: string[] = [];
+    const { player, element, cues } = newPlayerWithCues((event, address) => events.push(`${event} ${address}`));
+    const overtaken = requestSound(player, C);
+    const recording = requestSound(player, A);
+    cues.finishDecoding(C);
+    element.finishLoading();
+    await Promise.all([overtaken, recording]);
+    element.reachEnd();
+    await requestSound(player, C);
+    cues.voices.at(-1)!.events.ended();
+    expect(events).toEqual([
+      `load ${C}`, `load ${A}`, `loaded ${A}`, `play ${A}`, `sounding ${A}`, `play ${A}`, `ended ${A}`,
+      `load ${C}`, `loaded ${C}`, `sounding ${C}`, `play ${C}`, `ended ${C}`,
+    ]);
+    expect(cues.voices).toHaveLength(1);
   });
 });

@@ -2,8 +2,7 @@
  * What the browser tests and the benchmark put into the page: only the build made with
  * `--mode instrumented` holds it (see src/main.ts).
  */
-import { HtmlSoundPlayer } from '../../../src/audio/htmlSoundPlayer';
-import type { Platform } from '../../../src/shell/platform';
+import { type Platform, soundPlayerFactory } from '../../../src/shell/platform';
 import { plannedPreferenceLoads } from './preferenceLoads';
 import { soundLog } from './soundLog';
 
@@ -12,6 +11,6 @@ export function instrument(platform: Platform): Platform {
   return {
     ...platform,
     preferences: plannedPreferenceLoads(platform.preferences),
-    createSoundPlayer: () => new HtmlSoundPlayer({ observe: observer() }),
+    createSoundPlayer: soundPlayerFactory(() => ({ observe: observer() })),
   };
 }

@@ -99,7 +99,7 @@ export async function clearSounds(page: Page): Promise<void> {
 export const splash = (page: Page) => page.locator('#app').getByText('Cantonese Pronunciation App');
 export const levelButton = (page: Page, label: string) =>
   page.locator('ion-button.level-select-button').filter({ hasText: label });
-export const methodSelect = (page: Page) => page.locator('ion-select.method-select');
+export const methodSelect = (page: Page) => page.locator('select.method-select');
 export const quizPage = (page: Page) => page.locator('.quiz-screen:not(.ion-page-hidden)');
 export const scoreLine = (page: Page) => quizPage(page).locator('.score-line');
 export const remainingLine = (page: Page) => quizPage(page).locator('.remaining-line');
@@ -111,11 +111,7 @@ export const infoPanel = (page: Page) => page.locator('ion-modal.info-dialog');
 
 /** Chooses a display method in the level selection's drop-down. */
 export async function chooseMethod(page: Page, method: 'Jyutping' | 'Yale'): Promise<void> {
-  await methodSelect(page).click();
-  const menu = page.locator('ion-popover.method-menu');
-  await expect(menu).toBeVisible();
-  await menu.getByRole('radio', { name: method }).click();
-  await expect(menu).toBeHidden();
+  await methodSelect(page).selectOption(method);
 }
 
 /** Waits until the element has stopped moving (a dialog's opening animation has ended). */

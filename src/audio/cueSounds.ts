@@ -1,0 +1,116 @@
+/**
+ * The three short cues, fetched and decoded once for the whole app and restarted from memory on
+ * every drop: a media element loads its file afresh for each sound, which costs tens of
+ * milliseconds between a release and its cue.
+ */
+import { assetPath, COMPLETED_EXPRESSION_CUE, RIGHT_DROP_CUE, WRONG_DROP_CUE } from './addresses';
+
+/** What one started cue is told of: heard, and ended by itself. */
+export interface CueEvents {
+  sounding(): void;
+  ended(): void;
+}
+
+/** A cue under way; stopping it ends it silently (no `ended`). */
+export interface CueVoice {
+  stop(): void;
+}
+
+export interface CueSounds {
+  /** Whether the address is one of the cues kept here. */
+  holds(address: string): boolean;
+  /** Resolves with the cue's length in seconds once it is decoded; rejects when it cannot be. */
+  ready(address: string): Promise<number>;
+  /** The cue's length once it is decoded, at once; undefined before. */
+  decodedLength(address: string): number | undefined;
+  /** Starts a cue `ready` has resolved for, from its beginning. */
+  start(address: string, volume: number, events: CueEvents): CueVoice;
+}
+
+const CUES = [RIGHT_DROP_CUE, WRONG_DROP_CUE, COMPLETED_EXPRESSION_CUE];
+
+/** The cues on Web Audio, or none where the browser has no AudioContext. */
+export function webAudioCues(baseUrl: string = import.meta.env.BASE_URL): CueSounds | undefined {
+  if (typeof AudioContext === 'undefined') return undefined;
+  let context: AudioContext | null = null;
+  const decoding = new Map<string, Promise<AudioBuffer>>();
+  const decoded = new Map<string, AudioBuffer>();
+
+  const audioContext = (): AudioContext => {
+    if (context) return context;
+    context = new AudioContext();
+    // Phone browsers keep a context made outside a tap suspended until the next tap resumes it.
+    const resume = () => {
+      if (context?.state === 'suspended') void context.resume();
+    };
+    for (const type of ['pointerup', 'touchend', 'click', 'keydown']) {
+      document.addEventListener(type, resume, { capture: true, passive: true });
+    }
+    return context;
+  };
+
+  const decode = async (address: string): Promise<AudioBuffer> => {
+    const response = await fetch(`${baseUrl}${assetPath(address)}`);
+    if (!response.ok) throw new Error(`cannot fetch ${address}: ${response.status}`);
+    const buffer = await audioContext().decodeAudioData(await response.arrayBuffer());
+    decoded.set(address, buffer);
+    return buffer;
+  };
+
+  const ready = (address: string): Promise<number> => {
+    let pending = decoding.get(address);
+    if (!pending) {
+      pending = decode(address);
+      // A failed cue is fetched again by the next request.
+      pending.catch(() => decoding.delete(address));
+      decoding.set(address, pending);
+    }
+    return pending.then((buffer) => buffer.duration);
+  };
+
+  const start = (address: string, volume: number, events: CueEvents): CueVoice => {
+    const buffer = decoded.get(address);
+    if (!buffer) throw new Error(`the cue ${address} is not decoded yet`);
+    const output = audioContext();
+    const source = output.createBufferSource();
+    source.buffer = buffer;
+    const gain = output.createGain();
+    gain.gain.value = volume;
+    source.connect(gain).connect(output.destination);
+    let stopped = false;
+    source.onended = () => {
+      if (!stopped) events.ended();
+    };
+    const begin = () => {
+      if (stopped) return;
+      source.start();
+      events.sounding();
+    };
+    if (output.state === 'running') begin();
+    else output.resume().then(begin, () => undefined);
+    return {
+      stop() {
+        if (stopped) return;
+        stopped = true;
+        try {
+          source.stop();
+        } catch {
+          // Never started (the context was still suspended): nothing to stop.
+        }
+        source.disconnect();
+      },
+    };
+  };
+
+  return {
+    holds: (address) => CUES.includes(address),
+    ready,
+    decodedLength: (address) => decoded.get(address)?.duration,
+    start,
+  };
+}
+
+/** Starts decoding every cue, so that the first drop finds its cue ready. */
+export function prepareCues(cues: CueSounds): void {
+  for (const cue of CUES) cues.ready(cue).catch(() => undefined);
+}
