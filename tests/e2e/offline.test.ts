@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, chip, clearSounds, currentRecord, levelButton, openLevel, sounds, splash, type Bank } from './support/app';
+import {
+  test, expect, chip, clearSounds, currentRecord, levelButton, packagedBank, reopenOfflineAtAdvanced, sounds, splash,
+} from './support/app';
 import { differingPixels } from './support/screenshots';
 
 /** Waits until the splash subtitle's font is in use, so that a screenshot shows the real glyphs. */
@@ -65,24 +66,12 @@ test.describe('offline', () => {
     await page.addInitScript(() => {
       window.__tonefoldSounds = [];
     });
-    await page.goto('/');
-    // The worker has cached every file of the app once it is active.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-
-    await context.setOffline(true);
-    await page.reload();
-    await expect(splash(page)).toBeVisible();
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await expect(levelButton(page, 'Advanced')).toBeVisible();
-    await openLevel(page, 'Advanced');
+    await reopenOfflineAtAdvanced(page, context);
 
     await clearSounds(page);
     await chip(page).click();
     await expect.poll(async () => (await sounds(page)).map((entry) => entry.event)).toContain('sounding');
     const played = (await sounds(page)).find((entry) => entry.event === 'sounding');
-    const packaged = JSON.parse(readFileSync('public/assets/question.json', 'utf8')) as Bank;
-    expect(played?.address).toBe(`asset:///assets/audios/${(await currentRecord(page, packaged)).appid}.mp3`);
+    expect(played?.address).toBe(`asset:///assets/audios/${(await currentRecord(page, packagedBank())).appid}.mp3`);
   });
 });

@@ -1,4 +1,5 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 /** A record of the bank in its JSON form. */
 export interface BankRecord {
@@ -74,6 +75,28 @@ export async function launch(page: Page, options: LaunchOptions = {}): Promise<v
 /** Lets the preference store's loads that were held (`preferenceLoads: ['held']`) go on. */
 export async function releaseHeldPreferenceLoads(page: Page): Promise<void> {
   await page.evaluate(() => window.__tonefoldTest!.releaseHeldLoads!());
+}
+
+/** The bank the app is packaged with, as the first launch seeds it. */
+export function packagedBank(): Bank {
+  return JSON.parse(readFileSync('public/assets/question.json', 'utf8')) as Bank;
+}
+
+/**
+ * Visits the app once with its service worker allowed, so that the worker caches every file, then
+ * reopens it with the network off and opens the advanced level from the introduction.
+ */
+export async function reopenOfflineAtAdvanced(page: Page, context: BrowserContext): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(splash(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(levelButton(page, 'Advanced')).toBeVisible();
+  await openLevel(page, 'Advanced');
 }
 
 /** Opens the app as a returning user (the introduction was seen) and waits for the level selection. */
