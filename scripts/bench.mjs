@@ -1,6 +1,7 @@
-// `npm run bench`: builds the app, serves it on localhost and prints one table of performance
-// figures, each beside its budget, measured in Chromium. It is a report: a missed budget is shown
-// in the table, not in the exit code.
+// `npm run bench`: builds the app, serves it on localhost, measures it in Chromium three times
+// over and prints one table of performance figures, each run's median and spread beside its
+// budget and, where it has one, the floor page's figure from the same runs. It is a report: a
+// missed budget is shown in the table, not in the exit code.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium, ensureDependencies } from './setup.mjs';
@@ -12,10 +13,12 @@ const chromium = ensureChromium();
 
 // Imported only now: a fresh clone gets its packages from ensureDependencies first.
 const { buildAndServe } = await import('./bench/site.mjs');
+const { FLOOR_LEGEND, writeFloorPages } = await import('./bench/floors.mjs');
 const { launchBrowser } = await import('./bench/browser.mjs');
-const { formatTable, row } = await import('./bench/table.mjs');
+const { combineRuns, formatTable, row } = await import('./bench/table.mjs');
 const measurements = [
   ['Lighthouse', (await import('./bench/lighthouse.mjs')).measureLighthouse],
+  ['Lighthouse accessibility', (await import('./bench/lighthouseAccessibility.mjs')).measureLighthouseAccessibility],
   ['accessibility', (await import('./bench/accessibility.mjs')).measureAccessibility],
   ['first paint', (await import('./bench/firstPaint.mjs')).measureFirstPaint],
   ['JavaScript', (await import('./bench/javascript.mjs')).measureJavaScript],
@@ -28,13 +31,19 @@ const measurements = [
   ['heap', (await import('./bench/heap.mjs')).measureHeap],
 ];
 
-// The whole run stays well under ten minutes; one that hangs is ended rather than left running.
-const TIME_LIMIT_MS = 9 * 60 * 1000;
+// The whole list is run three times over rather than each measurement three times in a row: the
+// machine's load drifts over minutes, and runs minutes apart show that drift in the spread
+// instead of hiding it. Each measurement opens its own fresh browser contexts every time.
+const RUNS = 3;
+// One pass takes about five minutes; one that hangs is ended rather than left running.
+const TIME_LIMIT_MS = 40 * 60 * 1000;
 setTimeout(() => {
   console.error(`The benchmark ran longer than ${TIME_LIMIT_MS / 60000} minutes and was stopped.`);
   process.exit(1);
 }, TIME_LIMIT_MS).unref();
 
+const begun = Date.now();
+const elapsed = (since) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 console.log('Building and serving the app…');
 const served = await buildAndServe(root);
 const browser = await launchBrowser(chromium);
@@ -42,28 +51,34 @@ const version = browser.version();
 const packagedBank = JSON.parse(await readFile('public/assets/question.json', 'utf8'));
 const setting = { ...served, root, browser, chromium, packagedBank };
 
-const rows = [];
+const runs = [];
 let failed = false;
 try {
-  for (const [name, measure] of measurements) {
-    const started = Date.now();
-    process.stdout.write(`Measuring ${name}… `);
-    try {
-      rows.push(...(await measure(setting)));
-      console.log(`${((Date.now() - started) / 1000).toFixed(0)} s`);
-    } catch (error) {
-      // A broken measurement must not hide the others; it still fails the run.
-      failed = true;
-      console.log('failed');
-      console.error(error);
-      rows.push(row(name, `bench error: ${String(error.message ?? error).split('\n')[0]}`, '', null));
+  await writeFloorPages(setting);
+  for (let run = 1; run <= RUNS; run++) {
+    const rows = [];
+    for (const [name, measure] of measurements) {
+      const started = Date.now();
+      process.stdout.write(`Run ${run} of ${RUNS}: measuring ${name}… `);
+      try {
+        rows.push(...(await measure(setting)));
+        console.log(`${elapsed(started)} (${elapsed(begun)} in all)`);
+      } catch (error) {
+        // A broken measurement must not hide the others; it still fails the run.
+        failed = true;
+        console.log('failed');
+        console.error(error);
+        rows.push(row(name, `bench error: ${String(error.message ?? error).split('\n')[0]}`, '', null));
+      }
     }
+    runs.push(rows);
   }
 } finally {
   await browser.close();
   await served.close();
 }
 
-console.log(`\nTonefold benchmark, ${new Date().toISOString()}, Chromium ${version}\n`);
-console.log(formatTable(rows));
+console.log(`\nTonefold benchmark, ${new Date().toISOString()}, Chromium ${version}, ${RUNS} runs in ${elapsed(begun)}\n`);
+console.log(formatTable(combineRuns(runs), RUNS));
+console.log(`\n${FLOOR_LEGEND.join('\n')}`);
 process.exit(failed ? 1 : 0);

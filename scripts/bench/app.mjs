@@ -32,16 +32,34 @@ export async function launchApp(page, { prefs = {}, bank } = {}) {
   await page.goto('/');
 }
 
+/** How long a screen must stay still to count as at rest, and how long it may take to get there. */
+export const REST = { frames: 3, timeout: 5000 };
+
 /**
- * Waits until every animation and transition (page, dialog, pager) has finished; a looping one
- * (the first quiz's hint) is part of a screen at rest.
+ * Runs in the page: resolves once the screen has rested for a few frames in a row, no animation
+ * or transition (page, dialog, pager) running and no page waiting to be brought in; a looping
+ * animation (the first quiz's hint) is part of a screen at rest. Consecutive frames, because a
+ * screen just put in the page starts its transition a frame or two later.
  */
+export function screenAtRest({ frames, timeout }) {
+  return new Promise((resolve, reject) => {
+    const moving = () =>
+      document.querySelector('.ion-page-invisible') !== null ||
+      document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    const giveUp = setTimeout(() => reject(new Error(`the screen did not come to rest within ${timeout} ms`)), timeout);
+    let still = 0;
+    const check = () => {
+      still = moving() ? 0 : still + 1;
+      if (still < frames) return requestAnimationFrame(check);
+      clearTimeout(giveUp);
+      resolve();
+    };
+    requestAnimationFrame(check);
+  });
+}
+
 export async function settle(page) {
-  await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    null,
-    { timeout: 5000 },
-  );
+  await page.evaluate(screenAtRest, REST);
 }
 
 /** A returning learner: the introduction and the first quiz's hint have been seen. */

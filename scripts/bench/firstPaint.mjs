@@ -1,10 +1,10 @@
-// First contentful paint of the app's splash against a bare static page with the same images,
-// each loaded cold in a fresh profile, taking turns, with the CPU slowed as on a phone.
-import { BARE_PAGE } from './site.mjs';
+// First contentful paint of the app against floor (a), the cheapest page that draws the same first
+// frame, each loaded cold in a fresh profile, taking turns, with the CPU slowed as on a phone.
+import { SPLASH_FLOOR } from './floors.mjs';
 import { newPhoneContext, throttleCpu } from './browser.mjs';
-import { detail, median, ms, row } from './table.mjs';
+import { median, ms, row } from './table.mjs';
 
-const ROUNDS = 9;
+const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
 const BUDGET = 1.3;
 
@@ -30,15 +30,19 @@ async function firstContentfulPaint(browser, origin, path) {
 
 export async function measureFirstPaint({ browser, origin }) {
   const app = [];
-  const bare = [];
+  const floor = [];
   for (let i = 0; i < ROUNDS; i++) {
-    bare.push(await firstContentfulPaint(browser, origin, BARE_PAGE));
+    floor.push(await firstContentfulPaint(browser, origin, SPLASH_FLOOR));
     app.push(await firstContentfulPaint(browser, origin, '/'));
   }
-  const ratio = median(app) / median(bare);
+  const [appTime, floorTime] = [median(app), median(floor)];
   return [
-    row(`First contentful paint of the splash / bare page (CPU ${CPU_SLOWDOWN}×, median of ${ROUNDS})`, `${ratio.toFixed(2)}×`, `≤ ${BUDGET}×`, ratio > BUDGET),
-    detail('splash', ms(median(app))),
-    detail('bare page', ms(median(bare))),
+    row(
+      `First contentful paint (CPU ${CPU_SLOWDOWN}×, median of ${ROUNDS}), floor (a)`,
+      ms(appTime),
+      `≤ ${BUDGET} × floor`,
+      appTime > BUDGET * floorTime,
+      ms(floorTime),
+    ),
   ];
 }

@@ -2,7 +2,7 @@
 // a visit must leave nothing behind.
 import { answerExpression, control, launchToLevels, leaveQuiz, levelButton, openLevel, quizPage } from './app.mjs';
 import { cdpSession, heapAfterGc, newPhoneContext } from './browser.mjs';
-import { detail, mb, notMeasured, row } from './table.mjs';
+import { detail, mb, notMeasured, percent, row } from './table.mjs';
 
 const VISITS = 20;
 const ALLOWED_GROWTH = 0.1;
@@ -82,16 +82,19 @@ export async function measureHeap({ browser, origin, packagedBank }) {
     if (first === null) {
       return [
         notMeasured(FIRST, 'report', 'answering by drag did not complete an expression'),
-        row(SECOND, mb(secondComposition.other), 'within 10% of the first', null),
+        row(SECOND, mb(secondComposition.other), `≤ +${ALLOWED_GROWTH * 100} % of the first`, null),
       ];
     }
     // Compiled code grows as the engine optimises, which is no leak: the budget is on the data.
     const growth = secondComposition.other / firstComposition.other - 1;
     return [
       row(FIRST, mb(firstComposition.other), 'report', undefined),
-      row(SECOND, `${mb(secondComposition.other)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%)`, 'within 10% of the first', growth > ALLOWED_GROWTH),
-      detail('compiled code, after the level and after the visits', `${mb(firstComposition.code)} → ${mb(secondComposition.code)}`),
-      detail('whole heap in use (GC), after the level and after the visits', `${mb(first)} → ${mb(second)}`),
+      row(SECOND, mb(secondComposition.other), 'report', undefined),
+      row(`JS heap data growth over the ${VISITS} visits`, percent(growth), `≤ +${ALLOWED_GROWTH * 100} %`, growth > ALLOWED_GROWTH),
+      detail('compiled code after the level (not budgeted)', mb(firstComposition.code)),
+      detail(`compiled code after the ${VISITS} visits (not budgeted)`, mb(secondComposition.code)),
+      detail('whole heap in use after the level (GC)', mb(first)),
+      detail(`whole heap in use after the ${VISITS} visits (GC)`, mb(second)),
     ];
   } finally {
     await context.close();

@@ -1,20 +1,20 @@
-// Lighthouse's mobile audit (its default form factor and simulated throttling), on the Chromium
-// found for the tests, through its own command line.
+// Lighthouse's mobile audit (its default form factor and simulated throttling) of the app and of
+// floor (b) in turn, on the Chromium found for the tests, through its own command line.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { QUIET_FLAGS, SANDBOX_FLAGS } from './browser.mjs';
-import { detail, row } from './table.mjs';
+import { INTRO_FLOOR } from './floors.mjs';
+import { detail, ms, plain, row, seconds } from './table.mjs';
 
-const CATEGORIES = [
-  ['performance', 'Lighthouse mobile Performance'],
-  ['best-practices', 'Lighthouse mobile Best Practices'],
-];
-const BUDGET = 95;
+const SCORE_BELOW_FLOOR = 2;
+const LCP_OVER_FLOOR = 1.15;
+const BEST_PRACTICES_BUDGET = 95;
+const LCP = 'largest-contentful-paint';
 
-function lighthouseCli() {
+export function lighthouseCli() {
   const require = createRequire(import.meta.url);
   return join(dirname(require.resolve('lighthouse/package.json')), 'cli/index.js');
 }
@@ -29,8 +29,8 @@ function run(command, args, env) {
   });
 }
 
-/** Scores out of 100, each followed by the audits that cost it points. */
-export async function measureLighthouse({ origin, chromium }) {
+/** Lighthouse's report (its JSON result) of one page. */
+async function audit(url, categories, chromium) {
   const folder = await mkdtemp(join(tmpdir(), 'tonefold-lighthouse-'));
   const report = join(folder, 'report.json');
   try {
@@ -38,32 +38,52 @@ export async function measureLighthouse({ origin, chromium }) {
       process.execPath,
       [
         lighthouseCli(),
-        `${origin}/`,
+        url,
         '--quiet',
         '--output=json',
         `--output-path=${report}`,
-        `--only-categories=${CATEGORIES.map(([id]) => id).join(',')}`,
+        `--only-categories=${categories.join(',')}`,
         '--max-wait-for-load=45000',
         `--chrome-flags=${['--headless=new', ...SANDBOX_FLAGS, ...QUIET_FLAGS].join(' ')}`,
       ],
       { ...process.env, CHROME_PATH: chromium },
     );
-    const result = JSON.parse(await readFile(report, 'utf8'));
-    return CATEGORIES.flatMap(([id, figure]) => {
-      const score = Math.round(result.categories[id].score * 100);
-      return [row(figure, String(score), `≥ ${BUDGET}`, score < BUDGET), ...lostPoints(result, id)];
-    });
+    return JSON.parse(await readFile(report, 'utf8'));
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
 }
 
-/** The weighted audits of a category that did not score full marks, worst first. */
-function lostPoints(result, id) {
+const score = (result, id) => Math.round(result.categories[id].score * 100);
+
+/** An audit's figure as a number where Lighthouse gives one. */
+function auditValue(audit) {
+  if (audit.numericUnit === 'millisecond') return ms(audit.numericValue);
+  if (audit.numericUnit === 'unitless') return plain(audit.numericValue, 3);
+  return audit.displayValue ?? `score ${audit.score}`;
+}
+
+/** The weighted audits of a category, worst first, each beside the floor's, when it has them. */
+function weightedAudits(result, id, floor, skip) {
   return result.categories[id].auditRefs
-    .filter((ref) => ref.weight > 0)
+    .filter((ref) => ref.weight > 0 && !skip.includes(ref.id))
     .map((ref) => ({ ref, audit: result.audits[ref.id] }))
-    .filter(({ audit }) => audit.score !== null && audit.score < 1)
+    .filter(({ audit }) => audit.score !== null && (floor || audit.score < 1))
     .sort((a, b) => b.ref.weight * (1 - b.audit.score) - a.ref.weight * (1 - a.audit.score))
-    .map(({ audit }) => detail(audit.title, audit.displayValue ?? `score ${audit.score}`));
+    .map(({ ref, audit }) => detail(audit.title, auditValue(audit), floor ? auditValue(floor.audits[ref.id]) : ''));
+}
+
+export async function measureLighthouse({ origin, chromium }) {
+  const floor = await audit(`${origin}${INTRO_FLOOR}`, ['performance'], chromium);
+  const app = await audit(`${origin}/`, ['performance', 'best-practices'], chromium);
+  const [appScore, floorScore] = [score(app, 'performance'), score(floor, 'performance')];
+  const [appLcp, floorLcp] = [app.audits[LCP].numericValue, floor.audits[LCP].numericValue];
+  const practices = score(app, 'best-practices');
+  return [
+    row('Lighthouse mobile Performance, floor (b)', plain(appScore, 0), `≥ floor − ${SCORE_BELOW_FLOOR}`, appScore < floorScore - SCORE_BELOW_FLOOR, plain(floorScore, 0)),
+    row('Largest contentful paint (Lighthouse mobile), floor (b)', seconds(appLcp), `≤ ${LCP_OVER_FLOOR} × floor`, appLcp > LCP_OVER_FLOOR * floorLcp, seconds(floorLcp)),
+    ...weightedAudits(app, 'performance', floor, [LCP]),
+    row('Lighthouse mobile Best Practices', plain(practices, 0), `≥ ${BEST_PRACTICES_BUDGET}`, practices < BEST_PRACTICES_BUDGET),
+    ...weightedAudits(app, 'best-practices', null, []),
+  ];
 }

@@ -1,54 +1,14 @@
-// The benchmark's own served folder: the app's production build, plus a bare splash page and the
-// probe page that runs the app's own storage and completion modules in the browser.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+// The benchmark's own served folder: the app's instrumented build, plus the probe page that runs
+// the app's own storage and completion modules in the browser (and, written once the browser is
+// up, the floor pages of scripts/bench/floors.mjs).
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { freePort } from '../setup.mjs';
 
 export const BENCH_DIR = 'bench';
-export const BARE_PAGE = `/${BENCH_DIR}/bare.html`;
 export const PROBE_PAGE = `/${BENCH_DIR}/probe.html`;
-
-/** Width and height of a PNG, from its header. */
-async function pngSize(path) {
-  const header = await readFile(path);
-  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
-}
-
-/** The splash's look in plain HTML and CSS: the same images and text, no script. */
-async function writeBarePage(site) {
-  const crest = await pngSize(join(site, 'assets/img/crestmark.png'));
-  await writeFile(
-    join(site, BENCH_DIR, 'bare.css'),
-    `html, body { margin: 0; height: 100%; }
-body { display: flex; flex-direction: column; background: #908adb; font-family: sans-serif; }
-.crest { display: block; width: ${crest.width / 7.5}px; }
-main { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; padding-bottom: 80px; }
-.logo { display: block; }
-p { margin: 20px 0 0; color: #ffffff; font-weight: 700; font-size: 15px; }
-footer { height: 10px; }
-`,
-  );
-  await writeFile(
-    join(site, BENCH_DIR, 'bare.html'),
-    `<!doctype html>
-<html lang="en-US">
-  <head>
-    <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Bare splash</title>
-    <link rel="stylesheet" href="/${BENCH_DIR}/bare.css" />
-  </head>
-  <body>
-    <div><img class="crest" src="/assets/img/crestmark.png" alt="" /></div>
-    <main><img class="logo" src="/assets/img/logo.png" alt="Tonefold" /><p>Cantonese Pronunciation App</p></main>
-    <footer></footer>
-  </body>
-</html>
-`,
-  );
-}
 
 async function buildProbe(root, site) {
   await build({
@@ -98,7 +58,6 @@ export async function buildAndServe(root) {
       modules: Object.entries(chunk.modules).map(([id, module]) => ({ id, code: module.code ?? '' })),
     }));
   await buildProbe(root, site);
-  await writeBarePage(site);
 
   const port = await freePort();
   const server = await preview({

@@ -1,6 +1,6 @@
-// How late the screen after the splash appears, against the splash's own rule: shown when the
-// preference store has been obtained plus 2 seconds. Seen from outside the app: the store's read
-// of the one stored preference, and the first frame that holds the next screen.
+// Start-up against the splash's own rule (the next screen shown when the preference store has
+// been obtained plus 2 seconds), seen from outside the app: when the store is obtained (its first
+// read of a stored preference), and the first frame that shows the next screen uncovered.
 import { launchApp, SCREEN_SELECTORS } from './app.mjs';
 import { newPhoneContext, throttleCpu } from './browser.mjs';
 import { detail, median, ms, row } from './table.mjs';
@@ -8,7 +8,10 @@ import { detail, median, ms, row } from './table.mjs';
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
 const SPLASH_WAIT_MS = 2000;
-const BUDGET_MS = 100;
+const STORE_BUDGET_MS = 300;
+const HANDOVER_BUDGET_MS = 50;
+// The page's own splash, painted before any script, and the app's.
+const SPLASHES = ['#boot-splash', SCREEN_SELECTORS.splash];
 
 // One stored preference each, so that obtaining the store reads exactly one entry.
 const CASES = [
@@ -16,24 +19,36 @@ const CASES = [
   { name: 'new user → introduction', prefs: { pronunciation: 'Jyutping' }, next: SCREEN_SELECTORS.intro },
 ];
 
-async function handover(browser, origin, { prefs, next }) {
+/**
+ * Runs in the page before its scripts. From the store's first read on, checks every frame for
+ * the next screen: in the page, itself visible, and no splash left visible over it (the next
+ * screen may be built beneath the splash before the 2 seconds are up).
+ */
+function watchStartUp({ next, splashes }) {
+  const visible = (element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const shown = () => {
+    const screen = document.querySelector(next);
+    return screen !== null && visible(screen) && !splashes.some((s) => [...document.querySelectorAll(s)].some(visible));
+  };
+  const everyFrame = () => {
+    if (shown()) window.__benchNextShownAt = performance.now();
+    else requestAnimationFrame(everyFrame);
+  };
+  const getItem = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (key) {
+    if (window.__benchStoreReadAt === undefined && String(key).startsWith('CapacitorStorage.')) {
+      window.__benchStoreReadAt = performance.now();
+      requestAnimationFrame(everyFrame);
+    }
+    return getItem.call(this, key);
+  };
+}
+
+async function startUp(browser, origin, { prefs, next }) {
   const context = await newPhoneContext(browser, origin);
   try {
     const page = await context.newPage();
-    await page.addInitScript((selector) => {
-      const getItem = Storage.prototype.getItem;
-      Storage.prototype.getItem = function (key) {
-        if (window.__benchStoreReadAt === undefined && String(key).startsWith('CapacitorStorage.')) {
-          window.__benchStoreReadAt = performance.now();
-        }
-        return getItem.call(this, key);
-      };
-      new MutationObserver((_records, observer) => {
-        if (!document.querySelector(selector)) return;
-        observer.disconnect();
-        requestAnimationFrame(() => (window.__benchNextShownAt = performance.now()));
-      }).observe(document, { childList: true, subtree: true });
-    }, next);
+    await page.addInitScript(watchStartUp, { next, splashes: SPLASHES });
     await throttleCpu(page, CPU_SLOWDOWN);
     await launchApp(page, { prefs });
     await page.waitForFunction(() => window.__benchNextShownAt !== undefined, null, { timeout: 30_000 });
@@ -47,16 +62,18 @@ export async function measureSplashHandover({ browser, origin }) {
   const rows = [];
   for (const testCase of CASES) {
     const runs = [];
-    for (let i = 0; i < ROUNDS; i++) runs.push(await handover(browser, origin, testCase));
+    for (let i = 0; i < ROUNDS; i++) runs.push(await startUp(browser, origin, testCase));
+    const store = median(runs.map((r) => r.store));
     const late = median(runs.map((r) => r.shown - r.store - SPLASH_WAIT_MS));
+    const settings = `CPU ${CPU_SLOWDOWN}×, median of ${ROUNDS}`;
     rows.push(
+      row(`Navigation → preference store obtained, ${testCase.name} (${settings})`, ms(store), `≤ ${STORE_BUDGET_MS} ms`, store > STORE_BUDGET_MS),
       row(
-        `Splash handover, ${testCase.name} (CPU ${CPU_SLOWDOWN}×, median of ${ROUNDS}): shown after store + 2 s`,
-        `+${ms(late)}`,
-        `≤ +${BUDGET_MS} ms`,
-        late > BUDGET_MS,
+        `Splash hand-over, ${testCase.name} (${settings}): next screen shown uncovered after store + 2 s`,
+        ms(late, { signed: true }),
+        `≤ +${HANDOVER_BUDGET_MS} ms`,
+        late > HANDOVER_BUDGET_MS,
       ),
-      detail('navigation → store obtained', ms(median(runs.map((r) => r.store)))),
       detail('navigation → next screen shown', ms(median(runs.map((r) => r.shown)))),
     );
   }
