@@ -35,8 +35,8 @@ const measurements = [
 // machine's load drifts over minutes, and runs minutes apart show that drift in the spread
 // instead of hiding it. Each measurement opens its own fresh browser contexts every time.
 const RUNS = 3;
-// One pass takes about five minutes; one that hangs is ended rather than left running.
-const TIME_LIMIT_MS = 40 * 60 * 1000;
+// One pass takes about four minutes; a run that hangs is ended rather than left running.
+const TIME_LIMIT_MS = 30 * 60 * 1000;
 setTimeout(() => {
   console.error(`The benchmark ran longer than ${TIME_LIMIT_MS / 60000} minutes and was stopped.`);
   process.exit(1);

@@ -2,7 +2,7 @@
 // Chromium trace (a long-task observer only sees tasks over 50 ms).
 import { centre, characters, launchToLevels, openLevel, quizPage, showsDraggedCopy } from './app.mjs';
 import { newPhoneContext, throttleCpu } from './browser.mjs';
-import { detail, ms, notMeasured, row } from './table.mjs';
+import { count, detail, ms, notMeasured, row } from './table.mjs';
 
 const DRAG_MS = 2000;
 const MOVE_EVERY_MS = 16;
@@ -62,7 +62,8 @@ export async function measureDragTasks({ browser, origin }) {
     const overBudget = tasks.filter((t) => t.dur / 1000 > BUDGET_MS).length;
     return [
       row(FIGURE, ms(longest), `≤ ${BUDGET_MS} ms`, longest > BUDGET_MS),
-      detail(`tasks in the drag: ${tasks.length}, over ${BUDGET_MS} ms: ${overBudget}`),
+      detail('tasks in the drag', count(tasks.length)),
+      detail(`tasks in the drag over ${BUDGET_MS} ms`, count(overBudget)),
     ];
   } finally {
     await context.close();

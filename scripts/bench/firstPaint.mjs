@@ -4,7 +4,7 @@ import { SPLASH_FLOOR } from './floors.mjs';
 import { newPhoneContext, throttleCpu } from './browser.mjs';
 import { median, ms, row } from './table.mjs';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
 const BUDGET = 1.3;
 

@@ -7,7 +7,7 @@ import { devices } from '@playwright/test';
 import { snapshot } from 'lighthouse';
 import { REST, SCREEN_SELECTORS, screenAtRest } from './app.mjs';
 import { QUIET_FLAGS, SANDBOX_FLAGS } from './browser.mjs';
-import { detail, plain, row } from './table.mjs';
+import { count, detail, plain, row } from './table.mjs';
 
 const FIGURE = 'Lighthouse mobile Accessibility, introduction at rest (snapshot)';
 const BUDGET = 100;
@@ -34,7 +34,10 @@ export async function measureLighthouseAccessibility({ origin, chromium }) {
     const failing = lhr.categories.accessibility.auditRefs
       .map((ref) => lhr.audits[ref.id])
       .filter((audit) => audit.score !== null && audit.score < 1)
-      .map((audit) => detail(audit.title, `${audit.details?.items?.length ?? 0} element(s)`));
+      .map((audit) => {
+        const elements = (audit.details?.items ?? []).map((item) => item.node?.selector).filter(Boolean);
+        return detail(`${audit.title} ${elements.join(', ')}`, count(elements.length));
+      });
     return [row(FIGURE, plain(score, 0), `${BUDGET}`, score < BUDGET), ...failing];
   } finally {
     await browser.close();

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { launchToLevels, openLevel, quizPage } from './app.mjs';
 import { QUIET_FLAGS, newPhoneContext, throttleCpu } from './browser.mjs';
-import { detail, median, ms, notMeasured, row } from './table.mjs';
+import { count, detail, median, ms, notMeasured, row } from './table.mjs';
 
 const SAYINGS = 5;
 const CPU_SLOWDOWN = 4;
@@ -90,9 +90,10 @@ export async function measureSpeaking({ chromium: executablePath, origin, packag
     return [
       row(PLOT_FIGURE, ms(time), `≤ ${PLOT_BUDGET_MS} ms`, time > PLOT_BUDGET_MS),
       detail('release → plot drawn, slowest', ms(Math.max(...times))),
-      detail(`sayings judged a match on every syllable: ${matched} of ${SAYINGS}`),
+      detail(`sayings of ${SAYINGS} judged a match on every syllable`, count(matched)),
       row(TASK_FIGURE, ms(longest), `≤ ${TASK_BUDGET_MS} ms`, longest > TASK_BUDGET_MS),
-      detail(`tasks while recording: ${tasks.length}, over ${TASK_BUDGET_MS} ms: ${tasks.filter((t) => t.dur / 1000 > TASK_BUDGET_MS).length}`),
+      detail('tasks while recording', count(tasks.length)),
+      detail(`tasks while recording over ${TASK_BUDGET_MS} ms`, count(tasks.filter((t) => t.dur / 1000 > TASK_BUDGET_MS).length)),
     ];
   } finally {
     await context.close();

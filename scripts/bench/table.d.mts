@@ -27,6 +27,7 @@ export function seconds(milliseconds: number): Quantity;
 export function kb(bytes: number): Quantity;
 export function mb(bytes: number): Quantity;
 export function percent(fraction: number): Quantity;
+export function count(value: number): Quantity;
 export function plain(value: number, digits: number): Quantity;
 export function median(values: number[]): number;
 export function combineRuns(runs: Row[][]): CombinedRow[];

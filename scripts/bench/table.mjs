@@ -48,6 +48,7 @@ export const seconds = (milliseconds) => new Quantity(milliseconds / 1000, 's', 
 export const kb = (bytes) => new Quantity(bytes / 1024, 'KB', { digits: () => 1 });
 export const mb = (bytes) => new Quantity(bytes / 1024 / 1024, 'MB', { digits: () => 2 });
 export const percent = (fraction) => new Quantity(fraction * 100, '%', { digits: () => 1, signed: true });
+export const count = (value) => new Quantity(value, '');
 export const plain = (value, digits) => new Quantity(value, '', { digits: () => digits });
 
 export function median(values) {
