@@ -36,7 +36,7 @@ export async function measureLighthouseAccessibility({ origin, chromium }) {
       .filter((audit) => audit.score !== null && audit.score < 1)
       .map((audit) => {
         const elements = (audit.details?.items ?? []).map((item) => item.node?.selector).filter(Boolean);
-        return detail(`${audit.title} ${elements.join(', ')}`, count(elements.length));
+        return detail(`${audit.title} ${[...new Set(elements)].join(', ')}`, count(elements.length));
       });
     return [row(FIGURE, plain(score, 0), `${BUDGET}`, score < BUDGET), ...failing];
   } finally {
