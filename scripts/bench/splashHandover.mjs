@@ -20,9 +20,10 @@ const CASES = [
 ];
 
 /**
- * Runs in the page before its scripts. From the store's first read on, checks every frame for
- * the next screen: in the page, itself visible, and no splash left visible over it (the next
- * screen may be built beneath the splash before the 2 seconds are up).
+ * Runs in the page before its scripts. From the store's first read on, looks at every frame once
+ * it has been drawn for the next screen: in the page, itself visible, and no splash left visible
+ * over it (the next screen may be built beneath the splash before the 2 seconds are up). Looking
+ * after the frame finds its styles computed, so the look forces no work of its own on the page.
  */
 function watchStartUp({ next, splashes }) {
   const visible = (element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
@@ -31,8 +32,13 @@ function watchStartUp({ next, splashes }) {
     return screen !== null && visible(screen) && !splashes.some((s) => [...document.querySelectorAll(s)].some(visible));
   };
   const everyFrame = () => {
-    if (shown()) window.__benchNextShownAt = performance.now();
-    else requestAnimationFrame(everyFrame);
+    const frameAt = performance.now();
+    const afterFrame = new MessageChannel();
+    afterFrame.port1.onmessage = () => {
+      if (shown()) window.__benchNextShownAt = frameAt;
+      else requestAnimationFrame(everyFrame);
+    };
+    afterFrame.port2.postMessage(null);
   };
   const getItem = Storage.prototype.getItem;
   Storage.prototype.getItem = function (key) {
