@@ -28,8 +28,7 @@ export async function measureLighthouseAccessibility({ origin, chromium }) {
     await page.goto(`${origin}/`);
     await page.waitForSelector(SCREEN_SELECTORS.intro, { timeout: 15_000 });
     await page.evaluate(screenAtRest, REST);
-    const result = await snapshot(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } } });
-    const { lhr } = result;
+    const { lhr } = await snapshot(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } } });
     const score = Math.round(lhr.categories.accessibility.score * 100);
     const failing = lhr.categories.accessibility.auditRefs
       .map((ref) => lhr.audits[ref.id])
