@@ -48,20 +48,25 @@ export function parseBank(text: string): Bank {
 }
 
 /**
- * The stored text of records, built by `shape` from each record's JSON form: JSON.stringify's,
- * which is several times faster, unless an integer needs more than a double's 53 bits.
+ * A record as it is stored: JSON.stringify's text, which is several times faster, unless an integer
+ * needs more than a double's 53 bits.
  */
-function storedText(records: readonly Expression[], shape: (json: (record: Expression) => JsonObject) => unknown): string {
-  if (records.every((record) => record.fitsDoubles)) return JSON.stringify(shape((record) => record.toDoubleJson()));
-  return toJsonText(shape((record) => record.toJson()));
-}
-
-/** The bank as it is stored. */
-export function bankText(bank: Bank): string {
-  return storedText(LEVELS.flatMap((level) => bank[level]), (json) => Object.fromEntries(LEVELS.map((level) => [level, bank[level].map(json)])));
+export function recordText(record: Expression): string {
+  return record.fitsDoubles ? JSON.stringify(record.toDoubleJson()) : toJsonText(record.toJson());
 }
 
 /** A list of records as it is stored. */
 export function recordsText(records: readonly Expression[]): string {
-  return storedText(records, (json) => records.map(json));
+  return `[${records.map(recordText).join(',')}]`;
+}
+
+/**
+ * The bank as it is stored, each level's list written by `listText`: what JSON.stringify of the
+ * bank's JSON form gives.
+ */
+export function bankText(bank: Bank, listText: (records: readonly Expression[], level: Level) => string = recordsText): string {
+  // Concatenation rather than join: long lists are not copied into one string until it is written.
+  let object = '{';
+  for (const level of LEVELS) object += `${object === '{' ? '' : ','}"${level}":${listText(bank[level], level)}`;
+  return object + '}';
 }
