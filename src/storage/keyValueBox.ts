@@ -4,6 +4,12 @@ import { soleWindow, type WindowLink } from './windowLink';
 
 export const BOX_FILE = 'tonefold-box.json';
 export const BOX_BACKUP_FILE = 'tonefold-box.backup.json';
+/**
+ * A token that every persist replaces before it writes the box files: a window that finds the
+ * token it wrote or read last knows that no other window has written the files since, not even
+ * partly before a crash.
+ */
+export const BOX_GENERATION_FILE = 'tonefold-box.generation';
 
 type Contents = Map<string, string>;
 
@@ -32,15 +38,17 @@ export interface BoxOptions {
  * complete JSON object, so opening falls back to the backup, which then holds the contents of
  * the previous persist; a torn backup leaves the main file with the newest contents.
  *
- * Before each persist the box reads the files again, in a turn no other window shares: what
- * another window saved meanwhile is taken into memory, key by key, so that neither overwrites
- * the other's changes.
+ * Before each persist the box reads the files again, in a turn no other window shares, unless
+ * the generation token is still the one this window last wrote or read: what another window saved
+ * meanwhile is taken into memory, key by key, so that neither overwrites the other's changes.
  */
 export class KeyValueBox {
   /** The contents last read from or written to the files. */
   private base: Contents;
   /** The main file's text as last read or written here; null when it was not read. */
   private baseText: string | null;
+  /** The generation token that went with `base`; null when it is not known. */
+  private generation: string | null;
   /** Keys written here since `base`. */
   private changed = new Set<string>();
   private persisting: Promise<void> | null = null;
@@ -54,27 +62,33 @@ export class KeyValueBox {
     private readonly port: FilePort,
     private readonly contents: Contents,
     mainText: string | null,
+    generation: string | null,
     /** Whether a file was there but neither it nor the other could be read as a box. */
     readonly openedOverDamage: boolean,
     options: BoxOptions,
   ) {
     this.base = new Map(contents);
     this.baseText = mainText;
+    this.generation = generation;
     this.retrier = new Retrier(options.sleep ?? timerSleep, options.reportFailure ?? reportPersistFailure);
     this.windows = options.windows ?? soleWindow;
     this.merge = options.merge ?? ((_key, _base, mine) => mine);
-    this.windows.listen(() => void this.inTurn(() => this.takeInSaved()).catch(() => undefined));
+    // A window of an earlier version announces without replacing the token: a notice is always read.
+    this.windows.listen(() => void this.inTurn(() => this.takeInSaved({ evenIfUnchanged: true })).catch(() => undefined));
   }
 
   static async open(port: FilePort, options: BoxOptions = {}): Promise<KeyValueBox> {
-    const main = await readContents(port, BOX_FILE);
-    if (main.contents) return new KeyValueBox(port, main.contents, main.text ?? null, false, options);
-    const backup = await readContents(port, BOX_BACKUP_FILE);
-    if (backup.contents) return new KeyValueBox(port, backup.contents, null, false, options);
-    // Starting empty over a file that merely could not be read would let seeding overwrite it.
-    const failure = main.failure ?? backup.failure;
-    if (failure !== undefined) throw failure;
-    return new KeyValueBox(port, new Map(), null, main.damaged === true || backup.damaged === true, options);
+    // In a turn of its own, so that the token read belongs with the files read.
+    return (options.windows ?? soleWindow).exclusive(async () => {
+      const [generation, main] = await Promise.all([readGeneration(port), readContents(port, BOX_FILE)]);
+      if (main.contents) return new KeyValueBox(port, main.contents, main.text ?? null, generation, false, options);
+      const backup = await readContents(port, BOX_BACKUP_FILE);
+      if (backup.contents) return new KeyValueBox(port, backup.contents, null, generation, false, options);
+      // Starting empty over a file that merely could not be read would let seeding overwrite it.
+      const failure = main.failure ?? backup.failure;
+      if (failure !== undefined) throw failure;
+      return new KeyValueBox(port, new Map(), null, generation, main.damaged === true || backup.damaged === true, options);
+    });
   }
 
   read(key: string): string | null {
@@ -118,12 +132,16 @@ export class KeyValueBox {
   }
 
   private async persist(): Promise<void> {
-    await this.takeInSaved();
+    await this.takeInSaved({ evenIfUnchanged: false });
     const written = new Map(this.contents);
     const included = this.changed;
     this.changed = new Set();
     const text = serialize(written);
+    const generation = newGeneration();
     try {
+      // The token first: a crash in what follows leaves a token no window holds, and whoever
+      // writes next reads the files. Each write ends its task, so each piece of the work has one.
+      await this.port.write(BOX_GENERATION_FILE, generation);
       await this.port.write(BOX_FILE, text);
       await this.port.write(BOX_BACKUP_FILE, text);
     } catch (error) {
@@ -133,15 +151,24 @@ export class KeyValueBox {
     }
     this.base = written;
     this.baseText = text;
+    this.generation = generation;
     this.windows.announce();
   }
 
   /** Takes into memory what another window has saved since this one last read or wrote the files. */
-  private async takeInSaved(): Promise<void> {
+  private async takeInSaved({ evenIfUnchanged }: { evenIfUnchanged: boolean }): Promise<void> {
+    const generation = await readGeneration(this.port);
+    if (!evenIfUnchanged && generation !== null && generation === this.generation) return;
     const main = await readContents(this.port, BOX_FILE, this.baseText);
     // The file as this window last left it: nothing to take in, and no need to decode it.
-    if (main.unchanged) return;
-    const saved = main.contents ?? (await readContents(this.port, BOX_BACKUP_FILE)).contents;
+    if (main.unchanged) {
+      this.generation = generation;
+      return;
+    }
+    const backup = main.contents ? null : await readContents(this.port, BOX_BACKUP_FILE);
+    // A file that could not be read is read again before the next persist.
+    this.generation = main.failure === undefined && backup?.failure === undefined ? generation : null;
+    const saved = main.contents ?? backup?.contents;
     this.baseText = main.contents ? main.text! : null;
     if (!saved || sameContents(saved, this.base)) return;
     for (const [key, theirs] of saved) {
@@ -152,6 +179,19 @@ export class KeyValueBox {
     }
     this.base = saved;
   }
+}
+
+/** The token on file; null when there is none or it cannot be read, which no window takes for its own. */
+async function readGeneration(port: FilePort): Promise<string | null> {
+  try {
+    return await port.read(BOX_GENERATION_FILE);
+  } catch {
+    return null;
+  }
+}
+
+function newGeneration(): string {
+  return crypto.randomUUID();
 }
 
 function serialize(contents: Contents): string {
