@@ -6,6 +6,8 @@ import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { indexedDbFilePort } from '../../src/storage/indexedDbFilePort';
 import { capacitorFilePort } from '../../src/storage/capacitorFilePort';
 import { FIRST_TIME_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
+import { mergeBoxValue } from '../../src/storage/doneFlags';
+import { browserWindowLink } from '../../src/storage/windowLink';
 import { parseBank } from '../../src/bank/bank';
 import { LevelVisit } from '../../src/practice/levelVisit';
 import { completeWhenAllAnswered } from '../../src/practice/completion';
@@ -73,7 +75,8 @@ async function timeBankSteps(bankText: string, runs: number): Promise<BankStepTi
   const files = indexedDbFilePort();
   const seeding = await KeyValueBox.open(files);
   await seeding.write(QUESTIONS_KEY, bankText);
-  const box = await KeyValueBox.open(files);
+  // Opened as the app opens it: its saves take the lock that keeps other windows out.
+  const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
   const firstRead = await taskTime(() => void parseBank(box.read(QUESTIONS_KEY)!));
   const levelStart: number[] = [];
   let visit = new LevelVisit(box);
