@@ -8,7 +8,7 @@ import { capacitorFilePort } from '../../src/storage/capacitorFilePort';
 import { FIRST_TIME_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
 import { mergeBoxValue } from '../../src/storage/doneFlags';
 import { browserWindowLink } from '../../src/storage/windowLink';
-import { parseBank } from '../../src/bank/bank';
+import { readStoredBank } from '../../src/bank/storedBank';
 import { LevelVisit } from '../../src/practice/levelVisit';
 import { completeWhenAllAnswered } from '../../src/practice/completion';
 import type { SoundPlayer } from '../../src/audio/soundPlayer';
@@ -57,7 +57,7 @@ async function longestTaskWhile(work: Promise<void>): Promise<number> {
 }
 
 export interface BankStepTimes {
-  /** Reading the bank after a launch, when nothing has parsed it yet. */
+  /** Reading the bank after a launch, as the first level start does, when nothing has parsed it yet. */
   firstRead: number;
   levelStart: number[];
   /** The completion step with its writing: read, mark, count, make the text, hand it to the box. */
@@ -77,7 +77,7 @@ async function timeBankSteps(bankText: string, runs: number): Promise<BankStepTi
   await seeding.write(QUESTIONS_KEY, bankText);
   // Opened as the app opens it: its saves take the lock that keeps other windows out.
   const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
-  const firstRead = await taskTime(() => void parseBank(box.read(QUESTIONS_KEY)!));
+  const firstRead = await taskTime(() => void readStoredBank(box));
   const levelStart: number[] = [];
   let visit = new LevelVisit(box);
   for (let i = 0; i < runs; i++) {
