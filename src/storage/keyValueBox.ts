@@ -190,8 +190,9 @@ async function readGeneration(port: FilePort): Promise<string | null> {
   }
 }
 
+/** A token no window has written before. Not `randomUUID`, which a page served over plain http lacks. */
 function newGeneration(): string {
-  return crypto.randomUUID();
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function serialize(contents: Contents): string {
