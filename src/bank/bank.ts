@@ -61,12 +61,28 @@ export function recordsText(records: readonly Expression[]): string {
 }
 
 /**
- * The bank as it is stored, each level's list written by `listText`: what JSON.stringify of the
- * bank's JSON form gives.
+ * The pieces whose concatenation is the bank as stored, what JSON.stringify of its JSON form
+ * gives: each level's records as runs of record texts from `runsOf`, and the punctuation between
+ * them made into pieces by `punctuation`.
  */
-export function bankText(bank: Bank, listText: (records: readonly Expression[], level: Level) => string = recordsText): string {
-  // Concatenation rather than join: long lists are not copied into one string until it is written.
-  let object = '{';
-  for (const level of LEVELS) object += `${object === '{' ? '' : ','}"${level}":${listText(bank[level], level)}`;
-  return object + '}';
+export function bankPieces<Piece>(
+  bank: Bank,
+  runsOf: (records: readonly Expression[], level: Level) => Piece[],
+  punctuation: (text: string) => Piece,
+): Piece[] {
+  const pieces: Piece[] = [];
+  for (const level of LEVELS) {
+    pieces.push(punctuation(`${pieces.length === 0 ? '{' : '],'}"${level}":[`));
+    for (const [i, run] of runsOf(bank[level], level).entries()) {
+      if (i > 0) pieces.push(punctuation(','));
+      pieces.push(run);
+    }
+  }
+  pieces.push(punctuation(']}'));
+  return pieces;
+}
+
+/** The bank as it is stored. */
+export function bankText(bank: Bank): string {
+  return bankPieces(bank, (records) => [records.map(recordText).join(',')], (text) => text).join('');
 }

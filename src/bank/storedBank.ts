@@ -1,4 +1,4 @@
-import { bankText, parseBank, recordText, type Bank, type Level } from './bank';
+import { bankPieces, parseBank, recordText, type Bank, type Level } from './bank';
 import type { Expression } from './expression';
 import { QUESTIONS_KEY } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
@@ -10,7 +10,7 @@ import type { KeyValueBox } from '../storage/keyValueBox';
 const kept = new WeakMap<KeyValueBox, { text: string; bank: Bank; texts: KeptRecordTexts }>();
 
 /** How many records share one kept piece of a level's text. */
-const CHUNK = 64;
+const RUN = 64;
 
 interface KeptRecord {
   record: Expression;
@@ -19,40 +19,49 @@ interface KeptRecord {
   text: string;
 }
 
+/** A piece of the stored bank's text, and the same as it stands inside a JSON string, as the box file holds it. */
+interface Piece {
+  text: string;
+  escaped: string;
+}
+
+const escapedPiece = (text: string): Piece => ({ text, escaped: JSON.stringify(text).slice(1, -1) });
+
 /**
  * Each record's stored text with the values it was made from, by level and position, and the
- * texts of runs of records: a record that still holds its values is not serialized again, and a
- * run of such records is not joined again.
+ * texts of runs of records, plain and escaped: a record that still holds its values is not
+ * serialized again, and a run of such records is not joined or escaped again.
  */
 class KeptRecordTexts {
   private readonly records = new Map<Level, KeptRecord[]>();
-  private readonly chunks = new Map<Level, string[]>();
+  private readonly runs = new Map<Level, Piece[]>();
 
-  bankText(bank: Bank): string {
-    return bankText(bank, (records, level) => this.listText(records, level));
+  /** The bank's stored text, and the pieces it joins, each escaped. */
+  write(bank: Bank): { text: string; escapedPieces: string[] } {
+    const pieces = bankPieces(bank, (records, level) => this.runsOf(records, level), escapedPiece);
+    // Concatenation rather than join: the text is not copied into one string until it is written.
+    return { text: pieces.reduce((text, piece) => text + piece.text, ''), escapedPieces: pieces.map((piece) => piece.escaped) };
   }
 
-  private listText(records: readonly Expression[], level: Level): string {
+  private runsOf(records: readonly Expression[], level: Level): Piece[] {
     const kept = this.records.get(level) ?? [];
-    const chunks = this.chunks.get(level) ?? [];
+    const runs = this.runs.get(level) ?? [];
     this.records.set(level, kept);
-    this.chunks.set(level, chunks);
+    this.runs.set(level, runs);
     kept.length = records.length;
-    chunks.length = Math.ceil(records.length / CHUNK);
-    let list = '[';
-    for (let c = 0; c < chunks.length; c++) {
-      let changed = chunks[c] === undefined;
-      for (let i = c * CHUNK; i < Math.min(records.length, (c + 1) * CHUNK); i++) {
+    runs.length = Math.ceil(records.length / RUN);
+    for (let r = 0; r < runs.length; r++) {
+      let changed = runs[r] === undefined;
+      for (let i = r * RUN; i < Math.min(records.length, (r + 1) * RUN); i++) {
         const record = records[i];
         const known = kept[i];
         if (known?.record === record && known.of.sameAs(record)) continue;
         kept[i] = { record, of: record.copy(), text: recordText(record) };
         changed = true;
       }
-      if (changed) chunks[c] = kept.slice(c * CHUNK, (c + 1) * CHUNK).map((known) => known.text).join(',');
-      list += (c === 0 ? '' : ',') + chunks[c];
+      if (changed) runs[r] = escapedPiece(kept.slice(r * RUN, (r + 1) * RUN).map((known) => known.text).join(','));
     }
-    return list + ']';
+    return runs;
   }
 }
 
@@ -67,8 +76,8 @@ export function readStoredBank(box: KeyValueBox): Bank {
   if (known?.text === text) return known.bank;
   const bank = parseBank(text);
   const texts = new KeptRecordTexts();
-  // Here, with the parse, rather than in the first completion, which has to fit in a frame.
-  texts.bankText(bank);
+  // Here, with the parse, rather than in the first completion and save, which have to fit in a frame.
+  texts.write(bank);
   kept.set(box, { text, bank, texts });
   return bank;
 }
@@ -85,7 +94,7 @@ export function storedBankOrNullOf(box: KeyValueBox): Bank | null {
 /** Stores the bank, serializing only the records that changed; it stands as the parsed form of what was written. */
 export function writeStoredBank(box: KeyValueBox, bank: Bank): Promise<void> {
   const texts = kept.get(box)?.texts ?? new KeptRecordTexts();
-  const text = texts.bankText(bank);
+  const { text, escapedPieces } = texts.write(bank);
   kept.set(box, { text, bank, texts });
-  return box.write(QUESTIONS_KEY, text);
+  return box.write(QUESTIONS_KEY, text, escapedPieces);
 }

@@ -49,6 +49,8 @@ export class KeyValueBox {
   private baseText: string | null;
   /** The generation token that went with `base`; null when it is not known. */
   private generation: string | null;
+  /** The escaped pieces a writer gave with a key's value; they stand while the key holds that value. */
+  private readonly escaped = new Map<string, { value: string; pieces: readonly string[] }>();
   /** Keys written here since `base`. */
   private changed = new Set<string>();
   private persisting: Promise<void> | null = null;
@@ -100,9 +102,15 @@ export class KeyValueBox {
     return (await readContents(this.port, BOX_BACKUP_FILE)).contents?.get(key) ?? null;
   }
 
-  /** Resolves once a persist that includes this write has succeeded; never rejects. */
-  write(key: string, value: string): Promise<void> {
+  /**
+   * Resolves once a persist that includes this write has succeeded; never rejects. A writer that
+   * has the value as the pieces it joins, each as it stands inside a JSON string, gives them as
+   * `escapedPieces`, so that persisting a long value does not escape it whole again.
+   */
+  write(key: string, value: string, escapedPieces?: readonly string[]): Promise<void> {
     this.contents.set(key, value);
+    if (escapedPieces) this.escaped.set(key, { value, pieces: escapedPieces });
+    else this.escaped.delete(key);
     this.changed.add(key);
     this.scheduled ??= this.schedulePersist();
     return this.scheduled;
@@ -136,7 +144,10 @@ export class KeyValueBox {
     const written = new Map(this.contents);
     const included = this.changed;
     this.changed = new Set();
-    const text = serialize(written);
+    const text = serialize(written, (key, value) => {
+      const kept = this.escaped.get(key);
+      return kept?.value === value ? kept.pieces : null;
+    });
     const generation = newGeneration();
     try {
       // The token first: a crash in what follows leaves a token no window holds, and whoever
@@ -153,6 +164,11 @@ export class KeyValueBox {
     this.baseText = text;
     this.generation = generation;
     this.windows.announce();
+  }
+
+  private takeIn(key: string, value: string): void {
+    this.contents.set(key, value);
+    this.escaped.delete(key);
   }
 
   /** Takes into memory what another window has saved since this one last read or wrote the files. */
@@ -174,8 +190,8 @@ export class KeyValueBox {
     for (const [key, theirs] of saved) {
       const mine = this.contents.get(key);
       const base = this.base.get(key) ?? null;
-      if (!this.changed.has(key) || mine === undefined) this.contents.set(key, theirs);
-      else if (theirs !== base && theirs !== mine) this.contents.set(key, this.merge(key, base, mine, theirs));
+      if (!this.changed.has(key) || mine === undefined) this.takeIn(key, theirs);
+      else if (theirs !== base && theirs !== mine) this.takeIn(key, this.merge(key, base, mine, theirs));
     }
     this.base = saved;
   }
@@ -195,8 +211,22 @@ function newGeneration(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-function serialize(contents: Contents): string {
-  return JSON.stringify(Object.fromEntries(contents));
+/**
+ * The box as its files hold it: JSON.stringify's text of the object of its keys, joined from
+ * pieces where `escapedPieces` has a value's, and written in one piece, so that the file write
+ * has nothing left to copy.
+ */
+function serialize(contents: Contents, escapedPieces: (key: string, value: string) => readonly string[] | null): string {
+  const pieces: string[] = [];
+  // The object's own key order, which puts keys that read as array indexes first.
+  for (const key of Object.keys(Object.fromEntries([...contents.keys()].map((key) => [key, null])))) {
+    const value = contents.get(key)!;
+    pieces.push(pieces.length === 0 ? '{' : ',', JSON.stringify(key), ':"');
+    for (const piece of escapedPieces(key, value) ?? [JSON.stringify(value).slice(1, -1)]) pieces.push(piece);
+    pieces.push('"');
+  }
+  pieces.push(pieces.length === 0 ? '{}' : '}');
+  return pieces.join('');
 }
 
 function sameContents(a: Contents, b: Contents): boolean {

@@ -68,6 +68,19 @@ describe('KeyValueBox', () => {
     expect((await KeyValueBox.open(port.reopened())).read('b')).toBe('"two"');
   });
 
+  const BOX_CASES: Array<[string, Array<[string, string]>]> = [
+    ['plain keys and texts', [['questions', '{"basic":[]}'], ['first_time_from_json_', 'done']]],
+    ['keys that read as array indexes, which an object puts first', [['b', '1'], ['10', '2'], ['2', '3'], ['-1', '4']]],
+    ['keys and texts that need escaping', [['__proto__', 'x'], ['a"b\\', '"\n\t\u0001\u2028 𠮶 \ud800'], ['', '']]],
+  ];
+  it.each(BOX_CASES)('writes the box file as JSON.stringify writes the object of its keys: %s', async (_name, entries) => {
+    const port = new MemoryFilePort();
+    const box = await KeyValueBox.open(port);
+    for (const [key, value] of entries) void box.write(key, value);
+    await box.flush();
+    expect(port.files.get(BOX_FILE)).toBe(JSON.stringify(Object.fromEntries(entries)));
+  });
+
   it('never lets an earlier persist overwrite a later write', async () => {
     let release!: () => void;
     let entered!: () => void;

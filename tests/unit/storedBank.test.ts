@@ -3,7 +3,7 @@ import { Bank } from '../../src/bank/bank';
 import { Expression } from '../../src/bank/expression';
 import { toJsonText } from '../../src/bank/json';
 import { readStoredBank, storedBankOrNullOf, writeStoredBank } from '../../src/bank/storedBank';
-import { KeyValueBox } from '../../src/storage/keyValueBox';
+import { BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { bankText, record, sampleBank } from './fixtures/bank';
 
@@ -69,6 +69,7 @@ describe('the stored bank kept parsed', () => {
       edit(bank);
       await writeStoredBank(box, bank);
       expect(box.read('questions')).toBe(toJsonText(bank.toJson()));
+      expect(port.files.get(BOX_FILE)).toBe(JSON.stringify({ questions: toJsonText(bank.toJson()) }));
       expect(readStoredBank(await KeyValueBox.open(port))).toEqual(bank);
     });
   });
