@@ -199,7 +199,7 @@ test('the back action on the level selection leaves the app instead of returning
   await expect(skip(page)).toBeVisible();
   await skip(page).click();
   await expect(levelButton(page, 'Basic')).toBeVisible();
-  // The splash screen and the introduction each replaced the app's one history entry.
+  // The introduction and then the level selection each took the place of the app's one history entry.
   expect(await page.evaluate(() => history.length)).toBe(entries);
   await page.goBack();
   await expect(page).toHaveTitle('Outside');
