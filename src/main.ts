@@ -7,6 +7,7 @@
 import { durablePreferencePort, PreferenceSource, type PreferencePort } from './storage/preferenceStore';
 import { AppPreferences } from './storage/appPreferences';
 import { introScreen, levelSelectScreen } from './shell/navigation';
+import { SCREEN_MODULES } from './shell/screenModules';
 
 const SPLASH_MS = 2000;
 
@@ -43,12 +44,9 @@ async function startApp(preferenceSource: PreferenceSource, visited: boolean | n
   const splashOver = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS));
   let reportSplashGone!: () => void;
   const splashGone = new Promise<void>((resolve) => (reportSplashGone = resolve));
-  const { startShell } = await import('./shell/startShell');
-  await startShell({
-    preferenceSource,
-    firstScreen: visited === true ? levelSelectScreen() : introScreen(),
-    splashGone,
-  });
+  const firstScreen = visited === true ? levelSelectScreen() : introScreen();
+  const [{ startShell }] = await Promise.all([import('./shell/startShell'), SCREEN_MODULES[firstScreen.kind]()]);
+  await startShell({ preferenceSource, firstScreen, splashGone });
   await splashOver;
   removeSplash();
   reportSplashGone();

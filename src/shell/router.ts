@@ -6,11 +6,9 @@ import { START_LOCATION, type Router, type RouteRecordRaw } from 'vue-router';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { modalController } from '@ionic/vue';
 import type { FirstScreen, Navigation, NavigatorPort, Screen, ScreenKind } from './navigation';
+import { SCREEN_MODULES } from './screenModules';
 
-// Each screen is its own download: the first one loads while the splash shows, the others after.
-const IntroScreen = () => import('../screens/IntroScreen.vue');
-const LevelSelectScreen = () => import('../screens/LevelSelectScreen.vue');
-const QuizScreen = () => import('../screens/QuizScreen.vue');
+const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen } = SCREEN_MODULES;
 
 const routes: RouteRecordRaw[] = [
   { path: '/intro', name: 'intro', component: IntroScreen },

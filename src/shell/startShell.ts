@@ -20,11 +20,16 @@ import { saveOnLeave } from '../storage/saveOnLeave';
 import { browserWindowLink } from '../storage/windowLink';
 import { PROGRESS_NOT_RESTORED, progressNotice } from '../progressNotice';
 
-async function platform(): Promise<Platform> {
-  // Only the browser tests' build holds their instruments; the production build leaves this out.
+// Only the browser tests' build holds their instruments; the production build leaves them out.
+// Imported with the shell, not after it, so that they do not hold up the first screen.
+const instruments = import.meta.glob<(platform: Platform) => Platform>('../../tests/e2e/page/instrument.ts', {
+  eager: true,
+  import: 'instrument',
+});
+
+function platform(): Platform {
   if (import.meta.env.MODE !== 'instrumented') return devicePlatform;
-  const { instrument } = await import('../../tests/e2e/page/instrument');
-  return instrument(devicePlatform);
+  return Object.values(instruments)[0](devicePlatform);
 }
 
 export interface ShellStart {
@@ -37,7 +42,7 @@ export interface ShellStart {
 
 /** Settles once the app is mounted and its first screen is drawn, still under the splash. */
 export async function startShell({ preferenceSource, firstScreen, splashGone }: ShellStart): Promise<void> {
-  const { files, createSoundPlayer, microphone } = await platform();
+  const { files, createSoundPlayer, microphone } = platform();
   const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
   await seedOnFirstRun(box, fetchAsset);
   if (!(await repairStoredProgress(box, fetchAsset))) progressNotice.value = PROGRESS_NOT_RESTORED;

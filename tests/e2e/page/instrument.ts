@@ -1,7 +1,7 @@
 /**
  * What the browser tests and the benchmark put into the shell's platform: only the build made with
- * `--mode instrumented` holds it (see src/shell/startShell.ts; the planned preference loads are
- * put in by src/main.ts).
+ * `--mode instrumented` holds it (see src/shell/startShell.ts; src/main.ts puts in the planned
+ * preference loads).
  */
 import { type Platform, soundPlayerFactory } from '../../../src/shell/platform';
 import { soundLog } from './soundLog';
