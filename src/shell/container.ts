@@ -1,9 +1,8 @@
 /**
  * The dependency container on Vue's provide/inject. Start-up provides the app-wide parts (the box,
  * the preference source, the sound players, the microphone, the navigation, the end of the splash);
- * each quiz screen provides its own
- * `LevelVisit` to the answer rows inside it, for as long as the screen stays on the stack.
- * A look-up without a provider is an error, never `undefined`.
+ * each quiz screen provides its own `LevelVisit` to the answer rows inside it, for as long as the
+ * screen stays on the stack. A look-up without a provider is an error, never `undefined`.
  */
 import { inject, provide, type InjectionKey } from 'vue';
 import type { SoundPlayerFactory } from '../audio/soundPlayer';
