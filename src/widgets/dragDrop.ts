@@ -93,9 +93,9 @@ class FloatingCopy {
       `line-height: ${inheritableLineHeight(look)}`,
       'pointer-events: none',
       'z-index: 2147483647',
-      'will-change: transform',
+      'will-change: transform, opacity',
       'transform: translate3d(0, 0, 0)',
-      'visibility: hidden',
+      'opacity: 0',
     ].join('; ');
     document.body.append(copy);
     this.element = copy;
@@ -105,7 +105,7 @@ class FloatingCopy {
   showAt(dx: number, dy: number): void {
     const style = this.element.style;
     style.transform = `translate3d(${dx}px, ${dy}px, 0)`;
-    if (this.hidden) style.removeProperty('visibility');
+    if (this.hidden) style.removeProperty('opacity');
     this.hidden = false;
   }
 
@@ -213,15 +213,27 @@ class ActiveDrag {
   }
 }
 
-/** Runs `work` in a task of its own soon, unless the returned function is called first. */
+/** Work waiting for a task of its own, oldest first; called off where `work` is null. */
+const waiting: Array<{ work: (() => void) | null }> = [];
+let taskPoster: MessagePort | null = null;
+
+/**
+ * Runs `work` in a task of its own soon, unless the returned function is called first. A message
+ * to itself rather than a timer: Chromium holds timers back while it waits to see whether a new
+ * touch scrolls, which is just when this work has to be done.
+ */
 function soon(work: () => void): () => void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    work();
+  if (!taskPoster) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.work?.();
+    taskPoster = channel.port2;
+  }
+  const entry = { work: work as (() => void) | null };
+  waiting.push(entry);
+  taskPoster.postMessage(null);
+  return () => {
+    entry.work = null;
   };
-  channel.port2.postMessage(null);
-  return () => channel.port1.close();
 }
 
 interface Press {
@@ -236,7 +248,7 @@ interface Press {
    * starts moving the copy does not also have to build it.
    */
   drag: ActiveDrag | null;
-  preparing: () => void;
+  callOffPreparing: () => void;
 }
 
 /** Drag and tap-to-pick on one element; `payload` is read when the press or the pick starts. */
@@ -286,7 +298,7 @@ class DragSource {
       startY: event.clientY,
       dragging: false,
       drag: null,
-      preparing: soon(() => this.dragOf(press)),
+      callOffPreparing: soon(() => this.dragOf(press)),
     };
     this.press = press;
     // Keeps the moves coming here when the pointer leaves the character.
@@ -295,7 +307,7 @@ class DragSource {
 
   /** The press's drag, made now unless it was made already. */
   private dragOf(press: Press): ActiveDrag {
-    press.preparing();
+    press.callOffPreparing();
     press.drag ??= new ActiveDrag(this.element, press.startX, press.startY);
     return press.drag;
   }
@@ -349,7 +361,7 @@ class DragSource {
     const press = this.press;
     this.press = null;
     if (!press) return;
-    press.preparing();
+    press.callOffPreparing();
     press.drag?.end();
   }
 }
