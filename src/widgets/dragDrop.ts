@@ -116,7 +116,7 @@ class FloatingCopy {
 
 /**
  * The area a drag scrolls while the pointer is held near its top or bottom edge. Its geometry is
- * read once, when the drag begins: during the drag only the drag scrolls it.
+ * read once, with the drag's: while the drag is held, only the drag scrolls it.
  */
 class AutoScroll {
   private readonly box: Box;
