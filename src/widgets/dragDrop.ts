@@ -93,9 +93,9 @@ class FloatingCopy {
       `line-height: ${inheritableLineHeight(look)}`,
       'pointer-events: none',
       'z-index: 2147483647',
-      'will-change: transform, opacity',
+      'will-change: transform',
       'transform: translate3d(0, 0, 0)',
-      'opacity: 0',
+      'visibility: hidden',
     ].join('; ');
     document.body.append(copy);
     this.element = copy;
@@ -105,7 +105,7 @@ class FloatingCopy {
   showAt(dx: number, dy: number): void {
     const style = this.element.style;
     style.transform = `translate3d(${dx}px, ${dy}px, 0)`;
-    if (this.hidden) style.removeProperty('opacity');
+    if (this.hidden) style.removeProperty('visibility');
     this.hidden = false;
   }
 
