@@ -48,7 +48,7 @@ export async function measureCompletionStep({ browser, origin, packagedBank }) {
         judged(`Completion step with its writing, ${size}`, median(times.completion), budget.completion),
         judged(`Level start, ${size}`, median(times.levelStart), budget.levelStart),
         judged(`Save after a completion, longest task, ${size}`, median(times.save), budget.save),
-        detail('first read of the bank after a launch (one parse)', ms(times.firstRead)),
+        detail('first read of the bank after a launch (one parse, each record\'s text kept)', ms(times.firstRead)),
       );
     } finally {
       await context.close();

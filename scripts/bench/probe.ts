@@ -6,7 +6,9 @@ import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { indexedDbFilePort } from '../../src/storage/indexedDbFilePort';
 import { capacitorFilePort } from '../../src/storage/capacitorFilePort';
 import { FIRST_TIME_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
-import { parseBank } from '../../src/bank/bank';
+import { mergeBoxValue } from '../../src/storage/doneFlags';
+import { browserWindowLink } from '../../src/storage/windowLink';
+import { readStoredBank } from '../../src/bank/storedBank';
 import { LevelVisit } from '../../src/practice/levelVisit';
 import { completeWhenAllAnswered } from '../../src/practice/completion';
 import type { SoundPlayer } from '../../src/audio/soundPlayer';
@@ -55,7 +57,7 @@ async function longestTaskWhile(work: Promise<void>): Promise<number> {
 }
 
 export interface BankStepTimes {
-  /** Reading the bank after a launch, when nothing has parsed it yet. */
+  /** Reading the bank after a launch, as the first level start does, when nothing has parsed it yet. */
   firstRead: number;
   levelStart: number[];
   /** The completion step with its writing: read, mark, count, make the text, hand it to the box. */
@@ -73,8 +75,9 @@ async function timeBankSteps(bankText: string, runs: number): Promise<BankStepTi
   const files = indexedDbFilePort();
   const seeding = await KeyValueBox.open(files);
   await seeding.write(QUESTIONS_KEY, bankText);
-  const box = await KeyValueBox.open(files);
-  const firstRead = await taskTime(() => void parseBank(box.read(QUESTIONS_KEY)!));
+  // Opened as the app opens it: its saves take the lock that keeps other windows out.
+  const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
+  const firstRead = await taskTime(() => void readStoredBank(box));
   const levelStart: number[] = [];
   let visit = new LevelVisit(box);
   for (let i = 0; i < runs; i++) {

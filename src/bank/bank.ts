@@ -48,20 +48,41 @@ export function parseBank(text: string): Bank {
 }
 
 /**
- * The stored text of records, built by `shape` from each record's JSON form: JSON.stringify's,
- * which is several times faster, unless an integer needs more than a double's 53 bits.
+ * A record as it is stored: JSON.stringify's text, which is several times faster, unless an integer
+ * needs more than a double's 53 bits.
  */
-function storedText(records: readonly Expression[], shape: (json: (record: Expression) => JsonObject) => unknown): string {
-  if (records.every((record) => record.fitsDoubles)) return JSON.stringify(shape((record) => record.toDoubleJson()));
-  return toJsonText(shape((record) => record.toJson()));
-}
-
-/** The bank as it is stored. */
-export function bankText(bank: Bank): string {
-  return storedText(LEVELS.flatMap((level) => bank[level]), (json) => Object.fromEntries(LEVELS.map((level) => [level, bank[level].map(json)])));
+export function recordText(record: Expression): string {
+  return record.fitsDoubles ? JSON.stringify(record.toDoubleJson()) : toJsonText(record.toJson());
 }
 
 /** A list of records as it is stored. */
 export function recordsText(records: readonly Expression[]): string {
-  return storedText(records, (json) => records.map(json));
+  return `[${records.map(recordText).join(',')}]`;
+}
+
+/**
+ * The pieces whose concatenation is the bank as stored, what JSON.stringify of its JSON form
+ * gives: each level's records as runs of record texts from `runsOf`, and the punctuation between
+ * them made into pieces by `punctuation`.
+ */
+export function bankPieces<Piece>(
+  bank: Bank,
+  runsOf: (records: readonly Expression[], level: Level) => Piece[],
+  punctuation: (text: string) => Piece,
+): Piece[] {
+  const pieces: Piece[] = [];
+  for (const level of LEVELS) {
+    pieces.push(punctuation(`${pieces.length === 0 ? '{' : '],'}"${level}":[`));
+    for (const [i, run] of runsOf(bank[level], level).entries()) {
+      if (i > 0) pieces.push(punctuation(','));
+      pieces.push(run);
+    }
+  }
+  pieces.push(punctuation(']}'));
+  return pieces;
+}
+
+/** The bank as it is stored. */
+export function bankText(bank: Bank): string {
+  return bankPieces(bank, (records) => [records.map(recordText).join(',')], (text) => text).join('');
 }

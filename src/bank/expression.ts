@@ -36,6 +36,19 @@ export class Expression {
     return new Expression(this.id, this.appId, this.sentence, this.jyutping, this.yale, this.translation, this.isDone);
   }
 
+  /** Whether every field holds what `other`'s holds. */
+  sameAs(other: Expression): boolean {
+    return (
+      this.id === other.id &&
+      this.appId === other.appId &&
+      this.sentence === other.sentence &&
+      this.jyutping === other.jyutping &&
+      this.yale === other.yale &&
+      this.translation === other.translation &&
+      this.isDone === other.isDone
+    );
+  }
+
   toJson(): JsonObject {
     return jsonWith(this, this.id, this.appId);
   }

@@ -1,4 +1,5 @@
-import { bankText, parseBank, type Bank } from './bank';
+import { bankPieces, parseBank, recordText, type Bank, type Level } from './bank';
+import type { Expression } from './expression';
 import { QUESTIONS_KEY } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 
@@ -6,7 +7,63 @@ import type { KeyValueBox } from '../storage/keyValueBox';
  * Each box's bank, parsed once: it stands for as long as the box still holds the very text it was
  * parsed from or written as. Another window's merge replaces that text, and the next read parses anew.
  */
-const kept = new WeakMap<KeyValueBox, { text: string; bank: Bank }>();
+const kept = new WeakMap<KeyValueBox, { text: string; bank: Bank; texts: KeptRecordTexts }>();
+
+/** How many records share one kept piece of a level's text. */
+const RUN = 64;
+
+interface KeptRecord {
+  record: Expression;
+  /** The record's values when `text` was made. */
+  of: Expression;
+  text: string;
+}
+
+/** A piece of the stored bank's text, and the same as it stands inside a JSON string, as the box file holds it. */
+interface Piece {
+  text: string;
+  escaped: string;
+}
+
+const escapedPiece = (text: string): Piece => ({ text, escaped: JSON.stringify(text).slice(1, -1) });
+
+/**
+ * Each record's stored text with the values it was made from, by level and position, and the
+ * texts of runs of records, plain and escaped: a record that still holds its values is not
+ * serialized again, and a run of such records is not joined or escaped again.
+ */
+class KeptRecordTexts {
+  private readonly records = new Map<Level, KeptRecord[]>();
+  private readonly runs = new Map<Level, Piece[]>();
+
+  /** The bank's stored text, and the pieces it joins, each escaped. */
+  write(bank: Bank): { text: string; escapedPieces: string[] } {
+    const pieces = bankPieces(bank, (records, level) => this.runsOf(records, level), escapedPiece);
+    // Concatenation rather than join: the text is not copied into one string until it is written.
+    return { text: pieces.reduce((text, piece) => text + piece.text, ''), escapedPieces: pieces.map((piece) => piece.escaped) };
+  }
+
+  private runsOf(records: readonly Expression[], level: Level): Piece[] {
+    const kept = this.records.get(level) ?? [];
+    const runs = this.runs.get(level) ?? [];
+    this.records.set(level, kept);
+    this.runs.set(level, runs);
+    kept.length = records.length;
+    runs.length = Math.ceil(records.length / RUN);
+    for (let r = 0; r < runs.length; r++) {
+      let changed = runs[r] === undefined;
+      for (let i = r * RUN; i < Math.min(records.length, (r + 1) * RUN); i++) {
+        const record = records[i];
+        const known = kept[i];
+        if (known?.record === record && known.of.sameAs(record)) continue;
+        kept[i] = { record, of: record.copy(), text: recordText(record) };
+        changed = true;
+      }
+      if (changed) runs[r] = escapedPiece(kept.slice(r * RUN, (r + 1) * RUN).map((known) => known.text).join(','));
+    }
+    return runs;
+  }
+}
 
 /**
  * The bank the box holds, shared by every reader: whoever changes it writes it back in the same
@@ -18,7 +75,10 @@ export function readStoredBank(box: KeyValueBox): Bank {
   const known = kept.get(box);
   if (known?.text === text) return known.bank;
   const bank = parseBank(text);
-  kept.set(box, { text, bank });
+  const texts = new KeptRecordTexts();
+  // Here, with the parse, rather than in the first completion and save, which have to fit in a frame.
+  texts.write(bank);
+  kept.set(box, { text, bank, texts });
   return bank;
 }
 
@@ -31,9 +91,10 @@ export function storedBankOrNullOf(box: KeyValueBox): Bank | null {
   }
 }
 
-/** Stores the bank; it stands as the parsed form of what was written. */
+/** Stores the bank, serializing only the records that changed; it stands as the parsed form of what was written. */
 export function writeStoredBank(box: KeyValueBox, bank: Bank): Promise<void> {
-  const text = bankText(bank);
-  kept.set(box, { text, bank });
-  return box.write(QUESTIONS_KEY, text);
+  const texts = kept.get(box)?.texts ?? new KeptRecordTexts();
+  const { text, escapedPieces } = texts.write(bank);
+  kept.set(box, { text, bank, texts });
+  return box.write(QUESTIONS_KEY, text, escapedPieces);
 }

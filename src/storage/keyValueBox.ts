@@ -4,6 +4,12 @@ import { soleWindow, type WindowLink } from './windowLink';
 
 export const BOX_FILE = 'tonefold-box.json';
 export const BOX_BACKUP_FILE = 'tonefold-box.backup.json';
+/**
+ * A token that every persist replaces before it writes the box files: a window that finds the
+ * token it wrote or read last knows that no other window has written the files since, not even
+ * partly before a crash.
+ */
+export const BOX_GENERATION_FILE = 'tonefold-box.generation';
 
 type Contents = Map<string, string>;
 
@@ -32,15 +38,19 @@ export interface BoxOptions {
  * complete JSON object, so opening falls back to the backup, which then holds the contents of
  * the previous persist; a torn backup leaves the main file with the newest contents.
  *
- * Before each persist the box reads the files again, in a turn no other window shares: what
- * another window saved meanwhile is taken into memory, key by key, so that neither overwrites
- * the other's changes.
+ * Before each persist the box reads the files again, in a turn no other window shares, unless
+ * the generation token is still the one this window last wrote or read: what another window saved
+ * meanwhile is taken into memory, key by key, so that neither overwrites the other's changes.
  */
 export class KeyValueBox {
   /** The contents last read from or written to the files. */
   private base: Contents;
   /** The main file's text as last read or written here; null when it was not read. */
   private baseText: string | null;
+  /** The generation token that went with `base`; null when it is not known. */
+  private generation: string | null;
+  /** The escaped pieces a writer gave with a key's value; they stand while the key holds that value. */
+  private readonly escaped = new Map<string, { value: string; pieces: readonly string[] }>();
   /** Keys written here since `base`. */
   private changed = new Set<string>();
   private persisting: Promise<void> | null = null;
@@ -54,27 +64,33 @@ export class KeyValueBox {
     private readonly port: FilePort,
     private readonly contents: Contents,
     mainText: string | null,
+    generation: string | null,
     /** Whether a file was there but neither it nor the other could be read as a box. */
     readonly openedOverDamage: boolean,
     options: BoxOptions,
   ) {
     this.base = new Map(contents);
     this.baseText = mainText;
+    this.generation = generation;
     this.retrier = new Retrier(options.sleep ?? timerSleep, options.reportFailure ?? reportPersistFailure);
     this.windows = options.windows ?? soleWindow;
     this.merge = options.merge ?? ((_key, _base, mine) => mine);
-    this.windows.listen(() => void this.inTurn(() => this.takeInSaved()).catch(() => undefined));
+    // A window of an earlier version announces without replacing the token: a notice is always read.
+    this.windows.listen(() => void this.inTurn(() => this.takeInSaved({ evenIfUnchanged: true })).catch(() => undefined));
   }
 
   static async open(port: FilePort, options: BoxOptions = {}): Promise<KeyValueBox> {
-    const main = await readContents(port, BOX_FILE);
-    if (main.contents) return new KeyValueBox(port, main.contents, main.text ?? null, false, options);
-    const backup = await readContents(port, BOX_BACKUP_FILE);
-    if (backup.contents) return new KeyValueBox(port, backup.contents, null, false, options);
-    // Starting empty over a file that merely could not be read would let seeding overwrite it.
-    const failure = main.failure ?? backup.failure;
-    if (failure !== undefined) throw failure;
-    return new KeyValueBox(port, new Map(), null, main.damaged === true || backup.damaged === true, options);
+    // In a turn of its own, so that the token read belongs with the files read.
+    return (options.windows ?? soleWindow).exclusive(async () => {
+      const [generation, main] = await Promise.all([readGeneration(port), readContents(port, BOX_FILE)]);
+      if (main.contents) return new KeyValueBox(port, main.contents, main.text ?? null, generation, false, options);
+      const backup = await readContents(port, BOX_BACKUP_FILE);
+      if (backup.contents) return new KeyValueBox(port, backup.contents, null, generation, false, options);
+      // Starting empty over a file that merely could not be read would let seeding overwrite it.
+      const failure = main.failure ?? backup.failure;
+      if (failure !== undefined) throw failure;
+      return new KeyValueBox(port, new Map(), null, generation, main.damaged === true || backup.damaged === true, options);
+    });
   }
 
   read(key: string): string | null {
@@ -86,9 +102,15 @@ export class KeyValueBox {
     return (await readContents(this.port, BOX_BACKUP_FILE)).contents?.get(key) ?? null;
   }
 
-  /** Resolves once a persist that includes this write has succeeded; never rejects. */
-  write(key: string, value: string): Promise<void> {
+  /**
+   * Resolves once a persist that includes this write has succeeded; never rejects. A writer that
+   * has the value as the pieces it joins, each as it stands inside a JSON string, gives them as
+   * `escapedPieces`, so that persisting a long value does not escape it whole again.
+   */
+  write(key: string, value: string, escapedPieces?: readonly string[]): Promise<void> {
     this.contents.set(key, value);
+    if (escapedPieces) this.escaped.set(key, { value, pieces: escapedPieces });
+    else this.escaped.delete(key);
     this.changed.add(key);
     this.scheduled ??= this.schedulePersist();
     return this.scheduled;
@@ -118,12 +140,19 @@ export class KeyValueBox {
   }
 
   private async persist(): Promise<void> {
-    await this.takeInSaved();
+    await this.takeInSaved({ evenIfUnchanged: false });
     const written = new Map(this.contents);
     const included = this.changed;
     this.changed = new Set();
-    const text = serialize(written);
+    const text = serialize(written, (key, value) => {
+      const kept = this.escaped.get(key);
+      return kept?.value === value ? kept.pieces : null;
+    });
+    const generation = newGeneration();
     try {
+      // The token first: a crash in what follows leaves a token no window holds, and whoever
+      // writes next reads the files. Each write ends its task, so each piece of the work has one.
+      await this.port.write(BOX_GENERATION_FILE, generation);
       await this.port.write(BOX_FILE, text);
       await this.port.write(BOX_BACKUP_FILE, text);
     } catch (error) {
@@ -133,29 +162,71 @@ export class KeyValueBox {
     }
     this.base = written;
     this.baseText = text;
+    this.generation = generation;
     this.windows.announce();
   }
 
+  private takeIn(key: string, value: string): void {
+    this.contents.set(key, value);
+    this.escaped.delete(key);
+  }
+
   /** Takes into memory what another window has saved since this one last read or wrote the files. */
-  private async takeInSaved(): Promise<void> {
+  private async takeInSaved({ evenIfUnchanged }: { evenIfUnchanged: boolean }): Promise<void> {
+    const generation = await readGeneration(this.port);
+    if (!evenIfUnchanged && generation !== null && generation === this.generation) return;
     const main = await readContents(this.port, BOX_FILE, this.baseText);
     // The file as this window last left it: nothing to take in, and no need to decode it.
-    if (main.unchanged) return;
-    const saved = main.contents ?? (await readContents(this.port, BOX_BACKUP_FILE)).contents;
+    if (main.unchanged) {
+      this.generation = generation;
+      return;
+    }
+    const backup = main.contents ? null : await readContents(this.port, BOX_BACKUP_FILE);
+    // A file that could not be read is read again before the next persist.
+    this.generation = main.failure === undefined && backup?.failure === undefined ? generation : null;
+    const saved = main.contents ?? backup?.contents;
     this.baseText = main.contents ? main.text! : null;
     if (!saved || sameContents(saved, this.base)) return;
     for (const [key, theirs] of saved) {
       const mine = this.contents.get(key);
       const base = this.base.get(key) ?? null;
-      if (!this.changed.has(key) || mine === undefined) this.contents.set(key, theirs);
-      else if (theirs !== base && theirs !== mine) this.contents.set(key, this.merge(key, base, mine, theirs));
+      if (!this.changed.has(key) || mine === undefined) this.takeIn(key, theirs);
+      else if (theirs !== base && theirs !== mine) this.takeIn(key, this.merge(key, base, mine, theirs));
     }
     this.base = saved;
   }
 }
 
-function serialize(contents: Contents): string {
-  return JSON.stringify(Object.fromEntries(contents));
+/** The token on file; null when there is none or it cannot be read, which no window takes for its own. */
+async function readGeneration(port: FilePort): Promise<string | null> {
+  try {
+    return await port.read(BOX_GENERATION_FILE);
+  } catch {
+    return null;
+  }
+}
+
+/** A token no window has written before. Not `randomUUID`, which a page served over plain http lacks. */
+function newGeneration(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The box as its files hold it: JSON.stringify's text of the object of its keys, joined from
+ * pieces where `escapedPieces` has a value's, and written in one piece, so that the file write
+ * has nothing left to copy.
+ */
+function serialize(contents: Contents, escapedPieces: (key: string, value: string) => readonly string[] | null): string {
+  const pieces: string[] = [];
+  // The object's own key order, which puts keys that read as array indexes first.
+  for (const key of Object.keys(Object.fromEntries([...contents.keys()].map((key) => [key, null])))) {
+    const value = contents.get(key)!;
+    pieces.push(pieces.length === 0 ? '{' : ',', JSON.stringify(key), ':"');
+    for (const piece of escapedPieces(key, value) ?? [JSON.stringify(value).slice(1, -1)]) pieces.push(piece);
+    pieces.push('"');
+  }
+  pieces.push(pieces.length === 0 ? '{}' : '}');
+  return pieces.join('');
 }
 
 function sameContents(a: Contents, b: Contents): boolean {

@@ -29,3 +29,17 @@ test('shrink-to-fit text shown where its line has too little room shrinks, by st
   expect(narrow.size).toBeGreaterThan(12);
   expect(await page.locator('.method .caption .fit-text').evaluate(overflowsAt, narrow.size + 1)).toBe(true);
 });
+
+test('shrunk text grows back when the window widens again, also where its parent is only as wide as the text', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  const sizes = () =>
+    page.locator('.fit-text').evaluateAll((elements) => elements.map((element) => (element as HTMLElement).dataset.fittedSize));
+  const wide = page.viewportSize()!;
+  await expect.poll(sizes).toEqual(['20', '20', '20', '16.5']);
+
+  await page.setViewportSize({ width: 200, height: wide.height });
+  // The level button's label is shrink-wrapped around its text.
+  await expect.poll(async () => Number((await sizes())[1])).toBeLessThan(20);
+  await page.setViewportSize(wide);
+  await expect.poll(sizes).toEqual(['20', '20', '20', '16.5']);
+});

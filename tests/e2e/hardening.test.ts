@@ -320,7 +320,7 @@ test.describe('soak', () => {
   // A step whose element has gone fails soon instead of waiting out the test.
   test.use({ actionTimeout: 10_000 });
 
-  type Where = 'levels' | 'quiz' | 'info' | 'finished' | 'menu';
+  type Where = 'levels' | 'quiz' | 'info' | 'finished';
   interface Action {
     name: string;
     weight: number;
@@ -331,7 +331,7 @@ test.describe('soak', () => {
   const where = (page: Page): Promise<Where | 'moving'> =>
     page.evaluate(() => {
       const outlet = document.querySelector('ion-router-outlet');
-      const overlays = [...document.querySelectorAll('ion-modal, ion-popover')];
+      const overlays = [...document.querySelectorAll('ion-modal')];
       const running = (root: Document | ShadowRoot | null | undefined, within: (target: Element) => boolean) =>
         root?.getAnimations().some((animation) => {
           const effect = animation.effect as KeyframeEffect | null;
@@ -346,7 +346,6 @@ test.describe('soak', () => {
       const top = overlays[overlays.length - 1];
       if (top?.classList.contains('level-finished-dialog')) return 'finished';
       if (top?.classList.contains('info-dialog')) return 'info';
-      if (top?.classList.contains('method-menu')) return 'menu';
       return document.querySelector('.quiz-screen:not(.ion-page-hidden)') ? 'quiz' : 'levels';
     });
 
@@ -470,7 +469,6 @@ test.describe('soak', () => {
       },
       { name: 'tap the barrier', weight: 1, run: tapBarrier },
     ],
-    menu: [{ name: 'close the menu', weight: 1, run: (page) => navigate(page, () => page.keyboard.press('Escape')) }],
   };
 
   async function backToLevels(page: Page): Promise<void> {

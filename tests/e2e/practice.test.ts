@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  FIXTURE, chip, clearSounds, control, currentRecord, expect, launchToLevels, levelButton, openLevel, quizPage,
+  FIXTURE, chip, clearSounds, control, currentRecord, expect, infoPanel, launchToLevels, levelButton, openLevel, quizPage,
   remainingLine, rowContents, rows, scoreLine, sounds, test, type Bank, type BankRecord, type SoundEntry, settled,
 } from './support/app';
 import { readBoxFile } from './support/box';
@@ -380,4 +380,30 @@ test('leaving right after finishing a level: the sounds still play in their orde
   await expect(finishedDialog(page)).toHaveCount(0);
   await expect(levelButton(page, 'Intermediate')).toBeVisible();
   await expect.poll(() => storedBank(page)).toEqual(FIXTURE);
+});
+
+test('the help panel still open when the level is finished: Ok closes both dialogs and the screen under them is not left hidden from screen readers', async ({ page }) => {
+  await page.clock.install();
+  // One expression, so that finishing it finishes the level.
+  const bank = { ...FIXTURE, basic: FIXTURE.basic.slice(0, 1) };
+  await launchToLevels(page, { bank });
+  await openPractice(page, 'Basic');
+  const record = await currentRecord(page, bank);
+  await answer(page, record, 0);
+  await answer(page, record, 1, () => pauseClock(page));
+  // Opened while the completion waits out its gaps, so the congratulations come on top of it.
+  await control(page, 'Help').click();
+  await settled(infoPanel(page));
+  await page.clock.resume();
+  const dialog = finishedDialog(page);
+  await expect(dialog).toHaveCount(1, { timeout: 30_000 });
+  await expect(infoPanel(page)).toHaveCount(1);
+
+  // Ok's two pops close both dialogs together.
+  await settled(dialog);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden');
+  await control(page, 'Leave').click();
+  await expect(page.getByRole('button', { name: /^Basic/ })).toBeVisible();
 });

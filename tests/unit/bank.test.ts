@@ -115,12 +115,15 @@ describe('the stored text', () => {
   const CASES: Array<[string, Bank]> = [
     ['short integers and nulls', bankOf(withIds(1n, 7n), withIds(null, null))],
     ['texts with quotes, escapes, controls and characters outside the BMP', bankOf(withIds(2n, 8n, '"\\\n\t\u0001 𠮶 \u2028'))],
+    ['a lone surrogate', bankOf(withIds(4n, 10n, 'a\ud800b\udc00'))],
+    ['no records at all', new Bank([], [], [])],
     ['the largest integers a double holds exactly', bankOf(withIds(2n ** 53n - 1n, -(2n ** 53n) + 1n))],
     ['an integer beyond 53 bits', bankOf(withIds(2n ** 53n + 1n, 5n), withIds(3n, 9007199254740993n))],
     ['64-bit extremes', bankOf(withIds(2n ** 63n - 1n, -(2n ** 63n)))],
   ];
   it.each(CASES)('is what the exact writer writes, with %s', (_name, bank) => {
     expect(bankText(bank)).toBe(toJsonText(bank.toJson()));
+    if (bank.basic.every((r) => r.fitsDoubles)) expect(bankText(bank)).toBe(JSON.stringify(bank.toJson(), (_k, v: unknown) => (typeof v === 'bigint' ? Number(v) : v)));
     expect(recordsText(bank.basic)).toBe(toJsonText(bank.basic.map((r) => r.toJson())));
     expect(parseBank(bankText(bank))).toEqual(bank);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
+import { BOX_BACKUP_FILE, BOX_FILE, BOX_GENERATION_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
+import type { FilePort } from '../../src/storage/filePort';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import type { WindowLink } from '../../src/storage/windowLink';
 import { mergeBoxValue } from '../../src/storage/doneFlags';
@@ -62,9 +63,22 @@ describe('KeyValueBox', () => {
     void box.write('a', '1');
     void box.write('b', '"two"');
     await box.flush();
-    expect(port.writes).toEqual([BOX_FILE, BOX_BACKUP_FILE]);
+    expect(port.writes).toEqual([BOX_GENERATION_FILE, BOX_FILE, BOX_BACKUP_FILE]);
     expect(JSON.parse(port.files.get(BOX_FILE)!)).toEqual({ a: '1', b: '"two"' });
     expect((await KeyValueBox.open(port.reopened())).read('b')).toBe('"two"');
+  });
+
+  const BOX_CASES: Array<[string, Array<[string, string]>]> = [
+    ['plain keys and texts', [['questions', '{"basic":[]}'], ['first_time_from_json_', 'done']]],
+    ['keys that read as array indexes, which an object puts first', [['b', '1'], ['10', '2'], ['2', '3'], ['-1', '4']]],
+    ['keys and texts that need escaping', [['__proto__', 'x'], ['a"b\\', '"\n\t\u0001\u2028 𠮶 \ud800'], ['', '']]],
+  ];
+  it.each(BOX_CASES)('writes the box file as JSON.stringify writes the object of its keys: %s', async (_name, entries) => {
+    const port = new MemoryFilePort();
+    const box = await KeyValueBox.open(port);
+    for (const [key, value] of entries) void box.write(key, value);
+    await box.flush();
+    expect(port.files.get(BOX_FILE)).toBe(JSON.stringify(Object.fromEntries(entries)));
   });
 
   it('never lets an earlier persist overwrite a later write', async () => {
@@ -88,14 +102,15 @@ describe('KeyValueBox', () => {
     release();
     await box.flush();
     // One persist in flight, then one for both later writes: never more, never out of order.
-    expect(port.writes).toEqual([BOX_FILE, BOX_BACKUP_FILE, BOX_FILE, BOX_BACKUP_FILE]);
+    const persist = [BOX_GENERATION_FILE, BOX_FILE, BOX_BACKUP_FILE];
+    expect(port.writes).toEqual([...persist, ...persist]);
     expect(JSON.parse(port.files.get(BOX_FILE)!).k).toBe('third');
     expect(JSON.parse(port.files.get(BOX_BACKUP_FILE)!).k).toBe('third');
   });
 
   describe('a persist interrupted at any step reopens with the newest or the previous contents', () => {
     const cases: [number, Fault][] = [];
-    for (const at of [0, 1]) for (const kind of ['fail', 'crash-before', 'crash-torn', 'crash-after'] as Fault[]) cases.push([at, kind]);
+    for (const at of [0, 1, 2]) for (const kind of ['fail', 'crash-before', 'crash-torn', 'crash-after'] as Fault[]) cases.push([at, kind]);
 
     it.each(cases)('write step %i: %s', async (at, kind) => {
       const port = new FaultyPort();
@@ -191,8 +206,11 @@ describe('KeyValueBox', () => {
   });
 });
 
-/** Windows of the app on one set of files: one lock for all, and each window's notice heard by the others. */
-function windowsOnOneDisc() {
+/**
+ * Windows of the app on one set of files: one lock for all, and each window's notice heard by the
+ * others, unless notices are lost (they may come late, after the next turn has begun).
+ */
+function windowsOnOneDisc({ noticesLost = false } = {}) {
   let turn: Promise<unknown> = Promise.resolve();
   const listeners: Array<() => void> = [];
   return (): WindowLink => {
@@ -203,7 +221,9 @@ function windowsOnOneDisc() {
         turn = run.catch(() => undefined);
         return run;
       },
-      announce: () => listeners.filter((listener) => listener !== own).forEach((listener) => listener()),
+      announce: () => {
+        if (!noticesLost) listeners.filter((listener) => listener !== own).forEach((listener) => listener());
+      },
       listen(listener) {
         own = listener;
         listeners.push(listener);
@@ -253,5 +273,101 @@ describe('two windows on one box file', () => {
     void second.write('questions', bank([1, 3]));
     await Promise.all([first.flush(), second.flush()]);
     expect(doneIn((await KeyValueBox.open(port)).read('questions'))).toEqual([]);
+  });
+});
+
+/** One window's access to files it shares with others; at its write number `crash.at` it stops, after `crash.kind`. */
+class WindowPort implements FilePort {
+  readonly reads: string[] = [];
+  private count = 0;
+
+  constructor(
+    private readonly disc: Map<string, string>,
+    private readonly crash?: { at: number; kind: Exclude<Fault, 'fail'> },
+  ) {}
+
+  async read(name: string): Promise<string | null> {
+    this.reads.push(name);
+    return this.disc.get(name) ?? null;
+  }
+
+  async write(name: string, text: string): Promise<void> {
+    if (this.crash?.at !== this.count++) return void this.disc.set(name, text);
+    if (this.crash.kind === 'crash-torn') this.disc.set(name, text.slice(0, text.length / 2));
+    if (this.crash.kind === 'crash-after') this.disc.set(name, text);
+    // The window's lock goes with it; it never writes again (its retry waits forever).
+    throw new Error('the window was closed');
+  }
+}
+
+describe('two windows whose notices are lost', () => {
+  const stopped = { reportFailure: quiet, sleep: () => new Promise<void>(() => {}) };
+
+  async function windows(crash?: ConstructorParameters<typeof WindowPort>[1]) {
+    const disc = new Map<string, string>();
+    const link = windowsOnOneDisc({ noticesLost: true });
+    const [mine, theirs] = [new WindowPort(disc), new WindowPort(disc, crash)];
+    const first = await KeyValueBox.open(mine, { windows: link() });
+    await first.write('mine', '0');
+    const second = await KeyValueBox.open(theirs, { windows: link(), ...stopped });
+    return { disc, mine, first, second };
+  }
+
+  it('reads the box files before a persist only when another window has written since', async () => {
+    const { mine, first, second } = await windows();
+    mine.reads.length = 0;
+    await first.write('mine', '1');
+    expect(mine.reads).toEqual([BOX_GENERATION_FILE]);
+    await second.write('theirs', '1');
+    await first.write('mine', '2');
+    expect(first.read('theirs')).toBe('1');
+    expect(mine.reads).toContain(BOX_FILE);
+  });
+
+  it('reads the box files before every persist while no token is on file, as an earlier version leaves them', async () => {
+    const disc = new Map([[BOX_FILE, '{"theirs":"0"}']]);
+    const first = await KeyValueBox.open(new WindowPort(disc), { windows: windowsOnOneDisc({ noticesLost: true })() });
+    disc.set(BOX_FILE, '{"theirs":"1"}');
+    await first.write('mine', '1');
+    expect(JSON.parse(disc.get(BOX_FILE)!)).toEqual({ theirs: '1', mine: '1' });
+  });
+
+  it('opens in a turn of its own, so that a token read while another window writes is not trusted', async () => {
+    const disc = new Map<string, string>();
+    const link = windowsOnOneDisc({ noticesLost: true });
+    const slowPort = new WindowPort(disc);
+    const first = await KeyValueBox.open(slowPort, { windows: link() });
+    let release!: () => void;
+    const write = slowPort.write.bind(slowPort);
+    slowPort.write = async (name, text) => {
+      if (name === BOX_FILE) await new Promise<void>((resolve) => (release = resolve));
+      return write(name, text);
+    };
+    const saved = first.write('mine', '1');
+    await vi.waitFor(() => expect(disc.has(BOX_GENERATION_FILE)).toBe(true));
+    const opening = KeyValueBox.open(new WindowPort(disc), { windows: link() });
+    release();
+    await saved;
+    await (await opening).write('theirs', '1');
+    expect(JSON.parse(disc.get(BOX_FILE)!)).toEqual({ mine: '1', theirs: '1' });
+  });
+
+  // Each of the other window's writes: the token, the main file, the backup.
+  const CRASHES: Array<[number, Exclude<Fault, 'fail'>, 'kept' | 'lost']> = [
+    [0, 'crash-before', 'lost'],
+    [0, 'crash-after', 'lost'],
+    [1, 'crash-before', 'lost'],
+    [1, 'crash-torn', 'lost'],
+    [1, 'crash-after', 'kept'],
+    [2, 'crash-before', 'kept'],
+    [2, 'crash-torn', 'kept'],
+  ];
+  it.each(CRASHES)('after the other window stops at its write %i, %s, its change is %s and this one\'s stays', async (at, kind, outcome) => {
+    const { disc, first, second } = await windows({ at, kind });
+    void second.write('theirs', 'new');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await first.write('mine', 'newest');
+    const reopened = await KeyValueBox.open(new WindowPort(disc));
+    expect([reopened.read('mine'), reopened.read('theirs')]).toEqual(['newest', outcome === 'kept' ? 'new' : null]);
   });
 });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { Bank } from '../../src/bank/bank';
+import { Expression } from '../../src/bank/expression';
+import { toJsonText } from '../../src/bank/json';
 import { readStoredBank, storedBankOrNullOf, writeStoredBank } from '../../src/bank/storedBank';
-import { KeyValueBox } from '../../src/storage/keyValueBox';
+import { BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { bankText, record, sampleBank } from './fixtures/bank';
 
@@ -38,5 +41,36 @@ describe('the stored bank kept parsed', () => {
     if (text !== null) await box.write('questions', text);
     expect(storedBankOrNullOf(box)).toBeNull();
     expect(() => readStoredBank(box)).toThrow();
+  });
+
+  describe('writes only what changed, and writes exactly what the whole bank\'s JSON form gives', () => {
+    // Enough records for several kept runs in a level; texts that need escaping.
+    const large = () => bankText({
+      basic: Array.from({ length: 150 }, (_, i) => record(i + 1, i % 2 ? '"引號"\\ \n' : '𠮶\u2028', 'jan5 hou6')),
+      intermediate: [record(1000, '\ud800', 'zi6')],
+    });
+    const EDITS: Array<[string, (bank: Bank) => void]> = [
+      ['a flag in the first run', (bank) => void (bank.basic[0].isDone = true)],
+      ['a flag in the last, short run', (bank) => void (bank.basic[149].isDone = null)],
+      ['every flag of a level', (bank) => bank.basic.forEach((r) => (r.isDone = true))],
+      ['a text', (bank) => void (bank.basic[70].translation = 'new "meaning"')],
+      ['an id past 53 bits', (bank) => void (bank.basic[3].id = 2n ** 53n + 1n)],
+      ['a record replaced by another', (bank) => void (bank.basic[5] = new Expression(9n, 9n, '新', 'san1', null, null, false))],
+      ['records dropped and added', (bank) => void bank.basic.splice(60, 10, record(2000, '加', 'gaa1'))],
+      ['a list emptied, another filled', (bank) => void (bank.advanced = bank.basic.splice(0))],
+    ];
+    it.each(EDITS)('%s', async (_name, edit) => {
+      const port = new MemoryFilePort();
+      const box = await KeyValueBox.open(port);
+      await box.write('questions', large());
+      const bank = readStoredBank(box);
+      bank.basic[1].isDone = true;
+      await writeStoredBank(box, bank);
+      edit(bank);
+      await writeStoredBank(box, bank);
+      expect(box.read('questions')).toBe(toJsonText(bank.toJson()));
+      expect(port.files.get(BOX_FILE)).toBe(JSON.stringify({ questions: toJsonText(bank.toJson()) }));
+      expect(readStoredBank(await KeyValueBox.open(port))).toEqual(bank);
+    });
   });
 });
