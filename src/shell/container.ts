@@ -1,8 +1,8 @@
 /**
  * The dependency container on Vue's provide/inject. Start-up provides the app-wide parts (the box,
- * the preference source, the sound players, the microphone, the navigation); each quiz screen provides its own
- * `LevelVisit` to the answer rows inside it, for as long as the screen stays on the stack.
- * A look-up without a provider is an error, never `undefined`.
+ * the preference source, the sound players, the microphone, the navigation, the end of the splash);
+ * each quiz screen provides its own `LevelVisit` to the answer rows inside it, for as long as the
+ * screen stays on the stack. A look-up without a provider is an error, never `undefined`.
  */
 import { inject, provide, type InjectionKey } from 'vue';
 import type { SoundPlayerFactory } from '../audio/soundPlayer';
@@ -18,6 +18,8 @@ export const SoundPlayerFactoryKey: InjectionKey<SoundPlayerFactory> = Symbol('S
 export const MicrophoneKey: InjectionKey<Microphone> = Symbol('Microphone');
 export const NavigationKey: InjectionKey<Navigation> = Symbol('Navigation');
 export const LevelVisitKey: InjectionKey<LevelVisit> = Symbol('LevelVisit');
+/** Settles when the splash has gone: the first screen is mounted under it before then. */
+export const SplashGoneKey: InjectionKey<Promise<void>> = Symbol('SplashGone');
 
 function required<T>(key: InjectionKey<T>, missing: string): T {
   const value = inject(key, null);
@@ -32,6 +34,7 @@ export const injectPreferenceSource = (): PreferenceSource => required(Preferenc
 export const injectSoundPlayerFactory = (): SoundPlayerFactory => required(SoundPlayerFactoryKey, `The sound players ${NOT_STARTED}`);
 export const injectMicrophone = (): Microphone => required(MicrophoneKey, `The microphone ${NOT_STARTED}`);
 export const useNavigation = (): Navigation => required(NavigationKey, `The navigation ${NOT_STARTED}`);
+export const injectSplashGone = (): Promise<void> => required(SplashGoneKey, `The end of the splash ${NOT_STARTED}`);
 
 /** Provides the visit to the calling screen and everything inside it, and gives it back. */
 export function provideLevelVisit(visit: LevelVisit): LevelVisit {
