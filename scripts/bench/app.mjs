@@ -32,6 +32,19 @@ export async function launchApp(page, { prefs = {}, bank } = {}) {
   await page.goto('/');
 }
 
+/** The page's own splash, painted before any script, and the app's. */
+export const SPLASHES = ['#boot-splash', SCREEN_SELECTORS.splash];
+
+/**
+ * Runs in the page: whether `screen` is in the page, itself visible, and no splash left visible
+ * over it (a next screen may be built beneath the splash before the splash goes).
+ */
+export function shownUncovered({ screen, splashes }) {
+  const visible = (element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const element = document.querySelector(screen);
+  return element !== null && visible(element) && !splashes.some((s) => [...document.querySelectorAll(s)].some(visible));
+}
+
 /** How long a screen must stay still to count as at rest, and how long it may take to get there. */
 export const REST = { frames: 3, timeout: 5000 };
 

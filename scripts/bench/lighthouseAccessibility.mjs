@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 import { devices } from '@playwright/test';
 import { snapshot } from 'lighthouse';
-import { REST, SCREEN_SELECTORS, screenAtRest } from './app.mjs';
+import { REST, SCREEN_SELECTORS, SPLASHES, screenAtRest, shownUncovered } from './app.mjs';
 import { QUIET_FLAGS, SANDBOX_FLAGS } from './browser.mjs';
 import { count, detail, plain, row } from './table.mjs';
 
@@ -26,7 +26,7 @@ export async function measureLighthouseAccessibility({ origin, chromium }) {
     await page.setUserAgent(PHONE.userAgent);
     await page.setViewport({ ...PHONE.viewport, deviceScaleFactor: PHONE.deviceScaleFactor, isMobile: true, hasTouch: true });
     await page.goto(`${origin}/`);
-    await page.waitForSelector(SCREEN_SELECTORS.intro, { timeout: 15_000 });
+    await page.waitForFunction(shownUncovered, { timeout: 15_000 }, { screen: SCREEN_SELECTORS.intro, splashes: SPLASHES });
     await page.evaluate(screenAtRest, REST);
     const { lhr } = await snapshot(page, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } } });
     const score = Math.round(lhr.categories.accessibility.score * 100);

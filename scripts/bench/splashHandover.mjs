@@ -1,7 +1,7 @@
 // Start-up against the splash's own rule (the next screen shown when the preference store has
 // been obtained plus 2 seconds), seen from outside the app: when the store is obtained (its first
 // read of a stored preference), and the first frame that shows the next screen uncovered.
-import { launchApp, SCREEN_SELECTORS } from './app.mjs';
+import { launchApp, SCREEN_SELECTORS, SPLASHES } from './app.mjs';
 import { newPhoneContext, throttleCpu } from './browser.mjs';
 import { detail, median, ms, row } from './table.mjs';
 
@@ -10,8 +10,6 @@ const CPU_SLOWDOWN = 4;
 const SPLASH_WAIT_MS = 2000;
 const STORE_BUDGET_MS = 300;
 const HANDOVER_BUDGET_MS = 50;
-// The page's own splash, painted before any script, and the app's.
-const SPLASHES = ['#boot-splash', SCREEN_SELECTORS.splash];
 
 // One stored preference each, so that obtaining the store reads exactly one entry.
 const CASES = [
@@ -24,6 +22,7 @@ const CASES = [
  * it has been drawn for the next screen: in the page, itself visible, and no splash left visible
  * over it (the next screen may be built beneath the splash before the 2 seconds are up). Looking
  * after the frame finds its styles computed, so the look forces no work of its own on the page.
+ * Self-contained, as an init script must be: the same test as `shownUncovered` in app.mjs.
  */
 function watchStartUp({ next, splashes }) {
   const visible = (element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
