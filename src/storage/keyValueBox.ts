@@ -14,6 +14,27 @@ export const BOX_GENERATION_FILE = 'tonefold-box.generation';
 type Contents = Map<string, string>;
 
 /**
+ * A long piece of a value as it stands inside a JSON string, kept from save to save by its writer,
+ * with its text as a Blob, made once: a save puts kept Blobs together rather than copying the text.
+ */
+export class EscapedRun {
+  private blob: Blob | null = null;
+
+  constructor(readonly text: string) {}
+
+  get built(): boolean {
+    return this.blob !== null;
+  }
+
+  get content(): Blob {
+    return (this.blob ??= new Blob([this.text]));
+  }
+}
+
+/** A piece of a value as it stands inside a JSON string. */
+export type EscapedPiece = string | EscapedRun;
+
+/**
  * Joins a key's value as this window changed it with the value another window saved meanwhile;
  * `base` is the value both started from (null when there was none).
  */
@@ -50,7 +71,7 @@ export class KeyValueBox {
   /** The generation token that went with `base`; null when it is not known. */
   private generation: string | null;
   /** The escaped pieces a writer gave with a key's value; they stand while the key holds that value. */
-  private readonly escaped = new Map<string, { value: string; pieces: readonly string[] }>();
+  private readonly escaped = new Map<string, { value: string; pieces: readonly EscapedPiece[] }>();
   /** Keys written here since `base`. */
   private changed = new Set<string>();
   private persisting: Promise<void> | null = null;
@@ -107,7 +128,7 @@ export class KeyValueBox {
    * has the value as the pieces it joins, each as it stands inside a JSON string, gives them as
    * `escapedPieces`, so that persisting a long value does not escape it whole again.
    */
-  write(key: string, value: string, escapedPieces?: readonly string[]): Promise<void> {
+  write(key: string, value: string, escapedPieces?: readonly EscapedPiece[]): Promise<void> {
     this.contents.set(key, value);
     if (escapedPieces) this.escaped.set(key, { value, pieces: escapedPieces });
     else this.escaped.delete(key);
@@ -144,7 +165,7 @@ export class KeyValueBox {
     const written = new Map(this.contents);
     const included = this.changed;
     this.changed = new Set();
-    const text = serialize(written, (key, value) => {
+    const { text, content } = await serialize(written, (key, value) => {
       const kept = this.escaped.get(key);
       return kept?.value === value ? kept.pieces : null;
     });
@@ -153,8 +174,8 @@ export class KeyValueBox {
       // The token first: a crash in what follows leaves a token no window holds, and whoever
       // writes next reads the files. Each write ends its task, so each piece of the work has one.
       await this.port.write(BOX_GENERATION_FILE, generation);
-      await this.port.write(BOX_FILE, text);
-      await this.port.write(BOX_BACKUP_FILE, text);
+      await this.port.write(BOX_FILE, content);
+      await this.port.write(BOX_BACKUP_FILE, content);
     } catch (error) {
       // Memory keeps the values; the next attempt persists them again.
       for (const key of included) this.changed.add(key);
@@ -211,22 +232,62 @@ function newGeneration(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** How many runs' Blobs a save makes in one task; the first save after a launch makes them all. */
+const RUNS_BUILT_PER_TASK = 16;
+
 /**
  * The box as its files hold it: JSON.stringify's text of the object of its keys, joined from
- * pieces where `escapedPieces` has a value's, and written in one piece, so that the file write
- * has nothing left to copy.
+ * pieces where `escapedPieces` has a value's, and the same as a Blob of the runs' Blobs and the
+ * text between them. The text is concatenated, not joined: it stays unflattened unless compared.
  */
-function serialize(contents: Contents, escapedPieces: (key: string, value: string) => readonly string[] | null): string {
-  const pieces: string[] = [];
+async function serialize(
+  contents: Contents,
+  escapedPieces: (key: string, value: string) => readonly EscapedPiece[] | null,
+): Promise<{ text: string; content: Blob }> {
+  let text = '';
+  const parts: BlobPart[] = [];
+  let between = '';
+  let built = 0;
+  const add = (piece: EscapedPiece) => {
+    if (typeof piece === 'string') {
+      text += piece;
+      between += piece;
+      return;
+    }
+    text += piece.text;
+    if (between !== '') parts.push(between);
+    between = '';
+    if (!piece.built) built++;
+    parts.push(piece.content);
+  };
   // The object's own key order, which puts keys that read as array indexes first.
   for (const key of Object.keys(Object.fromEntries([...contents.keys()].map((key) => [key, null])))) {
     const value = contents.get(key)!;
-    pieces.push(pieces.length === 0 ? '{' : ',', JSON.stringify(key), ':"');
-    for (const piece of escapedPieces(key, value) ?? [JSON.stringify(value).slice(1, -1)]) pieces.push(piece);
-    pieces.push('"');
+    add(`${text === '' ? '{' : ','}${JSON.stringify(key)}:"`);
+    for (const piece of escapedPieces(key, value) ?? [JSON.stringify(value).slice(1, -1)]) {
+      add(piece);
+      if (built === RUNS_BUILT_PER_TASK) {
+        built = 0;
+        await nextTask();
+      }
+    }
+    add('"');
   }
-  pieces.push(pieces.length === 0 ? '{}' : '}');
-  return pieces.join('');
+  add(text === '' ? '{}' : '}');
+  parts.push(between);
+  return { text, content: new Blob(parts) };
+}
+
+/** Resolves in a task of its own; unlike a timer, not slowed in a hidden page, where the last save runs. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 function sameContents(a: Contents, b: Contents): boolean {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BOX_BACKUP_FILE, BOX_FILE, BOX_GENERATION_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
-import type { FilePort } from '../../src/storage/filePort';
-import { MemoryFilePort } from './fixtures/memoryFilePort';
+import type { FileContent, FilePort } from '../../src/storage/filePort';
+import { MemoryFilePort, textOf } from './fixtures/memoryFilePort';
 import type { WindowLink } from '../../src/storage/windowLink';
 import { mergeBoxValue } from '../../src/storage/doneFlags';
 import { parseBank } from '../../src/bank/bank';
@@ -16,8 +16,9 @@ class FaultyPort extends MemoryFilePort {
   private count = 0;
   crashed = false;
 
-  override async write(name: string, text: string): Promise<void> {
+  override async write(name: string, content: FileContent): Promise<void> {
     if (this.crashed) return new Promise(() => {});
+    const text = await textOf(content);
     const step = this.count++;
     this.writes.push(name);
     if (this.fault?.at !== step) return super.write(name, text);
@@ -291,7 +292,8 @@ class WindowPort implements FilePort {
     return this.disc.get(name) ?? null;
   }
 
-  async write(name: string, text: string): Promise<void> {
+  async write(name: string, content: FileContent): Promise<void> {
+    const text = await textOf(content);
     if (this.crash?.at !== this.count++) return void this.disc.set(name, text);
     if (this.crash.kind === 'crash-torn') this.disc.set(name, text.slice(0, text.length / 2));
     if (this.crash.kind === 'crash-after') this.disc.set(name, text);
