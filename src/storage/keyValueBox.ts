@@ -74,6 +74,7 @@ export class KeyValueBox {
   private readonly escaped = new Map<string, { value: string; pieces: readonly EscapedPiece[] }>();
   /** Keys written here since `base`. */
   private changed = new Set<string>();
+  private readonly blobs = new BlobTree();
   private persisting: Promise<void> | null = null;
   private scheduled: Promise<void> | null = null;
   private queue: Promise<void> = Promise.resolve();
@@ -165,10 +166,14 @@ export class KeyValueBox {
     const written = new Map(this.contents);
     const included = this.changed;
     this.changed = new Set();
-    const { text, content } = await serialize(written, (key, value) => {
-      const kept = this.escaped.get(key);
-      return kept?.value === value ? kept.pieces : null;
-    });
+    const { text, content } = await serialize(
+      written,
+      (key, value) => {
+        const kept = this.escaped.get(key);
+        return kept?.value === value ? kept.pieces : null;
+      },
+      this.blobs,
+    );
     const generation = newGeneration();
     try {
       // The token first: a crash in what follows leaves a token no window holds, and whoever
@@ -232,8 +237,38 @@ function newGeneration(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** How many runs' Blobs a save makes in one task; the first save after a launch makes them all. */
-const RUNS_BUILT_PER_TASK = 16;
+/** How many parts a Blob of the file is put together from: each costs the page's thread alike, however small. */
+const PARTS_PER_BLOB = 16;
+
+/**
+ * The file's Blob as a tree of Blobs of a few parts each, kept from save to save: a save makes
+ * anew only the Blobs above a part that changed, a few parts each, rather than one of all parts.
+ */
+class BlobTree {
+  /** Each level's Blobs with the parts each was made of, from the file's parts upwards. */
+  private readonly levels: { parts: readonly BlobPart[]; blob: Blob }[][] = [];
+
+  async combine(parts: BlobPart[]): Promise<Blob> {
+    let depth = 0;
+    for (; parts.length > PARTS_PER_BLOB; depth++) {
+      const kept = (this.levels[depth] ??= []);
+      kept.length = Math.ceil(parts.length / PARTS_PER_BLOB);
+      const blobs: Blob[] = [];
+      for (let g = 0; g < kept.length; g++) {
+        const members = parts.slice(g * PARTS_PER_BLOB, (g + 1) * PARTS_PER_BLOB);
+        const known = kept[g];
+        if (known === undefined || known.parts.length !== members.length || members.some((part, i) => part !== known.parts[i])) {
+          kept[g] = { parts: members, blob: new Blob(members) };
+          await nextTask();
+        }
+        blobs.push(kept[g].blob);
+      }
+      parts = blobs;
+    }
+    this.levels.length = depth;
+    return new Blob(parts);
+  }
+}
 
 /**
  * The box as its files hold it: JSON.stringify's text of the object of its keys, joined from
@@ -243,39 +278,38 @@ const RUNS_BUILT_PER_TASK = 16;
 async function serialize(
   contents: Contents,
   escapedPieces: (key: string, value: string) => readonly EscapedPiece[] | null,
+  tree: BlobTree,
 ): Promise<{ text: string; content: Blob }> {
   let text = '';
   const parts: BlobPart[] = [];
   let between = '';
-  let built = 0;
-  const add = (piece: EscapedPiece) => {
+  /** Whether it made the piece's Blob. */
+  const add = (piece: EscapedPiece): boolean => {
     if (typeof piece === 'string') {
       text += piece;
       between += piece;
-      return;
+      return false;
     }
     text += piece.text;
     if (between !== '') parts.push(between);
     between = '';
-    if (!piece.built) built++;
+    const made = !piece.built;
     parts.push(piece.content);
+    return made;
   };
   // The object's own key order, which puts keys that read as array indexes first.
   for (const key of Object.keys(Object.fromEntries([...contents.keys()].map((key) => [key, null])))) {
     const value = contents.get(key)!;
     add(`${text === '' ? '{' : ','}${JSON.stringify(key)}:"`);
     for (const piece of escapedPieces(key, value) ?? [JSON.stringify(value).slice(1, -1)]) {
-      add(piece);
-      if (built === RUNS_BUILT_PER_TASK) {
-        built = 0;
-        await nextTask();
-      }
+      // Each Blob made gets a task of its own: the first save after a launch makes every run's.
+      if (add(piece)) await nextTask();
     }
     add('"');
   }
   add(text === '' ? '{}' : '}');
   parts.push(between);
-  return { text, content: new Blob(parts) };
+  return { text, content: await tree.combine(parts) };
 }
 
 /** Resolves in a task of its own; unlike a timer, not slowed in a hidden page, where the last save runs. */
