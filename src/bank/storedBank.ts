@@ -82,7 +82,9 @@ export function readStoredBank(box: KeyValueBox): Bank {
   const bank = parseBank(text);
   const texts = new KeptRecordTexts();
   // Here, with the parse, rather than in the first completion and save, which have to fit in a frame.
-  texts.write(bank);
+  const written = texts.write(bank);
+  // Text stored in another form (an earlier version's) is persisted as it stands until it is written.
+  if (written.text === text) box.keepPieces(QUESTIONS_KEY, text, written.escapedPieces);
   kept.set(box, { text, bank, texts });
   return bank;
 }

@@ -138,6 +138,15 @@ export class KeyValueBox {
     return this.scheduled;
   }
 
+  /**
+   * Gives the escaped pieces of the value the box holds under `key`, as a reader that parsed it
+   * joins them, so that the next persist does not escape the value whole; a value written or
+   * taken in meanwhile leaves them unused.
+   */
+  keepPieces(key: string, value: string, escapedPieces: readonly EscapedPiece[]): void {
+    if (this.contents.get(key) === value) this.escaped.set(key, { value, pieces: escapedPieces });
+  }
+
   /** Cuts short the wait before retrying a failed persist; resolves when every write so far is saved. */
   async flush(): Promise<void> {
     this.retrier.hurry();
