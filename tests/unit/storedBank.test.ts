@@ -34,6 +34,20 @@ describe('the stored bank kept parsed', () => {
   });
 
   it.each([
+    ['as JSON.stringify writes it', (text: string) => text],
+    ['in another form, as an earlier version may have left it', (text: string) => JSON.stringify(JSON.parse(text), null, 1)],
+  ])('is saved as the box holds it until it is written, when it was read %s', async (_case, form) => {
+    const port = new MemoryFilePort();
+    const first = await KeyValueBox.open(port);
+    const stored = form(sampleBank());
+    await first.write('questions', stored);
+    const box = await KeyValueBox.open(port);
+    readStoredBank(box);
+    await box.write('latest_quiz_basic', '1');
+    expect(port.files.get(BOX_FILE)).toBe(JSON.stringify({ questions: stored, latest_quiz_basic: '1' }));
+  });
+
+  it.each([
     ['holds no bank', null],
     ['holds a damaged bank', '{"basic":[{"id":1'],
   ])('gives null, or throws to a reader that needs it, when the box %s', async (_case, text) => {
