@@ -1,4 +1,4 @@
-import type { FilePort } from './filePort';
+import type { FileContent, FilePort } from './filePort';
 import { Retrier, timerSleep, type Sleep } from './retry';
 import { soleWindow, type WindowLink } from './windowLink';
 
@@ -279,44 +279,46 @@ class BlobTree {
   }
 }
 
+/** The longest file written as text: copying that much costs the page's thread less than making Blobs. */
+const LONGEST_TEXT_WRITTEN = 50_000;
+
 /**
  * The box as its files hold it: JSON.stringify's text of the object of its keys, joined from
- * pieces where `escapedPieces` has a value's, and the same as a Blob of the runs' Blobs and the
- * text between them. The text is concatenated, not joined: it stays unflattened unless compared.
+ * pieces where `escapedPieces` has a value's, and what the files are written from: the text, or
+ * when it is long, a Blob of the runs' Blobs and the text between them. The text is concatenated,
+ * not joined: it stays unflattened unless it is written or compared.
  */
 async function serialize(
   contents: Contents,
   escapedPieces: (key: string, value: string) => readonly EscapedPiece[] | null,
   tree: BlobTree,
-): Promise<{ text: string; content: Blob }> {
+): Promise<{ text: string; content: FileContent }> {
+  const pieces: EscapedPiece[] = [];
+  // The object's own key order, which puts keys that read as array indexes first.
+  for (const key of Object.keys(Object.fromEntries([...contents.keys()].map((key) => [key, null])))) {
+    const value = contents.get(key)!;
+    pieces.push(`${pieces.length === 0 ? '{' : ','}${JSON.stringify(key)}:"`);
+    pieces.push(...(escapedPieces(key, value) ?? [JSON.stringify(value).slice(1, -1)]));
+    pieces.push('"');
+  }
+  pieces.push(pieces.length === 0 ? '{}' : '}');
   let text = '';
+  for (const piece of pieces) text += typeof piece === 'string' ? piece : piece.text;
+  if (text.length <= LONGEST_TEXT_WRITTEN) return { text, content: text };
   const parts: BlobPart[] = [];
   let between = '';
-  /** Whether it made the piece's Blob. */
-  const add = (piece: EscapedPiece): boolean => {
+  for (const piece of pieces) {
     if (typeof piece === 'string') {
-      text += piece;
       between += piece;
-      return false;
+      continue;
     }
-    text += piece.text;
     if (between !== '') parts.push(between);
     between = '';
     const made = !piece.built;
     parts.push(piece.content);
-    return made;
-  };
-  // The object's own key order, which puts keys that read as array indexes first.
-  for (const key of Object.keys(Object.fromEntries([...contents.keys()].map((key) => [key, null])))) {
-    const value = contents.get(key)!;
-    add(`${text === '' ? '{' : ','}${JSON.stringify(key)}:"`);
-    for (const piece of escapedPieces(key, value) ?? [JSON.stringify(value).slice(1, -1)]) {
-      // Each Blob made gets a task of its own: the first save after a launch makes every run's.
-      if (add(piece)) await nextTask();
-    }
-    add('"');
+    // Each Blob made gets a task of its own: the first save after a launch makes every run's.
+    if (made) await nextTask();
   }
-  add(text === '' ? '{}' : '}');
   parts.push(between);
   return { text, content: await tree.combine(parts) };
 }

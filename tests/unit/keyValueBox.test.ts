@@ -83,31 +83,38 @@ describe('KeyValueBox', () => {
   });
 
   describe('writes a value given as kept runs exactly as JSON.stringify escapes it, save after save', () => {
-    // Enough runs for Blobs of Blobs of them; texts that need escaping and take several UTF-8 bytes.
-    const runTexts = (count: number, tag = '') => Array.from({ length: count }, (_, i) => `${tag}${i % 3 ? '"引號"\\ \n' : '𠮶\u2028'}${i}`);
+    // Enough runs, and long enough, for a file written as Blobs of Blobs of them; texts that need
+    // escaping and take several UTF-8 bytes.
+    const runTexts = (count: number, tag = '') =>
+      Array.from({ length: count }, (_, i) => `${tag}${(i % 3 ? '"引號"\\ \n' : '𠮶\u2028').repeat(40)}${i}`);
     const EDITS: Array<[string, (texts: string[]) => string[]]> = [
       ['one run in the middle changed', (texts) => texts.map((text, i) => (i === 150 ? 'changed' : text))],
       ['the first and the last run changed', (texts) => texts.map((text, i) => (i === 0 || i === texts.length - 1 ? `${text}!` : text))],
       ['runs dropped, so that every later Blob holds other runs', (texts) => texts.filter((_, i) => i < 20 || i > 25)],
       ['runs added at the end', (texts) => [...texts, ...runTexts(40, 'new')]],
-      ['all but a few dropped', (texts) => texts.slice(0, 3)],
+      ['all but a few dropped, short enough to be written as text', (texts) => texts.slice(0, 3)],
     ];
     it.each(EDITS)('%s', async (_name, edit) => {
       const port = new MemoryFilePort();
+      const written: FileContent[] = [];
+      const write = port.write.bind(port);
+      port.write = (name, content) => (written.push(content), write(name, content));
       const box = await KeyValueBox.open(port);
       const runs = new Map<string, EscapedRun>();
       // A writer keeps each run's piece while the run's text stands, as the stored bank does.
-      const write = (key: string, texts: string[]) => {
+      const writeRuns = (key: string, texts: string[]) => {
         const pieces: EscapedPiece[] = ['[', ...texts.map((text) => runs.get(text) ?? new EscapedRun(JSON.stringify(text).slice(1, -1))), ']'];
         pieces.forEach((piece, i) => typeof piece !== 'string' && runs.set(texts[i - 1], piece));
         return box.write(key, `[${texts.join('')}]`, pieces);
       };
       const before = runTexts(300);
       void box.write('a', 'before');
-      await write('runs', before);
+      await writeRuns('runs', before);
+      // After the token, both files as Blobs.
+      expect(written.map((content) => content instanceof Blob)).toEqual([false, true, true]);
       const after = edit(before);
       void box.write('0', 'a key that comes first');
-      await write('runs', after);
+      await writeRuns('runs', after);
       const expected = JSON.stringify({ 0: 'a key that comes first', a: 'before', runs: `[${after.join('')}]` });
       expect([port.files.get(BOX_FILE), port.files.get(BOX_BACKUP_FILE)]).toEqual([expected, expected]);
     });
