@@ -7,38 +7,12 @@ const PURPLE = '#9c27b0';
 const LAVENDER = '#908adb';
 
 /**
- * Moves the bundle's stylesheet and script from the head to the end of the body, so that the
- * splash markup and its inline rules paint without waiting for the toolkit's styles. Fails the
- * build when it finds them not, as it would if Vite wrote its tags another way.
- */
-function splashFirst(): Plugin {
-  const BUNDLE_TAG = /\s*<(?:link rel="stylesheet"|script type="module")[^>]*\/app\/[^>]*>(?:<\/script>)?/g;
-  const name = 'tonefold-splash-first';
-  return {
-    name,
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const tags = html.match(BUNDLE_TAG) ?? [];
-        if (!tags.some((tag) => tag.includes('<script')) || !tags.some((tag) => tag.includes('stylesheet'))) {
-          throw new Error(`${name}: the page's bundle script and stylesheet tags were not found; found ${JSON.stringify(tags)}`);
-        }
-        // The stylesheet first, so that the app starts only once its styles have arrived.
-        tags.sort((a, b) => Number(a.includes('<script')) - Number(b.includes('<script')));
-        return html.replace(BUNDLE_TAG, '').replace('</body>', `${tags.map((tag) => `  ${tag.trim()}`).join('\n')}\n  </body>`);
-      },
-    },
-  };
-}
-
-/**
- * Puts the splash's rules into the page itself, from the same files the app's splash imports, so
- * that the first frame paints before any stylesheet arrives and cannot drift from the app's copy.
+ * Puts the splash's rules into the page itself, so that the splash paints before any stylesheet
+ * or script arrives; its subtitle's rules come from the file the app's shrink-to-fit text uses.
  */
 function firstFrameStyles(): Plugin {
   const MARKER = '<!-- first-frame styles -->';
-  const SOURCES = ['src/screens/splash.css', 'src/widgets/fitText.css'];
+  const SOURCES = ['src/shell/splash.css', 'src/widgets/fitText.css'];
   return {
     name: 'tonefold-first-frame-styles',
     transformIndexHtml: {
@@ -52,18 +26,28 @@ function firstFrameStyles(): Plugin {
   };
 }
 
-/** Asks for the splash subtitle's font with the page, not only once the stylesheet has arrived. */
-function preloadSplashFont(): Plugin {
-  const SUBTITLE_FONT = /^app\/roboto-latin-700-normal-[\w-]+\.woff2$/;
+/**
+ * Declares the splash subtitle's font in the page itself and asks for it with the page: the app's
+ * stylesheets arrive only with the shell, long after the splash has painted.
+ */
+function splashFont(): Plugin {
+  const FACE = 'node_modules/@fontsource/roboto/latin-700.css';
+  const name = 'tonefold-splash-font';
   return {
-    name: 'tonefold-preload-splash-font',
+    name,
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        const font = Object.keys(bundle ?? {}).find((name) => SUBTITLE_FONT.test(name));
-        if (!font) throw new Error("the splash subtitle's font is missing from the build");
-        return html.replace('</title>', `</title>\n    <link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />`);
+        const files = Object.keys(bundle ?? {});
+        const built = (file: string, extension: string) => {
+          const found = files.find((output) => output.startsWith(`app/${file}-`) && output.endsWith(`.${extension}`));
+          if (!found) throw new Error(`${name}: the splash subtitle's font ${file}.${extension} is missing from the build`);
+          return `/${found}`;
+        };
+        const face = readFileSync(FACE, 'utf8').replace(/url\(\.\/files\/([\w-]+)\.(woff2?)\)/g, (_url, file: string, extension: string) => `url(${built(file, extension)})`);
+        const preload = `<link rel="preload" href="${built('roboto-latin-700-normal', 'woff2')}" as="font" type="font/woff2" crossorigin />`;
+        return html.replace('</title>', `</title>\n    ${preload}\n    <style>\n${face}\n</style>`);
       },
     },
   };
@@ -75,8 +59,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     firstFrameStyles(),
-    preloadSplashFont(),
-    splashFirst(),
+    splashFont(),
     VitePWA({
       // A new version waits until every window of the old one has closed: it never swaps mid-practice.
       registerType: 'prompt',

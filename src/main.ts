@@ -1,63 +1,69 @@
 /**
- * Start-up, and the one place where the app is wired: open the box, seed it on the first run or
- * repair what damage left, and give the screens the box, the preference source, the sound players,
- * the microphone and the navigation.
+ * Start-up. The page itself shows the splash (`#boot-splash`); this entry obtains the preference
+ * store before anything else, starts the splash's two seconds from it, and meanwhile loads the
+ * shell, which opens the box and mounts the next screen out of sight under the splash. When the
+ * two seconds are over, taking the splash away is all that is left to do.
  */
-import { createApp, inject } from 'vue';
-import { IonicVue } from '@ionic/vue';
-import App from './shell/App.vue';
-import { closeDialogsWithPages, createAppRouter, ionicNavigator, type IonicNavManager } from './shell/router';
-import { Navigation } from './shell/navigation';
-import { BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, SoundPlayerFactoryKey } from './shell/container';
-import { devicePlatform, type Platform } from './shell/platform';
-import { removeBootSplash } from './shell/bootSplash';
-import { seedOnFirstRun } from './bank/seeding';
-import { repairStoredProgress } from './bank/repair';
-import { KeyValueBox } from './storage/keyValueBox';
-import { PreferenceSource } from './storage/preferenceStore';
-import { fetchAsset } from './storage/packagedFiles';
-import { mergeBoxValue } from './storage/doneFlags';
-import { saveOnLeave } from './storage/saveOnLeave';
-import { browserWindowLink } from './storage/windowLink';
-import { PROGRESS_NOT_RESTORED, progressNotice } from './progressNotice';
+import { durablePreferencePort, PreferenceSource, type PreferencePort } from './storage/preferenceStore';
+import { AppPreferences } from './storage/appPreferences';
+import { introScreen, levelSelectScreen } from './shell/navigation';
+import { SCREEN_MODULES } from './shell/screenModules';
 
-async function platform(): Promise<Platform> {
-  // Only the browser tests' build holds their instruments; the production build leaves this out.
-  if (import.meta.env.MODE !== 'instrumented') return devicePlatform;
-  const { instrument } = await import('../tests/e2e/page/instrument');
-  return instrument(devicePlatform);
+const SPLASH_MS = 2000;
+
+// Only the browser tests' build holds their instruments; the production build leaves them out.
+// Imported with the entry, not after it, so that they do not hold up obtaining the store.
+const instruments = import.meta.glob<PreferencePortPlan>('../tests/e2e/page/preferenceLoads.ts', {
+  eager: true,
+  import: 'plannedPreferenceLoads',
+});
+type PreferencePortPlan = (port: PreferencePort) => PreferencePort;
+
+function preferencePort(): PreferencePort {
+  const port = durablePreferencePort();
+  if (import.meta.env.MODE !== 'instrumented') return port;
+  return Object.values(instruments)[0](port);
 }
 
-async function main(): Promise<void> {
-  const { files, preferences, createSoundPlayer, microphone } = await platform();
-  const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
-  await seedOnFirstRun(box, fetchAsset);
-  if (!(await repairStoredProgress(box, fetchAsset))) progressNotice.value = PROGRESS_NOT_RESTORED;
-  const preferenceSource = new PreferenceSource(preferences);
-  saveOnLeave(box, preferenceSource);
-
-  const router = createAppRouter();
-  const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
-  const navManager = app.runWithContext(() => inject<IonicNavManager>('navManager'));
-  if (!navManager) throw new Error('The shell has no Ionic router installed');
-  const navigation = new Navigation(ionicNavigator(router, navManager));
-  closeDialogsWithPages(router, navigation);
-
-  app
-    .provide(BoxKey, box)
-    .provide(PreferenceSourceKey, preferenceSource)
-    .provide(SoundPlayerFactoryKey, createSoundPlayer)
-    .provide(MicrophoneKey, microphone)
-    .provide(NavigationKey, navigation)
-    .mount('#app');
+/** The page's splash goes, uncovering what lies under it (see the rules of `#boot-splash ~ #app`). */
+function removeSplash(): void {
+  document.getElementById('boot-splash')?.remove();
 }
 
-main().catch((error: unknown) => {
-  // No screen of the app exists yet, so say so plainly instead of leaving a blank page.
+function showStartupFailure(error: unknown): never {
+  // No screen of the app is there, so say so plainly instead of leaving the splash up for good.
   const report = document.createElement('p');
   report.className = 'startup-failure';
   report.textContent = 'Tonefold could not start. Please close the app and open it again.';
   document.getElementById('app')?.replaceChildren(report);
-  removeBootSplash();
+  removeSplash();
   throw error;
-});
+}
+
+async function startApp(preferenceSource: PreferenceSource, visited: boolean | null): Promise<void> {
+  const splashOver = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS));
+  let reportSplashGone!: () => void;
+  const splashGone = new Promise<void>((resolve) => (reportSplashGone = resolve));
+  const firstScreen = visited === true ? levelSelectScreen() : introScreen();
+  const [{ startShell }] = await Promise.all([import('./shell/startShell'), SCREEN_MODULES[firstScreen.kind]()]);
+  await startShell({ preferenceSource, firstScreen, splashGone });
+  await splashOver;
+  removeSplash();
+  reportSplashGone();
+}
+
+function main(): void {
+  const preferenceSource = new PreferenceSource(preferencePort());
+  const preferences = new AppPreferences(preferenceSource);
+  // The routing goes on whether the store came or not; a failure still reaches the report of
+  // unhandled errors.
+  void preferences.obtain().finally(() => {
+    startApp(preferenceSource, preferences.visited()).catch(showStartupFailure);
+  });
+}
+
+try {
+  main();
+} catch (error) {
+  showStartupFailure(error);
+}

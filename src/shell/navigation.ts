@@ -10,14 +10,16 @@ import type { Component } from 'vue';
 
 /** The screens the app navigates to; `kind` is the screen's view class. */
 export type Screen =
-  | { kind: 'splash' }
   | { kind: 'intro' }
   | { kind: 'levels' }
   | { kind: 'quiz'; level: string };
 export type ScreenKind = Screen['kind'];
 
-export const introScreen = (): Screen => ({ kind: 'intro' });
-export const levelSelectScreen = (): Screen => ({ kind: 'levels' });
+/** The screens the splash gives way to. */
+export type FirstScreen = Extract<Screen, { kind: 'intro' | 'levels' }>;
+
+export const introScreen = (): FirstScreen => ({ kind: 'intro' });
+export const levelSelectScreen = (): FirstScreen => ({ kind: 'levels' });
 export const quizScreen = (level: string): Screen => ({ kind: 'quiz', level });
 
 /** How a dialog is laid out over the screen. */

@@ -7,12 +7,13 @@ import { webMicrophone } from '../speech/webMicrophone';
 import { capacitorFilePort } from '../storage/capacitorFilePort';
 import type { FilePort } from '../storage/filePort';
 import { indexedDbFilePort } from '../storage/indexedDbFilePort';
-import { durablePreferencePort, type PreferencePort } from '../storage/preferenceStore';
 
-/** What the app uses of the device: its files, its preference store, its audio output and microphone. */
+/**
+ * What the shell uses of the device: its files, its audio output and microphone. The preference
+ * store is start-up's own (src/main.ts), obtained before the shell loads.
+ */
 export interface Platform {
   files: FilePort;
-  preferences: PreferencePort;
   createSoundPlayer: SoundPlayerFactory;
   microphone: Microphone;
 }
@@ -37,7 +38,6 @@ export function soundPlayerFactory(playerOptions: () => Omit<HtmlSoundPlayerOpti
 export const devicePlatform: Platform = {
   // The file plugin's web layer reports a write before it has committed; ours waits for the commit.
   files: Capacitor.getPlatform() === 'web' ? indexedDbFilePort() : capacitorFilePort,
-  preferences: durablePreferencePort(),
   createSoundPlayer: soundPlayerFactory(),
   microphone: webMicrophone,
 };

@@ -5,16 +5,12 @@
 import { START_LOCATION, type Router, type RouteRecordRaw } from 'vue-router';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { modalController } from '@ionic/vue';
-import type { Navigation, NavigatorPort, Screen, ScreenKind } from './navigation';
-import SplashScreen from '../screens/SplashScreen.vue';
+import type { FirstScreen, Navigation, NavigatorPort, Screen, ScreenKind } from './navigation';
+import { SCREEN_MODULES } from './screenModules';
 
-// Only the splash screen is needed for the first frame; the others load while it shows.
-const IntroScreen = () => import('../screens/IntroScreen.vue');
-const LevelSelectScreen = () => import('../screens/LevelSelectScreen.vue');
-const QuizScreen = () => import('../screens/QuizScreen.vue');
+const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen } = SCREEN_MODULES;
 
 const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'splash', component: SplashScreen },
   { path: '/intro', name: 'intro', component: IntroScreen },
   { path: '/levels', name: 'levels', component: LevelSelectScreen },
   // Every push of a quiz screen gets a path of its own (`visit`), so that a quiz screen opened
@@ -26,19 +22,17 @@ const routes: RouteRecordRaw[] = [
     component: QuizScreen,
     props: (route) => ({ level: String(route.params.level) }),
   },
-  { path: '/:unknown(.*)*', redirect: '/' },
+  { path: '/:unknown(.*)*', redirect: '/levels' },
 ];
 
 type ModalComponent = Parameters<typeof modalController.create>[0]['component'];
 
-const KINDS: readonly ScreenKind[] = ['splash', 'intro', 'levels', 'quiz'];
+const KINDS: readonly ScreenKind[] = ['intro', 'levels', 'quiz'];
 
 let quizVisits = 0;
 
 function pathOf(screen: Screen): string {
   switch (screen.kind) {
-    case 'splash':
-      return '/';
     case 'intro':
       return '/intro';
     case 'levels':
@@ -54,15 +48,18 @@ export interface IonicNavManager {
   handleNavigateBack(defaultHref?: string): void;
 }
 
-/** The router of the app. Whatever address the page was opened at, the first screen is the splash screen. */
-export function createAppRouter(): Router {
+/**
+ * The router of the app. Whatever address the page was opened at, the first screen is the one the
+ * splash gives way to, in place of the page's one history entry.
+ */
+export function createAppRouter(first: FirstScreen, splashGone: Promise<void>): Router {
   const history = createWebHistory(import.meta.env.BASE_URL);
   // Typed here: the toolkit's declarations name a router type of a later vue-router major.
   const router: Router = createRouter({ history, routes });
-  void router.isReady().then(() => Promise.all([IntroScreen(), LevelSelectScreen(), QuizScreen()]));
+  void splashGone.then(() => Promise.all([IntroScreen(), LevelSelectScreen(), QuizScreen()]));
 
   router.beforeEach((to, from) => {
-    if (from === START_LOCATION) return to.name === 'splash' ? true : { name: 'splash', replace: true };
+    if (from === START_LOCATION) return to.name === first.kind ? true : { name: first.kind, replace: true };
     return true;
   });
   return router;

@@ -1,5 +1,5 @@
 import { computed, type ComputedRef, type Ref, shallowRef, watch } from 'vue';
-import { autoScrollStep, clipped, nearestWithin, type Box } from './dropGeometry';
+import { autoScrollStep, clipped, nearestWithin, shifted, type Box } from './dropGeometry';
 
 /** Movement, in CSS pixels, that turns a press into a drag; anything less stays a tap. */
 const TAP_SLOP_PX = 8;
@@ -16,15 +16,36 @@ const targets = new Map<HTMLElement, DropHandler>();
 /** The character picked up by a tap, for people who answer without dragging. One at a time. */
 const picked = shallowRef<{ source: HTMLElement; payload: string } | null>(null);
 
-/** The target nearest to the point within reach, counting only what shows of it in its scrolling area. */
-function targetNear(x: number, y: number): HTMLElement | null {
-  const candidates: Array<{ item: HTMLElement; box: Box }> = [];
+/** A target's box, and the box of the scrolling area that clips it (null when none does). */
+interface TargetPlace {
+  element: HTMLElement;
+  box: Box;
+  area: HTMLElement | null;
+  clip: Box | null;
+}
+
+/** Where every target stands now. */
+function targetPlaces(): TargetPlace[] {
+  const places: TargetPlace[] = [];
   for (const element of targets.keys()) {
-    const area = element.closest(`[${AUTO_SCROLL_ATTRIBUTE}]`);
-    const own = element.getBoundingClientRect();
-    if (own.width === 0 || own.height === 0) continue;
-    const box = area ? clipped(own, area.getBoundingClientRect()) : own;
-    if (box) candidates.push({ item: element, box });
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const area = element.closest<HTMLElement>(`[${AUTO_SCROLL_ATTRIBUTE}]`);
+    places.push({ element, box, area, clip: area?.getBoundingClientRect() ?? null });
+  }
+  return places;
+}
+
+/**
+ * The target nearest to the point within reach, counting only what shows of it in its area; the
+ * targets in `scrolled` stand `by` pixels higher than their places say.
+ */
+function targetNear(x: number, y: number, places: TargetPlace[], scrolled: HTMLElement | null = null, by = 0): HTMLElement | null {
+  const candidates: Array<{ item: HTMLElement; box: Box }> = [];
+  for (const { element, box, area, clip } of places) {
+    const own = area === scrolled && by !== 0 ? shifted(box, -by) : box;
+    const shown = clip ? clipped(own, clip) : own;
+    if (shown) candidates.push({ item: element, box: shown });
   }
   return nearestWithin(x, y, candidates);
 }
@@ -41,45 +62,51 @@ function inheritableLineHeight(look: CSSStyleDeclaration): string {
 
 /**
  * A look-alike of the source that follows the pointer above everything, moved by transform only.
- * It carries the class `drag-copy`, so that the source's view can say how it floats.
+ * It carries the class `drag-copy`, so that the source's view can say how it floats. It is made
+ * hidden, ahead of the drag, and shown when the drag moves it first.
  */
 class FloatingCopy {
   private readonly element: HTMLElement;
+  private hidden = true;
 
   constructor(source: HTMLElement) {
-    // The only layout reads of a drag: where the source stands and the look it inherits.
     const box = source.getBoundingClientRect();
     const look = getComputedStyle(source);
     const copy = source.cloneNode(true) as HTMLElement;
     copy.removeAttribute('id');
     copy.setAttribute('aria-hidden', 'true');
     copy.classList.add('drag-copy');
-    Object.assign(copy.style, {
-      position: 'fixed',
-      left: `${box.left}px`,
-      top: `${box.top}px`,
-      width: `${box.width}px`,
-      height: `${box.height}px`,
-      margin: '0',
-      boxSizing: 'border-box',
-      color: look.color,
-      fontFamily: look.fontFamily,
-      fontSize: look.fontSize,
-      fontWeight: look.fontWeight,
-      fontStyle: look.fontStyle,
-      lineHeight: inheritableLineHeight(look),
-      pointerEvents: 'none',
-      zIndex: '2147483647',
-      willChange: 'transform',
-      transform: 'translate3d(0, 0, 0)',
-    });
+    // One declaration block, parsed once, rather than a style change per property.
+    copy.style.cssText = [
+      'position: fixed',
+      `left: ${box.left}px`,
+      `top: ${box.top}px`,
+      `width: ${box.width}px`,
+      `height: ${box.height}px`,
+      'margin: 0',
+      'box-sizing: border-box',
+      `color: ${look.color}`,
+      `font-family: ${look.fontFamily}`,
+      `font-size: ${look.fontSize}`,
+      `font-weight: ${look.fontWeight}`,
+      `font-style: ${look.fontStyle}`,
+      `line-height: ${inheritableLineHeight(look)}`,
+      'pointer-events: none',
+      'z-index: 2147483647',
+      'will-change: transform',
+      'transform: translate3d(0, 0, 0)',
+      'visibility: hidden',
+    ].join('; ');
     document.body.append(copy);
     this.element = copy;
   }
 
-  /** Moves by the given offset from the source's place. */
-  moveBy(dx: number, dy: number): void {
-    this.element.style.transform = `translate3d(${dx}px, ${dy}px, 0)`;
+  /** Shows it moved by the given offset from the source's place. */
+  showAt(dx: number, dy: number): void {
+    const style = this.element.style;
+    style.transform = `translate3d(${dx}px, ${dy}px, 0)`;
+    if (this.hidden) style.removeProperty('visibility');
+    this.hidden = false;
   }
 
   remove(): void {
@@ -88,12 +115,49 @@ class FloatingCopy {
 }
 
 /**
- * A drag under way: once a frame it moves the copy to the pointer, scrolls the source's area while
+ * The area a drag scrolls while the pointer is held near its top or bottom edge. Its geometry is
+ * read once, with the drag's: while the drag is held, only the drag scrolls it.
+ */
+class AutoScroll {
+  private readonly box: Box;
+  private readonly startTop: number;
+  private readonly maxTop: number;
+  /** How far the drag has scrolled it, down positive. */
+  scrolled = 0;
+
+  constructor(readonly area: HTMLElement) {
+    this.box = area.getBoundingClientRect();
+    this.startTop = area.scrollTop;
+    this.maxTop = area.scrollHeight - area.clientHeight;
+  }
+
+  /**
+   * Scrolls one frame's worth when the pointer is at an edge, and past where the drag started on
+   * that side (a drag from the last row up to a target must not scroll the rows away under it);
+   * gives whether it moved.
+   */
+  step(y: number, startY: number): boolean {
+    const step = autoScrollStep(y, this.box);
+    const onward = step > 0 ? y > startY : y < startY;
+    const top = this.startTop + this.scrolled;
+    const room = step < 0 ? top : this.maxTop - top;
+    if (step === 0 || !onward || room < 1) return false;
+    this.scrolled += Math.sign(step) * Math.min(Math.abs(step), room);
+    this.area.scrollTop = this.startTop + this.scrolled;
+    return true;
+  }
+}
+
+/**
+ * A drag from a press: once a frame it moves the copy to the pointer, scrolls the source's area while
  * the pointer is held near its top or bottom edge, and marks the target that a release would hit.
+ * Everything it needs of the page's geometry is read when it is made, before the copy is added, so
+ * that its frames only write and never make the browser lay the page out again mid-frame.
  */
 class ActiveDrag {
+  private readonly places: TargetPlace[];
+  private readonly scroll: AutoScroll | null;
   private readonly copy: FloatingCopy;
-  private readonly area: HTMLElement | null;
   private hovered: HTMLElement | null = null;
   private frame = 0;
   private x: number;
@@ -104,8 +168,10 @@ class ActiveDrag {
     private readonly startX: number,
     private readonly startY: number,
   ) {
+    this.places = targetPlaces();
+    const area = source.closest<HTMLElement>(`[${AUTO_SCROLL_ATTRIBUTE}]`);
+    this.scroll = area ? new AutoScroll(area) : null;
     this.copy = new FloatingCopy(source);
-    this.area = source.closest<HTMLElement>(`[${AUTO_SCROLL_ATTRIBUTE}]`);
     this.x = startX;
     this.y = startY;
   }
@@ -118,8 +184,9 @@ class ActiveDrag {
 
   /** Ends the drag and gives the target that the pointer, at (x, y), lets go over. */
   release(x: number, y: number): DropHandler | null {
+    // Where the targets stand now, read while the page is still laid out as last drawn.
+    const target = targetNear(x, y, targetPlaces());
     this.end();
-    const target = targetNear(x, y);
     return target ? (targets.get(target) ?? null) : null;
   }
 
@@ -132,26 +199,11 @@ class ActiveDrag {
 
   private readonly onFrame = (): void => {
     this.frame = 0;
-    this.copy.moveBy(this.x - this.startX, this.y - this.startY);
-    if (this.scrollArea()) this.frame = requestAnimationFrame(this.onFrame);
-    this.hover(targetNear(this.x, this.y));
+    const scrolling = this.scroll?.step(this.y, this.startY) ?? false;
+    this.copy.showAt(this.x - this.startX, this.y - this.startY);
+    this.hover(targetNear(this.x, this.y, this.places, this.scroll?.area, this.scroll?.scrolled));
+    if (scrolling) this.frame = requestAnimationFrame(this.onFrame);
   };
-
-  /**
-   * Scrolls the area one frame's worth when the pointer is at an edge, and past where the drag
-   * started on that side (a drag from the last row up to a target must not scroll the rows away
-   * under it); gives whether it moved.
-   */
-  private scrollArea(): boolean {
-    const area = this.area;
-    if (!area) return false;
-    const step = autoScrollStep(this.y, area.getBoundingClientRect());
-    const onward = step > 0 ? this.y > this.startY : this.y < this.startY;
-    const room = step < 0 ? area.scrollTop : area.scrollHeight - area.clientHeight - area.scrollTop;
-    if (step === 0 || !onward || room < 1) return false;
-    area.scrollTop += step;
-    return true;
-  }
 
   private hover(target: HTMLElement | null): void {
     if (target === this.hovered) return;
@@ -161,12 +213,42 @@ class ActiveDrag {
   }
 }
 
+/** Work waiting for a task of its own, oldest first; called off where `work` is null. */
+const waiting: Array<{ work: (() => void) | null }> = [];
+let taskPoster: MessagePort | null = null;
+
+/**
+ * Runs `work` in a task of its own soon, unless the returned function is called first. A message
+ * to itself rather than a timer: Chromium holds timers back while it waits to see whether a new
+ * touch scrolls, which is just when this work has to be done.
+ */
+function soon(work: () => void): () => void {
+  if (!taskPoster) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.work?.();
+    taskPoster = channel.port2;
+  }
+  const entry = { work: work as (() => void) | null };
+  waiting.push(entry);
+  taskPoster.postMessage(null);
+  return () => {
+    entry.work = null;
+  };
+}
+
 interface Press {
   pointerId: number;
   payload: string;
   startX: number;
   startY: number;
+  /** Whether the pointer has gone further than a tap's slop: the press is a drag. */
+  dragging: boolean;
+  /**
+   * Made in a task of its own soon after the press, ahead of the drag, so that the frame that
+   * starts moving the copy does not also have to build it.
+   */
   drag: ActiveDrag | null;
+  callOffPreparing: () => void;
 }
 
 /** Drag and tap-to-pick on one element; `payload` is read when the press or the pick starts. */
@@ -209,19 +291,33 @@ class DragSource {
   private readonly onDown = (event: PointerEvent): void => {
     if (this.press || (event.pointerType === 'mouse' && event.button !== 0)) return;
     this.swallowClick = false;
-    this.press = { pointerId: event.pointerId, payload: this.payload(), startX: event.clientX, startY: event.clientY, drag: null };
+    const press: Press = {
+      pointerId: event.pointerId,
+      payload: this.payload(),
+      startX: event.clientX,
+      startY: event.clientY,
+      dragging: false,
+      drag: null,
+      callOffPreparing: soon(() => this.dragOf(press)),
+    };
+    this.press = press;
     // Keeps the moves coming here when the pointer leaves the character.
     this.element.setPointerCapture(event.pointerId);
   };
 
+  /** The press's drag, made now unless it was made already. */
+  private dragOf(press: Press): ActiveDrag {
+    press.callOffPreparing();
+    press.drag ??= new ActiveDrag(this.element, press.startX, press.startY);
+    return press.drag;
+  }
+
   private readonly onMove = (event: PointerEvent): void => {
     const press = this.press;
     if (press?.pointerId !== event.pointerId) return;
-    if (!press.drag) {
-      if (Math.hypot(event.clientX - press.startX, event.clientY - press.startY) <= TAP_SLOP_PX) return;
-      press.drag = new ActiveDrag(this.element, press.startX, press.startY);
-    }
-    press.drag.moveTo(event.clientX, event.clientY);
+    if (!press.dragging && Math.hypot(event.clientX - press.startX, event.clientY - press.startY) <= TAP_SLOP_PX) return;
+    press.dragging = true;
+    this.dragOf(press).moveTo(event.clientX, event.clientY);
   };
 
   /**
@@ -230,17 +326,19 @@ class DragSource {
    * the next control tapped within a second or so after a drop would not respond.
    */
   private readonly onTouchMove = (event: TouchEvent): void => {
-    if (this.press?.drag) event.preventDefault();
+    if (this.press?.dragging) event.preventDefault();
   };
 
   private readonly onUp = (event: PointerEvent): void => {
     const press = this.press;
     if (press?.pointerId !== event.pointerId) return;
-    const drag = press.drag;
+    if (!press.dragging) {
+      this.end();
+      return;
+    }
     this.press = null;
-    if (!drag) return;
     this.swallowClick = true;
-    const handler = drag.release(event.clientX, event.clientY);
+    const handler = this.dragOf(press).release(event.clientX, event.clientY);
     if (!handler) return;
     picked.value = null;
     handler(press.payload);
@@ -260,8 +358,11 @@ class DragSource {
   };
 
   private end(): void {
-    this.press?.drag?.end();
+    const press = this.press;
     this.press = null;
+    if (!press) return;
+    press.callOffPreparing();
+    press.drag?.end();
   }
 }
 

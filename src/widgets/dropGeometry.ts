@@ -26,6 +26,11 @@ export function clipped(box: Box, clip: Box): Box | null {
   return result.right > result.left && result.bottom > result.top ? result : null;
 }
 
+/** The box moved down by `dy` (up when negative). */
+export function shifted(box: Box, dy: number): Box {
+  return { left: box.left, top: box.top + dy, right: box.right, bottom: box.bottom + dy };
+}
+
 /** Distance from the point to the box; 0 inside it. */
 export function distanceToBox(x: number, y: number, box: Box): number {
   const dx = Math.max(box.left - x, 0, x - box.right);

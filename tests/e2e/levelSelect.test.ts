@@ -10,8 +10,15 @@ const LEVELS = [
   { label: 'Advanced', level: 'advanced' },
 ] as const;
 
-test('the first visit shows Jyutping and stores it, and the quiz rows show Jyutping syllables', async ({ page }) => {
-  await launchToLevels(page, { bank: FIXTURE });
+test('the first visit shows Jyutping and stores it once the splash has gone, and the quiz rows show Jyutping syllables', async ({ page }) => {
+  // The splash's 2 seconds stand still: the level selection is made under it, and stores nothing yet.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await launch(page, { bank: FIXTURE, prefs: { isVisit: 'true' } });
+  await expect(page.locator('#app .level-select-screen')).toBeAttached();
+  expect(await storedPreference(page, 'pronunciation')).toBeNull();
+  await page.clock.resume();
+  await expect(levelButton(page, 'Basic')).toBeVisible();
   await expect(methodSelect(page)).toHaveJSProperty('value', 'Jyutping');
   await expect.poll(() => storedPreference(page, 'pronunciation')).toBe('Jyutping');
   await openLevel(page, 'Advanced');

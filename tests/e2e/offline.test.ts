@@ -10,7 +10,7 @@ async function subtitleFontLoaded(page: Page): Promise<void> {
 }
 
 test.describe('first frame', () => {
-  test('the page paints the splash before any script runs, and the app takes it over unchanged', async ({ page }) => {
+  test('the page paints the splash before any script runs, and it stays unchanged while the app starts under it', async ({ page }) => {
     await page.route('**/app/index-*.js', (route) => route.abort());
     await page.goto('/');
     const boot = page.locator('#boot-splash');
@@ -23,12 +23,15 @@ test.describe('first frame', () => {
     const painted = await page.screenshot();
 
     await page.unroute('**/app/index-*.js');
+    // The splash's 2 seconds stand still, so that the picture shows it with the first screen made under it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.reload();
-    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await expect(page.locator('#app .intro-screen')).toBeAttached();
     await expect(splash(page)).toBeVisible();
     await subtitleFontLoaded(page);
     // A few pixels of anti-aliasing may differ between two paints; a moved or changed part would not.
-    expect(differingPixels(await page.screenshot(), painted), 'the app splash looks like the first frame').toBeLessThanOrEqual(8);
+    expect(differingPixels(await page.screenshot(), painted), 'the splash looks like the first frame').toBeLessThanOrEqual(8);
   });
 
   test('nothing on screen moves while the pictures arrive, from the first frame to the level selection', async ({ page }) => {

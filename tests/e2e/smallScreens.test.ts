@@ -65,7 +65,8 @@ async function openLong(page: Page): Promise<void> {
 
 /**
  * Drags character `i` onto `to` by touch alone. When the target is not in view, the finger is held
- * at the area's edge on its side until the area has scrolled it fully into view.
+ * at the area's edge on its side until the area has scrolled it fully into view. Held over `to`,
+ * the drag marks it.
  */
 async function dragOnto(page: Page, i: number, to: Locator): Promise<void> {
   const source = character(page, i);
@@ -80,6 +81,8 @@ async function dragOnto(page: Page, i: number, to: Locator): Promise<void> {
       await expect.poll(() => placeInArea(page, to), { message: `target of character ${i} scrolled into view` }).toBe('in view');
     }
     await finger.moveTo(await centre(to));
+    // Marked as the one a release would hit, also where the rows have scrolled since the press.
+    await expect(to).toHaveAttribute('data-drop-hover', '');
   } finally {
     await finger.up();
   }

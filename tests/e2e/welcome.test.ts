@@ -38,7 +38,7 @@ test('the first launch shows the splash screen for 2 seconds from reading the pr
 
   await runClockTo(page, setAt + 1999);
   await expect(splash(page)).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(introText(page)).toBeHidden();
   await runClockTo(page, setAt + 2000);
   await page.clock.resume();
   await expect(introText(page)).toBeVisible();
@@ -46,11 +46,31 @@ test('the first launch shows the splash screen for 2 seconds from reading the pr
   await expect(splash(page)).toHaveCount(0);
 });
 
+test('the next screen is made under the splash, out of reach of taps and of assistive technology until the splash goes', async ({ page }) => {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await launch(page, { bank: FIXTURE });
+  await expect(page.locator('#app .intro-screen')).toBeAttached();
+  expect(await page.locator('body').ariaSnapshot()).toBe('- main:\n  - img "Tonefold"\n  - text: Cantonese Pronunciation App');
+  const skipCentre = await page.locator('ion-button.intro-button', { hasText: 'Skip' }).evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  });
+  const tapReaches = () => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('#boot-splash, .intro-screen')?.className ?? '', skipCentre);
+  expect(await tapReaches()).toContain('splash-screen');
+
+  await page.clock.resume();
+  await expect(splash(page)).toHaveCount(0);
+  expect(await tapReaches()).toContain('intro-screen');
+  expect(await page.locator('body').ariaSnapshot()).toContain('button "Skip"');
+});
+
 test('whatever address the page is opened at, the app starts at the splash screen', async ({ page }) => {
   await launch(page, { bank: FIXTURE, path: '/quiz/basic/3', prefs: { isVisit: 'true' } });
   await expect(splash(page)).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe('/');
   await expect(levelButton(page, 'Basic')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/levels');
+  await expect(page.locator('.quiz-screen')).toHaveCount(0);
 });
 
 test('Skip on the first slide opens the level selection; the next launch goes straight to it', async ({ page }) => {
@@ -179,7 +199,7 @@ test('the back action on the level selection leaves the app instead of returning
   await expect(skip(page)).toBeVisible();
   await skip(page).click();
   await expect(levelButton(page, 'Basic')).toBeVisible();
-  // The splash screen and the introduction each replaced the app's one history entry.
+  // The introduction and then the level selection each took the place of the app's one history entry.
   expect(await page.evaluate(() => history.length)).toBe(entries);
   await page.goBack();
   await expect(page).toHaveTitle('Outside');

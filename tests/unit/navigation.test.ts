@@ -112,7 +112,7 @@ describe('push', () => {
 describe('replace the whole stack', () => {
   it('leaves the new screen as the only page', async () => {
     const nav = fakeNavigator();
-    nav.pages.splice(0, 1, 'splash');
+    nav.pages.splice(0, 1, 'intro');
     const navigation = new Navigation(nav.port);
     navigation.replaceStack(levelSelectScreen());
     // While the replacement is under way the level selection already counts as the top.

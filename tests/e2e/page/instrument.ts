@@ -1,16 +1,15 @@
 /**
- * What the browser tests and the benchmark put into the page: only the build made with
- * `--mode instrumented` holds it (see src/main.ts).
+ * What the browser tests and the benchmark put into the shell's platform: only the build made with
+ * `--mode instrumented` holds it (see src/shell/startShell.ts; src/main.ts puts in the planned
+ * preference loads).
  */
 import { type Platform, soundPlayerFactory } from '../../../src/shell/platform';
-import { plannedPreferenceLoads } from './preferenceLoads';
 import { soundLog } from './soundLog';
 
 export function instrument(platform: Platform): Platform {
   const observer = soundLog();
   return {
     ...platform,
-    preferences: plannedPreferenceLoads(platform.preferences),
     createSoundPlayer: soundPlayerFactory(() => ({ observe: observer() })),
   };
 }

@@ -119,7 +119,8 @@ export async function clearSounds(page: Page): Promise<void> {
 }
 
 // Screens and their parts.
-export const splash = (page: Page) => page.locator('#app').getByText('Cantonese Pronunciation App');
+/** The splash screen: the page's own, over the first screen until it goes. */
+export const splash = (page: Page) => page.locator('#boot-splash').getByText('Cantonese Pronunciation App');
 export const levelButton = (page: Page, label: string) =>
   page.locator('ion-button.level-select-button').filter({ hasText: label });
 export const methodSelect = (page: Page) => page.locator('select.method-select');
