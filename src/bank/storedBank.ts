@@ -1,7 +1,8 @@
 import { bankPieces, parseBank, recordText, type Bank, type Level } from './bank';
 import type { Expression } from './expression';
 import { QUESTIONS_KEY } from '../storage/keys';
-import { EscapedRun, type EscapedPiece, type KeyValueBox } from '../storage/keyValueBox';
+import { EscapedRun, type EscapedPiece } from '../storage/boxFileText';
+import type { KeyValueBox } from '../storage/keyValueBox';
 
 /**
  * Each box's bank, parsed once: it stands for as long as the box still holds the very text it was

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BOX_BACKUP_FILE, BOX_FILE, BOX_GENERATION_FILE, EscapedRun, KeyValueBox, type EscapedPiece } from '../../src/storage/keyValueBox';
+import { BOX_BACKUP_FILE, BOX_FILE, BOX_GENERATION_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
+import { EscapedRun, type EscapedPiece } from '../../src/storage/boxFileText';
 import type { FileContent, FilePort } from '../../src/storage/filePort';
 import { MemoryFilePort, textOf } from './fixtures/memoryFilePort';
 import type { WindowLink } from '../../src/storage/windowLink';
