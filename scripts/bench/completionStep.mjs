@@ -49,6 +49,7 @@ export async function measureCompletionStep({ browser, origin, packagedBank }) {
         judged(`Level start, ${size}`, median(times.levelStart), budget.levelStart),
         judged(`Save after a completion, longest task, ${size}`, median(times.save), budget.save),
         detail('first read of the bank after a launch (one parse, each record\'s text kept)', ms(times.firstRead)),
+        detail('first save after a launch, longest task (makes every run\'s Blob)', ms(times.firstSave)),
       );
     } finally {
       await context.close();

@@ -59,6 +59,8 @@ async function longestTaskWhile(work: Promise<void>): Promise<number> {
 export interface BankStepTimes {
   /** Reading the bank after a launch, as the first level start does, when nothing has parsed it yet. */
   firstRead: number;
+  /** The longest task of the first save after a launch, the level starts' (it makes every run's Blob). */
+  firstSave: number;
   levelStart: number[];
   /** The completion step with its writing: read, mark, count, make the text, hand it to the box. */
   completion: number[];
@@ -84,7 +86,7 @@ async function timeBankSteps(bankText: string, runs: number): Promise<BankStepTi
     visit = new LevelVisit(box);
     levelStart.push(await taskTime(() => void visit.loadLevel('basic')));
   }
-  await box.flush();
+  const firstSave = await longestTaskWhile(box.flush());
   visit.score.value = visit.slotCount.value;
   const state = { visit, player: mutePlayer, answeredPosition: null };
   const hooks = { isOnScreen: () => false, showFinishedLevel: () => undefined, announce: () => undefined };
@@ -94,7 +96,7 @@ async function timeBankSteps(bankText: string, runs: number): Promise<BankStepTi
     completion.push(await taskTime(() => void completeWhenAllAnswered('basic', state, hooks)));
     save.push(await longestTaskWhile(box.flush()));
   }
-  return { firstRead, levelStart, completion, save };
+  return { firstRead, firstSave, levelStart, completion, save };
 }
 
 /** Times what a later launch does first: open the app's box on its real storage and read from it. */

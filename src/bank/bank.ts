@@ -62,8 +62,8 @@ export function recordsText(records: readonly Expression[]): string {
 
 /**
  * The pieces whose concatenation is the bank as stored, what JSON.stringify of its JSON form
- * gives: each level's records as runs of record texts from `runsOf`, and the punctuation between
- * them made into pieces by `punctuation`.
+ * gives: each level's records as the runs from `runsOf`, which concatenate to the record texts
+ * joined by commas, and the punctuation around them made into pieces by `punctuation`.
  */
 export function bankPieces<Piece>(
   bank: Bank,
@@ -73,10 +73,7 @@ export function bankPieces<Piece>(
   const pieces: Piece[] = [];
   for (const level of LEVELS) {
     pieces.push(punctuation(`${pieces.length === 0 ? '{' : '],'}"${level}":[`));
-    for (const [i, run] of runsOf(bank[level], level).entries()) {
-      if (i > 0) pieces.push(punctuation(','));
-      pieces.push(run);
-    }
+    pieces.push(...runsOf(bank[level], level));
   }
   pieces.push(punctuation(']}'));
   return pieces;

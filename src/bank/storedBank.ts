@@ -1,6 +1,7 @@
 import { bankPieces, parseBank, recordText, type Bank, type Level } from './bank';
 import type { Expression } from './expression';
 import { QUESTIONS_KEY } from '../storage/keys';
+import { EscapedRun, type EscapedPiece } from '../storage/boxFileText';
 import type { KeyValueBox } from '../storage/keyValueBox';
 
 /**
@@ -22,10 +23,13 @@ interface KeptRecord {
 /** A piece of the stored bank's text, and the same as it stands inside a JSON string, as the box file holds it. */
 interface Piece {
   text: string;
-  escaped: string;
+  escaped: EscapedPiece;
 }
 
-const escapedPiece = (text: string): Piece => ({ text, escaped: JSON.stringify(text).slice(1, -1) });
+const escaped = (text: string) => JSON.stringify(text).slice(1, -1);
+const punctuation = (text: string): Piece => ({ text, escaped: escaped(text) });
+// Each run carries the comma before it, so that a save puts together nothing but runs between levels.
+const run = (text: string): Piece => ({ text, escaped: new EscapedRun(escaped(text)) });
 
 /**
  * Each record's stored text with the values it was made from, by level and position, and the
@@ -37,8 +41,8 @@ class KeptRecordTexts {
   private readonly runs = new Map<Level, Piece[]>();
 
   /** The bank's stored text, and the pieces it joins, each escaped. */
-  write(bank: Bank): { text: string; escapedPieces: string[] } {
-    const pieces = bankPieces(bank, (records, level) => this.runsOf(records, level), escapedPiece);
+  write(bank: Bank): { text: string; escapedPieces: EscapedPiece[] } {
+    const pieces = bankPieces(bank, (records, level) => this.runsOf(records, level), punctuation);
     // Concatenation rather than join: the text is not copied into one string until it is written.
     return { text: pieces.reduce((text, piece) => text + piece.text, ''), escapedPieces: pieces.map((piece) => piece.escaped) };
   }
@@ -48,10 +52,12 @@ class KeptRecordTexts {
     const runs = this.runs.get(level) ?? [];
     this.records.set(level, kept);
     this.runs.set(level, runs);
+    // A list that lost records at its end leaves its last run with fewer than it was made of.
+    const shortened = records.length < kept.length;
     kept.length = records.length;
     runs.length = Math.ceil(records.length / RUN);
     for (let r = 0; r < runs.length; r++) {
-      let changed = runs[r] === undefined;
+      let changed = runs[r] === undefined || (shortened && r === runs.length - 1);
       for (let i = r * RUN; i < Math.min(records.length, (r + 1) * RUN); i++) {
         const record = records[i];
         const known = kept[i];
@@ -59,7 +65,7 @@ class KeptRecordTexts {
         kept[i] = { record, of: record.copy(), text: recordText(record) };
         changed = true;
       }
-      if (changed) runs[r] = escapedPiece(kept.slice(r * RUN, (r + 1) * RUN).map((known) => known.text).join(','));
+      if (changed) runs[r] = run((r === 0 ? '' : ',') + kept.slice(r * RUN, (r + 1) * RUN).map((known) => known.text).join(','));
     }
     return runs;
   }
@@ -77,7 +83,9 @@ export function readStoredBank(box: KeyValueBox): Bank {
   const bank = parseBank(text);
   const texts = new KeptRecordTexts();
   // Here, with the parse, rather than in the first completion and save, which have to fit in a frame.
-  texts.write(bank);
+  const written = texts.write(bank);
+  // Text stored in another form (an earlier version's) is persisted as it stands until it is written.
+  if (written.text === text) box.keepPieces(QUESTIONS_KEY, text, written.escapedPieces);
   kept.set(box, { text, bank, texts });
   return bank;
 }

@@ -3,12 +3,14 @@
  * repair what damage left, give the screens the box, the preference source, the sound players,
  * the microphone and the navigation, and mount the app with its first screen under the splash.
  */
-import { createApp, inject } from 'vue';
+import { createApp, inject, ref } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { closeDialogsWithPages, createAppRouter, ionicNavigator, type IonicNavManager } from './router';
 import { Navigation, type FirstScreen } from './navigation';
-import { BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, SoundPlayerFactoryKey, SplashGoneKey } from './container';
+import {
+  BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, ProgressNoticeKey, SoundPlayerFactoryKey, SplashGoneKey,
+} from './container';
 import { devicePlatform, type Platform } from './platform';
 import { seedOnFirstRun } from '../bank/seeding';
 import { repairStoredProgress } from '../bank/repair';
@@ -18,7 +20,6 @@ import { fetchAsset } from '../storage/packagedFiles';
 import { mergeBoxValue } from '../storage/doneFlags';
 import { saveOnLeave } from '../storage/saveOnLeave';
 import { browserWindowLink } from '../storage/windowLink';
-import { PROGRESS_NOT_RESTORED, progressNotice } from '../progressNotice';
 
 // Only the browser tests' build holds their instruments; the production build leaves them out.
 // Imported with the shell, not after it, so that they do not hold up the first screen.
@@ -31,6 +32,8 @@ function platform(): Platform {
   if (import.meta.env.MODE !== 'instrumented') return devicePlatform;
   return Object.values(instruments)[0](devicePlatform);
 }
+
+const PROGRESS_NOT_RESTORED = 'Some of your progress could not be restored.';
 
 export interface ShellStart {
   preferenceSource: PreferenceSource;
@@ -45,7 +48,7 @@ export async function startShell({ preferenceSource, firstScreen, splashGone }: 
   const { files, createSoundPlayer, microphone } = platform();
   const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
   await seedOnFirstRun(box, fetchAsset);
-  if (!(await repairStoredProgress(box, fetchAsset))) progressNotice.value = PROGRESS_NOT_RESTORED;
+  const progressNotice = ref((await repairStoredProgress(box, fetchAsset)) ? null : PROGRESS_NOT_RESTORED);
   saveOnLeave(box, preferenceSource);
 
   const router = createAppRouter(firstScreen, splashGone);
@@ -64,6 +67,7 @@ export async function startShell({ preferenceSource, firstScreen, splashGone }: 
     .provide(MicrophoneKey, microphone)
     .provide(NavigationKey, navigation)
     .provide(SplashGoneKey, splashGone)
+    .provide(ProgressNoticeKey, progressNotice)
     .mount(root);
   await router.isReady();
   await pageShown(root);

@@ -24,7 +24,9 @@ export const capacitorFilePort: FilePort = {
       throw error;
     }
   },
-  async write(name, text) {
-    await Filesystem.writeFile({ path: name, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
+  async write(name, content) {
+    // A device's file system takes text only.
+    const data = typeof content === 'string' ? content : await content.text();
+    await Filesystem.writeFile({ path: name, data, directory: Directory.Data, encoding: Encoding.UTF8 });
   },
 };

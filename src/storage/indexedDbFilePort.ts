@@ -40,12 +40,12 @@ export function indexedDbFilePort(factory: () => IDBFactory = () => indexedDB): 
       // Stored content that is not text is damage, for the box to recover from, not a failed read.
       return content === null || content === undefined ? '' : String(content);
     },
-    async write(name, text) {
+    async write(name, content) {
       const db = await database();
       const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
       const done = committed(transaction);
       const now = Date.now();
-      const entry: StoredEntry = { path: `${FOLDER}/${name}`, folder: FOLDER, type: 'file', size: text.length, ctime: now, mtime: now, content: text };
+      const entry: StoredEntry = { path: `${FOLDER}/${name}`, folder: FOLDER, type: 'file', size: content instanceof Blob ? content.size : content.length, ctime: now, mtime: now, content };
       try {
         transaction.objectStore(STORE).put(entry);
       } catch (error) {

@@ -1,4 +1,5 @@
 import type { FilePort } from './filePort';
+import { BlobTree, serialize, type EscapedPiece } from './boxFileText';
 import { Retrier, timerSleep, type Sleep } from './retry';
 import { soleWindow, type WindowLink } from './windowLink';
 
@@ -50,9 +51,10 @@ export class KeyValueBox {
   /** The generation token that went with `base`; null when it is not known. */
   private generation: string | null;
   /** The escaped pieces a writer gave with a key's value; they stand while the key holds that value. */
-  private readonly escaped = new Map<string, { value: string; pieces: readonly string[] }>();
+  private readonly escaped = new Map<string, { value: string; pieces: readonly EscapedPiece[] }>();
   /** Keys written here since `base`. */
   private changed = new Set<string>();
+  private readonly blobs = new BlobTree();
   private persisting: Promise<void> | null = null;
   private scheduled: Promise<void> | null = null;
   private queue: Promise<void> = Promise.resolve();
@@ -107,13 +109,22 @@ export class KeyValueBox {
    * has the value as the pieces it joins, each as it stands inside a JSON string, gives them as
    * `escapedPieces`, so that persisting a long value does not escape it whole again.
    */
-  write(key: string, value: string, escapedPieces?: readonly string[]): Promise<void> {
+  write(key: string, value: string, escapedPieces?: readonly EscapedPiece[]): Promise<void> {
     this.contents.set(key, value);
     if (escapedPieces) this.escaped.set(key, { value, pieces: escapedPieces });
     else this.escaped.delete(key);
     this.changed.add(key);
     this.scheduled ??= this.schedulePersist();
     return this.scheduled;
+  }
+
+  /**
+   * Gives the escaped pieces of the value the box holds under `key`, as a reader that parsed it
+   * joins them, so that the next persist does not escape the value whole; a value written or
+   * taken in meanwhile leaves them unused.
+   */
+  keepPieces(key: string, value: string, escapedPieces: readonly EscapedPiece[]): void {
+    if (this.contents.get(key) === value) this.escaped.set(key, { value, pieces: escapedPieces });
   }
 
   /** Cuts short the wait before retrying a failed persist; resolves when every write so far is saved. */
@@ -144,17 +155,21 @@ export class KeyValueBox {
     const written = new Map(this.contents);
     const included = this.changed;
     this.changed = new Set();
-    const text = serialize(written, (key, value) => {
-      const kept = this.escaped.get(key);
-      return kept?.value === value ? kept.pieces : null;
-    });
+    const { text, content } = await serialize(
+      written,
+      (key, value) => {
+        const kept = this.escaped.get(key);
+        return kept?.value === value ? kept.pieces : null;
+      },
+      this.blobs,
+    );
     const generation = newGeneration();
     try {
       // The token first: a crash in what follows leaves a token no window holds, and whoever
       // writes next reads the files. Each write ends its task, so each piece of the work has one.
       await this.port.write(BOX_GENERATION_FILE, generation);
-      await this.port.write(BOX_FILE, text);
-      await this.port.write(BOX_BACKUP_FILE, text);
+      await this.port.write(BOX_FILE, content);
+      await this.port.write(BOX_BACKUP_FILE, content);
     } catch (error) {
       // Memory keeps the values; the next attempt persists them again.
       for (const key of included) this.changed.add(key);
@@ -209,24 +224,6 @@ async function readGeneration(port: FilePort): Promise<string | null> {
 /** A token no window has written before. Not `randomUUID`, which a page served over plain http lacks. */
 function newGeneration(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-/**
- * The box as its files hold it: JSON.stringify's text of the object of its keys, joined from
- * pieces where `escapedPieces` has a value's, and written in one piece, so that the file write
- * has nothing left to copy.
- */
-function serialize(contents: Contents, escapedPieces: (key: string, value: string) => readonly string[] | null): string {
-  const pieces: string[] = [];
-  // The object's own key order, which puts keys that read as array indexes first.
-  for (const key of Object.keys(Object.fromEntries([...contents.keys()].map((key) => [key, null])))) {
-    const value = contents.get(key)!;
-    pieces.push(pieces.length === 0 ? '{' : ',', JSON.stringify(key), ':"');
-    for (const piece of escapedPieces(key, value) ?? [JSON.stringify(value).slice(1, -1)]) pieces.push(piece);
-    pieces.push('"');
-  }
-  pieces.push(pieces.length === 0 ? '{}' : '}');
-  return pieces.join('');
 }
 
 function sameContents(a: Contents, b: Contents): boolean {

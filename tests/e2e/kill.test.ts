@@ -50,9 +50,18 @@ function shownMethod(page: Page): Promise<string> {
   return methodSelect(page).evaluate((select) => (select as unknown as { value: string }).value);
 }
 
+/**
+ * The small bank with 1,500 more advanced expressions: its box file is long enough to be written
+ * from the bank's kept Blobs rather than as text. The basic level, where the tests answer, is the small bank's.
+ */
+const LONG_BANK: Bank = {
+  ...FIXTURE,
+  advanced: Array.from({ length: 1500 }, (_, i) => ({ ...FIXTURE.advanced[0], id: 10_000 + i, appid: 10_000 + i })),
+};
+
 /** Opens the app in the killed-and-relaunched browser and waits for the first screen after the splash. */
-async function openApp(page: Page, baseURL: string): Promise<'levels' | 'intro'> {
-  const body = JSON.stringify(FIXTURE);
+async function openApp(page: Page, baseURL: string, bank: Bank = FIXTURE): Promise<'levels' | 'intro'> {
+  const body = JSON.stringify(bank);
   await page.route('**/assets/question.json', (route) => route.fulfill({ contentType: 'application/json', body }));
   await page.goto(baseURL);
   // The splash's 2 s would be most of each round: its timer is moved on, once it has been set.
@@ -71,8 +80,8 @@ async function relaunch(browser: KillableBrowser): Promise<Page> {
   return page;
 }
 
-async function toLevels(page: Page, baseURL: string): Promise<void> {
-  if ((await openApp(page, baseURL)) === 'intro') await skip(page).click();
+async function toLevels(page: Page, baseURL: string, bank: Bank = FIXTURE): Promise<void> {
+  if ((await openApp(page, baseURL, bank)) === 'intro') await skip(page).click();
   await expect(levelButton(page, 'Basic')).toBeVisible();
 }
 
@@ -149,35 +158,37 @@ for (let part = 1; part <= PARTS; part++) {
       tally.report();
     });
 
-    test('after a completing drop: every relaunch finds the expression done', async ({ baseURL }) => {
-      test.setTimeout(150_000);
-      const random = seededRandom(announcedSeed());
-      const tally = new Tally('completion');
-      let expected: Bank | null = null;
-      let before: Bank | null = null;
-      let delay = 0;
-      for (let round = 0; round <= ROUNDS_PER_PART; round++) {
-        const page = await relaunch(browser);
-        await toLevels(page, baseURL!);
-        if (expected) {
-          const found = JSON.parse((await readBoxFile(page))!.questions) as Bank;
-          expect([before, expected], `round ${round}: the bank is as before or after the completion`).toContainEqual(found);
-          tally.record(round, delay, JSON.stringify(found) === JSON.stringify(expected));
+    for (const [banks, bank] of [['the small bank', FIXTURE], ['a long bank', LONG_BANK]] as const) {
+      test(`after a completing drop in ${banks}: every relaunch finds the expression done`, async ({ baseURL }) => {
+        test.setTimeout(150_000);
+        const random = seededRandom(announcedSeed());
+        const tally = new Tally(`completion, ${banks}`);
+        let expected: Bank | null = null;
+        let before: Bank | null = null;
+        let delay = 0;
+        for (let round = 0; round <= ROUNDS_PER_PART; round++) {
+          const page = await relaunch(browser);
+          await toLevels(page, baseURL!, bank);
+          if (expected) {
+            const found = JSON.parse((await readBoxFile(page))!.questions) as Bank;
+            expect([before, expected], `round ${round}: the bank is as before or after the completion`).toContainEqual(found);
+            tally.record(round, delay, JSON.stringify(found) === JSON.stringify(expected));
+          }
+          if (round === ROUNDS_PER_PART) break;
+          await openLevel(page, 'Basic');
+          await settled(rows(page).last());
+          const record = await currentRecord(page);
+          before = JSON.parse((await readBoxFile(page))!.questions) as Bank;
+          await expect(remainingLine(page)).toHaveText(`Remaining Phrases: ${before.basic.filter((r) => !r.is_done).length}`);
+          expected = completed(before, record);
+          await answerByMouse(page, record);
+          delay = killDelay(random);
+          await sleep(delay);
+          await browser.kill();
         }
-        if (round === ROUNDS_PER_PART) break;
-        await openLevel(page, 'Basic');
-        await settled(rows(page).last());
-        const record = await currentRecord(page);
-        before = JSON.parse((await readBoxFile(page))!.questions) as Bank;
-        await expect(remainingLine(page)).toHaveText(`Remaining Phrases: ${before.basic.filter((r) => !r.is_done).length}`);
-        expected = completed(before, record);
-        await answerByMouse(page, record);
-        delay = killDelay(random);
-        await sleep(delay);
-        await browser.kill();
-      }
-      tally.report();
-    });
+        tally.report();
+      });
+    }
   });
 }
 

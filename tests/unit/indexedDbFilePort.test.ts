@@ -31,6 +31,21 @@ describe('the web file port', () => {
     expect(await fresh.read('tonefold-box.json')).toBe('{"k":"new"}');
   });
 
+  it.each([
+    ['text', (text: string) => text],
+    ['a Blob of Blobs', (text: string) => new Blob([new Blob([text.slice(0, 5)]), text.slice(5, 9), new Blob([text.slice(9)])])],
+  ])('reads a file written as %s back as the same text, stored in the plugin\'s form', async (_name, content) => {
+    const factory = new IDBFactory();
+    const text = JSON.stringify({ k: '引號 "𠮶" \u2028 \ud800' });
+    await indexedDbFilePort(() => factory).write('f', content(text));
+    expect(await indexedDbFilePort(() => factory).read('f')).toBe(text);
+    const open = factory.open('Disc');
+    const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const get = db.transaction('FileStorage').objectStore('FileStorage').get('/DATA/f');
+    const entry = await new Promise<{ size: number; content: unknown }>((resolve) => (get.onsuccess = () => resolve(get.result)));
+    expect(entry.size).toBe(typeof entry.content === 'string' ? text.length : new TextEncoder().encode(text).length);
+  });
+
   it('gives stored content that is not text as text, for the box to find damaged', async () => {
     const factory = new IDBFactory();
     await withPluginDatabase(factory, [pluginEntry('/DATA/a', 42), pluginEntry('/DATA/b', null)]);

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BOX_BACKUP_FILE, BOX_FILE, BOX_GENERATION_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
-import type { FilePort } from '../../src/storage/filePort';
-import { MemoryFilePort } from './fixtures/memoryFilePort';
+import { EscapedRun, type EscapedPiece } from '../../src/storage/boxFileText';
+import type { FileContent, FilePort } from '../../src/storage/filePort';
+import { MemoryFilePort, textOf } from './fixtures/memoryFilePort';
 import type { WindowLink } from '../../src/storage/windowLink';
 import { mergeBoxValue } from '../../src/storage/doneFlags';
 import { parseBank } from '../../src/bank/bank';
@@ -16,8 +17,9 @@ class FaultyPort extends MemoryFilePort {
   private count = 0;
   crashed = false;
 
-  override async write(name: string, text: string): Promise<void> {
+  override async write(name: string, content: FileContent): Promise<void> {
     if (this.crashed) return new Promise(() => {});
+    const text = await textOf(content);
     const step = this.count++;
     this.writes.push(name);
     if (this.fault?.at !== step) return super.write(name, text);
@@ -79,6 +81,57 @@ describe('KeyValueBox', () => {
     for (const [key, value] of entries) void box.write(key, value);
     await box.flush();
     expect(port.files.get(BOX_FILE)).toBe(JSON.stringify(Object.fromEntries(entries)));
+  });
+
+  describe('writes a value given as kept runs exactly as JSON.stringify escapes it, save after save', () => {
+    // Enough runs, and long enough, for a file written as Blobs of Blobs of them; texts that need
+    // escaping and take several UTF-8 bytes.
+    const runTexts = (count: number, tag = '') =>
+      Array.from({ length: count }, (_, i) => `${tag}${(i % 3 ? '"引號"\\ \n' : '𠮶\u2028').repeat(40)}${i}`);
+    const EDITS: Array<[string, (texts: string[]) => string[]]> = [
+      ['one run in the middle changed', (texts) => texts.map((text, i) => (i === 150 ? 'changed' : text))],
+      ['the first and the last run changed', (texts) => texts.map((text, i) => (i === 0 || i === texts.length - 1 ? `${text}!` : text))],
+      ['runs dropped, so that every later Blob holds other runs', (texts) => texts.filter((_, i) => i < 20 || i > 25)],
+      ['runs added at the end', (texts) => [...texts, ...runTexts(40, 'new')]],
+      ['all but a few dropped, short enough to be written as text', (texts) => texts.slice(0, 3)],
+    ];
+    it.each(EDITS)('%s', async (_name, edit) => {
+      const port = new MemoryFilePort();
+      const written: FileContent[] = [];
+      const write = port.write.bind(port);
+      port.write = (name, content) => (written.push(content), write(name, content));
+      const box = await KeyValueBox.open(port);
+      const runs = new Map<string, EscapedRun>();
+      // A writer keeps each run's piece while the run's text stands, as the stored bank does.
+      const writeRuns = (key: string, texts: string[]) => {
+        const pieces: EscapedPiece[] = ['[', ...texts.map((text) => runs.get(text) ?? new EscapedRun(JSON.stringify(text).slice(1, -1))), ']'];
+        pieces.forEach((piece, i) => typeof piece !== 'string' && runs.set(texts[i - 1], piece));
+        return box.write(key, `[${texts.join('')}]`, pieces);
+      };
+      const before = runTexts(300);
+      void box.write('a', 'before');
+      await writeRuns('runs', before);
+      // After the token, both files as Blobs.
+      expect(written.map((content) => content instanceof Blob)).toEqual([false, true, true]);
+      const after = edit(before);
+      void box.write('0', 'a key that comes first');
+      await writeRuns('runs', after);
+      const expected = JSON.stringify({ 0: 'a key that comes first', a: 'before', runs: `[${after.join('')}]` });
+      expect([port.files.get(BOX_FILE), port.files.get(BOX_BACKUP_FILE)]).toEqual([expected, expected]);
+    });
+  });
+
+  it('writes a value from the pieces a reader kept for it, and only while it holds that value', async () => {
+    const port = new MemoryFilePort();
+    const box = await KeyValueBox.open(port);
+    await box.write('k', 'plain');
+    // Pieces that differ from the value show which of the two a persist wrote.
+    box.keepPieces('k', 'plain', [new EscapedRun('from pieces')]);
+    await box.write('other', '1');
+    expect(JSON.parse(port.files.get(BOX_FILE)!).k).toBe('from pieces');
+    box.keepPieces('k', 'not held', [new EscapedRun('stale')]);
+    await box.write('other', '2');
+    expect(JSON.parse(port.files.get(BOX_FILE)!).k).toBe('from pieces');
   });
 
   it('never lets an earlier persist overwrite a later write', async () => {
@@ -291,7 +344,8 @@ class WindowPort implements FilePort {
     return this.disc.get(name) ?? null;
   }
 
-  async write(name: string, text: string): Promise<void> {
+  async write(name: string, content: FileContent): Promise<void> {
+    const text = await textOf(content);
     if (this.crash?.at !== this.count++) return void this.disc.set(name, text);
     if (this.crash.kind === 'crash-torn') this.disc.set(name, text.slice(0, text.length / 2));
     if (this.crash.kind === 'crash-after') this.disc.set(name, text);

@@ -34,6 +34,20 @@ describe('the stored bank kept parsed', () => {
   });
 
   it.each([
+    ['as JSON.stringify writes it', (text: string) => text],
+    ['in another form, as an earlier version may have left it', (text: string) => JSON.stringify(JSON.parse(text), null, 1)],
+  ])('is saved as the box holds it until it is written, when it was read %s', async (_case, form) => {
+    const port = new MemoryFilePort();
+    const first = await KeyValueBox.open(port);
+    const stored = form(sampleBank());
+    await first.write('questions', stored);
+    const box = await KeyValueBox.open(port);
+    readStoredBank(box);
+    await box.write('latest_quiz_basic', '1');
+    expect(port.files.get(BOX_FILE)).toBe(JSON.stringify({ questions: stored, latest_quiz_basic: '1' }));
+  });
+
+  it.each([
     ['holds no bank', null],
     ['holds a damaged bank', '{"basic":[{"id":1'],
   ])('gives null, or throws to a reader that needs it, when the box %s', async (_case, text) => {
@@ -56,6 +70,7 @@ describe('the stored bank kept parsed', () => {
       ['a text', (bank) => void (bank.basic[70].translation = 'new "meaning"')],
       ['an id past 53 bits', (bank) => void (bank.basic[3].id = 2n ** 53n + 1n)],
       ['a record replaced by another', (bank) => void (bank.basic[5] = new Expression(9n, 9n, '新', 'san1', null, null, false))],
+      ['the last record dropped', (bank) => void bank.basic.pop()],
       ['records dropped and added', (bank) => void bank.basic.splice(60, 10, record(2000, '加', 'gaa1'))],
       ['a list emptied, another filled', (bank) => void (bank.advanced = bank.basic.splice(0))],
     ];

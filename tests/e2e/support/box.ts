@@ -28,7 +28,12 @@ export async function readBoxFile(page: Page, path = BOX_PATH): Promise<Record<s
           // A connection closes once its transactions have ended, so that the app's own opens never wait on it.
           conn.close();
           if (!get) return resolve(null);
-          get.onsuccess = () => resolve((get.result?.content as string | undefined) ?? null);
+          // The app writes Blobs; earlier versions and the plugin's web layer may have left text.
+          get.onsuccess = () => {
+            const content = get.result?.content as string | Blob | undefined;
+            if (content instanceof Blob) content.text().then(resolve, reject);
+            else resolve(content ?? null);
+          };
           get.onerror = () => reject(get.error);
         };
       }),
