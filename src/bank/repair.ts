@@ -1,4 +1,4 @@
-import { bankText, LEVELS, type Bank } from './bank';
+import { LEVELS, type Bank } from './bank';
 import { parseExpression, type Expression } from './expression';
 import { packagedBank } from './seeding';
 import { QUESTIONS_KEY, resumePointKey } from '../storage/keys';
@@ -6,6 +6,7 @@ import type { KeyValueBox } from '../storage/keyValueBox';
 import type { AssetReader } from '../storage/packagedFiles';
 import { restartFinishedLevels, salvageDoneFlags } from '../storage/doneFlags';
 import { storedBankOrNull } from './progress';
+import { storedBankOrNullOf, writeStoredBank } from './storedBank';
 
 /**
  * Makes the stored progress usable, whatever damage it met: a bank that does not read is taken
@@ -16,7 +17,8 @@ import { storedBankOrNull } from './progress';
 export async function repairStoredProgress(box: KeyValueBox, readAsset: AssetReader): Promise<boolean> {
   let kept = !box.openedOverDamage;
   const stored = box.read(QUESTIONS_KEY);
-  let bank = storedBankOrNull(stored);
+  // The box's own parsed bank, which the screens read next without parsing it again.
+  let bank = storedBankOrNullOf(box);
   if (!bank) {
     const backup = await box.readBackup(QUESTIONS_KEY);
     bank = storedBankOrNull(backup);
@@ -32,9 +34,9 @@ export async function repairStoredProgress(box: KeyValueBox, readAsset: AssetRea
       }
     }
     restartFinishedLevels(bank);
-    void box.write(QUESTIONS_KEY, bankText(bank));
+    void writeStoredBank(box, bank);
   } else if (restartFinishedLevels(bank)) {
-    void box.write(QUESTIONS_KEY, bankText(bank));
+    void writeStoredBank(box, bank);
   }
   for (const level of LEVELS) {
     const key = resumePointKey(level);

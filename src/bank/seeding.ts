@@ -1,4 +1,5 @@
-import { Bank, bankText } from './bank';
+import { Bank } from './bank';
+import { writeStoredBank } from './storedBank';
 import { parseJsonText } from './json';
 import { FIRST_TIME_KEY, QUESTIONS_KEY, SEEDED_MARKER } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
@@ -22,6 +23,6 @@ export async function seedOnFirstRun(box: KeyValueBox, readAsset: AssetReader): 
   trace.console('FIRST TIMEEEEEEEEEEEEEEEE');
   void box.write(QUESTIONS_KEY, '');
   const bank = await packagedBank(readAsset);
-  void box.write(QUESTIONS_KEY, bankText(bank));
+  void writeStoredBank(box, bank);
   void box.write(FIRST_TIME_KEY, SEEDED_MARKER);
 }
