@@ -1,5 +1,6 @@
 /** The box file's text, and for a long one a Blob of kept Blobs, from the escaped pieces its values are kept as. */
 import type { FileContent } from './filePort';
+import { nextTask } from '../tasks';
 
 type Contents = Map<string, string>;
 
@@ -99,16 +100,4 @@ export async function serialize(
   }
   parts.push(between);
   return { text, content: await tree.combine(parts) };
-}
-
-/** Resolves in a task of its own; unlike a timer, not slowed in a hidden page, where the last save runs. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }

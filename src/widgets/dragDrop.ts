@@ -1,5 +1,6 @@
 import { computed, type ComputedRef, type Ref, shallowRef, watch } from 'vue';
 import { autoScrollStep, clipped, nearestWithin, shifted, type Box } from './dropGeometry';
+import { soon } from '../tasks';
 
 /** Movement, in CSS pixels, that turns a press into a drag; anything less stays a tap. */
 const TAP_SLOP_PX = 8;
@@ -211,29 +212,6 @@ class ActiveDrag {
     target?.setAttribute(HOVER_ATTRIBUTE, '');
     this.hovered = target;
   }
-}
-
-/** Work waiting for a task of its own, oldest first; called off where `work` is null. */
-const waiting: Array<{ work: (() => void) | null }> = [];
-let taskPoster: MessagePort | null = null;
-
-/**
- * Runs `work` in a task of its own soon, unless the returned function is called first. A message
- * to itself rather than a timer: Chromium holds timers back while it waits to see whether a new
- * touch scrolls, which is just when this work has to be done.
- */
-function soon(work: () => void): () => void {
-  if (!taskPoster) {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => waiting.shift()?.work?.();
-    taskPoster = channel.port2;
-  }
-  const entry = { work: work as (() => void) | null };
-  waiting.push(entry);
-  taskPoster.postMessage(null);
-  return () => {
-    entry.work = null;
-  };
 }
 
 interface Press {
