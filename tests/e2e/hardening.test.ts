@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, ConsoleMessage, Locator, Page } from '@playwright/test';
 import {
   FIXTURE, chip, chooseMethod, control, currentRecord, expect, infoPanel, launch, launchToLevels, levelButton, methodSelect, openLevel,
-  quizPage, remainingLine, rows, scoreLine, settled, storedPreference, test, type Bank, type BankRecord,
+  packagedBank, quizPage, remainingLine, rows, scoreLine, settled, storedPreference, test, type Bank, type BankRecord,
 } from './support/app';
 import { BACKUP_PATH, BOX_PATH, readBoxFile, writeStoredFile } from './support/box';
 import { centre, drag, nextFrame } from './support/drag';
@@ -77,6 +76,22 @@ function afterCompletion(box: BoxContents, level: Level, record: BankRecord): Bo
 function resumePoint(box: BoxContents | null, level: Level): number | null {
   const text = box?.[`latest_quiz_${level}`];
   return text ? JSON.parse(text).appid : null;
+}
+
+/**
+ * Opens the app on the small bank and finishes the basic level's first expression; gives the box
+ * as both files hold it once they have been saved with that completion.
+ */
+async function finishFirstBasicExpression(page: Page): Promise<BoxContents> {
+  await launchToLevels(page, { bank: FIXTURE });
+  const first = await openPractice(page, 'basic');
+  await answerAll(page, first);
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
+  const progress = afterCompletion((await readBoxFile(page))!, 'basic', first);
+  for (const path of [BOX_PATH, BACKUP_PATH]) {
+    await expect.poll(async () => decoded(await readBoxFile(page, path))).toEqual(decoded(progress));
+  }
+  return progress;
 }
 
 /** Console errors and page errors, and the app's warnings that it could not save. */
@@ -189,14 +204,7 @@ test.describe('a damaged box file', () => {
     const name = backup ? `main file ${main} and backup ${backup}: the box is seeded afresh` : `main file ${main}: the progress comes back from the backup`;
     test(name, async ({ page }) => {
       const seen = watchConsole(page);
-      await launchToLevels(page, { bank: FIXTURE });
-      const first = await openPractice(page, 'basic');
-      await answerAll(page, first);
-      await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
-      const progress = afterCompletion((await readBoxFile(page))!, 'basic', first);
-      for (const path of [BOX_PATH, BACKUP_PATH]) {
-        await expect.poll(async () => decoded(await readBoxFile(page, path))).toEqual(decoded(progress));
-      }
+      const progress = await finishFirstBasicExpression(page);
 
       // Away from the app, so that it does not hold the store open while it is damaged.
       await page.goto('/assets/question.json');
@@ -618,12 +626,7 @@ test.describe('a damaged stored bank', () => {
   for (const { name, damage, backupToo, remaining, lost } of CASES) {
     test(`${name}; the learner can practise`, async ({ page }) => {
       const seen = watchConsole(page);
-      await launchToLevels(page, { bank: FIXTURE });
-      const first = await openPractice(page, 'basic');
-      await answerAll(page, first);
-      await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
-      const progress = afterCompletion((await readBoxFile(page))!, 'basic', first);
-      for (const path of [BOX_PATH, BACKUP_PATH]) await expect.poll(async () => decoded(await readBoxFile(page, path))).toEqual(decoded(progress));
+      const progress = await finishFirstBasicExpression(page);
 
       await page.goto('/assets/question.json');
       await writeStoredFile(page, BOX_PATH, JSON.stringify(damage(progress)));
@@ -668,7 +671,7 @@ test.describe('a damaged preference counts as not set', () => {
 
 test('two pages practising the same level at once keep both pages\' completions', async ({ page: first, context }) => {
   test.setTimeout(120_000);
-  const packaged = JSON.parse(readFileSync('public/assets/question.json', 'utf8')) as Bank;
+  const packaged = packagedBank();
   const bank: Bank = { ...FIXTURE, basic: packaged.basic.slice(0, 8).map((r) => ({ ...r, is_done: false })) };
   await launchToLevels(first, { bank });
   const second = await context.newPage();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   FIXTURE, chooseMethod, currentRecord, expect, levelButton, methodSelect, openLevel, quizPage, remainingLine, rows, scoreLine,
-  settled, test, type Bank, type BankRecord,
+  servePackagedBank, settled, test, type Bank, type BankRecord,
 } from './support/app';
 import { readBoxFile } from './support/box';
 import { drag } from './support/drag';
@@ -61,8 +61,7 @@ const LONG_BANK: Bank = {
 
 /** Opens the app in the killed-and-relaunched browser and waits for the first screen after the splash. */
 async function openApp(page: Page, baseURL: string, bank: Bank = FIXTURE): Promise<'levels' | 'intro'> {
-  const body = JSON.stringify(bank);
-  await page.route('**/assets/question.json', (route) => route.fulfill({ contentType: 'application/json', body }));
+  await servePackagedBank(page, bank);
   await page.goto(baseURL);
   // The splash's 2 s would be most of each round: its timer is moved on, once it has been set.
   const next = levelButton(page, 'Basic').or(skip(page));

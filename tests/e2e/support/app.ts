@@ -55,10 +55,7 @@ export interface LaunchOptions {
  * only, so that a reload is a later launch of the same installation.
  */
 export async function launch(page: Page, options: LaunchOptions = {}): Promise<void> {
-  if (options.bank) {
-    const body = JSON.stringify(options.bank);
-    await page.route('**/assets/question.json', (route) => route.fulfill({ contentType: 'application/json', body }));
-  }
+  if (options.bank) await servePackagedBank(page, options.bank);
   await page.addInitScript(
     ({ prefs, preferenceLoads }) => {
       window.__tonefoldSounds = [];
@@ -70,6 +67,12 @@ export async function launch(page: Page, options: LaunchOptions = {}): Promise<v
     { prefs: options.prefs ?? {}, preferenceLoads: options.preferenceLoads },
   );
   await page.goto(options.path ?? '/');
+}
+
+/** Serves `bank` to the page as the bank the app is packaged with. */
+export async function servePackagedBank(page: Page, bank: object): Promise<void> {
+  const body = JSON.stringify(bank);
+  await page.route('**/assets/question.json', (route) => route.fulfill({ contentType: 'application/json', body }));
 }
 
 /** Lets the preference store's loads that were held (`preferenceLoads: ['held']`) go on. */
