@@ -2,6 +2,7 @@ import type { FilePort } from './filePort';
 import { BlobTree, serialize, type EscapedPiece } from './boxFileText';
 import { Retrier, timerSleep, type Sleep } from './retry';
 import { soleWindow, type WindowLink } from './windowLink';
+import { nextTask } from '../tasks';
 
 export const BOX_FILE = 'tonefold-box.json';
 export const BOX_BACKUP_FILE = 'tonefold-box.backup.json';
@@ -134,8 +135,9 @@ export class KeyValueBox {
   }
 
   private async schedulePersist(): Promise<void> {
-    // Let the rest of the current step write too, so that its writes share one persist.
-    await Promise.resolve();
+    // From a task of its own: the rest of the writer's step writes into the same persist, and
+    // the writer's task (a completing drop's) does not also wait on the lock between windows.
+    await nextTask();
     while (this.persisting) await this.persisting;
     this.scheduled = null;
     this.persisting = this.retrier.run(() => this.inTurn(() => this.persist()));

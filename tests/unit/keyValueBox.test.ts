@@ -202,10 +202,12 @@ describe('KeyValueBox', () => {
 
   it('saves at once on flush instead of waiting out the pause before the next attempt', async () => {
     const port = new FaultyPort();
-    const box = await KeyValueBox.open(port, { reportFailure: quiet, sleep: () => new Promise(() => {}) });
+    let firstFailure = quiet;
+    const failed = new Promise<void>((resolve) => (firstFailure = resolve));
+    const box = await KeyValueBox.open(port, { reportFailure: () => firstFailure(), sleep: () => new Promise(() => {}) });
     port.fault = { at: 0, kind: 'fail' };
     void box.write('k', 'kept');
-    await new Promise((r) => setTimeout(r, 0));
+    await failed;
     expect(port.files.has(BOX_FILE)).toBe(false);
     await box.flush();
     expect(JSON.parse(port.files.get(BOX_FILE)!)).toEqual({ k: 'kept' });
