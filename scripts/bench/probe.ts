@@ -34,8 +34,9 @@ function nextTask(): Promise<void> {
 /** How long `step` holds the main thread: from its start to the next task, its microtasks included. */
 async function taskTime(step: () => void): Promise<number> {
   await nextTask();
-  const start = performance.now();
+  // Posted before the clock starts: making the channel is the timing's work, not the step's.
   const after = nextTask();
+  const start = performance.now();
   step();
   await after;
   return performance.now() - start;
@@ -64,14 +65,16 @@ export interface BankStepTimes {
   levelStart: number[];
   /** The completion step with its writing: read, mark, count, make the text, hand it to the box. */
   completion: number[];
+  /** An empty step timed alike: the part of each figure that is the timing's own. */
+  emptyStep: number[];
   /** The longest task of the save that follows each completion. */
   save: number[];
 }
 
 /**
  * Times the steps that grow with the bank, on the app's own modules and the real file store of a
- * web build: a level start, and `runs` completions of an expression of the basic level, each
- * followed by its save.
+ * web build: a level start, and `runs` completions, each of another expression of the basic
+ * level, each followed by its save.
  */
 async function timeBankSteps(bankText: string, runs: number): Promise<BankStepTimes> {
   const files = indexedDbFilePort();
@@ -92,11 +95,18 @@ async function timeBankSteps(bankText: string, runs: number): Promise<BankStepTi
   const hooks = { isOnScreen: () => false, showFinishedLevel: () => undefined, announce: () => undefined };
   const completion: number[] = [];
   const save: number[] = [];
+  const emptyStep: number[] = [];
   for (let i = 0; i < runs; i++) {
     completion.push(await taskTime(() => void completeWhenAllAnswered('basic', state, hooks)));
     save.push(await longestTaskWhile(box.flush()));
+    emptyStep.push(await taskTime(() => undefined));
+    // Each completion is of an expression not done yet, as a learner's next one is: its record
+    // and its run's text are made anew.
+    visit.next('basic');
+    visit.score.value = visit.slotCount.value;
+    await box.flush();
   }
-  return { firstRead, firstSave, levelStart, completion, save };
+  return { firstRead, firstSave, levelStart, completion, emptyStep, save };
 }
 
 /** Times what a later launch does first: open the app's box on its real storage and read from it. */
