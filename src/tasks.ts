@@ -4,16 +4,26 @@
  * in a hidden page, which are just when a drag's preparation and the last save must run.
  */
 
+/** Work posted and not yet run, in the order of its messages. */
+const waiting: (() => void)[] = [];
+// One channel for every call: making a channel costs the posting task several times what its message does.
+let channel: MessageChannel | null = null;
+
+function post(work: () => void): void {
+  if (channel === null) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+  }
+  waiting.push(work);
+  channel.port2.postMessage(null);
+}
+
 /** Runs `work` in a task of its own soon, unless the returned function is called first. */
 export function soon(work: () => void): () => void {
   let wanted = true;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    // Closed, so that an idle port keeps nothing alive.
-    channel.port1.close();
+  post(() => {
     if (wanted) work();
-  };
-  channel.port2.postMessage(null);
+  });
   return () => {
     wanted = false;
   };
@@ -21,5 +31,5 @@ export function soon(work: () => void): () => void {
 
 /** Resolves in a task of its own. */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => soon(resolve));
+  return new Promise((resolve) => post(resolve));
 }
