@@ -30,18 +30,19 @@ export async function completeWhenAllAnswered(
   // Read, mark, count and write with no wait in between, so no other handler can change the
   // stored bank between this read and this write.
   const bank = readStoredBank(visit.box);
-  visit.current.isDone = true;
+  const finished = visit.current;
+  finished.isDone = true;
   const [, unfinished] = visit.countPhrases(visit.expressions.value);
   const levelFinished = unfinished === 0;
   if (isLevel(level)) {
     if (levelFinished) for (const record of bank[level]) record.isDone = false;
     // Only this expression changes: another window may have finished others meanwhile.
-    else for (const record of bank[level]) if (record.appId === visit.current.appId) record.isDone = true;
+    else for (const record of bank[level]) if (record.appId === finished.appId) record.isDone = true;
     restartFinishedLevels(bank, [level]);
   }
   void writeStoredBank(visit.box, bank);
   trace.log('finally equal');
-  hooks.announce(`Expression finished: ${visit.current.sentence ?? ''}.`);
+  hooks.announce(`Expression finished: ${finished.sentence ?? ''}.`);
   if (levelFinished) hooks.announce(`Level finished: ${level}.`);
 
   await wait(CUE_DELAY_MS);
