@@ -28,26 +28,61 @@ interface Piece {
 
 const escaped = (text: string) => JSON.stringify(text).slice(1, -1);
 const punctuation = (text: string): Piece => ({ text, escaped: escaped(text) });
+
+/** A run of records' texts, joined by commas, plain and escaped. */
+interface Run {
+  text: string;
+  escaped: EscapedRun;
+  /** Each record's length in `escaped`, once a run with one changed record has needed them. */
+  escapedLengths: number[] | null;
+}
+
 // Each run carries the comma before it, so that a save puts together nothing but runs between levels.
-const run = (text: string): Piece => ({ text, escaped: new EscapedRun(escaped(text)) });
+const run = (text: string): Run => ({ text, escaped: new EscapedRun(escaped(text)), escapedLengths: null });
+
+/**
+ * The run with the text of its record at `at` (of the level's records from `start`) replaced: cut
+ * and put together, rather than joined and escaped whole again. `was` is the record's former text.
+ */
+function spliced(old: Run, kept: readonly KeptRecord[], start: number, at: number, was: string): Run {
+  const lengths = old.escapedLengths ?? kept.slice(start, start + RUN).map((known, i) => escaped(start + i === at ? was : known.text).length);
+  // The comma before the run, and one after each record ahead of this one.
+  let plainAt = (start === 0 ? 0 : 1) + at - start;
+  let escapedAt = plainAt;
+  for (let i = start; i < at; i++) {
+    plainAt += kept[i].text.length;
+    escapedAt += lengths[i - start];
+  }
+  const text = kept[at].text;
+  const escapedText = escaped(text);
+  const oldEscaped = old.escaped.text;
+  const escapedLength = lengths[at - start];
+  lengths[at - start] = escapedText.length;
+  return {
+    text: old.text.slice(0, plainAt) + text + old.text.slice(plainAt + was.length),
+    escaped: new EscapedRun(oldEscaped.slice(0, escapedAt) + escapedText + oldEscaped.slice(escapedAt + escapedLength)),
+    escapedLengths: lengths,
+  };
+}
 
 /**
  * Each record's stored text with the values it was made from, by level and position, and the
  * texts of runs of records, plain and escaped: a record that still holds its values is not
- * serialized again, and a run of such records is not joined or escaped again.
+ * serialized again, a run of such records is not joined or escaped again, and a run with one
+ * changed record has that record's text put in place of its former one.
  */
 class KeptRecordTexts {
   private readonly records = new Map<Level, KeptRecord[]>();
-  private readonly runs = new Map<Level, Piece[]>();
+  private readonly runs = new Map<Level, Run[]>();
 
   /** The bank's stored text, and the pieces it joins, each escaped. */
   write(bank: Bank): { text: string; escapedPieces: EscapedPiece[] } {
-    const pieces = bankPieces(bank, (records, level) => this.runsOf(records, level), punctuation);
+    const pieces = bankPieces<Piece>(bank, (records, level) => this.runsOf(records, level), punctuation);
     // Concatenation rather than join: the text is not copied into one string until it is written.
     return { text: pieces.reduce((text, piece) => text + piece.text, ''), escapedPieces: pieces.map((piece) => piece.escaped) };
   }
 
-  private runsOf(records: readonly Expression[], level: Level): Piece[] {
+  private runsOf(records: readonly Expression[], level: Level): Run[] {
     const kept = this.records.get(level) ?? [];
     const runs = this.runs.get(level) ?? [];
     this.records.set(level, kept);
@@ -57,15 +92,20 @@ class KeptRecordTexts {
     kept.length = records.length;
     runs.length = Math.ceil(records.length / RUN);
     for (let r = 0; r < runs.length; r++) {
-      let changed = runs[r] === undefined || (shortened && r === runs.length - 1);
-      for (let i = r * RUN; i < Math.min(records.length, (r + 1) * RUN); i++) {
+      const start = r * RUN;
+      let joinAnew = runs[r] === undefined || (shortened && r === runs.length - 1);
+      let changedAt = -1;
+      let was = '';
+      for (let i = start; i < Math.min(records.length, start + RUN); i++) {
         const record = records[i];
         const known = kept[i];
         if (known?.record === record && known.of.sameAs(record)) continue;
+        if (known === undefined || changedAt >= 0) joinAnew = true;
+        else [changedAt, was] = [i, known.text];
         kept[i] = { record, of: record.copy(), text: recordText(record) };
-        changed = true;
       }
-      if (changed) runs[r] = run((r === 0 ? '' : ',') + kept.slice(r * RUN, (r + 1) * RUN).map((known) => known.text).join(','));
+      if (joinAnew) runs[r] = run((r === 0 ? '' : ',') + kept.slice(start, start + RUN).map((known) => known.text).join(','));
+      else if (changedAt >= 0) runs[r] = spliced(runs[r], kept, start, changedAt, was);
     }
     return runs;
   }
