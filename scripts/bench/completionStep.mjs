@@ -1,6 +1,7 @@
 // The steps that grow with the bank (level start, the completion step with its writing, the save
 // after it) on the app's own modules in the browser, with the real file store of a web build, at
-// phone speed: the packaged bank and generated banks of more expressions.
+// phone speed: the packaged bank and generated banks of more expressions. They run in a bare page
+// (scripts/bench/barePage.mjs), so that the traces a step writes cost what they cost on a phone.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { openBarePage } from './barePage.mjs';
