@@ -94,12 +94,5 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'instrumented' ? 'dist-instrumented' : 'dist',
     // Kept apart from the packaged files under assets/.
     assetsDir: 'app',
-    rollupOptions: {
-      treeshake: {
-        // Ionic's component modules only define their elements when asked, but the package does not
-        // say so, which would pull every component of the toolkit into the first download.
-        moduleSideEffects: (id) => !/node_modules\/@ionic\/core\/components\/(?!index\.js)/.test(id),
-      },
-    },
   },
 }));
