@@ -136,7 +136,7 @@ export class KeyValueBox {
 
   private async schedulePersist(): Promise<void> {
     // From a task of its own: the rest of the writer's step writes into the same persist, and
-    // the writer's task (a completing drop's) does not also wait on the lock between windows.
+    // the writer's task (a completing drop's) does not also request the lock between windows.
     await nextTask();
     while (this.persisting) await this.persisting;
     this.scheduled = null;
