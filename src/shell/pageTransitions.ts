@@ -24,7 +24,9 @@ export const PAGE_LEAVE_TIMING: TransitionTiming = {
 
 /** Runs the animation on the element; settles when it has finished or was cut short. */
 export async function play(element: Element, keyframes: readonly Keyframe[], timing: TransitionTiming): Promise<boolean> {
-  const animation = element.animate([...keyframes], timing);
+  // Asked for less motion, a page only fades.
+  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const animation = element.animate(still ? keyframes.map(({ opacity }) => ({ opacity })) : [...keyframes], timing);
   try {
     await animation.finished;
     return true;

@@ -79,7 +79,10 @@ export function closeDialogsWithPages(router: Router, navigation: Navigation): v
 
 /** The page stack and the dialog layer, driven through the router, as the navigation rules see them. */
 export function stackNavigator(router: Router, stack: PageStack<RouteLocationNormalizedLoaded>, dialogs: DialogLayer): NavigatorPort {
+  // Set from a step back until the router has arrived: a second tap meanwhile would go back twice.
+  let goingBack = false;
   router.afterEach((to, _from, failure) => {
+    goingBack = false;
     if (failure) stack.forgetExpected();
     else stack.arrive(to.fullPath, to);
   });
@@ -102,7 +105,9 @@ export function stackNavigator(router: Router, stack: PageStack<RouteLocationNor
     back() {
       // The same step as the title bar's back control and the browser's back action; on the only
       // page there is nothing to go back to.
-      if (stack.depth > 1) router.back();
+      if (stack.depth <= 1 || goingBack) return;
+      goingBack = true;
+      router.back();
     },
     present(component, props, options) {
       return Promise.resolve(dialogs.present(component, props, options));

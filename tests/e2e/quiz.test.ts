@@ -240,6 +240,21 @@ test('leave, the title bar\'s back control and the browser\'s back action all re
   expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(entries);
 });
 
+test('two quick taps on leave go back one screen, not out of the app', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Basic');
+  // Both taps land before the first step back has arrived.
+  await control(page, 'Leave').evaluate((leave) => {
+    (leave as HTMLElement).click();
+    (leave as HTMLElement).click();
+  });
+  await expect(page.locator('.quiz-screen')).toHaveCount(0);
+  await openLevel(page, 'Basic');
+  await control(page, 'Leave').click();
+  await expect(levelButton(page, 'Basic')).toBeVisible();
+  await expect(page).toHaveURL(/\/levels$/);
+});
+
 test('each visit of a level starts with a new controller, also when opened while the last one is still leaving', async ({ page }) => {
   await launchToLevels(page, { bank: FIXTURE });
   await openLevel(page, 'Basic');
