@@ -1,6 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { copiedPreferencePort, indexedDbPreferenceCopy } from './preferenceCopy';
 import { Retrier, timerSleep, type Sleep } from './retry';
+import { localStoragePreferencePort } from './webPreferencePort';
 
 /** What the preference store needs of the platform's storage. */
 export interface PreferencePort {
@@ -75,8 +77,9 @@ export const capacitorPreferencePort: PreferencePort = {
 
 /** The platform's store with its durable copy, wherever the platform has IndexedDB. */
 export function durablePreferencePort(): PreferencePort {
-  if (typeof indexedDB === 'undefined') return capacitorPreferencePort;
-  return copiedPreferencePort(capacitorPreferencePort, indexedDbPreferenceCopy(), (error) =>
+  const platform = Capacitor.getPlatform() === 'web' ? localStoragePreferencePort() : capacitorPreferencePort;
+  if (typeof indexedDB === 'undefined') return platform;
+  return copiedPreferencePort(platform, indexedDbPreferenceCopy(), (error) =>
     console.warn('Could not read the copy of the preferences; using the platform store alone.', error),
   );
 }
