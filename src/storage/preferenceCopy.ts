@@ -36,6 +36,27 @@ export function indexedDbPreferenceCopy(factory: () => IDBFactory = () => indexe
 }
 
 /**
+ * The copy with its first read already under way: the first `readAll` gives that read, any later
+ * one (and any after a write) reads afresh.
+ */
+export function readingAhead(copy: PreferenceCopy): PreferenceCopy {
+  let ahead: Promise<Map<string, string>> | null = copy.readAll();
+  // Its failure reaches whoever takes the read.
+  ahead.catch(() => undefined);
+  return {
+    readAll() {
+      const read = ahead ?? copy.readAll();
+      ahead = null;
+      return read;
+    },
+    put(key, value) {
+      ahead = null;
+      return copy.put(key, value);
+    },
+  };
+}
+
+/**
  * The platform's preference store with a write-through copy. A set is written to both at once and
  * is saved only once the copy has committed; where the two disagree (the platform lost a write it
  * had not yet committed) the copy wins. Keys only the platform holds come from an earlier version

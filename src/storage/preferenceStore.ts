@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { copiedPreferencePort, indexedDbPreferenceCopy } from './preferenceCopy';
+import { copiedPreferencePort, type PreferenceCopy } from './preferenceCopy';
 import { Retrier, timerSleep, type Sleep } from './retry';
 import { localStoragePreferencePort } from './webPreferencePort';
 
@@ -75,11 +75,11 @@ export const capacitorPreferencePort: PreferencePort = {
   set: (key, value) => Preferences.set({ key, value }),
 };
 
-/** The platform's store with its durable copy, wherever the platform has IndexedDB. */
-export function durablePreferencePort(): PreferencePort {
+/** The platform's store with its durable copy, wherever the platform has one (see preferenceReadAhead.ts). */
+export function durablePreferencePort(copy: PreferenceCopy | null): PreferencePort {
   const platform = Capacitor.getPlatform() === 'web' ? localStoragePreferencePort() : capacitorPreferencePort;
-  if (typeof indexedDB === 'undefined') return platform;
-  return copiedPreferencePort(platform, indexedDbPreferenceCopy(), (error) =>
+  if (copy === null) return platform;
+  return copiedPreferencePort(platform, copy, (error) =>
     console.warn('Could not read the copy of the preferences; using the platform store alone.', error),
   );
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { PreferenceSource, PreferenceStore, type PreferencePort } from '../../src/storage/preferenceStore';
 import { AppPreferences } from '../../src/storage/appPreferences';
-import { copiedPreferencePort, indexedDbPreferenceCopy, type PreferenceCopy } from '../../src/storage/preferenceCopy';
+import { copiedPreferencePort, indexedDbPreferenceCopy, readingAhead, type PreferenceCopy } from '../../src/storage/preferenceCopy';
 import { localStoragePreferencePort, type KeyValueStorage } from '../../src/storage/webPreferencePort';
 
 /** A platform store on a map that can refuse to load. */
@@ -173,6 +173,18 @@ describe('the preferences\' durable copy', () => {
     const store = await PreferenceStore.load(copiedPreferencePort(platform.port, copy, report));
     expect(store.getBool('isVisit')).toBe(true);
     expect(report).toHaveBeenCalledOnce();
+  });
+
+  it('reading ahead, gives the first load what was read at the start, and a later load, or one after a write, reads afresh', async () => {
+    const copy = memoryCopy({ isVisit: 'true' });
+    const ahead = readingAhead(copy);
+    copy.entries.set('isVisit', 'false');
+    const loads = async () => (await ahead.readAll()).get('isVisit');
+    expect([await loads(), await loads()]).toEqual(['true', 'false']);
+
+    const written = readingAhead(memoryCopy({ isVisit: 'false' }));
+    await written.put('isVisit', 'true');
+    expect((await written.readAll()).get('isVisit')).toBe('true');
   });
 
   it('creates no database by reading a copy never written, and the first write creates it', async () => {
