@@ -62,7 +62,7 @@ export function databaseOpener(
     return attempt.then(
       (db) => {
         if (db !== null) return db;
-        // None there yet: the next use looks again, and one that may create it (come meanwhile) does.
+        // None there yet: the next look starts afresh, and a use that creates it, asked for meanwhile, does.
         if (opening === attempt) opening = null;
         return create ? connection(true) : null;
       },

@@ -1,7 +1,7 @@
 import type { PreferencePort } from './preferenceStore';
 
-// Where the preference plugin's web layer keeps its entries, which the app saved through before:
-// the same keys keep every existing installation's preferences where they were.
+// Where the preference plugin's web layer keeps its entries, which earlier versions of the app
+// wrote through: the same keys keep every existing installation's preferences where they were.
 const PREFIX = 'CapacitorStorage.';
 
 export type KeyValueStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'setItem'>;
