@@ -46,7 +46,7 @@ function splashFont(): Plugin {
           return `/${found}`;
         };
         const face = readFileSync(FACE, 'utf8').replace(/url\(\.\/files\/([\w-]+)\.(woff2?)\)/g, (_url, file: string, extension: string) => `url(${built(file, extension)})`);
-        const preload = `<link rel="preload" href="${built('roboto-latin-700-normal', 'woff2')}" as="font" type="font/woff2" crossorigin />`;
+        const preload = ['700', '500'].map((weight) => `<link rel="preload" href="${built(`roboto-latin-${weight}-normal`, 'woff2')}" as="font" type="font/woff2" crossorigin />`).join('\n    ');
         return html.replace('</title>', `</title>\n    ${preload}\n    <style>\n${face}\n</style>`);
       },
     },
@@ -94,12 +94,5 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'instrumented' ? 'dist-instrumented' : 'dist',
     // Kept apart from the packaged files under assets/.
     assetsDir: 'app',
-    rollupOptions: {
-      treeshake: {
-        // Ionic's component modules only define their elements when asked, but the package does not
-        // say so, which would pull every component of the toolkit into the first download.
-        moduleSideEffects: (id) => !/node_modules\/@ionic\/core\/components\/(?!index\.js)/.test(id),
-      },
-    },
   },
 }));

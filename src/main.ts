@@ -10,6 +10,7 @@ import { durablePreferencePort, PreferenceSource, type PreferencePort } from './
 import { AppPreferences } from './storage/appPreferences';
 import { introScreen, levelSelectScreen } from './shell/navigation';
 import { SCREEN_MODULES } from './shell/screenModules';
+import { preloadForFirstScreen } from './shell/firstScreenPreloads';
 
 const SPLASH_MS = 2000;
 
@@ -47,6 +48,7 @@ async function startApp(preferenceSource: PreferenceSource, visited: boolean | n
   let reportSplashGone!: () => void;
   const splashGone = new Promise<void>((resolve) => (reportSplashGone = resolve));
   const firstScreen = visited === true ? levelSelectScreen() : introScreen();
+  preloadForFirstScreen(firstScreen);
   const [{ startShell }] = await Promise.all([import('./shell/startShell'), SCREEN_MODULES[firstScreen.kind]()]);
   await startShell({ preferenceSource, firstScreen, splashGone });
   await splashOver;

@@ -59,13 +59,13 @@ async function walk(page, bank) {
   findings.push(...(await audit(page, 'quiz screen')));
 
   await control(page, 'Help').click();
-  await page.locator('ion-modal.info-dialog').waitFor();
+  await page.locator('dialog.info-dialog').waitFor();
   findings.push(...(await audit(page, 'information panel')));
-  await page.locator('ion-modal.info-dialog .close-disc').click();
-  await page.locator('ion-modal.info-dialog').waitFor({ state: 'detached' });
+  await page.locator('dialog.info-dialog .close-disc').click();
+  await page.locator('dialog.info-dialog').waitFor({ state: 'detached' });
 
   await answerExpression(page, bank);
-  const finished = page.locator('ion-modal.level-finished-dialog');
+  const finished = page.locator('dialog.level-finished-dialog');
   try {
     await finished.waitFor({ timeout: 12_000 });
     findings.push(...(await audit(page, 'level-finished dialog')));

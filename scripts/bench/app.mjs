@@ -5,10 +5,10 @@ const SCREEN_SELECTORS = {
   splash: '.splash-screen',
   intro: '.intro-screen',
   levels: '.level-select-screen',
-  quiz: '.quiz-screen:not(.ion-page-hidden)',
+  quiz: '.stacked-page:not([hidden]) .quiz-screen',
 };
 
-export const levelButton = (page, label) => page.locator('ion-button.level-select-button').filter({ hasText: label });
+export const levelButton = (page, label) => page.locator('button.level-select-button').filter({ hasText: label });
 export const quizPage = (page) => page.locator(SCREEN_SELECTORS.quiz);
 export const control = (page, name) => quizPage(page).getByRole('button', { name, exact: true });
 export const rows = (page) => quizPage(page).locator('.answer-row');
@@ -57,7 +57,6 @@ export const REST = { frames: 3, timeout: 5000 };
 export function screenAtRest({ frames, timeout }) {
   return new Promise((resolve, reject) => {
     const moving = () =>
-      document.querySelector('.ion-page-invisible') !== null ||
       document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
     const giveUp = setTimeout(() => reject(new Error(`the screen did not come to rest within ${timeout} ms`)), timeout);
     let still = 0;

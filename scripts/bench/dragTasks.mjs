@@ -68,7 +68,7 @@ export async function measureDragTasks({ browser, origin }) {
     await launchToLevels(page);
     await openLevel(page, 'Basic');
     // The screen's slide-in ends with the level screen hidden: none of that is the drag's work.
-    await page.locator(`${SCREEN_SELECTORS.levels}.ion-page-hidden`).waitFor({ state: 'attached' });
+    await page.locator(`.stacked-page[hidden] ${SCREEN_SELECTORS.levels}`).waitFor({ state: 'attached' });
     await settle(page);
     const from = centre(await characters(page).first().boundingBox());
     const area = await quizPage(page).locator('[data-drop-target]').first().boundingBox();

@@ -43,7 +43,7 @@ async function finishLevel(page, bank) {
     try {
       await page.waitForFunction(
         ({ selector, expected }) => document.querySelector(selector)?.textContent?.includes(`Remaining Phrases: ${expected}`),
-        { selector: '.quiz-screen:not(.ion-page-hidden) .remaining-line', expected: left - 1 },
+        { selector: '.stacked-page:not([hidden]) .quiz-screen .remaining-line', expected: left - 1 },
         { timeout: 5000 },
       );
     } catch {
@@ -51,7 +51,7 @@ async function finishLevel(page, bank) {
     }
     if (left > 1) await control(page, 'Next').click();
   }
-  const dialog = page.locator('ion-modal.level-finished-dialog');
+  const dialog = page.locator('dialog.level-finished-dialog');
   await dialog.waitFor({ timeout: 15_000 });
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await levelButton(page, 'Basic').waitFor();

@@ -22,7 +22,7 @@ const FIXTURE = fileURLToPath(new URL('../../tests/e2e/fixtures/speech/model.wav
 /** Notes the release of the control and the first frame after the plot appears, on the page's clock. */
 function watchForPlot() {
   window.__benchSpeaking = [];
-  const button = document.querySelector('.quiz-screen:not(.ion-page-hidden) .say-it-control');
+  const button = document.querySelector('.stacked-page:not([hidden]) .quiz-screen .say-it-control');
   let released = null;
   button.addEventListener('pointerup', (event) => (released = event.timeStamp), { capture: true });
   new MutationObserver(() => {

@@ -3,8 +3,8 @@
  * page already shows a screen of that kind), replace the whole stack, pop (the topmost dialog
  * first, else the top page), and show a modal dialog that settles a completion when it closes.
  *
- * The rules live here, free of the toolkit, so that they can be tested in Node; start-up gives
- * them the router module's navigator on Ionic's router outlet and modal controller.
+ * The rules live here, free of the DOM, so that they can be tested in Node; start-up gives
+ * them the router module's navigator on the app's page stack and dialog layer.
  */
 import type { Component } from 'vue';
 
@@ -38,7 +38,7 @@ export interface PresentedDialog {
   readonly closed: Promise<void>;
 }
 
-/** What the rules need of the toolkit's navigator. */
+/** What the rules need of the navigator. */
 export interface NavigatorPort {
   /** The kind of screen shown by the topmost page route, or null while there is none. */
   topKind(): ScreenKind | null;
@@ -46,7 +46,7 @@ export interface NavigatorPort {
   push(screen: Screen): Promise<unknown>;
   /** Pushes a page route and removes every route below it; settles when the navigation has ended. */
   replaceStack(screen: Screen): Promise<unknown>;
-  /** Removes the top page route, as the toolkit's back control does. */
+  /** Removes the top page route, as the title bar's back control does. */
   back(): void;
   /** Puts a modal dialog on the root navigator, behind a dimming barrier that closes it on tap. */
   present(component: Component, props: Record<string, unknown>, options: DialogOptions): Promise<PresentedDialog>;
@@ -113,7 +113,7 @@ export class Navigation {
   /**
    * Shows the component as a modal dialog over the current screen. The dialog counts as the
    * topmost route at once, so a pop right after this call closes it. The completion settles when
-   * the dialog has closed, by a pop, by a tap on the barrier or by the toolkit.
+   * the dialog has closed, by a pop, by a tap on the barrier or by the Escape key.
    */
   showDialog(component: Component, props: Record<string, unknown> = {}, options: DialogOptions = {}): Promise<void> {
     const entry = new DialogEntry();

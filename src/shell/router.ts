@@ -1,11 +1,11 @@
 /**
- * The shell's navigator: vue-router (web history) under Ionic's router outlet, and the port that
- * gives it to the navigation rules of `navigation.ts`.
+ * The shell's navigator: vue-router (web history) under the app's own page stack and dialog
+ * layer, and the port that gives it to the navigation rules of `navigation.ts`.
  */
-import { START_LOCATION, type Router, type RouteRecordRaw } from 'vue-router';
-import { createRouter, createWebHistory } from '@ionic/vue-router';
-import { modalController } from '@ionic/vue';
+import { createRouter, createWebHistory, START_LOCATION, type RouteLocationNormalizedLoaded, type Router, type RouteRecordRaw } from 'vue-router';
 import type { FirstScreen, Navigation, NavigatorPort, Screen, ScreenKind } from './navigation';
+import type { PageStack } from './pageStack';
+import type { DialogLayer } from './dialogLayer';
 import { SCREEN_MODULES } from './screenModules';
 
 const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen } = SCREEN_MODULES;
@@ -25,8 +25,6 @@ const routes: RouteRecordRaw[] = [
   { path: '/:unknown(.*)*', redirect: '/levels' },
 ];
 
-type ModalComponent = Parameters<typeof modalController.create>[0]['component'];
-
 const KINDS: readonly ScreenKind[] = ['intro', 'levels', 'quiz'];
 
 let quizVisits = 0;
@@ -42,20 +40,13 @@ function pathOf(screen: Screen): string {
   }
 }
 
-/** The parts of Ionic's navigation manager (provided by its router as "navManager") used here. */
-export interface IonicNavManager {
-  handleNavigate(path: string, routerAction: 'push' | 'replace', routerDirection: 'forward' | 'root'): void;
-  handleNavigateBack(defaultHref?: string): void;
-}
-
 /**
  * The router of the app. Whatever address the page was opened at, the first screen is the one the
  * splash gives way to, in place of the page's one history entry.
  */
 export function createAppRouter(first: FirstScreen, splashGone: Promise<void>): Router {
   const history = createWebHistory(import.meta.env.BASE_URL);
-  // Typed here: the toolkit's declarations name a router type of a later vue-router major.
-  const router: Router = createRouter({ history, routes });
+  const router = createRouter({ history, routes });
   void splashGone.then(() => Promise.all([IntroScreen(), LevelSelectScreen(), QuizScreen()]));
 
   router.beforeEach((to, from) => {
@@ -86,23 +77,17 @@ export function closeDialogsWithPages(router: Router, navigation: Navigation): v
   });
 }
 
-/** The toolkit's navigator as the navigation rules see it. */
-export function ionicNavigator(router: Router, navManager: IonicNavManager): NavigatorPort {
-  /** Settles when the navigation that has just been started ends, whether it was made or not. */
-  const navigationEnd = (): Promise<void> =>
-    new Promise((resolve) => {
-      const removeAfter = router.afterEach(() => finish());
-      const removeError = router.onError((error) => {
-        // While this handler is registered nobody else reports the failure, so report it here.
-        console.error(error);
-        finish();
-      });
-      function finish() {
-        removeAfter();
-        removeError();
-        resolve();
-      }
-    });
+/** The page stack and the dialog layer, driven through the router, as the navigation rules see them. */
+export function stackNavigator(router: Router, stack: PageStack<RouteLocationNormalizedLoaded>, dialogs: DialogLayer): NavigatorPort {
+  // Set from a step back until the router has arrived: a second tap meanwhile would go back twice.
+  let goingBack = false;
+  router.afterEach((to, _from, failure) => {
+    goingBack = false;
+    if (failure) stack.forgetExpected();
+    else stack.arrive(to.fullPath, to);
+  });
+  // The router reports a navigation's error itself; either way the navigation has ended.
+  const ended = (navigation: Promise<unknown>): Promise<void> => navigation.then(() => undefined, () => undefined);
 
   return {
     topKind() {
@@ -110,45 +95,22 @@ export function ionicNavigator(router: Router, navManager: IonicNavManager): Nav
       return KINDS.find((kind) => kind === name) ?? null;
     },
     push(screen) {
-      const ended = navigationEnd();
-      navManager.handleNavigate(pathOf(screen), 'push', 'forward');
-      return ended;
+      stack.expect('push');
+      return ended(router.push(pathOf(screen)));
     },
     replaceStack(screen) {
-      const ended = navigationEnd();
-      navManager.handleNavigate(pathOf(screen), 'replace', 'root');
-      return ended;
+      stack.expect('replace-all');
+      return ended(router.replace(pathOf(screen)));
     },
     back() {
-      // The same step as the title bar's back control and the browser's back action.
-      navManager.handleNavigateBack();
+      // The same step as the title bar's back control and the browser's back action; on the only
+      // page there is nothing to go back to.
+      if (stack.depth <= 1 || goingBack) return;
+      goingBack = true;
+      router.back();
     },
-    async present(component, props, options) {
-      const modal = await modalController.create({
-        // Ionic Vue's controllers take a Vue component where the core type names a web component.
-        component: component as ModalComponent,
-        componentProps: props,
-        cssClass: options.cssClass,
-        htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
-        showBackdrop: true,
-        backdropDismiss: true,
-      });
-      const closed = modal.onDidDismiss().then(showScreensAgainWhenNoDialogIsLeft);
-      await modal.present();
-      return {
-        dismiss: () => void modal.dismiss(),
-        closed,
-      };
+    present(component, props, options) {
+      return Promise.resolve(dialogs.present(component, props, options));
     },
   };
-}
-
-/**
- * The toolkit hides the screens from assistive technology while a dialog is open, and shows them
- * again when the last one closes; two dialogs closing at once can both find the other still open,
- * which left every screen hidden for good. So look again once a dialog has gone.
- */
-async function showScreensAgainWhenNoDialogIsLeft(): Promise<void> {
-  if (await modalController.getTop()) return;
-  document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
 }

@@ -3,10 +3,12 @@
  * repair what damage left, give the screens the box, the preference source, the sound players,
  * the microphone and the navigation, and mount the app with its first screen under the splash.
  */
-import { createApp, inject, ref } from 'vue';
-import { IonicVue } from '@ionic/vue';
+import { createApp, nextTick, ref } from 'vue';
+import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import App from './App.vue';
-import { closeDialogsWithPages, createAppRouter, ionicNavigator, type IonicNavManager } from './router';
+import { closeDialogsWithPages, createAppRouter, stackNavigator } from './router';
+import { PageStack } from './pageStack';
+import { DialogLayer } from './dialogLayer';
 import { Navigation, type FirstScreen } from './navigation';
 import {
   BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, ProgressNoticeKey, SoundPlayerFactoryKey, SplashGoneKey,
@@ -43,7 +45,7 @@ export interface ShellStart {
   splashGone: Promise<void>;
 }
 
-/** Settles once the app is mounted and its first screen is drawn, still under the splash. */
+/** Settles once the app is mounted with its first screen, still under the splash. */
 export async function startShell({ preferenceSource, firstScreen, splashGone }: ShellStart): Promise<void> {
   const { files, createSoundPlayer, microphone } = platform();
   const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
@@ -52,15 +54,15 @@ export async function startShell({ preferenceSource, firstScreen, splashGone }: 
   saveOnLeave(box, preferenceSource);
 
   const router = createAppRouter(firstScreen, splashGone);
-  const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
-  const navManager = app.runWithContext(() => inject<IonicNavManager>('navManager'));
-  if (!navManager) throw new Error('The shell has no Ionic router installed');
-  const navigation = new Navigation(ionicNavigator(router, navManager));
+  const stack = new PageStack<RouteLocationNormalizedLoaded>();
+  const dialogs = new DialogLayer();
+  const navigation = new Navigation(stackNavigator(router, stack, dialogs));
   closeDialogsWithPages(router, navigation);
 
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element to mount the shell in');
-  app
+  createApp(App, { stack, dialogs })
+    .use(router)
     .provide(BoxKey, box)
     .provide(PreferenceSourceKey, preferenceSource)
     .provide(SoundPlayerFactoryKey, createSoundPlayer)
@@ -70,19 +72,6 @@ export async function startShell({ preferenceSource, firstScreen, splashGone }: 
     .provide(ProgressNoticeKey, progressNotice)
     .mount(root);
   await router.isReady();
-  await pageShown(root);
-}
-
-/** The toolkit shows a page that has entered one frame later; until then it stays transparent. */
-function pageShown(root: HTMLElement): Promise<void> {
-  const shown = () => root.querySelector('.ion-page:not(.ion-page-invisible)') !== null;
-  return new Promise((resolve) => {
-    if (shown()) return resolve();
-    const observer = new MutationObserver(() => {
-      if (!shown()) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(root, { subtree: true, childList: true, attributeFilter: ['class'] });
-  });
+  // The router's arrival has put the first page on the stack; the outlet makes it on the next tick.
+  await nextTick();
 }

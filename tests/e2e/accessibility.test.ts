@@ -47,7 +47,7 @@ test('axe finds nothing on any screen or dialog, the splash\'s prescribed colour
   const next = page.getByRole('button', { name: 'Next' });
   await expect(next).toBeVisible();
   for (const name of ['Skip', 'Next']) {
-    expect(await reaches44(page.locator('ion-button.intro-button', { hasText: name })), `${name}'s hit area`).toBe(true);
+    expect(await reaches44(page.locator('button.intro-button', { hasText: name })), `${name}'s hit area`).toBe(true);
   }
   found.push(...(await violations(page, 'introduction, slide 1')));
   await next.click();
@@ -83,6 +83,6 @@ test('axe finds nothing on any screen or dialog, the splash\'s prescribed colour
   await expect(dialog).toBeVisible();
   await settled(dialog);
   found.push(...(await violations(page, 'level-finished dialog')));
-  expect(await reaches44(dialog.locator('ion-button', { hasText: 'Ok' })), 'Ok\'s hit area').toBe(true);
+  expect(await reaches44(dialog.getByRole('button', { name: 'Ok' })), 'Ok\'s hit area').toBe(true);
   expect(found).toEqual([]);
 });

@@ -338,23 +338,23 @@ test.describe('soak', () => {
   /** The screen or dialog on top, or 'moving' while a screen or dialog moves in or out. */
   const where = (page: Page): Promise<Where | 'moving'> =>
     page.evaluate(() => {
-      const outlet = document.querySelector('ion-router-outlet');
-      const overlays = [...document.querySelectorAll('ion-modal')];
-      const running = (root: Document | ShadowRoot | null | undefined, within: (target: Element) => boolean) =>
-        root?.getAnimations().some((animation) => {
+      const outlet = document.querySelector('.stack-outlet');
+      const overlays = [...document.querySelectorAll('dialog.modal-dialog')];
+      const running = (within: (target: Element) => boolean) =>
+        document.getAnimations().some((animation) => {
           const effect = animation.effect as KeyframeEffect | null;
           const target = effect?.target;
           // A looping animation (the first quiz's hint) is part of a screen at rest, not a move.
           const looping = effect?.getTiming().iterations === Infinity;
           return animation.playState === 'running' && !looping && target != null && within(target);
-        }) ?? false;
-      const pages = outlet?.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length ?? 0;
-      if (pages !== 1 || running(document, (target) => outlet?.contains(target) === true)) return 'moving';
-      if (overlays.some((overlay) => running(overlay.shadowRoot, () => true))) return 'moving';
+        });
+      const pages = outlet?.querySelectorAll(':scope > .stacked-page:not([hidden])').length ?? 0;
+      if (pages !== 1 || running((target) => outlet?.contains(target) === true)) return 'moving';
+      if (running((target) => overlays.some((overlay) => overlay.contains(target)))) return 'moving';
       const top = overlays[overlays.length - 1];
       if (top?.classList.contains('level-finished-dialog')) return 'finished';
       if (top?.classList.contains('info-dialog')) return 'info';
-      return document.querySelector('.quiz-screen:not(.ion-page-hidden)') ? 'quiz' : 'levels';
+      return document.querySelector('.stacked-page:not([hidden]) .quiz-screen') ? 'quiz' : 'levels';
     });
 
   /**
@@ -462,7 +462,7 @@ test.describe('soak', () => {
       { name: 'restart', weight: 5, run: (page) => tap(page, control(page, 'Restart')) },
       { name: 'help', weight: 4, run: (page) => navigate(page, () => tap(page, control(page, 'Help'))) },
       { name: 'leave', weight: 3, run: (page) => navigate(page, () => tap(page, control(page, 'Leave'))) },
-      { name: 'back in the title bar', weight: 2, run: (page) => navigate(page, () => tap(page, quizPage(page).locator('ion-back-button'))) },
+      { name: 'back in the title bar', weight: 2, run: (page) => navigate(page, () => tap(page, quizPage(page).getByRole('button', { name: 'Back', exact: true }))) },
       { name: 'browser back', weight: 2, run: browserBack },
     ],
     info: [
@@ -473,7 +473,7 @@ test.describe('soak', () => {
     finished: [
       {
         name: 'Ok', weight: 2,
-        run: (page) => navigate(page, () => tap(page, page.locator('ion-modal.level-finished-dialog').last().getByRole('button', { name: 'Ok' }))),
+        run: (page) => navigate(page, () => tap(page, page.locator('dialog.level-finished-dialog').last().getByRole('button', { name: 'Ok' }))),
       },
       { name: 'tap the barrier', weight: 1, run: tapBarrier },
     ],

@@ -402,8 +402,9 @@ test('the help panel still open when the level is finished: Ok closes both dialo
   // Ok's two pops close both dialogs together.
   await settled(dialog);
   await dialog.getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden');
+  await expect(page.locator('dialog')).toHaveCount(0);
+  const shutAway = () => quizPage(page).evaluate((screen) => screen.closest('[inert], [aria-hidden="true"]') !== null);
+  expect(await shutAway()).toBe(false);
   await control(page, 'Leave').click();
   await expect(page.getByRole('button', { name: /^Basic/ })).toBeVisible();
 });

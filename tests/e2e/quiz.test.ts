@@ -103,7 +103,7 @@ test('a recording that cannot be loaded sounds nothing and shows nothing; the sc
   await chip(page).click();
   await expect.poll(async () => (await sounds(page)).map((e) => e.event)).toEqual(['load', 'failed']);
   expect(heard(await sounds(page))).toEqual([]);
-  await expect(page.locator('ion-alert, ion-modal, ion-toast')).toHaveCount(0);
+  await expect(page.locator('dialog')).toHaveCount(0);
 
   // A later request on the same player sounds normally.
   await rows(page).nth(0).getByRole('button', { name: 'Play 你' }).click();
@@ -227,7 +227,7 @@ test('leave, the title bar\'s back control and the browser\'s back action all re
   const entries = await page.evaluate(() => history.length);
   for (const leave of [
     () => control(page, 'Leave').click(),
-    () => quizPage(page).locator('ion-back-button').click(),
+    () => quizPage(page).getByRole('button', { name: 'Back', exact: true }).click(),
     () => page.goBack(),
   ]) {
     await openLevel(page, 'Basic');
@@ -238,6 +238,21 @@ test('leave, the title bar\'s back control and the browser\'s back action all re
   }
   // Back from the level selection then leaves the app.
   expect(await page.evaluate(() => history.length)).toBeGreaterThanOrEqual(entries);
+});
+
+test('two quick taps on leave go back one screen, not out of the app', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Basic');
+  // Both taps land before the first step back has arrived.
+  await control(page, 'Leave').evaluate((leave) => {
+    (leave as HTMLElement).click();
+    (leave as HTMLElement).click();
+  });
+  await expect(page.locator('.quiz-screen')).toHaveCount(0);
+  await openLevel(page, 'Basic');
+  await control(page, 'Leave').click();
+  await expect(levelButton(page, 'Basic')).toBeVisible();
+  await expect(page).toHaveURL(/\/levels$/);
 });
 
 test('each visit of a level starts with a new controller, also when opened while the last one is still leaving', async ({ page }) => {

@@ -140,7 +140,7 @@ for (const { viewport, lastTargetStarts } of PHONES) {
       expect(page.url()).toBe(url);
       await expect(rows(page)).toHaveCount(8);
       // The title bar's back control still leaves.
-      await quizPage(page).locator('ion-back-button').click();
+      await quizPage(page).getByRole('button', { name: 'Back', exact: true }).click();
       await expect(levelButton(page, 'Advanced')).toBeVisible();
     });
 

@@ -58,3 +58,15 @@ test('a malformed packaged bank stops start-up plainly, and a good one seeds on 
   expect(stored.advanced[0].is_done).toBe(false);
   await expect(page.getByText('Tonefold could not start')).toHaveCount(0);
 });
+
+test('the introduction\'s picture, asked for ahead by the entry, is fetched once', async ({ page }) => {
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\/assets\/img\/Tonefold(@3x)?\.png$/.test(path)) pictures.push(path);
+  });
+  await page.goto('/');
+  await expect(page.locator('.intro-screen img').first()).toHaveJSProperty('complete', true);
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  expect(pictures).toHaveLength(1);
+});

@@ -52,7 +52,7 @@ test('the next screen is made under the splash, out of reach of taps and of assi
   await launch(page, { bank: FIXTURE });
   await expect(page.locator('#app .intro-screen')).toBeAttached();
   expect(await page.locator('body').ariaSnapshot()).toBe('- main:\n  - img "Tonefold"\n  - text: Cantonese Pronunciation App');
-  const skipCentre = await page.locator('ion-button.intro-button', { hasText: 'Skip' }).evaluate((button) => {
+  const skipCentre = await page.locator('button.intro-button', { hasText: 'Skip' }).evaluate((button) => {
     const box = button.getBoundingClientRect();
     return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
   });
@@ -134,7 +134,7 @@ test('Next is ignored while the pager is between two slides', async ({ page }) =
   await touch('touchStart', 300);
   for (let x = 290; x >= 200; x -= 10) await touch('touchMove', x);
   const atRest = await page.evaluate(() => {
-    const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Next') as HTMLElement;
+    const button = [...document.querySelectorAll('button.intro-button')].find((b) => b.textContent?.trim() === 'Next') as HTMLElement;
     button.click();
     return true;
   });
@@ -212,12 +212,12 @@ test('in dark mode the app shows the same light purple theme', async ({ browser,
     await launch(page, { bank: FIXTURE, prefs: { isVisit: 'true' } });
     await expect(levelButton(page, 'Basic')).toBeVisible();
     const result = await page.evaluate(() => {
-      const button = document.querySelector('ion-button.level-select-button')!;
-      const content = document.querySelector('.level-select-screen ion-content')!;
+      const button = document.querySelector('button.level-select-button')!;
+      const content = document.querySelector('.level-select-screen .screen-content')!;
       return {
-        primary: getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+        primary: getComputedStyle(document.documentElement).getPropertyValue('--tonefold-purple').trim(),
         buttonText: getComputedStyle(button).color,
-        background: getComputedStyle(content).getPropertyValue('--background').trim() || getComputedStyle(content).backgroundColor,
+        background: getComputedStyle(content.closest('.stacked-page')!).backgroundColor,
         text: getComputedStyle(document.querySelector('.caption')!).color,
       };
     });

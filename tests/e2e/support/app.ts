@@ -125,16 +125,16 @@ export async function clearSounds(page: Page): Promise<void> {
 /** The splash screen: the page's own, over the first screen until it goes. */
 export const splash = (page: Page) => page.locator('#boot-splash').getByText('Cantonese Pronunciation App');
 export const levelButton = (page: Page, label: string) =>
-  page.locator('ion-button.level-select-button').filter({ hasText: label });
+  page.locator('button.level-select-button').filter({ hasText: label });
 export const methodSelect = (page: Page) => page.locator('select.method-select');
-export const quizPage = (page: Page) => page.locator('.quiz-screen:not(.ion-page-hidden)');
+export const quizPage = (page: Page) => page.locator('.stacked-page:not([hidden]) .quiz-screen');
 export const scoreLine = (page: Page) => quizPage(page).locator('.score-line');
 export const remainingLine = (page: Page) => quizPage(page).locator('.remaining-line');
 export const chip = (page: Page) => quizPage(page).getByRole('button', { name: 'Play expression' });
 export const rows = (page: Page) => quizPage(page).locator('.answer-row');
 export const control = (page: Page, name: 'Help' | 'Leave' | 'Restart' | 'Next') =>
   quizPage(page).getByRole('button', { name, exact: true });
-export const infoPanel = (page: Page) => page.locator('ion-modal.info-dialog');
+export const infoPanel = (page: Page) => page.locator('dialog.info-dialog');
 
 /** Chooses a display method in the level selection's drop-down. */
 export async function chooseMethod(page: Page, method: 'Jyutping' | 'Yale'): Promise<void> {
