@@ -53,7 +53,7 @@ test('axe finds nothing on any screen or dialog, the splash\'s prescribed colour
   await next.click();
   const done = page.getByRole('button', { name: 'Done' });
   await expect(done).toBeVisible();
-  await settled(page.locator('.swiper-wrapper'));
+  await settled(page.locator('.slide').first());
   found.push(...(await violations(page, 'introduction, slide 2')));
   await done.click();
 

@@ -142,7 +142,7 @@ test('Next is ignored while the pager is between two slides', async ({ page }) =
   // Released short of half-way, the pager goes back to slide 1; Next did not move it on.
   await touch('touchMove', 280);
   await touch('touchEnd', 280);
-  await settled(page.locator('.swiper-wrapper'));
+  await settled(page.locator('.slide').first());
   expect(await markerSlide(page)).toBe(1);
   await expect(skip(page)).toBeVisible();
 });
@@ -153,7 +153,7 @@ test('a long slide text scrolls within the slide above the fixed control bar on 
   await expect(next(page)).toBeVisible();
   await next(page).click();
   await expect(done(page)).toBeVisible();
-  const scroller = page.locator('.swiper-slide-active .slide-scroll');
+  const scroller = page.locator('.slide-scroll', { has: secondSlideText(page) });
   const before = await scroller.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight, bottom: el.getBoundingClientRect().bottom }));
   expect(before.scrollHeight).toBeGreaterThan(before.clientHeight);
   // The scrolling area ends 60 above the slide's bottom, where the bar stands.
@@ -248,5 +248,5 @@ async function swipe(page: Page, dx: number): Promise<void> {
     await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX + (dx * i) / steps, y }] });
   }
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await settled(page.locator('.swiper-wrapper'));
+  await settled(page.locator('.slide').first());
 }
