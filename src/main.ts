@@ -4,6 +4,8 @@
  * shell, which opens the box and mounts the next screen out of sight under the splash. When the
  * two seconds are over, taking the splash away is all that is left to do.
  */
+// First, so that the preferences' durable copy is being read while the other modules are evaluated.
+import { startUpPreferenceCopy } from './storage/preferenceReadAhead';
 import { durablePreferencePort, PreferenceSource, type PreferencePort } from './storage/preferenceStore';
 import { AppPreferences } from './storage/appPreferences';
 import { introScreen, levelSelectScreen } from './shell/navigation';
@@ -21,7 +23,7 @@ const instruments = import.meta.glob<PreferencePortPlan>('../tests/e2e/page/pref
 type PreferencePortPlan = (port: PreferencePort) => PreferencePort;
 
 function preferencePort(): PreferencePort {
-  const port = durablePreferencePort();
+  const port = durablePreferencePort(startUpPreferenceCopy);
   if (import.meta.env.MODE !== 'instrumented') return port;
   return Object.values(instruments)[0](port);
 }

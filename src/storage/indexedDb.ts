@@ -16,6 +16,13 @@ export function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+/** A database's one kept connection. */
+export interface DatabaseOpener {
+  (): Promise<IDBDatabase>;
+  /** The connection where the database exists already; where it does not, null, and nothing is created. */
+  ifExists(): Promise<IDBDatabase | null>;
+}
+
 /**
  * Opens a database once and keeps the connection; a connection that the browser closes, or that
  * a newer version asks to give up, is opened afresh on the next use.
@@ -25,12 +32,16 @@ export function databaseOpener(
   name: string,
   version: number,
   upgrade: (db: IDBDatabase) => void,
-): () => Promise<IDBDatabase> {
-  let opening: Promise<IDBDatabase> | null = null;
-  return () => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+): DatabaseOpener {
+  let opening: Promise<IDBDatabase | null> | null = null;
+  const open = (create: boolean) =>
+    new Promise<IDBDatabase | null>((resolve, reject) => {
       const request = factory().open(name, version);
-      request.onupgradeneeded = () => upgrade(request.result);
+      request.onupgradeneeded = (event) => {
+        // Giving up the first version's upgrade leaves no database behind.
+        if (!create && event.oldVersion === 0) request.transaction!.abort();
+        else upgrade(request.result);
+      };
       request.onsuccess = () => {
         const db = request.result;
         const forget = () => {
@@ -41,12 +52,27 @@ export function databaseOpener(
         db.onclose = forget;
         resolve(db);
       };
-      request.onerror = () => reject(request.error);
+      request.onerror = () => {
+        if (!create && request.error?.name === 'AbortError') resolve(null);
+        else reject(request.error);
+      };
     });
-    const attempt = opening;
-    attempt.catch(() => {
-      if (opening === attempt) opening = null;
-    });
-    return attempt;
+  const connection = (create: boolean): Promise<IDBDatabase | null> => {
+    const attempt = (opening ??= open(create));
+    return attempt.then(
+      (db) => {
+        if (db !== null) return db;
+        // None there yet: the next look starts afresh, and a use that creates it, asked for meanwhile, does.
+        if (opening === attempt) opening = null;
+        return create ? connection(true) : null;
+      },
+      (error: unknown) => {
+        if (opening === attempt) opening = null;
+        throw error;
+      },
+    );
   };
+  const opener = async () => (await connection(true))!;
+  opener.ifExists = () => connection(false);
+  return opener;
 }

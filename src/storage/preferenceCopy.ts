@@ -14,7 +14,11 @@ export function indexedDbPreferenceCopy(factory: () => IDBFactory = () => indexe
   const database = databaseOpener(factory, DB_NAME, 1, (db) => db.createObjectStore(STORE));
   return {
     async readAll() {
-      const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
+      // A copy never written to has no database yet: creating one at start-up only to find it empty
+      // would hold up the first screen, so the first write creates it.
+      const db = await database.ifExists();
+      if (db === null) return new Map();
+      const store = db.transaction(STORE, 'readonly').objectStore(STORE);
       const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
       const entries = new Map<string, string>();
       keys.forEach((key, i) => {
@@ -32,6 +36,27 @@ export function indexedDbPreferenceCopy(factory: () => IDBFactory = () => indexe
 }
 
 /**
+ * The copy with its first read already under way: the first `readAll` gives that read, any later
+ * one (and any after a write) reads afresh.
+ */
+export function readingAhead(copy: PreferenceCopy): PreferenceCopy {
+  let ahead: Promise<Map<string, string>> | null = copy.readAll();
+  // Its failure reaches whoever takes the read.
+  ahead.catch(() => undefined);
+  return {
+    readAll() {
+      const read = ahead ?? copy.readAll();
+      ahead = null;
+      return read;
+    },
+    put(key, value) {
+      ahead = null;
+      return copy.put(key, value);
+    },
+  };
+}
+
+/**
  * The platform's preference store with a write-through copy. A set is written to both at once and
  * is saved only once the copy has committed; where the two disagree (the platform lost a write it
  * had not yet committed) the copy wins. Keys only the platform holds come from an earlier version
@@ -41,12 +66,13 @@ export function copiedPreferencePort(platform: PreferencePort, copy: PreferenceC
   let copied = new Map<string, string>();
   return {
     async keys() {
-      const [own, copiedNow] = await Promise.all([
-        platform.keys(),
+      // The copy first: its database works apart from the page while the platform's store is read.
+      const [copiedNow, own] = await Promise.all([
         copy.readAll().catch((error: unknown) => {
           report(error);
           return new Map<string, string>();
         }),
+        platform.keys(),
       ]);
       copied = copiedNow;
       return [...new Set([...own, ...copied.keys()])];

@@ -1,6 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { copiedPreferencePort, indexedDbPreferenceCopy } from './preferenceCopy';
+import { copiedPreferencePort, type PreferenceCopy } from './preferenceCopy';
 import { Retrier, timerSleep, type Sleep } from './retry';
+import { localStoragePreferencePort } from './webPreferencePort';
 
 /** What the preference store needs of the platform's storage. */
 export interface PreferencePort {
@@ -73,10 +75,11 @@ export const capacitorPreferencePort: PreferencePort = {
   set: (key, value) => Preferences.set({ key, value }),
 };
 
-/** The platform's store with its durable copy, wherever the platform has IndexedDB. */
-export function durablePreferencePort(): PreferencePort {
-  if (typeof indexedDB === 'undefined') return capacitorPreferencePort;
-  return copiedPreferencePort(capacitorPreferencePort, indexedDbPreferenceCopy(), (error) =>
+/** The platform's store with its durable copy, wherever the platform has one (see preferenceReadAhead.ts). */
+export function durablePreferencePort(copy: PreferenceCopy | null): PreferencePort {
+  const platform = Capacitor.getPlatform() === 'web' ? localStoragePreferencePort() : capacitorPreferencePort;
+  if (copy === null) return platform;
+  return copiedPreferencePort(platform, copy, (error) =>
     console.warn('Could not read the copy of the preferences; using the platform store alone.', error),
   );
 }

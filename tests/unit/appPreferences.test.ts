@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { PreferenceSource, PreferenceStore, type PreferencePort } from '../../src/storage/preferenceStore';
 import { AppPreferences } from '../../src/storage/appPreferences';
-import { copiedPreferencePort, indexedDbPreferenceCopy, type PreferenceCopy } from '../../src/storage/preferenceCopy';
+import { copiedPreferencePort, indexedDbPreferenceCopy, readingAhead, type PreferenceCopy } from '../../src/storage/preferenceCopy';
+import { localStoragePreferencePort, type KeyValueStorage } from '../../src/storage/webPreferencePort';
 
 /** A platform store on a map that can refuse to load. */
 function platformStore(initial: Record<string, string> = {}) {
@@ -174,10 +175,58 @@ describe('the preferences\' durable copy', () => {
     expect(report).toHaveBeenCalledOnce();
   });
 
+  it('reading ahead, gives the first load what was read at the start, and a later load, or one after a write, reads afresh', async () => {
+    const copy = memoryCopy({ isVisit: 'true' });
+    const ahead = readingAhead(copy);
+    copy.entries.set('isVisit', 'false');
+    const loads = async () => (await ahead.readAll()).get('isVisit');
+    expect([await loads(), await loads()]).toEqual(['true', 'false']);
+
+    const written = readingAhead(memoryCopy({ isVisit: 'false' }));
+    await written.put('isVisit', 'true');
+    expect((await written.readAll()).get('isVisit')).toBe('true');
+  });
+
+  it('creates no database by reading a copy never written, and the first write creates it', async () => {
+    const factory = new IDBFactory();
+    expect(await indexedDbPreferenceCopy(() => factory).readAll()).toEqual(new Map());
+    expect(await factory.databases()).toEqual([]);
+    // A write asked for while the read is still looking finds no database either, and makes it.
+    const copy = indexedDbPreferenceCopy(() => factory);
+    const [read] = await Promise.all([copy.readAll(), copy.put('isVisit', 'true')]);
+    expect(read).toEqual(new Map());
+    expect(await indexedDbPreferenceCopy(() => factory).readAll()).toEqual(new Map([['isVisit', 'true']]));
+  });
+
   it('keeps its entries in IndexedDB across a reopening', async () => {
     const factory = new IDBFactory();
     await indexedDbPreferenceCopy(() => factory).put('pronunciation', 'Yale');
     await indexedDbPreferenceCopy(() => factory).put('isVisit', 'true');
     expect(await indexedDbPreferenceCopy(() => factory).readAll()).toEqual(new Map([['isVisit', 'true'], ['pronunciation', 'Yale']]));
+  });
+});
+
+/** The page's local storage, as a map. */
+function memoryStorage(initial: Record<string, string>): KeyValueStorage & { entries: Map<string, string> } {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    get length() {
+      return entries.size;
+    },
+    key: (index) => [...entries.keys()][index] ?? null,
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => void entries.set(key, value),
+  };
+}
+
+describe('the platform\'s preference store on the web', () => {
+  it('reads and writes the entries where the preference plugin\'s web layer keeps them, and nothing else', async () => {
+    const storage = memoryStorage({ 'CapacitorStorage.isVisit': 'true', 'CapacitorStorage.pronunciation': 'Yale', 'other.isVisit': 'false', isVisit: 'false' });
+    const store = await PreferenceStore.load(localStoragePreferencePort(() => storage));
+    expect([store.getBool('isVisit'), store.getString('pronunciation'), store.getString('other.isVisit')]).toEqual([true, 'Yale', null]);
+    await store.setString('pronunciation', 'Jyutping');
+    expect(storage.entries.get('CapacitorStorage.pronunciation')).toBe('Jyutping');
+    expect(storage.entries.size).toBe(4);
   });
 });
