@@ -22,11 +22,14 @@ export const PAGE_LEAVE_TIMING: TransitionTiming = {
   fill: 'forwards',
 };
 
+/** Whether the device asks for less motion. */
+export const lessMotionWanted = (): boolean => matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /** Runs the animation on the element; settles when it has finished or was cut short. */
 export async function play(element: Element, keyframes: readonly Keyframe[], timing: TransitionTiming): Promise<boolean> {
   // Asked for less motion, a page only fades.
-  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
-  const animation = element.animate(still ? keyframes.map(({ opacity }) => ({ opacity })) : [...keyframes], timing);
+  const frames = lessMotionWanted() ? keyframes.map(({ opacity }) => ({ opacity })) : [...keyframes];
+  const animation = element.animate(frames, timing);
   try {
     await animation.finished;
     return true;
