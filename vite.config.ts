@@ -63,7 +63,8 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       // A new version waits until every window of the old one has closed: it never swaps mid-practice.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // Registered by the app itself once its first screen shows (src/shell/offlineCopy.ts).
+      injectRegister: false,
       manifest: {
         name: 'Tonefold',
         short_name: 'Tonefold',

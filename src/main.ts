@@ -11,6 +11,8 @@ import { AppPreferences } from './storage/appPreferences';
 import { introScreen, levelSelectScreen } from './shell/navigation';
 import { SCREEN_MODULES } from './shell/screenModules';
 import { preloadForFirstScreen } from './shell/firstScreenPreloads';
+import { keepOfflineCopy } from './shell/offlineCopy';
+import { afterNextFrameShown } from './tasks';
 
 const SPLASH_MS = 2000;
 
@@ -50,10 +52,15 @@ async function startApp(preferenceSource: PreferenceSource, visited: boolean | n
   const firstScreen = visited === true ? levelSelectScreen() : introScreen();
   preloadForFirstScreen(firstScreen);
   const [{ startShell }] = await Promise.all([import('./shell/startShell'), SCREEN_MODULES[firstScreen.kind]()]);
-  await startShell({ preferenceSource, firstScreen, splashGone });
+  const shell = await startShell({ preferenceSource, firstScreen, splashGone });
   await splashOver;
   removeSplash();
+  // What waits for the splash to go (the other screens' downloads, a new visitor's seeding, the
+  // offline copy) stays off the path to showing the first screen.
+  await afterNextFrameShown();
   reportSplashGone();
+  keepOfflineCopy();
+  await shell.progressReady;
 }
 
 function main(): void {

@@ -33,3 +33,15 @@ export function soon(work: () => void): () => void {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => post(resolve));
 }
+
+/**
+ * Resolves once the next frame is on the display: a drawn frame reaches it a frame or two after
+ * it is drawn, so this waits until two more have been drawn.
+ */
+export function afterNextFrameShown(): Promise<void> {
+  return new Promise((resolve) => {
+    let frames = 3;
+    const frame = () => (--frames > 0 ? requestAnimationFrame(frame) : post(resolve));
+    requestAnimationFrame(frame);
+  });
+}

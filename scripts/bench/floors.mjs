@@ -3,7 +3,8 @@
 // (a) the cheapest form of the app's first frame: its page's own splash markup and inline rules,
 //     and nothing else (no script, no stylesheet, no preload it does not use);
 // (b) the same first frame, then, 2 seconds after a preference read the page does at once, a
-//     static page with the first introduction slide's text and picture, already in the page.
+//     static page with the first introduction slide's text and picture, already in the page, its
+//     text in the face the app sets it in.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -32,8 +33,11 @@ async function firstFrame(browser, origin) {
       const preloads = [...document.querySelectorAll('link[rel="preload"]')]
         .filter((link) => rules.includes(link.getAttribute('href')))
         .map((link) => link.outerHTML);
+      const mediumFace = document.querySelector('link[rel="preload"][as="font"][href*="-500-normal"]');
       return {
         lang: document.documentElement.lang,
+        // The introduction's text is set in the medium face, which the splash does not use.
+        mediumFace: mediumFace && { preload: mediumFace.outerHTML, href: mediumFace.getAttribute('href') },
         viewport: document.querySelector('meta[name="viewport"]')?.content ?? 'width=device-width, initial-scale=1',
         head: [`<style>${rules}</style>`, ...preloads].join('\n    '),
         splash: splash.outerHTML,
@@ -76,7 +80,11 @@ function page(frame, title, body, rules = '') {
 
 /** The introduction as the app's first slide lays it out, drawn by plain rules under the splash. */
 function introPage(frame, { text, picture }) {
-  const rules = `#introduction { position: fixed; inset: 0; box-sizing: border-box; padding: 80px 20px 0;
+  if (!frame.mediumFace) throw new Error('the app\'s page no longer asks ahead for the medium face its introduction is set in');
+  const face = `@font-face { font-family: 'Roboto'; font-style: normal; font-display: swap; font-weight: 500;
+  src: url(${frame.mediumFace.href}) format('woff2'); }`;
+  const rules = `${face}
+#introduction { position: fixed; inset: 0; box-sizing: border-box; padding: 80px 20px 0;
   background: linear-gradient(rgba(156, 39, 176, 0.1), rgba(156, 39, 176, 0.1)), #ffffff;
   font-family: 'Roboto', 'Helvetica Neue', sans-serif; }
 #introduction[hidden] { display: none; }
@@ -94,7 +102,7 @@ function introPage(frame, { text, picture }) {
         document.getElementById('introduction').hidden = false;
       }, ${SPLASH_WAIT_MS});
     </script>`;
-  return page(frame, 'Floor: splash, then introduction', body, rules);
+  return page({ ...frame, head: `${frame.head}\n    ${frame.mediumFace.preload}` }, 'Floor: splash, then introduction', body, rules);
 }
 
 export async function writeFloorPages({ browser, origin, site, root }) {

@@ -42,9 +42,10 @@ function pathOf(screen: Screen): string {
 
 /**
  * The router of the app. Whatever address the page was opened at, the first screen is the one the
- * splash gives way to, in place of the page's one history entry.
+ * splash gives way to, in place of the page's one history entry. The screens past the
+ * introduction read the stored progress, so they wait for it to be ready.
  */
-export function createAppRouter(first: FirstScreen, splashGone: Promise<void>): Router {
+export function createAppRouter(first: FirstScreen, splashGone: Promise<void>, progressReady: Promise<void>): Router {
   const history = createWebHistory(import.meta.env.BASE_URL);
   const router = createRouter({ history, routes });
   void splashGone.then(() => Promise.all([IntroScreen(), LevelSelectScreen(), QuizScreen()]));
@@ -52,6 +53,9 @@ export function createAppRouter(first: FirstScreen, splashGone: Promise<void>): 
   router.beforeEach((to, from) => {
     if (from === START_LOCATION) return to.name === first.kind ? true : { name: first.kind, replace: true };
     return true;
+  });
+  router.beforeEach(async (to) => {
+    if (to.name !== 'intro') await progressReady;
   });
   return router;
 }

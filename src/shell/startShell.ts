@@ -2,6 +2,7 @@
  * The shell's start, loaded while the splash shows: open the box, seed it on the first run or
  * repair what damage left, give the screens the box, the preference source, the sound players,
  * the microphone and the navigation, and mount the app with its first screen under the splash.
+ * A new visitor's introduction reads no progress, so then the seeding waits until it is in view.
  */
 import { createApp, nextTick, ref } from 'vue';
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
@@ -41,19 +42,29 @@ export interface ShellStart {
   preferenceSource: PreferenceSource;
   /** The screen the splash gives way to, the only one on the stack. */
   firstScreen: FirstScreen;
-  /** Settles when the splash has gone and the first screen is in view. */
+  /** Settles when the splash has gone and the first screen has been drawn. */
   splashGone: Promise<void>;
 }
 
+export interface StartedShell {
+  /** Settles when the stored progress is seeded or repaired; when it fails, the app cannot go on. */
+  progressReady: Promise<void>;
+}
+
 /** Settles once the app is mounted with its first screen, still under the splash. */
-export async function startShell({ preferenceSource, firstScreen, splashGone }: ShellStart): Promise<void> {
+export async function startShell({ preferenceSource, firstScreen, splashGone }: ShellStart): Promise<StartedShell> {
   const { files, createSoundPlayer, microphone } = platform();
   const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
-  await seedOnFirstRun(box, fetchAsset);
-  const progressNotice = ref((await repairStoredProgress(box, fetchAsset)) ? null : PROGRESS_NOT_RESTORED);
-  saveOnLeave(box, preferenceSource);
+  const progressNotice = ref<string | null>(null);
+  const prepareProgress = async () => {
+    saveOnLeave(box, preferenceSource);
+    await seedOnFirstRun(box, fetchAsset);
+    if (!(await repairStoredProgress(box, fetchAsset))) progressNotice.value = PROGRESS_NOT_RESTORED;
+  };
+  const progressReady = firstScreen.kind === 'intro' ? splashGone.then(prepareProgress) : prepareProgress();
+  if (firstScreen.kind !== 'intro') await progressReady;
 
-  const router = createAppRouter(firstScreen, splashGone);
+  const router = createAppRouter(firstScreen, splashGone, progressReady);
   const stack = new PageStack<RouteLocationNormalizedLoaded>();
   const dialogs = new DialogLayer();
   const navigation = new Navigation(stackNavigator(router, stack, dialogs));
@@ -74,4 +85,5 @@ export async function startShell({ preferenceSource, firstScreen, splashGone }: 
   await router.isReady();
   // The router's arrival has put the first page on the stack; the outlet makes it on the next tick.
   await nextTick();
+  return { progressReady };
 }

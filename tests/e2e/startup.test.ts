@@ -70,3 +70,54 @@ test('the introduction\'s picture, asked for ahead by the entry, is fetched once
   await expect(page.locator('#boot-splash')).toHaveCount(0);
   expect(pictures).toHaveLength(1);
 });
+
+test.describe('what a new visitor\'s introduction does not draw waits until it shows', () => {
+  const LATER_FILES = /\/assets\/question\.json$|\/app\/(LevelSelectScreen|QuizScreen)-[^/]*\.js$/;
+
+  test('the packaged bank and the other screens are asked for only once the splash has gone', async ({ page }) => {
+    const asked: Array<{ path: string; underSplash: boolean }> = [];
+    await page.route(LATER_FILES, async (route) => {
+      // Held while the splash is looked for: were start-up to wait for one of these, the splash would still be up.
+      const underSplash = (await page.locator('#boot-splash').count()) > 0;
+      asked.push({ path: new URL(route.request().url()).pathname, underSplash });
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(3);
+    expect(asked.filter((request) => request.underSplash)).toEqual([]);
+  });
+
+  test.describe('with its service worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('the offline copy is set up only once the splash has gone', async ({ page }) => {
+      await page.addInitScript(() => {
+        const splashAtRegistrations: boolean[] = [];
+        Object.assign(window, { splashAtRegistrations });
+        const register = ServiceWorkerContainer.prototype.register;
+        ServiceWorkerContainer.prototype.register = function (...args) {
+          splashAtRegistrations.push(document.getElementById('boot-splash') !== null);
+          return register.apply(this, args);
+        };
+      });
+      await page.goto('/');
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      expect(await page.evaluate(() => (window as unknown as { splashAtRegistrations: boolean[] }).splashAtRegistrations)).toEqual([false]);
+    });
+  });
+
+  test('a tap on Skip while the bank is still on its way opens the level selection once it has been seeded', async ({ page }) => {
+    let releaseBank!: () => void;
+    const bankHeld = new Promise<void>((resolve) => (releaseBank = resolve));
+    await page.route('**/assets/question.json', async (route) => {
+      await bankHeld;
+      await route.fulfill({ contentType: 'application/json', body: FIXTURE_BANK });
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    releaseBank();
+    // Made before the seeding, the screen would show no progress at all.
+    await expect(page.locator('button.level-select-button').filter({ hasText: 'Basic' })).toContainText('0 / 1 done');
+  });
+});
