@@ -89,6 +89,8 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  // Every component is written with the composition API: Vue's code for the options API is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   base: '/',
   build: {
     target: 'es2022',
