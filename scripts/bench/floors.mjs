@@ -14,7 +14,7 @@ export const SPLASH_FLOOR = `/${BENCH_DIR}/floor-splash.html`;
 export const INTRO_FLOOR = `/${BENCH_DIR}/floor-intro.html`;
 export const FLOOR_LEGEND = [
   `Floor (a): ${SPLASH_FLOOR}, the app's first frame alone (its splash markup and inline rules, no script).`,
-  `Floor (b): ${INTRO_FLOOR}, the same first frame, then 2 s after a preference read at once a static introduction (first slide's text and picture).`,
+  `Floor (b): ${INTRO_FLOOR}, the same first frame, then 2 s after a preference read at once a static introduction (first slide's text, in the app's medium face, and picture).`,
   'A budget against a floor is judged in each run against that run\'s floor; a figure misses when it missed in at least half of the runs.',
 ];
 const SPLASH_WAIT_MS = 2000;
