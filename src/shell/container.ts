@@ -13,7 +13,8 @@ import type { KeyValueBox } from '../storage/keyValueBox';
 import type { PreferenceSource } from '../storage/preferenceStore';
 import type { Navigation } from './navigation';
 
-export const BoxKey: InjectionKey<KeyValueBox> = Symbol('KeyValueBox');
+/** The box, once the stored progress is ready. */
+export const BoxKey: InjectionKey<() => KeyValueBox> = Symbol('KeyValueBox');
 export const PreferenceSourceKey: InjectionKey<PreferenceSource> = Symbol('PreferenceSource');
 export const SoundPlayerFactoryKey: InjectionKey<SoundPlayerFactory> = Symbol('SoundPlayerFactory');
 export const MicrophoneKey: InjectionKey<Microphone> = Symbol('Microphone');
@@ -32,7 +33,7 @@ function required<T>(key: InjectionKey<T>, missing: string): T {
 
 const NOT_STARTED = 'is looked up outside the app that start-up made';
 
-export const injectBox = (): KeyValueBox => required(BoxKey, `The key-value box ${NOT_STARTED}`);
+export const injectBox = (): KeyValueBox => required(BoxKey, `The key-value box ${NOT_STARTED}`)();
 export const injectPreferenceSource = (): PreferenceSource => required(PreferenceSourceKey, `The preference source ${NOT_STARTED}`);
 export const injectSoundPlayerFactory = (): SoundPlayerFactory => required(SoundPlayerFactoryKey, `The sound players ${NOT_STARTED}`);
 export const injectMicrophone = (): Microphone => required(MicrophoneKey, `The microphone ${NOT_STARTED}`);

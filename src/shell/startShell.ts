@@ -1,8 +1,8 @@
 /**
- * The shell's start, loaded while the splash shows: open the box, seed it on the first run or
- * repair what damage left, give the screens the box, the preference source, the sound players,
- * the microphone and the navigation, and mount the app with its first screen under the splash.
- * A new visitor's introduction reads no progress, so then the seeding waits until it is in view.
+ * The shell's start, loaded while the splash shows: make the stored progress ready, give the
+ * screens the box, the preference source, the sound players, the microphone and the navigation,
+ * and mount the app with its first screen under the splash. A new visitor's introduction reads no
+ * progress, so then the progress is made ready once the introduction is in view.
  */
 import { createApp, nextTick, ref } from 'vue';
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
@@ -15,14 +15,8 @@ import {
   BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, ProgressNoticeKey, SoundPlayerFactoryKey, SplashGoneKey,
 } from './container';
 import { devicePlatform, type Platform } from './platform';
-import { seedOnFirstRun } from '../bank/seeding';
-import { repairStoredProgress } from '../bank/repair';
-import { KeyValueBox } from '../storage/keyValueBox';
+import type { KeyValueBox } from '../storage/keyValueBox';
 import type { PreferenceSource } from '../storage/preferenceStore';
-import { fetchAsset } from '../storage/packagedFiles';
-import { mergeBoxValue } from '../storage/doneFlags';
-import { saveOnLeave } from '../storage/saveOnLeave';
-import { browserWindowLink } from '../storage/windowLink';
 
 // Only the browser tests' build holds their instruments; the production build leaves them out.
 // Imported with the shell, not after it, so that they do not hold up the first screen.
@@ -54,12 +48,13 @@ export interface StartedShell {
 /** Settles once the app is mounted with its first screen, still under the splash. */
 export async function startShell({ preferenceSource, firstScreen, splashGone }: ShellStart): Promise<StartedShell> {
   const { files, createSoundPlayer, microphone } = platform();
-  const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
   const progressNotice = ref<string | null>(null);
+  let box: KeyValueBox | null = null;
   const prepareProgress = async () => {
-    saveOnLeave(box, preferenceSource);
-    await seedOnFirstRun(box, fetchAsset);
-    if (!(await repairStoredProgress(box, fetchAsset))) progressNotice.value = PROGRESS_NOT_RESTORED;
+    const { openStoredProgress } = await import('./storedProgress');
+    const progress = await openStoredProgress(files, preferenceSource);
+    box = progress.box;
+    if (!progress.kept) progressNotice.value = PROGRESS_NOT_RESTORED;
   };
   const progressReady = firstScreen.kind === 'intro' ? splashGone.then(prepareProgress) : prepareProgress();
   if (firstScreen.kind !== 'intro') await progressReady;
@@ -74,7 +69,11 @@ export async function startShell({ preferenceSource, firstScreen, splashGone }: 
   if (!root) throw new Error('The page has no #app element to mount the shell in');
   createApp(App, { stack, dialogs })
     .use(router)
-    .provide(BoxKey, box)
+    // Only the screens past the introduction read it, and the router opens them once it is ready.
+    .provide(BoxKey, () => {
+      if (!box) throw new Error('The key-value box is read before the stored progress is ready');
+      return box;
+    })
     .provide(PreferenceSourceKey, preferenceSource)
     .provide(SoundPlayerFactoryKey, createSoundPlayer)
     .provide(MicrophoneKey, microphone)
