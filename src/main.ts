@@ -1,8 +1,9 @@
 /**
  * Start-up. The page itself shows the splash (`#boot-splash`); this entry obtains the preference
  * store before anything else, starts the splash's two seconds from it, and meanwhile loads the
- * shell, which opens the box and mounts the next screen out of sight under the splash. When the
- * two seconds are over, taking the splash away is all that is left to do.
+ * shell, which mounts the next screen out of sight under the splash (a returning learner's with
+ * the stored progress ready). When the two seconds are over, taking the splash away is all that
+ * is left to do before the next screen shows.
  */
 // First, so that the preferences' durable copy is being read while the other modules are evaluated.
 import { startUpPreferenceCopy } from './storage/preferenceReadAhead';
