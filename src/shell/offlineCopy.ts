@@ -4,7 +4,8 @@
  * must not compete with the files that screen waits for.
  */
 export function keepOfflineCopy(): void {
-  if (!('serviceWorker' in navigator)) return;
+  // The dev server builds no worker.
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
   navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch((error: unknown) => {
     // The app works on without it; only the offline copy is missing.
