@@ -22,6 +22,13 @@ export default defineConfig({
     // The offline tests allow the service worker themselves; elsewhere it would hide requests from page.route.
     serviceWorkers: 'block',
   },
+  // The kill tests hold the app to a time bound (a choice kept from 100 ms after it), so they run
+  // once the other browser tests are over: the soak and the speaking tests would otherwise load
+  // the machine under them.
+  projects: [
+    { name: 'screens', testIgnore: '**/kill.test.ts' },
+    { name: 'kills', testMatch: '**/kill.test.ts', dependencies: ['screens'] },
+  ],
   webServer: {
     // The instrumented build (`vite build --mode instrumented`), which holds what the tests read in the page.
     command: `npx vite preview --mode instrumented --port ${port} --strictPort --host 127.0.0.1`,
