@@ -22,12 +22,14 @@ export default defineConfig({
     // The offline tests allow the service worker themselves; elsewhere it would hide requests from page.route.
     serviceWorkers: 'block',
   },
-  // The kill tests hold the app to a time bound (a choice kept from 100 ms after it), so they run
-  // once the other browser tests are over: the soak and the speaking tests would otherwise load
-  // the machine under them.
+  // Two kinds of test depend on time, so each runs on its own once the others are over. The
+  // speaking tests hear a microphone fed in real time, which a loaded machine breaks up, and the
+  // kill tests hold the app to a bound (a choice kept from 100 ms after it). Otherwise the soak
+  // and the other screens' tests would load the machine under them.
   projects: [
-    { name: 'screens', testIgnore: '**/kill.test.ts' },
-    { name: 'kills', testMatch: '**/kill.test.ts', dependencies: ['screens'] },
+    { name: 'screens', testIgnore: ['**/kill.test.ts', '**/speaking/**'] },
+    { name: 'speaking', testMatch: '**/speaking/**/*.test.ts', dependencies: ['screens'] },
+    { name: 'kills', testMatch: '**/kill.test.ts', dependencies: ['speaking'] },
   ],
   webServer: {
     // The instrumented build (`vite build --mode instrumented`), which holds what the tests read in the page.
