@@ -65,7 +65,7 @@ export async function measureCompletionStep({ browser, origin, site, packagedBan
         judged(`Level start, ${size}`, median(times.levelStart), budget.levelStart),
         judged(`Save after a completion, longest task, ${size}`, median(times.save), budget.save),
         detail('first read of the bank after a launch (one parse, each record\'s text kept)', ms(times.firstRead)),
-        detail('first save after a launch, longest task (makes every run\'s Blob)', ms(times.firstSave)),
+        detail('first save after a launch, longest task', ms(times.firstSave)),
         detail('of each step\'s figure, the timing\'s own (an empty step timed alike)', ms(median(times.emptyStep))),
       );
     } finally {

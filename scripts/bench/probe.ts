@@ -60,7 +60,7 @@ async function longestTaskWhile(work: Promise<void>): Promise<number> {
 export interface BankStepTimes {
   /** Reading the bank after a launch, as the first level start does, when nothing has parsed it yet. */
   firstRead: number;
-  /** The longest task of the first save after a launch, the level starts' (it makes every run's Blob). */
+  /** The longest task of the first save after a launch, the level starts'. */
   firstSave: number;
   levelStart: number[];
   /** The completion step with its writing: read, mark, count, make the text, hand it to the box. */

@@ -1,6 +1,6 @@
 /** The box file's text, and for a long one a Blob of kept Blobs, from the escaped pieces its values are kept as. */
 import type { FileContent } from './filePort';
-import { nextTask } from '../tasks';
+import { TaskSlices } from '../tasks';
 
 type Contents = Map<string, string>;
 
@@ -17,8 +17,22 @@ export class EscapedRun {
     return this.blob !== null;
   }
 
-  get content(): Blob {
+  /** The text as a Blob, made the first time it is asked for. */
+  toBlob(): Blob {
     return (this.blob ??= new Blob([this.text]));
+  }
+}
+
+/**
+ * Makes the Blobs of the runs among `pieces` that have none yet, each in a task of its own, ahead
+ * of the save that would otherwise make them all after the change it saves.
+ */
+export async function makeRunBlobs(pieces: readonly EscapedPiece[]): Promise<void> {
+  const slices = new TaskSlices();
+  for (const piece of pieces) {
+    if (typeof piece === 'string' || piece.built) continue;
+    await slices.pause();
+    piece.toBlob();
   }
 }
 
@@ -36,7 +50,7 @@ export class BlobTree {
   /** Each level's Blobs with the parts each was made of, from the file's parts upwards. */
   private readonly levels: { parts: readonly BlobPart[]; blob: Blob }[][] = [];
 
-  async combine(parts: BlobPart[]): Promise<Blob> {
+  async combine(parts: BlobPart[], slices: TaskSlices): Promise<Blob> {
     let depth = 0;
     for (; parts.length > PARTS_PER_BLOB; depth++) {
       const kept = (this.levels[depth] ??= []);
@@ -47,7 +61,7 @@ export class BlobTree {
         const known = kept[g];
         if (known === undefined || known.parts.length !== members.length || members.some((part, i) => part !== known.parts[i])) {
           kept[g] = { parts: members, blob: new Blob(members) };
-          await nextTask();
+          await slices.pause();
         }
         blobs.push(kept[g].blob);
       }
@@ -84,6 +98,8 @@ export async function serialize(
   let text = '';
   for (const piece of pieces) text += typeof piece === 'string' ? piece : piece.text;
   if (text.length <= LONGEST_TEXT_WRITTEN) return { text, content: text };
+  // A first save may make a Blob for every run: in slices of the page's thread.
+  const slices = new TaskSlices();
   const parts: BlobPart[] = [];
   let between = '';
   for (const piece of pieces) {
@@ -94,10 +110,9 @@ export async function serialize(
     if (between !== '') parts.push(between);
     between = '';
     const made = !piece.built;
-    parts.push(piece.content);
-    // Each Blob made gets a task of its own: the first save after a launch makes every run's.
-    if (made) await nextTask();
+    parts.push(piece.toBlob());
+    if (made) await slices.pause();
   }
   parts.push(between);
-  return { text, content: await tree.combine(parts) };
+  return { text, content: await tree.combine(parts, slices) };
 }

@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { FilePort } from './filePort';
+import { writeOneByOne, type FilePort } from './filePort';
 
 /**
  * Whether the data directory lists the file. Capacitor's platforms word a missing file each their
@@ -29,4 +29,5 @@ export const capacitorFilePort: FilePort = {
     const data = typeof content === 'string' ? content : await content.text();
     await Filesystem.writeFile({ path: name, data, directory: Directory.Data, encoding: Encoding.UTF8 });
   },
+  writeTogether: (files, guard) => writeOneByOne(capacitorFilePort, files, guard),
 };

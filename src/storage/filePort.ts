@@ -4,10 +4,32 @@
  */
 export type FileContent = string | Blob;
 
+/** Files to write, each with its contents. */
+export type FileWrites = ReadonlyArray<readonly [name: string, content: FileContent]>;
+
+/** A file that must still hold the given text for a write to go ahead. */
+export interface WriteGuard {
+  name: string;
+  holds: string;
+}
+
 /** The few file operations the key-value box needs, so it can run on memory in tests. */
 export interface FilePort {
   /** The file's text, or null when the file does not exist. Other failures reject. */
   read(name: string): Promise<string | null>;
   /** Replaces the file's whole contents. */
   write(name: string, content: FileContent): Promise<void>;
+  /**
+   * Replaces each file's contents, in the order given, unless the guard's file no longer holds its
+   * text; resolves whether it wrote. A store that commits in transactions looks and writes in one
+   * commit, so that a crash leaves every file written or none.
+   */
+  writeTogether(files: FileWrites, guard?: WriteGuard): Promise<boolean>;
+}
+
+/** `writeTogether` for a store that writes one file at a time: a crash can fall between any two. */
+export async function writeOneByOne(port: FilePort, files: FileWrites, guard?: WriteGuard): Promise<boolean> {
+  if (guard && (await port.read(guard.name)) !== guard.holds) return false;
+  for (const [name, content] of files) await port.write(name, content);
+  return true;
 }

@@ -1,4 +1,4 @@
-import type { FilePort } from './filePort';
+import type { FilePort, FileWrites, WriteGuard } from './filePort';
 import { committed, databaseOpener, requestResult } from './indexedDb';
 
 // The layout of Capacitor Filesystem's web layer, which earlier versions of the app wrote through:
@@ -28,6 +28,39 @@ export function indexedDbFilePort(factory: () => IDBFactory = () => indexedDB): 
     if (db.objectStoreNames.contains(STORE)) return;
     db.createObjectStore(STORE, { keyPath: 'path' }).createIndex('by_folder', 'folder');
   });
+  /** Looks at the guard's file, where there is one, and writes in the same transaction. */
+  async function writeInOneTransaction(files: FileWrites, guard?: WriteGuard): Promise<boolean> {
+    const db = await database();
+    const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    const done = committed(transaction);
+    const store = transaction.objectStore(STORE);
+    const now = Date.now();
+    const putAll = () => {
+      for (const [name, content] of files) {
+        const size = content instanceof Blob ? content.size : content.length;
+        store.put({ path: `${FOLDER}/${name}`, folder: FOLDER, type: 'file', size, ctime: now, mtime: now, content } satisfies StoredEntry);
+      }
+    };
+    let wrote = guard === undefined;
+    try {
+      if (guard === undefined) putAll();
+      else {
+        const look = store.get(`${FOLDER}/${guard.name}`);
+        // A put that throws here aborts the transaction, which fails the write.
+        look.onsuccess = () => {
+          wrote = (look.result as StoredEntry | undefined)?.content === guard.holds;
+          if (wrote) putAll();
+        };
+      }
+    } catch (error) {
+      transaction.abort();
+      done.catch(() => undefined);
+      throw error;
+    }
+    await done;
+    return wrote;
+  }
+
   return {
     async read(name) {
       const db = await database();
@@ -41,19 +74,8 @@ export function indexedDbFilePort(factory: () => IDBFactory = () => indexedDB): 
       return content === null || content === undefined ? '' : String(content);
     },
     async write(name, content) {
-      const db = await database();
-      const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-      const done = committed(transaction);
-      const now = Date.now();
-      const entry: StoredEntry = { path: `${FOLDER}/${name}`, folder: FOLDER, type: 'file', size: content instanceof Blob ? content.size : content.length, ctime: now, mtime: now, content };
-      try {
-        transaction.objectStore(STORE).put(entry);
-      } catch (error) {
-        transaction.abort();
-        done.catch(() => undefined);
-        throw error;
-      }
-      await done;
+      await writeInOneTransaction([[name, content]]);
     },
+    writeTogether: writeInOneTransaction,
   };
 }

@@ -1,5 +1,5 @@
-import type { FilePort } from './filePort';
-import { BlobTree, serialize, type EscapedPiece } from './boxFileText';
+import type { FilePort, WriteGuard } from './filePort';
+import { BlobTree, makeRunBlobs, serialize, type EscapedPiece } from './boxFileText';
 import { Retrier, timerSleep, type Sleep } from './retry';
 import { soleWindow, type WindowLink } from './windowLink';
 import { nextTask } from '../tasks';
@@ -40,9 +40,10 @@ export interface BoxOptions {
  * complete JSON object, so opening falls back to the backup, which then holds the contents of
  * the previous persist; a torn backup leaves the main file with the newest contents.
  *
- * Before each persist the box reads the files again, in a turn no other window shares, unless
- * the generation token is still the one this window last wrote or read: what another window saved
- * meanwhile is taken into memory, key by key, so that neither overwrites the other's changes.
+ * Each persist runs in a turn no other window shares. While the generation token on file is the
+ * one this window last wrote or read, it writes at once, looking at the token as it writes;
+ * otherwise it first reads the files again: what another window saved meanwhile is taken into
+ * memory, key by key, so that neither overwrites the other's changes.
  */
 export class KeyValueBox {
   /** The contents last read from or written to the files. */
@@ -125,7 +126,10 @@ export class KeyValueBox {
    * taken in meanwhile leaves them unused.
    */
   keepPieces(key: string, value: string, escapedPieces: readonly EscapedPiece[]): void {
-    if (this.contents.get(key) === value) this.escaped.set(key, { value, pieces: escapedPieces });
+    if (this.contents.get(key) !== value) return;
+    this.escaped.set(key, { value, pieces: escapedPieces });
+    // Made now, while nothing waits for them, rather than between a change and its being saved.
+    void makeRunBlobs(escapedPieces);
   }
 
   /** Cuts short the wait before retrying a failed persist; resolves when every write so far is saved. */
@@ -153,7 +157,15 @@ export class KeyValueBox {
   }
 
   private async persist(): Promise<void> {
+    // While the token on file is the one this window holds, it looks and writes at once: no
+    // other window has saved meanwhile. Otherwise it takes in what they saved, then writes.
+    if (this.generation !== null && (await this.writeFiles({ name: BOX_GENERATION_FILE, holds: this.generation }))) return;
     await this.takeInSaved({ evenIfUnchanged: false });
+    await this.writeFiles();
+  }
+
+  /** Writes the contents, unless the guard's file no longer holds its text; resolves whether it wrote. */
+  private async writeFiles(guard?: WriteGuard): Promise<boolean> {
     const written = new Map(this.contents);
     const included = this.changed;
     this.changed = new Set();
@@ -166,21 +178,26 @@ export class KeyValueBox {
       this.blobs,
     );
     const generation = newGeneration();
+    // Memory keeps the values of a write that did not happen; the next one persists them.
+    const keepChanged = () => included.forEach((key) => this.changed.add(key));
     try {
       // The token first: a crash in what follows leaves a token no window holds, and whoever
-      // writes next reads the files. Each write ends its task, so each piece of the work has one.
-      await this.port.write(BOX_GENERATION_FILE, generation);
-      await this.port.write(BOX_FILE, content);
+      // writes next reads the files. Where the store commits both in one, neither waits for the other.
+      const files = [[BOX_GENERATION_FILE, generation], [BOX_FILE, content]] as const;
+      if (!(await this.port.writeTogether(files, guard))) {
+        keepChanged();
+        return false;
+      }
       await this.port.write(BOX_BACKUP_FILE, content);
     } catch (error) {
-      // Memory keeps the values; the next attempt persists them again.
-      for (const key of included) this.changed.add(key);
+      keepChanged();
       throw error;
     }
     this.base = written;
     this.baseText = text;
     this.generation = generation;
     this.windows.announce();
+    return true;
   }
 
   private takeIn(key: string, value: string): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { indexedDbFilePort } from '../../src/storage/indexedDbFilePort';
+import type { FilePort } from '../../src/storage/filePort';
 
 /** The record the file plugin's web layer keeps for a file, as earlier versions of the app left it. */
 function pluginEntry(path: string, content: unknown) {
@@ -67,21 +68,36 @@ describe('the web file port', () => {
     expect(entry).toMatchObject({ path: '/DATA/x', folder: '/DATA', type: 'file', size: 1, content: 'y' });
   });
 
-  it('fails a write whose commit is aborted after its put succeeded, and keeps the file as it was', async () => {
+  it.each([
+    ['holds its text', 'token', true],
+    ['holds another text', 'another', false],
+    ['is missing', null, false],
+  ] as const)('writes files together only while the guard\'s file %s', async (_name, token, wrote) => {
     const factory = new IDBFactory();
     const port = indexedDbFilePort(() => factory);
-    await port.write('f', 'kept');
+    await port.writeTogether(token === null ? [['f', 'before']] : [['t', token], ['f', 'before']]);
+    expect(await port.writeTogether([['t', 'next'], ['f', 'after']], { name: 't', holds: 'token' })).toBe(wrote);
+    expect([await port.read('t'), await port.read('f')]).toEqual(wrote ? ['next', 'after'] : [token, 'before']);
+  });
+
+  it.each([
+    ['a write', (port: FilePort) => port.write('f', 'lost')],
+    ['files written together', (port: FilePort) => port.writeTogether([['g', 'lost'], ['f', 'lost']])],
+  ])('fails %s whose commit is aborted after the last put succeeded, and keeps every file as it was', async (_name, write) => {
+    const factory = new IDBFactory();
+    const port = indexedDbFilePort(() => factory);
+    await port.writeTogether([['f', 'kept'], ['g', 'kept too']]);
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
       const request = put.apply(this, args);
-      request.addEventListener('success', () => this.transaction.abort());
+      if ((args[0] as { path: string }).path === '/DATA/f') request.addEventListener('success', () => this.transaction.abort());
       return request;
     };
     try {
-      await expect(port.write('f', 'lost')).rejects.toThrow();
+      await expect(write(port)).rejects.toThrow();
     } finally {
       IDBObjectStore.prototype.put = put;
     }
-    expect(await port.read('f')).toBe('kept');
+    expect([await port.read('f'), await port.read('g')]).toEqual(['kept', 'kept too']);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BOX_BACKUP_FILE, BOX_FILE, BOX_GENERATION_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
 import { EscapedRun, type EscapedPiece } from '../../src/storage/boxFileText';
-import type { FileContent, FilePort } from '../../src/storage/filePort';
+import { writeOneByOne, type FileContent, type FilePort, type FileWrites, type WriteGuard } from '../../src/storage/filePort';
 import { MemoryFilePort, textOf } from './fixtures/memoryFilePort';
 import type { WindowLink } from '../../src/storage/windowLink';
 import { mergeBoxValue } from '../../src/storage/doneFlags';
@@ -132,6 +132,15 @@ describe('KeyValueBox', () => {
     box.keepPieces('k', 'not held', [new EscapedRun('stale')]);
     await box.write('other', '2');
     expect(JSON.parse(port.files.get(BOX_FILE)!).k).toBe('from pieces');
+  });
+
+  it('makes the Blobs of a reader\'s kept runs ahead, before any save needs them', async () => {
+    const box = await KeyValueBox.open(new MemoryFilePort());
+    await box.write('k', 'a long value');
+    const runs = [new EscapedRun('a long'), new EscapedRun(' value')];
+    box.keepPieces('k', 'a long value', runs);
+    expect(runs.map((run) => run.built)).toEqual([false, false]);
+    await vi.waitFor(() => expect(runs.map((run) => run.built)).toEqual([true, true]));
   });
 
   it('never lets an earlier persist overwrite a later write', async () => {
@@ -353,6 +362,10 @@ class WindowPort implements FilePort {
     if (this.crash.kind === 'crash-after') this.disc.set(name, text);
     // The window's lock goes with it; it never writes again (its retry waits forever).
     throw new Error('the window was closed');
+  }
+
+  writeTogether(files: FileWrites, guard?: WriteGuard): Promise<boolean> {
+    return writeOneByOne(this, files, guard);
   }
 }
 
