@@ -25,11 +25,13 @@ export default defineConfig({
   // Two kinds of test depend on time, so each runs on its own once the others are over. The
   // speaking tests hear a microphone fed in real time, which a loaded machine breaks up, and the
   // kill tests hold the app to a bound (a choice kept from 100 ms after it). Otherwise the soak
-  // and the other screens' tests would load the machine under them.
+  // and the other screens' tests would load the machine under them. The kill tests run two at a
+  // time: each starts its own browser every round, and more of those starting at once would be a
+  // load of the tests' own making.
   projects: [
     { name: 'screens', testIgnore: ['**/kill.test.ts', '**/speaking/**'] },
     { name: 'speaking', testMatch: '**/speaking/**/*.test.ts', dependencies: ['screens'] },
-    { name: 'kills', testMatch: '**/kill.test.ts', dependencies: ['speaking'] },
+    { name: 'kills', testMatch: '**/kill.test.ts', dependencies: ['speaking'], workers: 2 },
   ],
   webServer: {
     // The instrumented build (`vite build --mode instrumented`), which holds what the tests read in the page.

@@ -39,7 +39,13 @@ export async function readBoxFile(page: Page, path = BOX_PATH): Promise<Record<s
       }),
     { db: DB, store: STORE, path },
   );
-  return text === null ? null : JSON.parse(text);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    // What was read, so that a failure tells a torn file from an empty one.
+    throw new Error(`${path} holds ${text.length} characters that do not parse, ending ${JSON.stringify(text.slice(-40))}`, { cause: error });
+  }
 }
 
 /** Writes a file of the app's file store directly, as damage would leave it. */
