@@ -35,29 +35,37 @@ export function indexedDbFilePort(factory: () => IDBFactory = () => indexedDB): 
     const done = committed(transaction);
     const store = transaction.objectStore(STORE);
     const now = Date.now();
+    let wrote = false;
+    // A request that throws (a full store refuses a put) aborts the transaction, and the write fails with its error.
+    let refusal: unknown = null;
+    const attempt = (request: () => void) => {
+      try {
+        request();
+      } catch (error) {
+        refusal = error;
+        transaction.abort();
+      }
+    };
     const putAll = () => {
       for (const [name, content] of files) {
         const size = content instanceof Blob ? content.size : content.length;
         store.put({ path: `${FOLDER}/${name}`, folder: FOLDER, type: 'file', size, ctime: now, mtime: now, content } satisfies StoredEntry);
       }
+      wrote = true;
     };
-    let wrote = guard === undefined;
-    try {
-      if (guard === undefined) putAll();
-      else {
+    if (guard === undefined) attempt(putAll);
+    else
+      attempt(() => {
         const look = store.get(`${FOLDER}/${guard.name}`);
-        // A put that throws here aborts the transaction, which fails the write.
         look.onsuccess = () => {
-          wrote = (look.result as StoredEntry | undefined)?.content === guard.holds;
-          if (wrote) putAll();
+          if ((look.result as StoredEntry | undefined)?.content === guard.holds) attempt(putAll);
         };
-      }
+      });
+    try {
+      await done;
     } catch (error) {
-      transaction.abort();
-      done.catch(() => undefined);
-      throw error;
+      throw refusal ?? error;
     }
-    await done;
     return wrote;
   }
 

@@ -82,6 +82,25 @@ describe('the web file port', () => {
 
   it.each([
     ['a write', (port: FilePort) => port.write('f', 'lost')],
+    ['a guarded write', (port: FilePort) => port.writeTogether([['t', 'next'], ['f', 'lost']], { name: 't', holds: 'token' })],
+  ])('fails %s that the store refuses with the store\'s own error, and keeps the files as they were', async (_name, write) => {
+    const factory = new IDBFactory();
+    const port = indexedDbFilePort(() => factory);
+    await port.writeTogether([['t', 'token'], ['f', 'kept']]);
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    try {
+      await expect(write(port)).rejects.toThrow('The quota has been exceeded.');
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect([await port.read('t'), await port.read('f')]).toEqual(['token', 'kept']);
+  });
+
+  it.each([
+    ['a write', (port: FilePort) => port.write('f', 'lost')],
     ['files written together', (port: FilePort) => port.writeTogether([['g', 'lost'], ['f', 'lost']])],
   ])('fails %s whose commit is aborted after the last put succeeded, and keeps every file as it was', async (_name, write) => {
     const factory = new IDBFactory();
