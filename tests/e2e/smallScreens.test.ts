@@ -147,12 +147,22 @@ for (const { viewport, lastTargetStarts } of PHONES) {
     test('a wrong drop shakes and outlines the target, buzzes, and is told; a right one is told with the score', async ({ page }) => {
       await recordVibrations(page);
       await openLong(page);
+      // The marks last 900 ms, less than a loaded machine may take to look: they are read as they are set.
+      await quizPage(page).evaluate((quiz) => {
+        const seen: Array<{ animation: string; outline: string }> = ((window as unknown as { __wrongDropMarks: unknown }).__wrongDropMarks = []);
+        new MutationObserver(() => {
+          const marked = quiz.querySelector<HTMLElement>('[data-wrong-drop]');
+          if (!marked) return;
+          const style = getComputedStyle(marked);
+          seen.push({ animation: style.animationName, outline: style.outlineStyle });
+        }).observe(quiz, { attributes: true, attributeFilter: ['data-wrong-drop'], subtree: true });
+      });
       // The first character onto the first target, which shows the second syllable.
       await drag(page, 'touch', character(page, 0), target(page, 0));
       const wrong = target(page, 0);
-      await expect(wrong).toHaveAttribute('data-wrong-drop', '');
-      await expect(wrong).toHaveCSS('animation-name', /wrong-drop-shake.*, .*wrong-drop-outline/);
-      await expect(wrong).toHaveCSS('outline-style', 'solid');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __wrongDropMarks: unknown[] }).__wrongDropMarks))
+        .toEqual([{ animation: expect.stringMatching(/wrong-drop-shake.*, .*wrong-drop-outline/), outline: 'solid' }]);
       await expect(liveRegion(page)).toHaveText('Wrong: 執 is not syu1.');
       expect(await page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations)).toEqual([50]);
       // The cue goes once its fade has ended; the target, the score and the flags are as they were.
