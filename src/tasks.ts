@@ -46,19 +46,10 @@ export function afterNextFrameShown(): Promise<void> {
   });
 }
 
-/** How long split work may hold the page's thread before it gives it back. */
-const SLICE_MS = 4;
-
 /**
- * Work done in pieces, in slices of the page's thread: `pause()` goes on in the same task while
- * the slice is short, and in a task of its own once the slice has run its time.
+ * Resolves once the page's thread is idle, between frames and with no task waiting; where the
+ * platform cannot tell, in a task of its own.
  */
-export class TaskSlices {
-  private started = performance.now();
-
-  async pause(): Promise<void> {
-    if (performance.now() - this.started < SLICE_MS) return;
-    await nextTask();
-    this.started = performance.now();
-  }
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : post(resolve)));
 }

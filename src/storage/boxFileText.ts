@@ -1,6 +1,6 @@
 /** The box file's text, and for a long one a Blob of kept Blobs, from the escaped pieces its values are kept as. */
 import type { FileContent } from './filePort';
-import { TaskSlices } from '../tasks';
+import { nextTask, whenIdle } from '../tasks';
 
 type Contents = Map<string, string>;
 
@@ -24,14 +24,14 @@ export class EscapedRun {
 }
 
 /**
- * Makes the Blobs of the runs among `pieces` that have none yet, each in a task of its own, ahead
- * of the save that would otherwise make them all after the change it saves.
+ * Makes the Blobs of the runs among `pieces` that have none yet, one at a time when the page's
+ * thread is idle (on a phone one can take several milliseconds), ahead of the save that would
+ * otherwise make them all after the change it saves.
  */
 export async function makeRunBlobs(pieces: readonly EscapedPiece[]): Promise<void> {
-  const slices = new TaskSlices();
   for (const piece of pieces) {
     if (typeof piece === 'string' || piece.built) continue;
-    await slices.pause();
+    await whenIdle();
     piece.toBlob();
   }
 }
@@ -50,7 +50,7 @@ export class BlobTree {
   /** Each level's Blobs with the parts each was made of, from the file's parts upwards. */
   private readonly levels: { parts: readonly BlobPart[]; blob: Blob }[][] = [];
 
-  async combine(parts: BlobPart[], slices: TaskSlices): Promise<Blob> {
+  async combine(parts: BlobPart[]): Promise<Blob> {
     let depth = 0;
     for (; parts.length > PARTS_PER_BLOB; depth++) {
       const kept = (this.levels[depth] ??= []);
@@ -61,7 +61,7 @@ export class BlobTree {
         const known = kept[g];
         if (known === undefined || known.parts.length !== members.length || members.some((part, i) => part !== known.parts[i])) {
           kept[g] = { parts: members, blob: new Blob(members) };
-          await slices.pause();
+          await nextTask();
         }
         blobs.push(kept[g].blob);
       }
@@ -98,8 +98,6 @@ export async function serialize(
   let text = '';
   for (const piece of pieces) text += typeof piece === 'string' ? piece : piece.text;
   if (text.length <= LONGEST_TEXT_WRITTEN) return { text, content: text };
-  // A first save may make a Blob for every run: in slices of the page's thread.
-  const slices = new TaskSlices();
   const parts: BlobPart[] = [];
   let between = '';
   for (const piece of pieces) {
@@ -111,8 +109,9 @@ export async function serialize(
     between = '';
     const made = !piece.built;
     parts.push(piece.toBlob());
-    if (made) await slices.pause();
+    // Each Blob made gets a task of its own: on a phone one can take several milliseconds.
+    if (made) await nextTask();
   }
   parts.push(between);
-  return { text, content: await tree.combine(parts, slices) };
+  return { text, content: await tree.combine(parts) };
 }
