@@ -128,7 +128,7 @@ export class KeyValueBox {
   keepPieces(key: string, value: string, escapedPieces: readonly EscapedPiece[]): void {
     if (this.contents.get(key) !== value) return;
     this.escaped.set(key, { value, pieces: escapedPieces });
-    // Made now, while nothing waits for them, rather than between a change and its being saved.
+    // Made while the page is idle, rather than between a change and its being saved.
     void makeRunBlobs(escapedPieces);
   }
 
