@@ -21,15 +21,16 @@ export interface FilePort {
   write(name: string, content: FileContent): Promise<void>;
   /**
    * Replaces each file's contents, in the order given, unless the guard's file no longer holds its
-   * text; resolves whether it wrote. A store that commits in transactions looks and writes in one
-   * commit, so that a crash leaves every file written or none.
+   * text or cannot be read; resolves whether it wrote. A store that commits in transactions looks
+   * and writes in one commit, so that a crash leaves every file written or none.
    */
   writeTogether(files: FileWrites, guard?: WriteGuard): Promise<boolean>;
 }
 
 /** `writeTogether` for a store that writes one file at a time: a crash can fall between any two. */
 export async function writeOneByOne(port: FilePort, files: FileWrites, guard?: WriteGuard): Promise<boolean> {
-  if (guard && (await port.read(guard.name)) !== guard.holds) return false;
+  // A guard's file that cannot be read holds nothing known, which is not the guard's text.
+  if (guard && (await port.read(guard.name).catch(() => null)) !== guard.holds) return false;
   for (const [name, content] of files) await port.write(name, content);
   return true;
 }

@@ -60,6 +60,8 @@ export function indexedDbFilePort(factory: () => IDBFactory = () => indexedDB): 
         look.onsuccess = () => {
           if ((look.result as StoredEntry | undefined)?.content === guard.holds) attempt(putAll);
         };
+        // A guard that cannot be read does not hold: the transaction ends with nothing written.
+        look.onerror = (event) => event.preventDefault();
       });
     try {
       await done;

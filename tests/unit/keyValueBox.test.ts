@@ -143,6 +143,20 @@ describe('KeyValueBox', () => {
     await vi.waitFor(() => expect(runs.map((run) => run.built)).toEqual([true, true]));
   });
 
+  it('saves on when the token cannot be read, as when there is none', async () => {
+    const port = new MemoryFilePort();
+    // A failed save would wait for ever before its next attempt.
+    const box = await KeyValueBox.open(port, { reportFailure: quiet, sleep: () => new Promise(() => {}) });
+    await box.write('k', 'first');
+    const read = port.read.bind(port);
+    port.read = async (name) => {
+      if (name === BOX_GENERATION_FILE) throw new Error('I/O error');
+      return read(name);
+    };
+    void box.write('k', 'second');
+    await vi.waitFor(() => expect(JSON.parse(port.files.get(BOX_FILE)!).k).toBe('second'));
+  });
+
   it('never lets an earlier persist overwrite a later write', async () => {
     let release!: () => void;
     let entered!: () => void;
