@@ -1,10 +1,16 @@
-/** Diagnostic traces: plain console lines and developer-log entries. They never reach the user. */
+/**
+ * Diagnostic traces: plain console lines and developer-log entries. They never reach the user.
+ * The developer log is for development and the tests' builds: a release writes only the console
+ * lines, as a device's console goes to the system log.
+ */
+const writesDeveloperLog = import.meta.env.MODE !== 'production';
+
 export const trace = {
   console(text: string): void {
     console.log(text);
   },
   log(text: string): void {
-    console.debug(text);
+    if (writesDeveloperLog) console.debug(text);
   },
 };
 

@@ -97,7 +97,7 @@ async function timeBankSteps(bankText: string, runs: number): Promise<BankStepTi
   const save: number[] = [];
   const emptyStep: number[] = [];
   for (let i = 0; i < runs; i++) {
-    completion.push(await taskTime(() => void completeWhenAllAnswered('basic', state, hooks)));
+    completion.push(await taskTime(() => void completeWhenAllAnswered('basic', state, hooks, Promise.resolve())));
     save.push(await longestTaskWhile(box.flush()));
     emptyStep.push(await taskTime(() => undefined));
     // Each completion is of an expression not done yet, as a learner's next one is: its record

@@ -16,6 +16,38 @@ export async function requestSound(player: SoundPlayer, address: string): Promis
   void player.play();
 }
 
+/** How long a sound that a sequence goes on from may take to load; a packaged file takes milliseconds. */
+export const SOUND_SKIPPED_AFTER_MS = 2000;
+
+/**
+ * Asks for a sound that something else follows: resolves once it has started, or once it has
+ * failed or is overdue, when it is skipped, so that what follows is never held up by a sound.
+ * Never rejects. A skipped sound that loads late is not started, lest it sound over the next one.
+ */
+export function soundOrSkip(player: SoundPlayer, address: string): Promise<void> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const skip = (why: string, error?: unknown) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      console.warn(`Skipped the sound ${address}: ${why}.`, ...(error === undefined ? [] : [error]));
+      resolve();
+    };
+    const timer = setTimeout(() => skip('it took too long to load'), SOUND_SKIPPED_AFTER_MS);
+    player.load(address).then(
+      () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        void player.play();
+        resolve();
+      },
+      (error: unknown) => skip('it could not be loaded', error),
+    );
+  });
+}
+
 /** A player owned by one view, which says when it goes away. */
 export interface OwnedSoundPlayer extends SoundPlayer {
   /** The owner has gone; nothing is cut short. */

@@ -1,21 +1,21 @@
 import { characterRecordingIn, RIGHT_DROP_CUE, WRONG_DROP_CUE } from '../audio/addresses';
-import { requestSound } from '../audio/soundPlayer';
+import { requestSound, soundOrSkip } from '../audio/soundPlayer';
 import { displaySyllables } from '../bank/syllables';
 import { trace } from '../trace';
 import type { AnswerRowConfig, AnswerRowHooks, AnswerRowState } from './answerRow';
 import { completeWhenAllAnswered } from './completion';
 
 /**
- * A payload released over this row's target. The answer takes effect at once; the returned promise
- * settles when the cue and any completion sequence have ended, and rejects when a sound fails to
- * load, which ends the handling at that load.
+ * A payload released over this row's target. The answer, and a completion it makes, take effect at
+ * once, whatever becomes of the sounds; the returned promise settles when the cue and any
+ * completion sequence have ended. A sound that cannot be played is skipped.
  */
 export async function dropOnTarget(row: AnswerRowConfig, state: AnswerRowState, hooks: AnswerRowHooks, payload: string): Promise<void> {
   trace.log(`data ==> ${payload}`);
   const syllables = displaySyllables(row.expression, row.displayMethod);
   // Each cue is asked for before the drop changes what is shown, so that it is not held up by the rendering.
   if (row.option !== payload) {
-    const cue = requestSound(state.player, WRONG_DROP_CUE);
+    const cue = soundOrSkip(state.player, WRONG_DROP_CUE);
     hooks.showWrongDrop();
     hooks.announce(`Wrong: ${row.sentence[syllables.indexOf(payload)] ?? payload} is not ${row.option}.`);
     await cue;
@@ -24,7 +24,7 @@ export async function dropOnTarget(row: AnswerRowConfig, state: AnswerRowState, 
   }
 
   trace.log(`true   ${payload} == ${row.option}`);
-  const cue = requestSound(state.player, RIGHT_DROP_CUE);
+  const cue = soundOrSkip(state.player, RIGHT_DROP_CUE);
   row.isCorrect = true;
   hooks.rebuild();
   const { answeredSlots, score } = state.visit;
@@ -34,8 +34,7 @@ export async function dropOnTarget(row: AnswerRowConfig, state: AnswerRowState, 
   state.answeredPosition = syllables.indexOf(payload);
   hooks.announce(`Right: ${row.sentence[state.answeredPosition]} ${row.option}. Score ${score.value} of ${state.visit.slotCount.value}.`);
 
-  await cue;
-  await completeWhenAllAnswered(row.level, state, hooks);
+  await completeWhenAllAnswered(row.level, state, hooks, cue);
 }
 
 /** Plays the row's character as it is read at the row's position in the current expression. */

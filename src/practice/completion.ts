@@ -1,5 +1,5 @@
 import { COMPLETED_EXPRESSION_CUE, expressionRecording } from '../audio/addresses';
-import { requestSound } from '../audio/soundPlayer';
+import { soundOrSkip } from '../audio/soundPlayer';
 import { isLevel } from '../bank/bank';
 import { readStoredBank, writeStoredBank } from '../bank/storedBank';
 import { restartFinishedLevels } from '../storage/doneFlags';
@@ -14,18 +14,19 @@ function wait(ms: number): Promise<void> {
 }
 
 /**
- * Runs after every right drop, once its cue has started. When every slot is answered it stores the
- * expression as done (or, for the level's last one, starts the level afresh in the stored bank),
- * then plays the completed-expression cue and the expression's recording, and congratulates on a
- * finished level.
+ * Runs after every right drop. When every slot is answered it stores the expression as done at
+ * once (or, for the level's last one, starts the level afresh in the stored bank); then, timed
+ * from the start of the drop's cue, it plays the completed-expression cue and the expression's
+ * recording, and congratulates on a finished level. A sound that cannot be played is skipped.
  */
 export async function completeWhenAllAnswered(
   level: string,
   state: AnswerRowState,
   hooks: Pick<AnswerRowHooks, 'isOnScreen' | 'showFinishedLevel' | 'announce'>,
+  dropCue: Promise<void>,
 ): Promise<void> {
   const { visit, player } = state;
-  if (visit.score.value !== visit.slotCount.value) return;
+  if (visit.score.value !== visit.slotCount.value) return dropCue;
 
   // Read, mark, count and write with no wait in between, so no other handler can change the
   // stored bank between this read and this write.
@@ -45,10 +46,11 @@ export async function completeWhenAllAnswered(
   hooks.announce(`Expression finished: ${finished.sentence ?? ''}.`);
   if (levelFinished) hooks.announce(`Level finished: ${level}.`);
 
+  await dropCue;
   await wait(CUE_DELAY_MS);
-  await requestSound(player, COMPLETED_EXPRESSION_CUE);
+  await soundOrSkip(player, COMPLETED_EXPRESSION_CUE);
   await wait(RECORDING_DELAY_MS);
   // The user may have moved on meanwhile; the recording is of whatever is current now.
-  await requestSound(player, expressionRecording(visit.current.appId));
+  await soundOrSkip(player, expressionRecording(visit.current.appId));
   if (levelFinished && hooks.isOnScreen()) hooks.showFinishedLevel();
 }

@@ -408,3 +408,32 @@ test('the help panel still open when the level is finished: Ok closes both dialo
   await control(page, 'Leave').click();
   await expect(page.getByRole('button', { name: /^Basic/ })).toBeVisible();
 });
+
+test.describe('a right-drop cue that cannot be played', () => {
+  const cases: Array<[string, Parameters<Page['route']>[1]]> = [
+    ['missing', (route) => route.fulfill({ status: 404 })],
+    ['not a sound', (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: Buffer.from('RIFF, but nothing after') })],
+    ['never answered', () => undefined],
+  ];
+  for (const [name, serve] of cases) {
+    test(`${name}: each completion is stored all the same, and the level finishes`, async ({ page }) => {
+      await page.route('**/assets/correct_incorrect/correct.wav', serve);
+      await launchToLevels(page, { bank: FIXTURE });
+      await openPractice(page, 'Basic');
+      const first = await currentRecord(page);
+      await answer(page, first, 0);
+      await answer(page, first, 1);
+      await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
+      await expect.poll(() => storedBank(page)).toEqual(markedDone(FIXTURE, 'basic', [first.appid]));
+
+      await control(page, 'Next').click();
+      await expect(chip(page)).not.toHaveText(first.sentence);
+      const last = await currentRecord(page);
+      await answer(page, last, 0);
+      await answer(page, last, 1);
+      await expect(remainingLine(page)).toHaveText('Remaining Phrases: 0');
+      await expect.poll(() => storedBank(page)).toEqual(FIXTURE);
+      await expect(finishedDialog(page)).toHaveCount(1, { timeout: 30_000 });
+    });
+  }
+});

@@ -76,25 +76,17 @@ describe('a right drop', () => {
     ]);
   });
 
-  it('ends at a right-drop cue that fails to load, with the answer kept and the completion check skipped', async () => {
+  it('completes the expression at once when the right-drop cue fails to load', async () => {
     const quiz = await openQuiz(basicBank('你好', 'nei5 hou2'), 'basic');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     await quiz.drop(0);
     quiz.rows[1].player.failing.add(RIGHT_DROP_CUE);
-    await expect(quiz.drop(1)).rejects.toThrow(/cannot load/);
+    const completing = quiz.drop(1);
     expect(quiz.visit.score.value).toBe(2);
     expect(rowLook(quiz.rows[1])).toEqual({ isCorrect: true, answeredPosition: 1 });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(quiz.traces).not.toContain('finally equal');
-    expect(quiz.visit.current.isDone).toBe(false);
-    expect(quiz.storedBank().basic[0].is_done).toBe(false);
-    expect(quiz.sounds.filter((s) => s.kind === 'play')).toHaveLength(1);
-
-    // Any later right drop runs the check, and so completes the expression.
-    quiz.rows[1].player.failing.clear();
-    const again = quiz.drop(0);
-    await vi.advanceTimersByTimeAsync(10_000);
-    await again;
     expect(quiz.storedBank().basic[0].is_done).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(completing).resolves.toBeUndefined();
   });
 });
 
@@ -125,11 +117,12 @@ describe('a wrong drop', () => {
     expect(quiz.rows[1].hooks.rebuild).toHaveBeenCalledTimes(rebuilds);
   });
 
-  it('ends without its trace when the wrong-drop cue fails to load', async () => {
+  it('skips a wrong-drop cue that fails to load, and still traces the wrong drop', async () => {
     const quiz = await openQuiz(basicBank('你好', 'nei5 hou2'), 'basic');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     quiz.rows[0].player.failing.add(WRONG_DROP_CUE);
-    await expect(quiz.drop(0, 'hou2')).rejects.toThrow(/cannot load/);
-    expect(quiz.traces).toEqual(['data ==> hou2']);
+    await expect(quiz.drop(0, 'hou2')).resolves.toBeUndefined();
+    expect(quiz.traces).toEqual(['data ==> hou2', 'Incorrect Data']);
     expect(quiz.sounds.map((s) => s.kind)).toEqual(['load']);
   });
 });

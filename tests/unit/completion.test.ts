@@ -50,7 +50,7 @@ const soundsOf = (quiz: Quiz, player: string, since = 0) =>
 const flagsOf = (list: { is_done: boolean | null }[]) => list.map((r) => r.is_done);
 
 describe('completing an expression while others remain', () => {
-  it('stores it done once the cue has started, then sounds the cue 1 s later and the recording 4 s after that', async () => {
+  it('stores it done at once, then sounds the cue 1 s after the drop\'s cue started and the recording 4 s after that', async () => {
     const bank = twoLeftBank();
     const quiz = await openQuiz(bank, 'basic', { loadMs: LOAD_MS });
     const resumePoint = quiz.box.read('latest_quiz_basic');
@@ -63,8 +63,7 @@ describe('completing an expression while others remain', () => {
 
     const start = Date.now();
     const completing = quiz.drop(1);
-    expect(quiz.traces).not.toContain('finally equal');
-    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    // Before the cue has loaded: nothing of the completion waits on a sound.
     expect(quiz.traces.at(-1)).toBe('finally equal');
     expect(quiz.announced.slice(-2)).toEqual(['Right: 好 hou2. Score 2 of 2.', 'Expression finished: 你好.']);
     const expected = JSON.parse(bank);
@@ -189,25 +188,28 @@ describe('a sequence that cannot go on', () => {
   });
 
   it.each([
-    ['the completed-expression cue', COMPLETED_EXPRESSION_CUE, [RIGHT_DROP_CUE, COMPLETED_EXPRESSION_CUE]],
-    ['the recording', recordingOf(1), [RIGHT_DROP_CUE, COMPLETED_EXPRESSION_CUE, recordingOf(1)]],
-  ])('ends at %s when it fails to load, after the bank was written; a later right drop runs it again', async (_case, failing, loaded) => {
-    const quiz = await openQuiz(lastOneLeftBank(), 'basic');
-    const row = quiz.rows[1];
-    row.player.failing.add(failing);
+    ['the right-drop cue', RIGHT_DROP_CUE],
+    ['the completed-expression cue', COMPLETED_EXPRESSION_CUE],
+    ['the recording', recordingOf(1)],
+  ])('skips %s when it fails to load or stalls, and finishes the level all the same', async (_case, unplayable) => {
+    for (const kind of ['failing', 'stalling'] as const) {
+      const quiz = await openQuiz(lastOneLeftBank(), 'basic');
+      const row = quiz.rows[1];
+      row.player[kind].add(unplayable);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
 
-    const { completing } = await complete(quiz);
-    const settled = expect(completing).rejects.toThrow(/cannot load/);
-    await vi.advanceTimersByTimeAsync(10_000);
-    await settled;
-    expect(soundsOf(quiz, 'row 1').filter(([kind]) => kind === 'load').map(([, address]) => address)).toEqual(loaded);
-    expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
-    expect(quiz.dialogs()).toBe(0);
-
-    row.player.failing.clear();
-    const again = quiz.drop(1);
-    await vi.advanceTimersByTimeAsync(10_000);
-    await again;
-    expect(row.hooks.showFinishedLevel).toHaveBeenCalledOnce();
+      const { completing } = await complete(quiz);
+      expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
+      expect(quiz.visit.remainingPhrases.value).toBe(0);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await completing;
+      expect(row.hooks.showFinishedLevel).toHaveBeenCalledOnce();
+      const loaded = soundsOf(quiz, 'row 1').filter(([kind]) => kind === 'load').map(([, address]) => address);
+      const sequence = [RIGHT_DROP_CUE, COMPLETED_EXPRESSION_CUE, recordingOf(1)];
+      expect(loaded).toEqual(sequence);
+      // A stalled load that comes in late is not started either.
+      const played = soundsOf(quiz, 'row 1').filter(([kind]) => kind === 'play').map(([, address]) => address);
+      expect(played).toEqual(sequence.filter((address) => address !== unplayable));
+    }
   });
 });
