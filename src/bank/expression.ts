@@ -39,14 +39,18 @@ export class Expression {
 
   /** Whether every field holds what `other`'s holds. */
   sameAs(other: Expression): boolean {
+    return this.sameExpressionAs(other) && this.isDone === other.isDone;
+  }
+
+  /** Whether every field but the done flag holds what `other`'s holds. */
+  sameExpressionAs(other: Expression): boolean {
     return (
       this.id === other.id &&
       this.appId === other.appId &&
       this.sentence === other.sentence &&
       this.jyutping === other.jyutping &&
       this.yale === other.yale &&
-      this.translation === other.translation &&
-      this.isDone === other.isDone
+      this.translation === other.translation
     );
   }
 
