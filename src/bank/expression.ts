@@ -1,4 +1,5 @@
 import { BankFormatError, describe, isJsonObject, parseJsonText, readFlag, readInteger, readText, type JsonObject } from './json';
+import { MAX_ROMANIZATION_LENGTH, MAX_SENTENCE_LENGTH, MAX_TRANSLATION_LENGTH } from './textLimits';
 
 /** One expression of the bank: its characters, their Jyutping and Yale syllables, its meaning. */
 export class Expression {
@@ -13,16 +14,16 @@ export class Expression {
     public isDone: boolean | null,
   ) {}
 
-  /** `where` prefixes error messages so that a failure names its record. */
+  /** `where` prefixes error messages so that a failure names its record. A text past its limit fails the record as damaged. */
   static fromJson(object: unknown, where = ''): Expression {
     if (!isJsonObject(object)) throw new BankFormatError(`${where}expected an object, found ${describe(object)}`);
     return new Expression(
       readInteger(object, 'id', where),
       readInteger(object, 'appid', where),
-      readText(object, 'sentence', where),
-      readText(object, 'Annotation', where),
-      readText(object, 'Yale', where),
-      readText(object, 'Translation', where),
+      readText(object, 'sentence', where, MAX_SENTENCE_LENGTH),
+      readText(object, 'Annotation', where, MAX_ROMANIZATION_LENGTH),
+      readText(object, 'Yale', where, MAX_ROMANIZATION_LENGTH),
+      readText(object, 'Translation', where, MAX_TRANSLATION_LENGTH),
       readFlag(object, 'is_done', where),
     );
   }
@@ -38,14 +39,18 @@ export class Expression {
 
   /** Whether every field holds what `other`'s holds. */
   sameAs(other: Expression): boolean {
+    return this.sameExpressionAs(other) && this.isDone === other.isDone;
+  }
+
+  /** Whether every field but the done flag holds what `other`'s holds. */
+  sameExpressionAs(other: Expression): boolean {
     return (
       this.id === other.id &&
       this.appId === other.appId &&
       this.sentence === other.sentence &&
       this.jyutping === other.jyutping &&
       this.yale === other.yale &&
-      this.translation === other.translation &&
-      this.isDone === other.isDone
+      this.translation === other.translation
     );
   }
 

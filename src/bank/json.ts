@@ -72,11 +72,12 @@ export function readInteger(object: JsonObject, key: string, where: string): big
   return integer;
 }
 
-export function readText(object: JsonObject, key: string, where: string): string | null {
+export function readText(object: JsonObject, key: string, where: string, maxLength: number): string | null {
   const value = member(object, key);
   if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  throw new BankFormatError(`${where}"${key}": expected a text or null, found ${describe(value)}`);
+  if (typeof value !== 'string') throw new BankFormatError(`${where}"${key}": expected a text or null, found ${describe(value)}`);
+  if (value.length > maxLength) throw new BankFormatError(`${where}"${key}": ${value.length} characters, more than the ${maxLength} it may hold`);
+  return value;
 }
 
 export function readFlag(object: JsonObject, key: string, where: string): boolean | null {

@@ -23,5 +23,5 @@ export function storedBankOrNull(text: string | null): Bank | null {
 
 /** As the level selection shows it under a level's name. */
 export function progressText({ done, total }: LevelProgress): string {
-  return `${done} / ${total} done`;
+  return total === 0 ? 'No expressions' : `${done} / ${total} done`;
 }

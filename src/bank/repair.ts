@@ -1,4 +1,4 @@
-import { LEVELS, type Bank } from './bank';
+import { LEVELS } from './bank';
 import { parseExpression, type Expression } from './expression';
 import { packagedBank } from './seeding';
 import { QUESTIONS_KEY, resumePointKey } from '../storage/keys';
@@ -6,12 +6,14 @@ import type { KeyValueBox } from '../storage/keyValueBox';
 import type { AssetReader } from '../storage/packagedFiles';
 import { restartFinishedLevels, salvageDoneFlags } from '../storage/doneFlags';
 import { storedBankOrNull } from './progress';
+import { indexNamedBy } from './recordIdentity';
 import { storedBankOrNullOf, writeStoredBank } from './storedBank';
 
 /**
- * Makes the stored progress usable, whatever damage it met: a bank that does not read is taken
- * from the backup, else copied afresh from the package with the done flags that can still be read
- * out of the damaged texts; a resume point that names no expression of its level is dropped.
+ * Makes the stored progress usable, whatever damage it met: a bank that does not read (a text
+ * past its limit included) is taken from the backup, else copied afresh from the package with the
+ * done flags that can still be read out of the damaged texts, matched by appid, since the package
+ * holds one record of each; a resume point that names no expression of its level is dropped.
  * Gives false when some progress could not be kept.
  */
 export async function repairStoredProgress(box: KeyValueBox, readAsset: AssetReader): Promise<boolean> {
@@ -50,10 +52,9 @@ export async function repairStoredProgress(box: KeyValueBox, readAsset: AssetRea
   return kept;
 }
 
-function namesExpressionOf(text: string, expressions: Bank['basic']): boolean {
+function namesExpressionOf(text: string, expressions: readonly Expression[]): boolean {
   try {
-    const { appId } = parseExpression(text);
-    return expressions.some((expression: Expression) => expression.appId === appId);
+    return indexNamedBy(expressions, parseExpression(text)) >= 0;
   } catch {
     return false;
   }

@@ -1,6 +1,7 @@
 import { COMPLETED_EXPRESSION_CUE, expressionRecording } from '../audio/addresses';
 import { soundOrSkip } from '../audio/soundPlayer';
 import { isLevel } from '../bank/bank';
+import { counterpartIn } from '../bank/recordIdentity';
 import { readStoredBank, writeStoredBank } from '../bank/storedBank';
 import { restartFinishedLevels } from '../storage/doneFlags';
 import { trace } from '../trace';
@@ -38,7 +39,10 @@ export async function completeWhenAllAnswered(
   if (isLevel(level)) {
     if (levelFinished) for (const record of bank[level]) record.isDone = false;
     // Only this expression changes: another window may have finished others meanwhile.
-    else for (const record of bank[level]) if (record.appId === finished.appId) record.isDone = true;
+    else {
+      const stored = counterpartIn(bank[level], visit.expressions.value, finished);
+      if (stored) stored.isDone = true;
+    }
     restartFinishedLevels(bank, [level]);
   }
   void writeStoredBank(visit.box, bank);

@@ -3,6 +3,7 @@ import { recordsText } from '../bank/bank';
 import { type Expression, parseExpression } from '../bank/expression';
 import { toJsonText } from '../bank/json';
 import { answerSlotCount } from '../bank/syllables';
+import { indexNamedBy } from '../bank/recordIdentity';
 import { readStoredBank } from '../bank/storedBank';
 import { resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
@@ -89,9 +90,9 @@ export class LevelVisit {
       this.draw(level, null);
       return;
     }
-    const { appId } = parseExpression(remembered);
-    const position = this.expressions.value.findIndex((record) => record.appId === appId);
-    if (position < 0) throw new NoCandidateError(`the remembered expression ${appId} is not in level "${level}"`);
+    const named = parseExpression(remembered);
+    const position = indexNamedBy(this.expressions.value, named);
+    if (position < 0) throw new NoCandidateError(`the remembered expression ${named.appId} is not in level "${level}"`);
     if (this.expressions.value[position].isDone === false) this.currentIndex.value = position;
     else this.draw(level, null);
   }
@@ -100,12 +101,11 @@ export class LevelVisit {
   private draw(level: string, excluded: Expression | null): void {
     const list = this.expressions.value;
     for (const record of list) if (record.isDone === true) trace.log(`----->>>>${record.jyutping}`);
-    const candidates = list.filter(
-      (record) => record.isDone !== true && (excluded === null || record.appId !== excluded.appId),
-    );
+    // By the record itself, not its appid, which another record may repeat.
+    const candidates = list.filter((record) => record.isDone !== true && record !== excluded);
     if (candidates.length === 0) throw new NoCandidateError(`no unfinished expression is left in level "${level}"`);
     const taken = candidates[randomIndex(candidates.length, this.random)];
-    this.currentIndex.value = list.findIndex((record) => record.appId === taken.appId);
+    this.currentIndex.value = list.indexOf(taken);
     void this.box.write(resumePointKey(level), recordText(this.current));
   }
 

@@ -1,11 +1,12 @@
 import { bankText, LEVELS, type Bank, type Level } from '../bank/bank';
+import type { Expression } from '../bank/expression';
 import { storedBankOrNull } from '../bank/progress';
+import { identityKeys } from '../bank/recordIdentity';
 import { QUESTIONS_KEY } from './keys';
 
-function flagsByAppid(bank: Bank | null): Map<string, boolean | null> {
-  const flags = new Map<string, boolean | null>();
-  for (const level of LEVELS) for (const record of bank?.[level] ?? []) flags.set(String(record.appId), record.isDone);
-  return flags;
+/** Each record's done flag, by the record's name in its level. */
+function flagsByRecord(records: readonly Expression[]): Map<string, boolean | null> {
+  return new Map(identityKeys(records).map((key, i) => [key, records[i].isDone]));
 }
 
 /** A level whose every expression is done is finished, and starts afresh; none is ever left with nothing to practise. */
@@ -29,12 +30,12 @@ export function mergeBanks(base: string | null, mine: string, theirs: string): s
   const [baseBank, myBank, theirBank] = [storedBankOrNull(base), storedBankOrNull(mine), storedBankOrNull(theirs)];
   if (!myBank) return theirBank ? theirs : mine;
   if (!theirBank) return mine;
-  const [before, other] = [flagsByAppid(baseBank), flagsByAppid(theirBank)];
   for (const level of LEVELS) {
-    for (const record of myBank[level]) {
-      const appid = String(record.appId);
-      const unchangedHere = record.isDone === (before.get(appid) ?? null);
-      if (unchangedHere && other.has(appid)) record.isDone = other.get(appid)!;
+    const [before, other] = [flagsByRecord(baseBank?.[level] ?? []), flagsByRecord(theirBank[level])];
+    const records = myBank[level];
+    for (const [i, key] of identityKeys(records).entries()) {
+      const unchangedHere = records[i].isDone === (before.get(key) ?? null);
+      if (unchangedHere && other.has(key)) records[i].isDone = other.get(key)!;
     }
   }
   restartFinishedLevels(myBank);

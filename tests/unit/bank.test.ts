@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Bank, bankText, parseBank, recordsText } from '../../src/bank/bank';
 import { Expression, parseExpression } from '../../src/bank/expression';
 import { BankFormatError, toJsonText } from '../../src/bank/json';
+import { MAX_ROMANIZATION_LENGTH, MAX_SENTENCE_LENGTH, MAX_TRANSLATION_LENGTH } from '../../src/bank/textLimits';
 
 const record = (fields: string) =>
   `{"id":1,"appid":7,"sentence":"你好","Annotation":"nei5 hou2","Yale":"néih hóu","Translation":"Hello"${fields}}`;
@@ -86,6 +88,36 @@ describe('reading fails as a whole', () => {
 
   it('rejects a resume point that is not an object', () => {
     expect(() => parseExpression('[1]')).toThrow(/expected an object/);
+  });
+});
+
+describe('texts far beyond any real expression', () => {
+  const LIMITS = [
+    ['sentence', '"sentence":"你好"', MAX_SENTENCE_LENGTH, '字'],
+    ['Annotation', '"Annotation":"nei5 hou2"', MAX_ROMANIZATION_LENGTH, 'a'],
+    ['Yale', '"Yale":"néih hóu"', MAX_ROMANIZATION_LENGTH, 'á'],
+    ['Translation', '"Translation":"Hello"', MAX_TRANSLATION_LENGTH, 'e'],
+  ] as const;
+  const withText = (member: string, key: string, text: string) => record(',"is_done":false').replace(member, `"${key}":${JSON.stringify(text)}`);
+
+  it.each(LIMITS)('fail the bank and a resume point when "%s" is one past its limit, and read at the limit', (key, member, limit, unit) => {
+    const atLimit = withText(member, key, unit.repeat(limit));
+    expect(toJsonText(parseBank(bankWith(atLimit)).toJson())).toContain(unit.repeat(limit));
+    const past = withText(member, key, unit.repeat(limit + 1));
+    const message = new RegExp(`"${key}": ${limit + 1} characters, more than the ${limit}`);
+    expect(() => parseBank(bankWith(past))).toThrow(BankFormatError);
+    expect(() => parseBank(bankWith(past))).toThrow(message);
+    expect(() => parseExpression(past)).toThrow(message);
+  });
+
+  it('leave every packaged record well inside them: each text is at most an eighth of its limit', () => {
+    const packaged = parseBank(readFileSync('public/assets/question.json', 'utf8'));
+    const records = [...packaged.basic, ...packaged.intermediate, ...packaged.advanced];
+    expect(records).toHaveLength(99);
+    const longest = (texts: Array<string | null>) => Math.max(...texts.map((text) => text?.length ?? 0));
+    expect(longest(records.map((r) => r.sentence)) * 8).toBeLessThanOrEqual(MAX_SENTENCE_LENGTH);
+    expect(longest(records.flatMap((r) => [r.jyutping, r.yale])) * 8).toBeLessThanOrEqual(MAX_ROMANIZATION_LENGTH);
+    expect(longest(records.map((r) => r.translation)) * 8).toBeLessThanOrEqual(MAX_TRANSLATION_LENGTH);
   });
 });
 

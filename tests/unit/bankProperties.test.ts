@@ -6,7 +6,9 @@ import { BankFormatError, toJsonText } from '../../src/bank/json';
 
 const LEVELS = ['basic', 'intermediate', 'advanced'] as const;
 const INTEGER_KEYS = ['id', 'appid'];
-const TEXT_KEYS = ['sentence', 'Annotation', 'Yale', 'Translation'];
+/** The longest text each text key may hold. */
+const TEXT_LIMITS: Record<string, number> = { sentence: 64, Annotation: 640, Yale: 640, Translation: 2000 };
+const TEXT_KEYS = Object.keys(TEXT_LIMITS);
 const RECORD_KEYS = [...INTEGER_KEYS, ...TEXT_KEYS, 'is_done'];
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -21,7 +23,7 @@ function isReadableRecord(v: unknown): boolean {
       const text = JSON.stringify(item);
       return typeof item === 'number' && /^-?\d+$/.test(text) && BigInt(text) >= -(2n ** 63n) && BigInt(text) < 2n ** 63n;
     }
-    return TEXT_KEYS.includes(key) ? typeof item === 'string' : typeof item === 'boolean';
+    return TEXT_KEYS.includes(key) ? typeof item === 'string' && item.length <= TEXT_LIMITS[key] : typeof item === 'boolean';
   });
 }
 
@@ -37,8 +39,14 @@ const anyValue = fc.oneof(
   fc.constantFrom(1.5, 3e21, -0, 2 ** 63, -(2 ** 63), 2 ** 53 + 1, '3', true),
   fc.jsonValue({ maxDepth: 1 }),
 );
+// Texts now and then just inside or just past their limit.
+const textFor = (key: string) =>
+  fc.oneof(
+    { weight: 9, arbitrary: fc.string() },
+    { weight: 1, arbitrary: fc.string({ minLength: TEXT_LIMITS[key] - 1, maxLength: TEXT_LIMITS[key] + 1 }) },
+  );
 const validFor = (key: string) =>
-  INTEGER_KEYS.includes(key) ? fc.integer() : TEXT_KEYS.includes(key) ? fc.string() : fc.boolean();
+  INTEGER_KEYS.includes(key) ? fc.integer() : TEXT_KEYS.includes(key) ? textFor(key) : fc.boolean();
 // Mostly well-typed fields, so that readable records are common and each kind of fault stands out.
 const fieldFor = (key: string) =>
   fc.oneof(

@@ -168,6 +168,35 @@ describe('completing the last expression of a level', () => {
   });
 });
 
+describe('the stored record marked done', () => {
+  it('is the finished one alone when others share its appid', async () => {
+    const sharing = [record(1, '你好', 'nei5 hou2', true), record(1, '早晨', 'zou2 san4'), record(1, '多謝', 'do1 ze6')];
+    sharing.forEach((r, i) => (r.id = BigInt(i + 1)));
+    const quiz = await openQuiz(bankText({ basic: sharing }), 'basic');
+    expect(quiz.visit.current.sentence).toBe('早晨');
+
+    const { completing } = await complete(quiz);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await completing;
+    expect(flagsOf(quiz.storedBank().basic)).toEqual([true, true, false]);
+    expect(quiz.visit.remainingPhrases.value).toBe(1);
+    expect(quiz.dialogs()).toBe(0);
+  });
+
+  it('is the one that stands for the finished expression when another window\'s save moved it in the list', async () => {
+    const quiz = await openQuiz(twoLeftBank(), 'basic');
+    expect(Number(quiz.visit.current.appId)).toBe(1);
+    const moved = JSON.parse(twoLeftBank());
+    moved.basic.reverse();
+    void quiz.box.write(QUESTIONS_KEY, JSON.stringify(moved));
+
+    const { completing } = await complete(quiz);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await completing;
+    expect(quiz.storedBank().basic.map((r: { appid: number; is_done: boolean }) => [r.appid, r.is_done])).toEqual([[3, true], [2, false], [1, true]]);
+  });
+});
+
 describe('a sequence that cannot go on', () => {
   it.each([
     ['is not JSON', '{"basic":['],

@@ -179,6 +179,39 @@ describe('next', () => {
   });
 });
 
+describe('records that share one appid', () => {
+  /** Three expressions under appid 7, the first done. */
+  const sharing = () => {
+    const records = [record(7, '你好', 'nei5 hou2', true), record(7, '早晨', 'zou2 san4'), record(7, '多謝', 'do1 ze6')];
+    records.forEach((r, i) => (r.id = BigInt(i + 1)));
+    return records;
+  };
+  const sentenceOf = (visit: LevelVisit) => visit.current.sentence;
+
+  it('are drawn, moved between and resumed each as itself', async () => {
+    const { visit, box } = await setUp({ questions: bankText({ basic: sharing() }) }, () => 0.99);
+    await visit.loadLevel('basic');
+    expect([visit.currentIndex.value, sentenceOf(visit)]).toEqual([2, '多謝']);
+    visit.next('basic');
+    expect([visit.currentIndex.value, sentenceOf(visit)]).toEqual([1, '早晨']);
+
+    const again = new LevelVisit(box);
+    await again.loadLevel('basic');
+    expect([again.currentIndex.value, sentenceOf(again)]).toEqual([1, '早晨']);
+  });
+
+  it('leave a resume point whose texts no record holds any more to the first of its appid, as a changed translation leaves it', async () => {
+    const earlier = sharing()[2];
+    earlier.translation = 'an earlier translation';
+    const records = sharing();
+    records[0].isDone = false;
+    const { visit, writes } = await setUp({ questions: bankText({ basic: records }), latest_quiz_basic: toJsonText(earlier.toJson()) });
+    await visit.loadLevel('basic');
+    expect(visit.currentIndex.value).toBe(0);
+    expect(writes).not.toHaveBeenCalled();
+  });
+});
+
 describe('back and countPhrases', () => {
   it('back clears the answered flags of the current expression only', async () => {
     const { visit } = await setUp({ questions: sampleBank() });

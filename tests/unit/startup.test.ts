@@ -86,6 +86,8 @@ describe('start-up with a damaged stored bank', () => {
   });
   const resumeAt3 = toJsonText(record(3, '多謝', 'do1 ze6').toJson());
   const truncated = (text: string) => text.slice(0, text.indexOf('"appid":11'));
+  /** The progress with one of its texts given far beyond any real expression. */
+  const overlong = (text: string, instead: string) => progress().replace(text, JSON.stringify(instead));
   const fileWith = (questions: string | undefined, extra: Record<string, string> = {}) =>
     JSON.stringify({ first_time_from_json_: 'done', ...(questions === undefined ? {} : { questions }), latest_quiz_basic: resumeAt3, ...extra });
 
@@ -97,6 +99,9 @@ describe('start-up with a damaged stored bank', () => {
     { name: 'no bank with the marker set', main: fileWith(undefined), done: [], kept: false },
     { name: 'a resume point naming no expression of its level', main: fileWith(progress(), { latest_quiz_advanced: resumeAt3 }), done: [1, 2, 11], kept: false },
     { name: 'a level with every expression done, which starts afresh', main: fileWith(progress().replace(/"is_done":false(?=\}\],"intermediate")/, '"is_done":true')), done: [11], kept: true },
+    { name: 'a translation past its limit, from the backup\'s', main: fileWith(overlong('"meaning 3"', 'x'.repeat(2001))), backup: fileWith(progress()), done: [1, 2, 11], kept: true },
+    { name: 'a sentence past its limit in both files, reseeded with every done flag', main: fileWith(overlong('"多謝"', '多'.repeat(65))), backup: fileWith(overlong('"多謝"', '多'.repeat(65))), done: [1, 2, 11], kept: true },
+    { name: 'a resume point past a text limit', main: fileWith(progress(), { latest_quiz_advanced: toJsonText(record(21, '一'.repeat(65), 'jat1').toJson()) }), done: [1, 2, 11], kept: false },
   ];
 
   it.each(cases)('$name', async ({ main, backup, done, kept }) => {
@@ -107,8 +112,11 @@ describe('start-up with a damaged stored bank', () => {
     await seedOnFirstRun(box, async () => sampleBank());
     expect(await repairStoredProgress(box, async () => sampleBank())).toBe(kept);
     const bank = parseBank(box.read('questions')!);
-    const doneNow = [...bank.basic, ...bank.intermediate, ...bank.advanced].filter((r) => r.isDone).map((r) => Number(r.appId));
-    expect(doneNow).toEqual(done);
+    const records = (of: typeof bank) => [...of.basic, ...of.intermediate, ...of.advanced];
+    expect(records(bank).filter((r) => r.isDone).map((r) => Number(r.appId))).toEqual(done);
+    // Whatever the damage, every record holds its real texts again.
+    const texts = (of: typeof bank) => records(of).map((r) => [r.sentence, r.jyutping, r.yale, r.translation]);
+    expect(texts(bank)).toEqual(texts(parseBank(sampleBank())));
     expect(box.read('latest_quiz_basic')).toBe(resumeAt3);
     expect(box.read('latest_quiz_advanced') ?? '').toBe('');
   });
