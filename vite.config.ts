@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { servedAsBuilt } from './scripts/serving.ts';
 
 const PURPLE = '#9c27b0';
 const LAVENDER = '#908adb';
@@ -60,6 +61,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     firstFrameStyles(),
     splashFont(),
+    servedAsBuilt(),
     VitePWA({
       // A new version waits until every window of the old one has closed: it never swaps mid-practice.
       registerType: 'prompt',
