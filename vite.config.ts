@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -13,7 +15,7 @@ const LAVENDER = '#908adb';
  */
 function firstFrameStyles(): Plugin {
   const MARKER = '<!-- first-frame styles -->';
-  const SOURCES = ['src/shell/splash.css', 'src/widgets/fitText.css'];
+  const SOURCES = ['src/shell/splash.css', 'src/shell/missingPart.css', 'src/widgets/fitText.css'];
   return {
     name: 'tonefold-first-frame-styles',
     transformIndexHtml: {
@@ -54,6 +56,8 @@ function splashFont(): Plugin {
   };
 }
 
+const outDirOf = (mode: string) => (mode === 'instrumented' ? 'dist-instrumented' : 'dist');
+
 // `--mode instrumented`: the build that the browser tests and the benchmark drive, with their
 // instruments in the page (see src/main.ts); the production build leaves them out.
 export default defineConfig(({ mode }) => ({
@@ -88,6 +92,17 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,json,png,svg,mp3,wav,woff2,webmanifest}'],
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        // With its hash beside it, a script or style sheet missing from the offline copy is put back
+        // into it the first time the network gives it; Workbox repairs no entry it cannot check.
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.map((entry) =>
+              entry.url.startsWith('app/')
+                ? { ...entry, integrity: `sha384-${createHash('sha384').update(readFileSync(join(outDirOf(mode), entry.url))).digest('base64')}` }
+                : entry,
+            ),
+          }),
+        ],
       },
     }),
   ],
@@ -96,7 +111,7 @@ export default defineConfig(({ mode }) => ({
   base: '/',
   build: {
     target: 'es2022',
-    outDir: mode === 'instrumented' ? 'dist-instrumented' : 'dist',
+    outDir: outDirOf(mode),
     // Kept apart from the packaged files under assets/.
     assetsDir: 'app',
   },
