@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
 import { servedAsBuilt } from './scripts/serving.ts';
 
 const PURPLE = '#9c27b0';
@@ -56,7 +57,29 @@ function splashFont(): Plugin {
   };
 }
 
-const outDirOf = (mode: string) => (mode === 'instrumented' ? 'dist-instrumented' : 'dist');
+/**
+ * Gives the offline copy's manifest the hash of each built file under app/ (scripts, style
+ * sheets, fonts), so that one missing from the copy is put back into it the first time the
+ * network gives it: Workbox repairs no entry it cannot check. The build's folder is read from the
+ * resolved config, since a caller (the bench, a unit test) may build into another folder.
+ */
+function builtFileHashes(): { plugin: Plugin; manifestTransform: ManifestTransform } {
+  let outDir = '';
+  const hash = (url: string) => createHash('sha384').update(readFileSync(join(outDir, url))).digest('base64');
+  return {
+    plugin: {
+      name: 'tonefold-built-file-hashes',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+    },
+    manifestTransform: (entries) => ({
+      manifest: entries.map((entry) => (entry.url.startsWith('app/') ? { ...entry, integrity: `sha384-${hash(entry.url)}` } : entry)),
+    }),
+  };
+}
+
+const builtHashes = builtFileHashes();
 
 // `--mode instrumented`: the build that the browser tests and the benchmark drive, with their
 // instruments in the page (see src/main.ts); the production build leaves them out.
@@ -66,6 +89,7 @@ export default defineConfig(({ mode }) => ({
     firstFrameStyles(),
     splashFont(),
     servedAsBuilt(),
+    builtHashes.plugin,
     VitePWA({
       // A new version waits until every window of the old one has closed: it never swaps mid-practice.
       registerType: 'prompt',
@@ -92,17 +116,7 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,json,png,svg,mp3,wav,woff2,webmanifest}'],
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
-        // With its hash beside it, a script or style sheet missing from the offline copy is put back
-        // into it the first time the network gives it; Workbox repairs no entry it cannot check.
-        manifestTransforms: [
-          (entries) => ({
-            manifest: entries.map((entry) =>
-              entry.url.startsWith('app/')
-                ? { ...entry, integrity: `sha384-${createHash('sha384').update(readFileSync(join(outDirOf(mode), entry.url))).digest('base64')}` }
-                : entry,
-            ),
-          }),
-        ],
+        manifestTransforms: [builtHashes.manifestTransform],
       },
     }),
   ],
@@ -111,7 +125,7 @@ export default defineConfig(({ mode }) => ({
   base: '/',
   build: {
     target: 'es2022',
-    outDir: outDirOf(mode),
+    outDir: mode === 'instrumented' ? 'dist-instrumented' : 'dist',
     // Kept apart from the packaged files under assets/.
     assetsDir: 'app',
   },
