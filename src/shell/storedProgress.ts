@@ -29,7 +29,7 @@ export async function openStoredProgress(files: FilePort, preferenceSource: Pref
     watcher: {
       saved: () => (status.savesFailing = false),
       failed: () => (status.savesFailing = true),
-      // What cleared the box's files cleared the preferences' stores too.
+      // What cleared the box's files may have cleared the preferences' stores too.
       filesGone: () => void preferenceSource.loaded().then((store) => store?.rewriteLost()),
     },
   });
