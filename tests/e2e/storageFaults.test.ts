@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import {
   FIXTURE, chooseMethod, control, currentRecord, expect, launch, launchToLevels, levelButton, methodSelect, openLevel, quizPage,
-  remainingLine, rows, scoreLine, settled, splash, storedPreference, test, type BankRecord,
+  remainingLine, rows, scoreLine, servePackagedBank, settled, splash, storedPreference, test, type BankRecord,
 } from './support/app';
 import { readBoxFile } from './support/box';
 import { drag } from './support/drag';
 import {
-  INDEXED_DB_FAULTS, SAVE_REFUSALS, breakIndexedDb, breakLocalStorage, clearSiteData, hangDatabaseOpens, hungOpens, readPreferenceCopy,
+  INDEXED_DB_FAULTS, SAVE_REFUSALS, breakIndexedDb, browserBlockingSiteData, breakLocalStorage, clearSiteData, hangDatabaseOpens, hungOpens, readPreferenceCopy,
   refuseBoxSaves, setRefusingSaves,
 } from './support/storageFaults';
 
@@ -151,6 +151,26 @@ test.describe('practice where nothing can be kept', () => {
 
     await page.reload();
     await expect(introText(page)).toBeVisible();
+  });
+
+  test('site data blocked in the browser\'s settings: practice works, and says that nothing is kept', async ({ baseURL }) => {
+    const blocked = await browserBlockingSiteData(baseURL!);
+    try {
+      const { page } = blocked;
+      await servePackagedBank(page, FIXTURE);
+      await page.goto('/');
+      await expect(introText(page)).toBeVisible();
+      await skip(page).click();
+      await expect(storageLine(page, IN_MEMORY_ONLY)).toBeVisible();
+      await chooseMethod(page, 'Yale');
+      const record = await practiseBasic(page, 'Yale');
+      await finishExpression(page, record, 'Yale');
+      await expect(storageLine(page, IN_MEMORY_ONLY)).toBeVisible();
+      await page.reload();
+      await expect(introText(page)).toBeVisible();
+    } finally {
+      await blocked.close();
+    }
   });
 });
 

@@ -1,4 +1,7 @@
-import type { Page } from '@playwright/test';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -143,4 +146,29 @@ export async function clearSiteData(page: Page): Promise<void> {
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * A browser of its own whose settings block every site's data, as a learner may set them: the
+ * page's storage, IndexedDB and Web Locks are all refused. Its page is at phone size, with no
+ * service worker; `close` ends the browser and removes its profile.
+ */
+export async function browserBlockingSiteData(baseURL: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const profile = await mkdtemp(join(tmpdir(), 'tonefold-blocked-'));
+  await mkdir(join(profile, 'Default'));
+  await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...devices['Pixel 7'],
+    executablePath: process.env.CHROMIUM_PATH,
+    baseURL,
+    serviceWorkers: 'block',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
 }
