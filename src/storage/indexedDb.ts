@@ -5,8 +5,9 @@ import { timerSleep, type Sleep } from './retry';
 /**
  * How long opening a database may take before it counts as unavailable. An opening that never
  * answers would otherwise hold the app on its splash for good; past this the app goes on without.
+ * Long enough for a slow phone that is recovering its store after the app was killed.
  */
-export const OPEN_BOUND_MS = 3000;
+export const OPEN_BOUND_MS = 5000;
 
 /** Whether the platform offers IndexedDB; where site data is blocked, merely reading it can throw. */
 export function platformHasIndexedDb(): boolean {

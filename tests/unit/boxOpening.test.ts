@@ -30,7 +30,7 @@ function countingWindows(): WindowLink & { turns: number } {
 
 describe('opening the box where its store may be out of reach', () => {
   it('runs on memory where the store cannot be reached: what is written is read back for the run, and nothing reaches the port or the other windows', async () => {
-    const { port, write } = failingReads(new StoreUnavailableError('The database Disc did not open within 3000 ms'));
+    const { port, write } = failingReads(new StoreUnavailableError('The database Disc did not open within 5000 ms'));
     const windows = countingWindows();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { box, inMemoryOnly } = await openBoxOrMemory(port, { windows });
