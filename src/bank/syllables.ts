@@ -1,14 +1,20 @@
 import type { Expression } from './expression';
 
 export const DISPLAY_METHODS = ['Jyutping', 'Yale'] as const;
-export const DEFAULT_DISPLAY_METHOD = 'Jyutping';
+/** How the targets write the syllables. */
+export type DisplayMethod = (typeof DISPLAY_METHODS)[number];
+export const DEFAULT_DISPLAY_METHOD: DisplayMethod = 'Jyutping';
+
+export function isDisplayMethod(text: string): text is DisplayMethod {
+  return (DISPLAY_METHODS as readonly string[]).includes(text);
+}
 
 export function syllablesOf(romanization: string | null): string[] {
   return romanization === null ? [] : romanization.split(' ');
 }
 
-/** The syllables a display method shows: Yale for "Yale", Jyutping for anything else. */
-export function displaySyllables(record: Expression, method: string | null): string[] {
+/** The syllables a display method shows. */
+export function displaySyllables(record: Expression, method: DisplayMethod): string[] {
   return syllablesOf(method === 'Yale' ? record.yale : record.jyutping);
 }
 

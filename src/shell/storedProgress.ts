@@ -9,7 +9,7 @@ import { KeyValueBox } from '../storage/keyValueBox';
 import type { FilePort } from '../storage/filePort';
 import type { PreferenceSource } from '../storage/preferenceStore';
 import { fetchAsset } from '../storage/packagedFiles';
-import { mergeBoxValue } from '../storage/doneFlags';
+import { mergeBoxValue } from '../bank/doneFlags';
 import { saveOnLeave } from '../storage/saveOnLeave';
 import { browserWindowLink } from '../storage/windowLink';
 
