@@ -1,7 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
+import { servedAsBuilt } from './scripts/serving.ts';
 
 const PURPLE = '#9c27b0';
 const LAVENDER = '#908adb';
@@ -12,7 +16,7 @@ const LAVENDER = '#908adb';
  */
 function firstFrameStyles(): Plugin {
   const MARKER = '<!-- first-frame styles -->';
-  const SOURCES = ['src/shell/splash.css', 'src/widgets/fitText.css'];
+  const SOURCES = ['src/shell/splash.css', 'src/shell/missingPart.css', 'src/widgets/fitText.css'];
   return {
     name: 'tonefold-first-frame-styles',
     transformIndexHtml: {
@@ -53,6 +57,30 @@ function splashFont(): Plugin {
   };
 }
 
+/**
+ * Gives the offline copy's manifest the hash of each built file under app/ (scripts, style
+ * sheets, fonts), so that one missing from the copy is put back into it the first time the
+ * network gives it: Workbox repairs no entry it cannot check. The build's folder is read from the
+ * resolved config, since a caller (the bench, a unit test) may build into another folder.
+ */
+function builtFileHashes(): { plugin: Plugin; manifestTransform: ManifestTransform } {
+  let outDir = '';
+  const hash = (url: string) => createHash('sha384').update(readFileSync(join(outDir, url))).digest('base64');
+  return {
+    plugin: {
+      name: 'tonefold-built-file-hashes',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+    },
+    manifestTransform: (entries) => ({
+      manifest: entries.map((entry) => (entry.url.startsWith('app/') ? { ...entry, integrity: `sha384-${hash(entry.url)}` } : entry)),
+    }),
+  };
+}
+
+const builtHashes = builtFileHashes();
+
 // `--mode instrumented`: the build that the browser tests and the benchmark drive, with their
 // instruments in the page (see src/main.ts); the production build leaves them out.
 export default defineConfig(({ mode }) => ({
@@ -60,6 +88,8 @@ export default defineConfig(({ mode }) => ({
     vue(),
     firstFrameStyles(),
     splashFont(),
+    servedAsBuilt(),
+    builtHashes.plugin,
     VitePWA({
       // A new version waits until every window of the old one has closed: it never swaps mid-practice.
       registerType: 'prompt',
@@ -86,6 +116,7 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,json,png,svg,mp3,wav,woff2,webmanifest}'],
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        manifestTransforms: [builtHashes.manifestTransform],
       },
     }),
   ],

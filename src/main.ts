@@ -36,13 +36,22 @@ function removeSplash(): void {
   document.getElementById('boot-splash')?.remove();
 }
 
+/** Whether the page says that part of the app did not load (`public/missingPart.js`). */
+function partMissing(): boolean {
+  return document.getElementById('missing-part')?.hidden === false;
+}
+
 function showStartupFailure(error: unknown): never {
-  // No screen of the app is there, so say so plainly instead of leaving the splash up for good.
-  const report = document.createElement('p');
-  report.className = 'startup-failure';
-  report.textContent = 'Tonefold could not start. Please close the app and open it again.';
-  document.getElementById('app')?.replaceChildren(report);
-  removeSplash();
+  // No screen of the app is there, so say so plainly instead of leaving the splash up for good;
+  // unless a part did not load: the page says so already over the splash, and starts again once
+  // the network is back.
+  if (!partMissing()) {
+    const report = document.createElement('p');
+    report.className = 'startup-failure';
+    report.textContent = 'Tonefold could not start. Please close the app and open it again.';
+    document.getElementById('app')?.replaceChildren(report);
+    removeSplash();
+  }
   throw error;
 }
 

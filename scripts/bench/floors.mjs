@@ -12,6 +12,8 @@ import { BENCH_DIR } from './site.mjs';
 
 export const SPLASH_FLOOR = `/${BENCH_DIR}/floor-splash.html`;
 export const INTRO_FLOOR = `/${BENCH_DIR}/floor-intro.html`;
+// A file of its own: the server's policy, the app's, allows no script in the page.
+const INTRO_FLOOR_SCRIPT = `/${BENCH_DIR}/floor-intro.js`;
 export const FLOOR_LEGEND = [
   `Floor (a): ${SPLASH_FLOOR}, the app's first frame alone (its splash markup and inline rules, no script).`,
   `Floor (b): ${INTRO_FLOOR}, the same first frame, then 2 s after a preference read at once a static introduction (first slide's text, in the app's medium face, and picture).`,
@@ -78,6 +80,13 @@ function page(frame, title, body, rules = '') {
 `;
 }
 
+const INTRO_SCRIPT = `localStorage.getItem('CapacitorStorage.isVisit');
+setTimeout(() => {
+  document.getElementById('boot-splash').remove();
+  document.getElementById('introduction').hidden = false;
+}, ${SPLASH_WAIT_MS});
+`;
+
 /** The introduction as the app's first slide lays it out, drawn by plain rules under the splash. */
 function introPage(frame, { text, picture }) {
   if (!frame.mediumFace) throw new Error('the app\'s page no longer asks ahead for the medium face its introduction is set in');
@@ -95,13 +104,7 @@ function introPage(frame, { text, picture }) {
       <p>${escapeHtml(text)}</p>
       <img src="${picture.src}" srcset="${picture.srcset}" width="${picture.width}" height="${picture.height}" alt="" />
     </div>
-    <script>
-      localStorage.getItem('CapacitorStorage.isVisit');
-      setTimeout(() => {
-        document.getElementById('boot-splash').remove();
-        document.getElementById('introduction').hidden = false;
-      }, ${SPLASH_WAIT_MS});
-    </script>`;
+    <script src="${INTRO_FLOOR_SCRIPT}"></script>`;
   return page({ ...frame, head: `${frame.head}\n    ${frame.mediumFace.preload}` }, 'Floor: splash, then introduction', body, rules);
 }
 
@@ -109,4 +112,5 @@ export async function writeFloorPages({ browser, origin, site, root }) {
   const frame = await firstFrame(browser, origin);
   await writeFile(join(site, SPLASH_FLOOR), page(frame, 'Floor: splash', frame.splash));
   await writeFile(join(site, INTRO_FLOOR), introPage(frame, await introduction(root)));
+  await writeFile(join(site, INTRO_FLOOR_SCRIPT), INTRO_SCRIPT);
 }

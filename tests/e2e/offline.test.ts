@@ -11,8 +11,14 @@ async function subtitleFontLoaded(page: Page): Promise<void> {
 
 test.describe('first frame', () => {
   test('the page paints the splash before any script runs, and it stays unchanged while the app starts under it', async ({ page }) => {
-    await page.route('**/app/index-*.js', (route) => route.abort());
-    await page.goto('/');
+    // Held, not refused: the page says so when its entry does not load.
+    let releaseEntry!: () => void;
+    const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
+    await page.route('**/app/index-*.js', async (route) => {
+      await entryHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
     const boot = page.locator('#boot-splash');
     await expect(boot.getByText('Cantonese Pronunciation App')).toBeVisible();
     await expect(boot.locator('img.splash-crest')).toHaveJSProperty('complete', true);
@@ -22,7 +28,8 @@ test.describe('first frame', () => {
     await subtitleFontLoaded(page);
     const painted = await page.screenshot();
 
-    await page.unroute('**/app/index-*.js');
+    releaseEntry();
+    await page.unrouteAll({ behavior: 'wait' });
     // The splash's 2 seconds stand still, so that the picture shows it with the first screen made under it.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
