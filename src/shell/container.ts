@@ -1,7 +1,8 @@
 /**
  * The dependency container on Vue's provide/inject. Start-up provides the app-wide parts (the box,
  * the preference source, the sound players, the microphone, the navigation, the end of the splash,
- * the notice of lost progress). A look-up without a provider is an error, never `undefined`.
+ * the notice of lost progress, how the progress is kept). A look-up without a provider is an error,
+ * never `undefined`.
  */
 import { inject, type InjectionKey, type Ref } from 'vue';
 import type { SoundPlayerFactory } from '../audio/soundPlayer';
@@ -21,6 +22,15 @@ export const SplashGoneKey: InjectionKey<Promise<void>> = Symbol('SplashGone');
 /** The one line the level selection shows after start-up had to give up some stored progress; null when all was kept. */
 export const ProgressNoticeKey: InjectionKey<Ref<string | null>> = Symbol('ProgressNotice');
 
+/** How the learner's progress is kept now, for the screens to say when it is not; reactive. */
+export interface StorageStatus {
+  /** The stored progress could not be reached: it lives in memory until the app is closed. */
+  inMemoryOnly: boolean;
+  /** The last save failed, and saving is tried again. */
+  savesFailing: boolean;
+}
+export const StorageStatusKey: InjectionKey<Readonly<StorageStatus>> = Symbol('StorageStatus');
+
 function required<T>(key: InjectionKey<T>, missing: string): T {
   const value = inject(key, null);
   if (value === null) throw new Error(missing);
@@ -36,3 +46,4 @@ export const injectMicrophone = (): Microphone => required(MicrophoneKey, `The m
 export const useNavigation = (): Navigation => required(NavigationKey, `The navigation ${NOT_STARTED}`);
 export const injectSplashGone = (): Promise<void> => required(SplashGoneKey, `The end of the splash ${NOT_STARTED}`);
 export const injectProgressNotice = (): Ref<string | null> => required(ProgressNoticeKey, `The notice of lost progress ${NOT_STARTED}`);
+export const injectStorageStatus = (): Readonly<StorageStatus> => required(StorageStatusKey, `The storage status ${NOT_STARTED}`);

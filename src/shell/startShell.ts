@@ -4,7 +4,7 @@
  * and mount the app with its first screen under the splash. A new visitor's introduction reads no
  * progress, so then the progress is made ready once the introduction is in view.
  */
-import { createApp, nextTick, ref } from 'vue';
+import { createApp, nextTick, reactive, ref } from 'vue';
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import App from './App.vue';
 import { closeDialogsWithPages, createAppRouter, stackNavigator } from './router';
@@ -12,7 +12,8 @@ import { PageStack } from './pageStack';
 import { DialogLayer } from './dialogLayer';
 import { Navigation, type FirstScreen } from './navigation';
 import {
-  BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, ProgressNoticeKey, SoundPlayerFactoryKey, SplashGoneKey,
+  BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, ProgressNoticeKey, SoundPlayerFactoryKey, SplashGoneKey, StorageStatusKey,
+  type StorageStatus,
 } from './container';
 import { devicePlatform } from './platform';
 // With the shell, not after it, so that the tests' instruments do not hold up the first screen.
@@ -39,10 +40,11 @@ export interface StartedShell {
 export async function startShell({ preferenceSource, firstScreen, splashGone }: ShellStart): Promise<StartedShell> {
   const { files, createSoundPlayer, microphone } = instrument(devicePlatform);
   const progressNotice = ref<string | null>(null);
+  const storageStatus = reactive<StorageStatus>({ inMemoryOnly: false, savesFailing: false });
   let box: KeyValueBox | null = null;
   const prepareProgress = async () => {
     const { openStoredProgress } = await import('./storedProgress');
-    const progress = await openStoredProgress(files, preferenceSource);
+    const progress = await openStoredProgress(files, preferenceSource, storageStatus);
     box = progress.box;
     if (!progress.kept) progressNotice.value = PROGRESS_NOT_RESTORED;
   };
@@ -70,6 +72,7 @@ export async function startShell({ preferenceSource, firstScreen, splashGone }: 
     .provide(NavigationKey, navigation)
     .provide(SplashGoneKey, splashGone)
     .provide(ProgressNoticeKey, progressNotice)
+    .provide(StorageStatusKey, storageStatus)
     .mount(root);
   await router.isReady();
   // The router's arrival has put the first page on the stack; the outlet makes it on the next tick.

@@ -1,17 +1,20 @@
 /**
- * The learner's stored progress, made ready for the screens that read it: the box opened, seeded
- * on the first run or repaired where damage left it, and saved at once when the page goes away.
- * A download of its own, which a new visitor's introduction does not wait for.
+ * The learner's stored progress, made ready for the screens that read it: the box opened (on
+ * memory where the store cannot be reached), seeded on the first run or repaired where damage
+ * left it, and saved at once when the page goes away; how its saves go is kept in the storage
+ * status. A download of its own, which a new visitor's introduction does not wait for.
  */
 import { seedOnFirstRun } from '../bank/seeding';
 import { repairStoredProgress } from '../bank/repair';
-import { KeyValueBox } from '../storage/keyValueBox';
+import type { KeyValueBox } from '../storage/keyValueBox';
+import { openBoxOrMemory } from '../storage/boxOpening';
 import type { FilePort } from '../storage/filePort';
 import type { PreferenceSource } from '../storage/preferenceStore';
 import { fetchAsset } from '../storage/packagedFiles';
 import { mergeBoxValue } from '../bank/doneFlags';
 import { saveOnLeave } from '../storage/saveOnLeave';
 import { browserWindowLink } from '../storage/windowLink';
+import type { StorageStatus } from './container';
 
 export interface StoredProgress {
   box: KeyValueBox;
@@ -19,8 +22,18 @@ export interface StoredProgress {
   kept: boolean;
 }
 
-export async function openStoredProgress(files: FilePort, preferenceSource: PreferenceSource): Promise<StoredProgress> {
-  const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
+export async function openStoredProgress(files: FilePort, preferenceSource: PreferenceSource, status: StorageStatus): Promise<StoredProgress> {
+  const { box, inMemoryOnly } = await openBoxOrMemory(files, {
+    windows: browserWindowLink('tonefold-box'),
+    merge: mergeBoxValue,
+    watcher: {
+      saved: () => (status.savesFailing = false),
+      failed: () => (status.savesFailing = true),
+      // What cleared the box's files may have cleared the preferences' stores too.
+      filesGone: () => void preferenceSource.loaded().then((store) => store?.rewriteLost()),
+    },
+  });
+  status.inMemoryOnly = inMemoryOnly;
   saveOnLeave(box, preferenceSource);
   await seedOnFirstRun(box, fetchAsset);
   return { box, kept: await repairStoredProgress(box, fetchAsset) };

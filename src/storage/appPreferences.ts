@@ -3,16 +3,22 @@ import { INTRO_VISIT_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY } fro
 import { DISPLAY_METHODS } from '../bank/syllables';
 
 /**
- * A screen's view of the app's preferences. Until the store has been obtained (and for good when
- * obtaining it fails) reads give null and sets are dropped.
+ * A screen's view of the app's preferences. Until the store has been obtained reads give null and
+ * sets are dropped; when obtaining it fails, the screen goes on with the preferences kept in memory.
  */
 export class AppPreferences {
   private store: PreferenceStore | null = null;
 
   constructor(private readonly source: PreferenceSource) {}
 
+  /** Rejects when the store could not be loaded, once the screen has the preferences in memory instead. */
   async obtain(): Promise<void> {
-    this.store = await this.source.obtain();
+    try {
+      this.store = await this.source.obtain();
+    } catch (error) {
+      this.store = this.source.inMemory();
+      throw error;
+    }
   }
 
   /** Whether the user has been through the introduction before. */

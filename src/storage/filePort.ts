@@ -13,9 +13,20 @@ export interface WriteGuard {
   holds: string;
 }
 
+/**
+ * The store itself cannot be reached (the platform has none, refuses it to the app, or does not
+ * answer): no file of it can be read, and nothing written meanwhile can overwrite one.
+ */
+export class StoreUnavailableError extends Error {
+  override readonly name = 'StoreUnavailableError';
+}
+
 /** The few file operations the key-value box needs, so it can run on memory in tests. */
 export interface FilePort {
-  /** The file's text, or null when the file does not exist. Other failures reject. */
+  /**
+   * The file's text, or null when the file does not exist. Other failures reject, with
+   * `StoreUnavailableError` where the store could not be reached at all.
+   */
   read(name: string): Promise<string | null>;
   /** Replaces the file's whole contents. */
   write(name: string, content: FileContent): Promise<void>;

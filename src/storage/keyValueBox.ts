@@ -21,8 +21,21 @@ type Contents = Map<string, string>;
  */
 export type MergeValue = (key: string, base: string | null, mine: string, theirs: string) => string;
 
+/** Told how the box's saves go, so that the app can say so. */
+export interface SaveWatcher {
+  /** A save has reached the files. */
+  saved(): void;
+  /** A save has failed; it is tried again. */
+  failed(): void;
+  /** A save found no box file where this box had read or written one, as clearing the site's data leaves it. */
+  filesGone(): void;
+}
+
+const UNWATCHED: SaveWatcher = { saved() {}, failed() {}, filesGone() {} };
+
 export interface BoxOptions {
   reportFailure?: (error: unknown) => void;
+  watcher?: SaveWatcher;
   /** The timer between attempts of a failed save. */
   sleep?: Sleep;
   /** The other windows that save the same files. */
@@ -63,6 +76,7 @@ export class KeyValueBox {
   private readonly retrier: Retrier;
   private readonly windows: WindowLink;
   private readonly merge: MergeValue;
+  private readonly watcher: SaveWatcher;
 
   private constructor(
     private readonly port: FilePort,
@@ -79,6 +93,7 @@ export class KeyValueBox {
     this.retrier = new Retrier(options.sleep ?? timerSleep, options.reportFailure ?? reportPersistFailure);
     this.windows = options.windows ?? soleWindow;
     this.merge = options.merge ?? ((_key, _base, mine) => mine);
+    this.watcher = options.watcher ?? UNWATCHED;
     // A window of an earlier version announces without replacing the token: a notice is always read.
     this.windows.listen(() => void this.inTurn(() => this.takeInSaved({ evenIfUnchanged: true })).catch(() => undefined));
   }
@@ -144,7 +159,15 @@ export class KeyValueBox {
     await nextTask();
     while (this.persisting) await this.persisting;
     this.scheduled = null;
-    this.persisting = this.retrier.run(() => this.inTurn(() => this.persist()));
+    this.persisting = this.retrier.run(async () => {
+      try {
+        await this.inTurn(() => this.persist());
+      } catch (error) {
+        this.watcher.failed();
+        throw error;
+      }
+      this.watcher.saved();
+    });
     await this.persisting;
     this.persisting = null;
   }
@@ -216,6 +239,10 @@ export class KeyValueBox {
       return;
     }
     const backup = main.contents ? null : await readContents(this.port, BOX_BACKUP_FILE);
+    if (main.missing && backup?.missing && this.base.size > 0) {
+      this.base = new Map();
+      this.watcher.filesGone();
+    }
     // A file that could not be read is read again before the next persist.
     this.generation = main.failure === undefined && backup?.failure === undefined ? generation : null;
     const saved = main.contents ?? backup?.contents;
@@ -252,6 +279,8 @@ function sameContents(a: Contents, b: Contents): boolean {
 }
 
 interface ReadResult {
+  /** There is no such file. */
+  missing?: boolean;
   contents?: Contents;
   text?: string;
   /** The file holds `known`, which is not decoded again. */
@@ -267,7 +296,7 @@ async function readContents(port: FilePort, name: string, known: string | null =
   } catch (failure) {
     return { failure };
   }
-  if (text === null) return {};
+  if (text === null) return { missing: true };
   if (text === known) return { unchanged: true };
   const contents = decode(text);
   return contents ? { contents, text } : { damaged: true };

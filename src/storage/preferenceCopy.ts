@@ -61,28 +61,46 @@ export function readingAhead(copy: PreferenceCopy): PreferenceCopy {
  * is saved only once the copy has committed; where the two disagree (the platform lost a write it
  * had not yet committed) the copy wins. Keys only the platform holds come from an earlier version
  * of the app and are read from the platform.
+ *
+ * Where one of the two cannot be read at load, the other alone is read and a set is saved once it
+ * has committed; the one that failed is still written, for when it works again. Where neither can
+ * be read, loading fails.
  */
-export function copiedPreferencePort(platform: PreferencePort, copy: PreferenceCopy, report: (error: unknown) => void): PreferencePort {
-  let copied = new Map<string, string>();
+export function copiedPreferencePort(platform: PreferencePort, copy: PreferenceCopy, report: (message: string, error: unknown) => void): PreferencePort {
+  /** The copy's entries as loaded, or null when it could not be read. */
+  let copied: Map<string, string> | null = new Map();
+  let platformRead = true;
   return {
     async keys() {
       // The copy first: its database works apart from the page while the platform's store is read.
       const [copiedNow, own] = await Promise.all([
         copy.readAll().catch((error: unknown) => {
-          report(error);
-          return new Map<string, string>();
+          report('Could not read the copy of the preferences; using the platform store alone.', error);
+          return null;
         }),
-        platform.keys(),
+        platform.keys().catch((error: unknown) => {
+          report('Could not read the platform store of the preferences; using their copy alone.', error);
+          return null;
+        }),
       ]);
+      if (copiedNow === null && own === null) throw new Error('Neither the preference store nor its copy can be read');
       copied = copiedNow;
-      return [...new Set([...own, ...copied.keys()])];
+      platformRead = own !== null;
+      return [...new Set([...(own ?? []), ...(copiedNow?.keys() ?? [])])];
     },
     async get(key) {
-      return copied.get(key) ?? platform.get(key);
+      return copied?.get(key) ?? (platformRead ? platform.get(key) : null);
     },
     async set(key, value) {
-      await Promise.all([copy.put(key, value), platform.set(key, value)]);
-      copied.set(key, value);
+      const writes = [
+        { done: copy.put(key, value), waited: copied !== null },
+        { done: platform.set(key, value), waited: platformRead },
+      ];
+      // The one that could not be read is written all the same, for when it works again, but not
+      // waited for: it may not answer.
+      for (const { done, waited } of writes) if (!waited) done.catch(() => undefined);
+      await Promise.all(writes.filter(({ waited }) => waited).map(({ done }) => done));
+      copied?.set(key, value);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { platformHasIndexedDb } from './indexedDb';
 import { indexedDbPreferenceCopy, readingAhead } from './preferenceCopy';
 
 /**
@@ -5,4 +6,4 @@ import { indexedDbPreferenceCopy, readingAhead } from './preferenceCopy';
  * module is evaluated. The entry imports it before anything else: the read waits on the browser's
  * storage, which works on it while the page evaluates the rest of the entry.
  */
-export const startUpPreferenceCopy = typeof indexedDB === 'undefined' ? null : readingAhead(indexedDbPreferenceCopy());
+export const startUpPreferenceCopy = platformHasIndexedDb() ? readingAhead(indexedDbPreferenceCopy()) : null;

@@ -63,7 +63,24 @@ export class PreferenceStore {
   hurry(): void {
     this.retrier.hurry();
   }
+
+  /**
+   * Saves again every entry that the platform holds no more, as clearing the site's data leaves
+   * it; an entry the platform holds, perhaps as another window set it, stays as it is.
+   */
+  async rewriteLost(): Promise<void> {
+    // A store that cannot be read gives nothing to go by.
+    const held = new Set(await this.port.keys().catch(() => this.entries.keys()));
+    for (const [key, value] of this.entries) if (!held.has(key)) void this.setString(key, value);
+  }
 }
+
+/** Keeps nothing: the store's own memory is all there is. */
+const KEPT_NOWHERE: PreferencePort = {
+  keys: async () => [],
+  get: async () => null,
+  set: async () => {},
+};
 
 function reportSaveFailure(error: unknown): void {
   console.warn('Could not save a preference; saving is tried again.', error);
@@ -79,14 +96,13 @@ export const capacitorPreferencePort: PreferencePort = {
 export function durablePreferencePort(copy: PreferenceCopy | null): PreferencePort {
   const platform = Capacitor.getPlatform() === 'web' ? localStoragePreferencePort() : capacitorPreferencePort;
   if (copy === null) return platform;
-  return copiedPreferencePort(platform, copy, (error) =>
-    console.warn('Could not read the copy of the preferences; using the platform store alone.', error),
-  );
+  return copiedPreferencePort(platform, copy, (message, error) => console.warn(message, error));
 }
 
 /** Where the app obtains its one store: loaded on first use; a failed load is tried again on the next call. */
 export class PreferenceSource {
   private shared: Promise<PreferenceStore> | null = null;
+  private memory: PreferenceStore | null = null;
 
   constructor(private readonly port: PreferencePort) {}
 
@@ -99,6 +115,14 @@ export class PreferenceSource {
       });
     }
     return this.shared;
+  }
+
+  /**
+   * The store for screens whose load failed: in memory, until the app is closed, and one for them
+   * all, so that a choice made on one screen holds on the next.
+   */
+  inMemory(): PreferenceStore {
+    return (this.memory ??= new PreferenceStore(KEPT_NOWHERE, new Map()));
   }
 
   /** The store once loaded, or null; for saving at once when the page goes away. */

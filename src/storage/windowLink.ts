@@ -15,12 +15,27 @@ export const soleWindow: WindowLink = {
   listen() {},
 };
 
-/** A Web Lock around each task and a BroadcastChannel for the notices, each where the platform has it. */
-export function browserWindowLink(name: string): WindowLink {
-  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+/**
+ * A Web Lock around each task and a BroadcastChannel for the notices, each where the platform has
+ * it. A lock that the browser refuses outright, as it does where the site's data is blocked, is
+ * refused to every window of the app, whose stores are then refused as well: the task runs without.
+ */
+export function browserWindowLink(name: string, locks: LockManager | undefined = typeof navigator !== 'undefined' ? navigator.locks : undefined): WindowLink {
   const channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(name) : null;
   return {
-    exclusive: <T>(task: () => Promise<T>): Promise<T> => (locks ? (locks.request(name, task) as Promise<T>) : task()),
+    async exclusive<T>(task: () => Promise<T>): Promise<T> {
+      if (!locks) return task();
+      let ran = false;
+      try {
+        return (await locks.request(name, () => {
+          ran = true;
+          return task();
+        })) as T;
+      } catch (error) {
+        if (ran) throw error;
+        return task();
+      }
+    },
     announce: () => channel?.postMessage('saved'),
     listen(listener) {
       channel?.addEventListener('message', () => listener());

@@ -4,6 +4,7 @@ import {
   openLevel, quizPage, record, remainingLine, rowContents, rows, scoreLine, sounds, test, type SoundEntry, settled,
 } from './support/app';
 import { readBoxFile } from './support/box';
+import { drag } from './support/drag';
 
 /** Console lines and developer-log entries, as the two trace channels write them. */
 function captureTraces(page: Page) {
@@ -274,8 +275,8 @@ test('each visit of a level starts with a new controller, also when opened while
   expect((await currentRecord(page)).appid).toBe(remembered);
 });
 
-test('with no display method stored the body keeps its progress indicator; the title lines and controls still work', async ({ page }) => {
-  // Every load of the preference store fails: nothing is stored and no screen has a store.
+test('with every load of the preference store failing, the quiz deals its rows in the default display method, a drop scores, and the controls work', async ({ page }) => {
+  // Every load of the preference store fails: nothing is stored, and the screens go on with the preferences kept in memory.
   const refusals: string[] = [];
   page.on('pageerror', (error) => {
     if (/preference store refused/.test(error.message)) refusals.push(error.message);
@@ -284,14 +285,18 @@ test('with no display method stored the body keeps its progress indicator; the t
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(levelButton(page, 'Basic')).toBeVisible();
   const beforeQuiz = refusals.length;
-  await levelButton(page, 'Basic').click();
-  await expect(quizPage(page).locator('.progress-indicator')).toBeVisible();
+  await openLevel(page, 'Basic');
   await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
   await expect(remainingLine(page)).toHaveText('Remaining Phrases: 2');
-  // The quiz screen's own attempt has failed too, and with that no rows will come.
+  // The quiz screen's own attempt has failed too, and the rows came all the same, in Jyutping.
   await expect.poll(() => refusals.length).toBeGreaterThan(beforeQuiz);
-  await expect(rows(page)).toHaveCount(0);
-  await expect(quizPage(page).locator('.progress-indicator')).toBeVisible();
+  await settled(rows(page).last());
+  const record = await currentRecord(page);
+  const syllables = record.Annotation.split(' ');
+  expect((await rowContents(page)).map((row) => row.option).sort()).toEqual([...syllables].sort());
+  const target = quizPage(page).locator('.target').filter({ has: page.getByText(syllables[0], { exact: true }) }).first();
+  await drag(page, 'touch', rows(page).first().locator('.character'), target);
+  await expect(scoreLine(page)).toHaveText('Score: 1 / 2');
   await control(page, 'Help').click();
   await expect(infoPanel(page)).toBeVisible();
   await infoPanel(page).getByRole('button', { name: 'Close' }).click();

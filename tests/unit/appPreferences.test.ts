@@ -206,6 +206,99 @@ describe('the preferences\' durable copy', () => {
   });
 });
 
+describe('where a preference store cannot be read', () => {
+  const quiet = () => {};
+  const refused = async () => {
+    throw new Error('refused');
+  };
+
+  it('reads the copy alone where the platform store cannot be read, and counts a set as saved once the copy has it', async () => {
+    const platform = platformStore();
+    platform.failNextLoads(1);
+    platform.port.set = refused;
+    const copy = memoryCopy({ isVisit: 'true', pronunciation: 'Yale' });
+    const store = await PreferenceStore.load(copiedPreferencePort(platform.port, copy, quiet));
+    expect([store.getBool('isVisit'), store.getString('pronunciation')]).toEqual([true, 'Yale']);
+    await store.setString('pronunciation', 'Jyutping');
+    expect(copy.entries.get('pronunciation')).toBe('Jyutping');
+  });
+
+  it('reads the platform store alone where the copy cannot be read, and does not wait on the copy to save a set', async () => {
+    const platform = platformStore({ isVisit: 'true' });
+    const copy = memoryCopy({ isVisit: 'false' });
+    copy.readAll = refused;
+    const puts: string[] = [];
+    // A copy that does not answer at all.
+    copy.put = (key) => {
+      puts.push(key);
+      return new Promise(() => {});
+    };
+    const store = await PreferenceStore.load(copiedPreferencePort(platform.port, copy, quiet));
+    expect(store.getBool('isVisit')).toBe(true);
+    await store.setString('pronunciation', 'Yale');
+    await store.setString('quizHintSeen', 'true');
+    expect([platform.stored.get('pronunciation'), platform.stored.get('quizHintSeen')]).toEqual(['Yale', 'true']);
+    // Written all the same, for when it works again.
+    expect(puts).toEqual(['pronunciation', 'quizHintSeen']);
+  });
+
+  it('fails the load where neither can be read', async () => {
+    const platform = platformStore();
+    platform.failNextLoads(1);
+    const copy = memoryCopy();
+    copy.readAll = refused;
+    await expect(PreferenceStore.load(copiedPreferencePort(platform.port, copy, quiet))).rejects.toThrow(/Neither/);
+  });
+
+  it('gives screens whose load failed one store in memory, so that a choice holds across them, and passes the failure on', async () => {
+    const platform = platformStore();
+    const source = new PreferenceSource(platform.port);
+    const [intro, level, quiz] = [new AppPreferences(source), new AppPreferences(source), new AppPreferences(source)];
+    platform.failNextLoads(2);
+    await expect(intro.obtain()).rejects.toThrow('storage refused');
+    intro.markVisited();
+    await expect(level.obtain()).rejects.toThrow('storage refused');
+    level.setDisplayMethod('Yale');
+    expect([level.visited(), intro.displayMethod()]).toEqual([true, 'Yale']);
+    await settle();
+    expect(platform.stored.size).toBe(0);
+    // A later load that succeeds gives the stored preferences again.
+    await quiz.obtain();
+    expect([quiz.visited(), quiz.displayMethod()]).toEqual([null, null]);
+  });
+});
+
+describe('preferences whose stores were cleared while the app ran', () => {
+  const ENTRIES = { isVisit: 'true', pronunciation: 'Yale', quizHintSeen: 'true' };
+
+  async function loadedThenCleared() {
+    const platform = platformStore(ENTRIES);
+    const copy = memoryCopy(ENTRIES);
+    const store = await PreferenceStore.load(copiedPreferencePort(platform.port, copy, () => {}));
+    platform.stored.clear();
+    copy.entries.clear();
+    return { platform, copy, store };
+  }
+
+  it('are written again, each store given every entry it lost, but for one that another window has set since', async () => {
+    const { platform, copy, store } = await loadedThenCleared();
+    platform.stored.set('pronunciation', 'Jyutping');
+    copy.entries.set('pronunciation', 'Jyutping');
+    await store.rewriteLost();
+    await settle();
+    const expected = { ...ENTRIES, pronunciation: 'Jyutping' };
+    expect([Object.fromEntries(platform.stored), Object.fromEntries(copy.entries)]).toEqual([expected, expected]);
+  });
+
+  it('are left alone while one store still holds them, which the next launch reads', async () => {
+    const { platform, copy, store } = await loadedThenCleared();
+    for (const [key, value] of Object.entries(ENTRIES)) copy.entries.set(key, value);
+    await store.rewriteLost();
+    await settle();
+    expect(platform.stored.size).toBe(0);
+  });
+});
+
 /** The page's local storage, as a map. */
 function memoryStorage(initial: Record<string, string>): KeyValueStorage & { entries: Map<string, string> } {
   const entries = new Map(Object.entries(initial));

@@ -223,6 +223,50 @@ describe('KeyValueBox', () => {
     expect((await KeyValueBox.open(port.reopened())).read('k')).toBe('kept');
   });
 
+  describe('tells its watcher how saving goes', () => {
+    function watched() {
+      const told: string[] = [];
+      const watcher = { saved: () => told.push('saved'), failed: () => told.push('failed'), filesGone: () => told.push('files gone') };
+      return { told, watcher };
+    }
+
+    it('each failed save, and the one that succeeds after them', async () => {
+      const port = new FaultyPort();
+      const { told, watcher } = watched();
+      const box = await KeyValueBox.open(port, { watcher, reportFailure: quiet, sleep: async () => {} });
+      let failures = 2;
+      const write = port.write.bind(port);
+      port.write = async (name, text) => {
+        if (failures-- > 0) throw new Error('disk full');
+        return write(name, text);
+      };
+      await box.write('k', 'kept');
+      await box.write('k', 'again');
+      expect(told).toEqual(['failed', 'failed', 'saved', 'saved']);
+    });
+
+    it('once, when a save finds the files it had read gone, even as it fails, and the next save writes every key afresh', async () => {
+      const port = new FaultyPort();
+      port.files.set(BOX_FILE, JSON.stringify({ questions: 'bank', latest_quiz_basic: 'one' }));
+      const { told, watcher } = watched();
+      const box = await KeyValueBox.open(port, { watcher, reportFailure: quiet, sleep: async () => {} });
+      port.files.clear();
+      port.fault = { at: 0, kind: 'fail' };
+      await box.write('latest_quiz_basic', 'two');
+      await box.write('latest_quiz_basic', 'three');
+      expect(told).toEqual(['files gone', 'failed', 'saved', 'saved']);
+      expect(JSON.parse(port.files.get(BOX_BACKUP_FILE)!)).toEqual({ questions: 'bank', latest_quiz_basic: 'three' });
+    });
+
+    it('and finds nothing gone on a first run, which had no files', async () => {
+      const { told, watcher } = watched();
+      const box = await KeyValueBox.open(new MemoryFilePort(), { watcher });
+      await box.write('k', 'v');
+      await box.write('k', 'w');
+      expect(told).toEqual(['saved', 'saved']);
+    });
+  });
+
   it('saves at once on flush instead of waiting out the pause before the next attempt', async () => {
     const port = new FaultyPort();
     let firstFailure = quiet;
