@@ -79,7 +79,7 @@ export class PracticeSession {
 
   constructor(
     box: KeyValueBox,
-    readonly level: Level,
+    private readonly level: Level,
     private readonly options: PracticeOptions,
   ) {
     const random = options.random ?? systemRandom;
