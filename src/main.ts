@@ -7,7 +7,8 @@
  */
 // First, so that the preferences' durable copy is being read while the other modules are evaluated.
 import { startUpPreferenceCopy } from './storage/preferenceReadAhead';
-import { durablePreferencePort, PreferenceSource, type PreferencePort } from './storage/preferenceStore';
+import { durablePreferencePort, PreferenceSource } from './storage/preferenceStore';
+import type { PreferencePort } from './storage/preferencePort';
 import { AppPreferences } from './storage/appPreferences';
 import { introScreen, levelSelectScreen } from './shell/navigation';
 import { SCREEN_MODULES } from './shell/screenModules';

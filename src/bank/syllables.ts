@@ -1,13 +1,7 @@
 import type { Expression } from './expression';
+import type { DisplayMethod } from '../storage/keys';
 
-export const DISPLAY_METHODS = ['Jyutping', 'Yale'] as const;
-/** How the targets write the syllables. */
-export type DisplayMethod = (typeof DISPLAY_METHODS)[number];
 export const DEFAULT_DISPLAY_METHOD: DisplayMethod = 'Jyutping';
-
-export function isDisplayMethod(text: string): text is DisplayMethod {
-  return (DISPLAY_METHODS as readonly string[]).includes(text);
-}
 
 export function syllablesOf(romanization: string | null): string[] {
   return romanization === null ? [] : romanization.split(' ');

@@ -5,7 +5,8 @@ import {
 import { requestSound, soundOrSkip, type OwnedSoundPlayer, type SoundPlayerFactory } from '../audio/soundPlayer';
 import type { Level } from '../bank/bank';
 import type { Expression } from '../bank/expression';
-import { answerSlotCount, displaySyllables, type DisplayMethod } from '../bank/syllables';
+import { answerSlotCount, displaySyllables } from '../bank/syllables';
+import type { DisplayMethod } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { timerSleep, type Sleep } from '../storage/retry';
 import { traces } from '../trace';

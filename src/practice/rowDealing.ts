@@ -1,5 +1,6 @@
 import type { Expression } from '../bank/expression';
-import { answerSlotCount, displaySyllables, type DisplayMethod } from '../bank/syllables';
+import { answerSlotCount, displaySyllables } from '../bank/syllables';
+import type { DisplayMethod } from '../storage/keys';
 import { shuffled } from './random';
 
 /** Puts the syllables in the order the targets show them. */
