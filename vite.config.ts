@@ -81,13 +81,35 @@ function builtFileHashes(): { plugin: Plugin; manifestTransform: ManifestTransfo
 
 const builtHashes = builtFileHashes();
 
+/**
+ * In the build that the browser tests and the benchmark drive, their instruments in the page
+ * (tests/e2e/page/) stand for the app's modules that would otherwise hand the platform and the
+ * preference port on as they are; no other build holds them.
+ */
+function pageInstruments(mode: string): Plugin {
+  const standIns = new Map([
+    [resolve('src/shell/platformInstruments.ts'), resolve('tests/e2e/page/instrument.ts')],
+    [resolve('src/shell/preferenceInstruments.ts'), resolve('tests/e2e/page/preferenceLoads.ts')],
+  ]);
+  return {
+    name: 'tonefold-page-instruments',
+    enforce: 'pre',
+    apply: () => mode === 'instrumented',
+    async resolveId(source, importer, options) {
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved ? (standIns.get(resolved.id) ?? null) : null;
+    },
+  };
+}
+
 // `--mode instrumented`: the build that the browser tests and the benchmark drive, with their
-// instruments in the page (see src/main.ts); the production build leaves them out.
+// instruments in the page (see `pageInstruments`); the production build leaves them out.
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     firstFrameStyles(),
     splashFont(),
+    pageInstruments(mode),
     servedAsBuilt(),
     builtHashes.plugin,
     VitePWA({

@@ -7,28 +7,21 @@
  */
 // First, so that the preferences' durable copy is being read while the other modules are evaluated.
 import { startUpPreferenceCopy } from './storage/preferenceReadAhead';
-import { durablePreferencePort, PreferenceSource, type PreferencePort } from './storage/preferenceStore';
+import { durablePreferencePort, PreferenceSource } from './storage/preferenceStore';
+import type { PreferencePort } from './storage/preferencePort';
 import { AppPreferences } from './storage/appPreferences';
 import { introScreen, levelSelectScreen } from './shell/navigation';
 import { SCREEN_MODULES } from './shell/screenModules';
+import { plannedPreferenceLoads } from './shell/preferenceInstruments';
 import { preloadForFirstScreen } from './shell/firstScreenPreloads';
 import { keepOfflineCopy } from './shell/offlineCopy';
 import { afterNextFrameShown } from './tasks';
 
 const SPLASH_MS = 2000;
 
-// Only the browser tests' build holds their instruments; the production build leaves them out.
-// Imported with the entry, not after it, so that they do not hold up obtaining the store.
-const instruments = import.meta.glob<PreferencePortPlan>('../tests/e2e/page/preferenceLoads.ts', {
-  eager: true,
-  import: 'plannedPreferenceLoads',
-});
-type PreferencePortPlan = (port: PreferencePort) => PreferencePort;
-
+// Imported with the entry, not after it, so that the tests' planned loads do not hold up obtaining the store.
 function preferencePort(): PreferencePort {
-  const port = durablePreferencePort(startUpPreferenceCopy);
-  if (import.meta.env.MODE !== 'instrumented') return port;
-  return Object.values(instruments)[0](port);
+  return plannedPreferenceLoads(durablePreferencePort(startUpPreferenceCopy));
 }
 
 /** The page's splash goes, uncovering what lies under it (see the rules of `#boot-splash ~ #app`). */

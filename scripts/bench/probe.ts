@@ -6,21 +6,30 @@ import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { indexedDbFilePort } from '../../src/storage/indexedDbFilePort';
 import { capacitorFilePort } from '../../src/storage/capacitorFilePort';
 import { FIRST_TIME_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
-import { mergeBoxValue } from '../../src/storage/doneFlags';
+import { mergeBoxValue } from '../../src/bank/doneFlags';
 import { browserWindowLink } from '../../src/storage/windowLink';
 import { readStoredBank } from '../../src/bank/storedBank';
-import { LevelVisit } from '../../src/practice/levelVisit';
-import { completeWhenAllAnswered } from '../../src/practice/completion';
-import type { SoundPlayer } from '../../src/audio/soundPlayer';
+import { PracticeSession } from '../../src/practice/practiceSession';
+import type { OwnedSoundPlayer } from '../../src/audio/soundPlayer';
 
-/** A player whose sounds never finish loading: the sequence stops after the step being timed. */
-const mutePlayer: SoundPlayer = {
-  playing: false,
-  processingState: 'idle',
-  setVolume: () => Promise.resolve(),
+/** A player whose sounds never finish loading, so that none sounds over the steps being timed. */
+const mutePlayer: OwnedSoundPlayer = {
   load: () => new Promise(() => undefined),
   play: () => Promise.resolve(),
+  release: () => undefined,
 };
+
+/** The basic level's practice, as the quiz screen opens it, on players that stay mute. */
+const practiceOf = (box: KeyValueBox) =>
+  new PracticeSession(box, 'basic', { players: () => mutePlayer, announce: () => undefined, levelFinished: () => undefined });
+
+/** Answers every slot of the shown expression but the last; gives the drop that completes it. */
+function completingDrop(practice: PracticeSession): () => void {
+  const rows = practice.shown.value!.rows;
+  for (const row of rows.slice(0, -1)) void practice.drop(row.index, row.option);
+  const last = rows[rows.length - 1];
+  return () => void practice.drop(last.index, last.option);
+}
 
 /** Resolves in a task of its own, after the current task and every microtask it queued. */
 function nextTask(): Promise<void> {
@@ -63,7 +72,7 @@ export interface BankStepTimes {
   /** The longest task of the first save after a launch, the level starts'. */
   firstSave: number;
   levelStart: number[];
-  /** The completion step with its writing: read, mark, count, make the text, hand it to the box. */
+  /** The completing drop with its writing: read, mark, count, make the text, hand it to the box. */
   completion: number[];
   /** An empty step timed alike: the part of each figure that is the timing's own. */
   emptyStep: number[];
@@ -84,26 +93,23 @@ async function timeBankSteps(bankText: string, runs: number): Promise<BankStepTi
   const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
   const firstRead = await taskTime(() => void readStoredBank(box));
   const levelStart: number[] = [];
-  let visit = new LevelVisit(box);
+  let practice = practiceOf(box);
   for (let i = 0; i < runs; i++) {
-    visit = new LevelVisit(box);
-    levelStart.push(await taskTime(() => void visit.loadLevel('basic')));
+    practice = practiceOf(box);
+    levelStart.push(await taskTime(() => void practice.open()));
   }
   const firstSave = await longestTaskWhile(box.flush());
-  visit.score.value = visit.slotCount.value;
-  const state = { visit, player: mutePlayer, answeredPosition: null };
-  const hooks = { isOnScreen: () => false, showFinishedLevel: () => undefined, announce: () => undefined };
+  practice.showIn('Jyutping');
   const completion: number[] = [];
   const save: number[] = [];
   const emptyStep: number[] = [];
   for (let i = 0; i < runs; i++) {
-    completion.push(await taskTime(() => void completeWhenAllAnswered('basic', state, hooks, Promise.resolve())));
+    completion.push(await taskTime(completingDrop(practice)));
     save.push(await longestTaskWhile(box.flush()));
     emptyStep.push(await taskTime(() => undefined));
     // Each completion is of an expression not done yet, as a learner's next one is: its record
     // and its run's text are made anew.
-    visit.next('basic');
-    visit.score.value = visit.slotCount.value;
+    practice.next();
     await box.flush();
   }
   return { firstRead, firstSave, levelStart, completion, emptyStep, save };

@@ -24,7 +24,7 @@ export interface CueSounds {
   /** The cue's length once it is decoded, at once; undefined before. */
   decodedLength(address: string): number | undefined;
   /** Starts a cue `ready` has resolved for, from its beginning. */
-  start(address: string, volume: number, events: CueEvents): CueVoice;
+  start(address: string, events: CueEvents): CueVoice;
 }
 
 const CUES = [RIGHT_DROP_CUE, WRONG_DROP_CUE, COMPLETED_EXPRESSION_CUE];
@@ -68,15 +68,13 @@ export function webAudioCues(baseUrl: string = import.meta.env.BASE_URL): CueSou
     return pending.then((buffer) => buffer.duration);
   };
 
-  const start = (address: string, volume: number, events: CueEvents): CueVoice => {
+  const start = (address: string, events: CueEvents): CueVoice => {
     const buffer = decoded.get(address);
     if (!buffer) throw new Error(`the cue ${address} is not decoded yet`);
     const output = audioContext();
     const source = output.createBufferSource();
     source.buffer = buffer;
-    const gain = output.createGain();
-    gain.gain.value = volume;
-    source.connect(gain).connect(output.destination);
+    source.connect(output.destination);
     let stopped = false;
     source.onended = () => {
       if (!stopped) events.ended();

@@ -1,25 +1,26 @@
 /**
- * `SoundPlayer` on one HTMLAudioElement per player.
+ * `SoundPlayer` on one HTMLAudioElement per player, the recordings on the element and the kept
+ * cues on Web Audio.
  *
  * The rule callers rely on: every `load` followed by `play` sounds the newly loaded sound once,
- * from its beginning, whether the player is new, has finished an earlier sound (the playing flag
- * stays set, so the new sound starts as soon as it is ready) or is still sounding one (which
- * stops). A file that is missing or cannot be decoded fails `load`; the player stays usable.
+ * from its beginning, whether the player is new, has finished an earlier sound (once played, the
+ * player stays in the playing state, so the new sound starts as soon as it is ready) or is still
+ * sounding one (which stops). A file that is missing or cannot be decoded fails `load`; the player
+ * stays usable.
  *
- * The owner says when it goes away (`release`); the player then lets its element go once it has been
- * silent for a while, and makes a new one should it be asked for a sound again.
+ * The owner says when it has done with the player (`release`); the player then lets its element go
+ * as soon as nothing sounds, and makes a new one should it be asked for a sound again.
  */
 import { assetPath } from './addresses';
 import { claimPlayback } from './audioSession';
 import { inUserGesture, lockUntilTap, releaseLock } from './audioUnlock';
 import type { CueSounds, CueVoice } from './cueSounds';
-import type { OwnedSoundPlayer, ProcessingState } from './soundPlayer';
+import type { OwnedSoundPlayer } from './soundPlayer';
 
 /** What the player needs of an HTMLAudioElement; unit tests give it a fake. */
 export interface AudioElementLike {
   src: string;
   preload: string;
-  volume: number;
   readonly paused: boolean;
   readonly ended: boolean;
   readonly duration: number;
@@ -58,25 +59,17 @@ export interface HtmlSoundPlayerOptions {
   cues?: CueSounds;
 }
 
-/**
- * How long a departed owner's player stays silent before it lets its element go. A completion
- * sequence goes on on a departed row's player with gaps of 1 and 4 seconds between its sounds, and
- * an element made anew for it, outside a tap, would be refused by phone browsers.
- */
-export const RELEASE_AFTER_SILENCE_MS = 10_000;
-
 export class HtmlSoundPlayer implements OwnedSoundPlayer {
   /** None once it has been let go; made again by the next `load`. */
   private element: AudioElementLike | null;
   private currentSound: string | null = null;
-  private volume = 1;
+  /** Set by the first `play`: from then on each sound starts as soon as it is ready. */
   private playingFlag = false;
-  private state: ProcessingState = 'idle';
+  private state: 'idle' | 'loading' | 'ready' | 'completed' = 'idle';
   /** Counts loads, so that events of an overtaken load are told from the current one's. */
   private generation = 0;
   private unlocked = false;
   private ownerGone = false;
-  private releaseTimer: ReturnType<typeof setTimeout> | undefined;
   /** The current sound is one of the kept cues. */
   private cueCurrent = false;
   private cueVoice: CueVoice | null = null;
@@ -97,47 +90,29 @@ export class HtmlSoundPlayer implements OwnedSoundPlayer {
   private readonly onEnded = () => {
     this.state = 'completed';
     this.observe('ended', this.currentSound);
+    this.releaseWhenSilent();
   };
 
   private readonly onPlaying = () => this.observe('sounding', this.currentSound);
 
   private readonly onPause = () => {
+    // Reaching the end also pauses the element, just before 'ended', which is still to be told.
+    if (this.element?.ended) return;
     // A pause the app did not ask for (it never pauses): another app or a call took the output,
-    // or the headphones went. Reaching the end also pauses the element (just before 'ended'), but
-    // keeps the flag.
-    if (!this.element?.ended && this.state !== 'loading') this.playingFlag = false;
+    // or the headphones went.
+    if (this.state !== 'loading') this.playingFlag = false;
     this.releaseWhenSilent();
   };
 
   private newElement(): AudioElementLike {
     const element = this.createElement();
     element.preload = 'auto';
-    element.volume = this.volume;
     element.addEventListener('ended', this.onEnded);
     element.addEventListener('playing', this.onPlaying);
     element.addEventListener('pause', this.onPause);
     this.unlocked = false;
     lockUntilTap(this);
     return element;
-  }
-
-  get playing(): boolean {
-    return this.playingFlag;
-  }
-
-  get processingState(): ProcessingState {
-    return this.state;
-  }
-
-  /** The last address given to `load`. */
-  get sound(): string | null {
-    return this.currentSound;
-  }
-
-  setVolume(volume: number): Promise<void> {
-    this.volume = Math.min(1, Math.max(0, volume));
-    if (this.element) this.element.volume = this.volume;
-    return Promise.resolve();
   }
 
   load(address: string): Promise<number | undefined> {
@@ -177,8 +152,10 @@ export class HtmlSoundPlayer implements OwnedSoundPlayer {
         if (generation !== this.generation) return resolve(undefined);
         this.state = 'idle';
         this.observe('failed', address);
+        // Read before the element may go, which clears its error.
+        const failure = new SoundLoadError(address, element.error?.code ?? 0, element.error?.message ?? '');
         this.releaseWhenSilent();
-        reject(new SoundLoadError(address, element.error?.code ?? 0, element.error?.message ?? ''));
+        reject(failure);
       };
       element.addEventListener('canplay', onReady);
       element.addEventListener('error', onError);
@@ -230,10 +207,7 @@ export class HtmlSoundPlayer implements OwnedSoundPlayer {
     return Promise.resolve();
   }
 
-  /**
-   * The owner has gone. Nothing is cut short: a sound still sounding plays to its end, and a
-   * completion sequence under way may still ask for its later sounds.
-   */
+  /** The owner has done with the player. Nothing is cut short: a sound still sounding plays to its end. */
   release(): void {
     this.ownerGone = true;
     this.releaseWhenSilent();
@@ -251,13 +225,9 @@ export class HtmlSoundPlayer implements OwnedSoundPlayer {
     return this.state !== 'loading' && this.cueVoice === null && (this.element?.paused ?? true);
   }
 
-  /** Once the owner has gone, each fall into silence starts the wait anew. */
+  /** Once the owner has done with it, the element goes when it falls silent. */
   private releaseWhenSilent(): void {
-    if (!this.ownerGone || !this.element) return;
-    clearTimeout(this.releaseTimer);
-    this.releaseTimer = setTimeout(() => {
-      if (this.silent) this.letElementGo();
-    }, RELEASE_AFTER_SILENCE_MS);
+    if (this.ownerGone && this.silent) this.letElementGo();
   }
 
   private letElementGo(): void {
@@ -287,7 +257,7 @@ export class HtmlSoundPlayer implements OwnedSoundPlayer {
   private startCue(cues: CueSounds, address: string): void {
     this.stopCue();
     claimPlayback();
-    const voice = cues.start(address, this.volume, {
+    const voice = cues.start(address, {
       sounding: () => this.observe('sounding', address),
       ended: () => {
         if (this.cueVoice !== voice) return;
@@ -308,7 +278,6 @@ export class HtmlSoundPlayer implements OwnedSoundPlayer {
     const element = this.element;
     if (!element) return;
     claimPlayback();
-    element.volume = this.volume;
     const started = element.play();
     started?.catch((error: unknown) => {
       // Cut short by a later load: the flag stays set and the later sound starts when ready.

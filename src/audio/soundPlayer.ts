@@ -1,10 +1,5 @@
-export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
-
-/** What the app needs of an audio player for packaged sounds. */
+/** What the app needs of an audio player for packaged sounds: recordings and cues. */
 export interface SoundPlayer {
-  readonly playing: boolean;
-  readonly processingState: ProcessingState;
-  setVolume(volume: number): Promise<void>;
   /** Makes the address the current sound; resolves with its length in seconds when known, rejects when it cannot be loaded. */
   load(address: string): Promise<number | undefined>;
   play(): Promise<void>;
@@ -48,11 +43,11 @@ export function soundOrSkip(player: SoundPlayer, address: string): Promise<void>
   });
 }
 
-/** A player owned by one view, which says when it goes away. */
+/** A player with an owner, which says when it has done with it. */
 export interface OwnedSoundPlayer extends SoundPlayer {
-  /** The owner has gone; nothing is cut short. */
+  /** The owner asks for no more sounds; the one sounding is not cut short. */
   release(): void;
 }
 
-/** Makes a new player for a view that plays sounds. */
+/** Makes a new player for an owner that plays sounds. */
 export type SoundPlayerFactory = () => OwnedSoundPlayer;

@@ -36,11 +36,6 @@ export class Bank {
       advanced: this.advanced.map((record) => record.toJson()),
     };
   }
-
-  /** The level's expressions; undefined for a name that is not a level. */
-  expressionsOf(level: string): Expression[] | undefined {
-    return isLevel(level) ? this[level] : undefined;
-  }
 }
 
 export function parseBank(text: string): Bank {
@@ -53,11 +48,6 @@ export function parseBank(text: string): Bank {
  */
 export function recordText(record: Expression): string {
   return record.fitsDoubles ? JSON.stringify(record.toDoubleJson()) : toJsonText(record.toJson());
-}
-
-/** A list of records as it is stored. */
-export function recordsText(records: readonly Expression[]): string {
-  return `[${records.map(recordText).join(',')}]`;
 }
 
 /**

@@ -4,7 +4,7 @@ import { packagedBank } from './seeding';
 import { QUESTIONS_KEY, resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { AssetReader } from '../storage/packagedFiles';
-import { restartFinishedLevels, salvageDoneFlags } from '../storage/doneFlags';
+import { restartFinishedLevels, salvageDoneFlags } from './doneFlags';
 import { storedBankOrNull } from './progress';
 import { indexNamedBy } from './recordIdentity';
 import { storedBankOrNullOf, writeStoredBank } from './storedBank';

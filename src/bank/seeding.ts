@@ -4,7 +4,7 @@ import { parseJsonText } from './json';
 import { FIRST_TIME_KEY, QUESTIONS_KEY, SEEDED_MARKER } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { AssetReader } from '../storage/packagedFiles';
-import { trace } from '../trace';
+import { traces } from '../trace';
 
 export const PACKAGED_BANK = 'assets/question.json';
 
@@ -20,7 +20,7 @@ export async function packagedBank(readAsset: AssetReader): Promise<Bank> {
 /** Copies the packaged bank into the box, with every done flag cleared, unless that was done before. */
 export async function seedOnFirstRun(box: KeyValueBox, readAsset: AssetReader): Promise<void> {
   if (box.read(FIRST_TIME_KEY) !== null) return;
-  trace.console('FIRST TIMEEEEEEEEEEEEEEEE');
+  traces.firstRun();
   void box.write(QUESTIONS_KEY, '');
   const bank = await packagedBank(readAsset);
   void writeStoredBank(box, bank);

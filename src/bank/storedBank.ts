@@ -1,3 +1,17 @@
+/*
+ * The incremental save. What it is for: a completion, and the save that follows it, each stay
+ * within a frame on a phone with a bank of 10,000 expressions, where serializing, escaping and
+ * copying the whole bank on every drop would take a tenth of a second or more.
+ *
+ * How it works, in three places: here the bank is parsed once per launch and each record's
+ * stored text is kept with the values it was made from, so a completion serializes only the
+ * record it changed, and runs of 64 records keep their text plain and as it stands escaped inside
+ * the box file's JSON string (a changed record is cut into its run's kept texts). The box
+ * (`storage/keyValueBox.ts`) keeps those escaped pieces with the value, and the box file's writer
+ * (`storage/boxFileText.ts`) joins them into exactly the text JSON.stringify would write; for a
+ * long file it writes a Blob put together from each run's Blob, made while the page is idle, so
+ * that no long text is copied on the page's thread.
+ */
 import { bankPieces, parseBank, recordText, type Bank, type Level } from './bank';
 import type { Expression } from './expression';
 import { QUESTIONS_KEY } from '../storage/keys';

@@ -1,14 +1,14 @@
 import type { Expression } from './expression';
+import type { DisplayMethod } from '../storage/keys';
 
-export const DISPLAY_METHODS = ['Jyutping', 'Yale'] as const;
-export const DEFAULT_DISPLAY_METHOD = 'Jyutping';
+export const DEFAULT_DISPLAY_METHOD: DisplayMethod = 'Jyutping';
 
 export function syllablesOf(romanization: string | null): string[] {
   return romanization === null ? [] : romanization.split(' ');
 }
 
-/** The syllables a display method shows: Yale for "Yale", Jyutping for anything else. */
-export function displaySyllables(record: Expression, method: string | null): string[] {
+/** The syllables a display method shows. */
+export function displaySyllables(record: Expression, method: DisplayMethod): string[] {
   return syllablesOf(method === 'Yale' ? record.yale : record.jyutping);
 }
 

@@ -18,5 +18,3 @@ function picture(name: string, width: number, height: number): Picture {
 
 export const LOGO_PICTURE = picture('logo', 240, 72);
 export const APP_PICTURE = picture('Tonefold', 300, 200);
-/** Drawn at one size only. */
-export const CREST_PICTURE: Pick<Picture, 'src'> = { src: packaged('assets/img/crestmark.png') };

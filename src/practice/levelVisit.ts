@@ -1,129 +1,107 @@
-import { ref, shallowRef } from 'vue';
-import { recordsText } from '../bank/bank';
+import { ref } from 'vue';
+import { recordText, type Level } from '../bank/bank';
+import { storeCompletion } from '../bank/doneFlags';
 import { type Expression, parseExpression } from '../bank/expression';
-import { toJsonText } from '../bank/json';
-import { answerSlotCount } from '../bank/syllables';
 import { indexNamedBy } from '../bank/recordIdentity';
-import { readStoredBank } from '../bank/storedBank';
+import { readStoredBank, writeStoredBank } from '../bank/storedBank';
 import { resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { randomIndex, type RandomSource, systemRandom } from './random';
-import { flagListText, trace } from '../trace';
+import { traces } from '../trace';
 
 /** Raised when no unfinished expression is left to choose. */
 export class NoCandidateError extends Error {
   override name = 'NoCandidateError';
 }
 
-function recordText(record: Expression): string {
-  return toJsonText(record.toJson());
-}
-
 /**
- * The observable state of one visit to one level: its expressions, the current one (resumed or
- * drawn, and remembered as the level's resume point), the score and which slots are answered.
+ * Where a practice stands in its level: the level's expressions (the visit's own copies), the
+ * current one (resumed or drawn, and remembered as the level's resume point) and how many are left.
  */
 export class LevelVisit {
-  readonly currentIndex = ref(0);
-  readonly expressions = shallowRef<Expression[]>([]);
-  readonly score = ref(0);
-  readonly isLoading = ref(true);
-  /** One flag per answer slot of the current expression: answered right at least once. */
-  readonly answeredSlots = ref<boolean[]>([]);
-  readonly slotCount = ref(0);
+  private at = 0;
+  private list: readonly Expression[] = [];
+  /** How many expressions of the level are still to be finished. */
   readonly remainingPhrases = ref(0);
-  readonly totalPhrases = ref(0);
 
   constructor(
-    readonly box: KeyValueBox,
+    private readonly box: KeyValueBox,
+    readonly level: Level,
     private readonly random: RandomSource = systemRandom,
   ) {}
 
   get current(): Expression {
-    return this.expressions.value[this.currentIndex.value];
+    return this.list[this.at];
   }
 
-  /** Loads the level from the stored bank and resumes or draws its current expression. */
-  async loadLevel(level: string): Promise<void> {
+  /** The current expression's position in the level. */
+  get position(): number {
+    return this.at;
+  }
+
+  get expressions(): readonly Expression[] {
+    return this.list;
+  }
+
+  /** Reads the level from the stored bank and resumes or draws its current expression; throws when it cannot. */
+  load(): void {
     const bank = readStoredBank(this.box);
-
-    const expressions = bank.expressionsOf(level);
-    if (expressions) {
-      // The visit's own copies: the stored bank changes only where a completion writes it.
-      this.expressions.value = expressions.map((record) => record.copy());
-      if (level !== 'basic') trace.console(`Deleted Successfully : ${recordsText(bank.basic)}`);
-    }
-
-    this.countPhrases(this.expressions.value);
-    this.chooseResumedOrDrawn(level);
-
-    this.resetAnsweredSlots(level === 'basic');
-    this.slotCount.value = answerSlotCount(this.current);
-    this.isLoading.value = false;
+    // The visit's own copies: the stored bank changes only where a completion writes it.
+    this.list = bank[this.level].map((record) => record.copy());
+    if (this.level !== 'basic') traces.otherLevelOpened(bank.basic.length);
+    this.countPhrases();
+    this.chooseResumedOrDrawn();
   }
 
   /** Moves to another unfinished expression, drawn at random, and remembers it. */
-  next(level: string): void {
-    trace.log(`next ==> ${recordText(this.current)}`);
-    this.draw(level, this.current);
-    this.slotCount.value = answerSlotCount(this.current);
-    this.resetAnsweredSlots(false);
+  next(): void {
+    traces.movedOn(recordText(this.current));
+    this.draw(this.current);
   }
 
-  /** Clears the answered flags of the current expression. */
-  clearAnswers(): void {
-    this.resetAnsweredSlots(false);
+  /**
+   * Stores the current expression as done, or when it was the level's last, starts the stored
+   * level afresh. Read, mark, count and write with no wait in between, so that nothing else can
+   * change the stored bank between this read and this write. Gives whether the level is finished.
+   */
+  finishCurrent(): boolean {
+    const bank = readStoredBank(this.box);
+    const finished = this.current;
+    finished.isDone = true;
+    const levelFinished = this.countPhrases() === 0;
+    storeCompletion(bank, this.level, this.expressions, finished, levelFinished);
+    void writeStoredBank(this.box, bank);
+    return levelFinished;
   }
 
-  /** [all expressions, unfinished expressions] of the list; also updates the two counts. */
-  countPhrases(list: readonly Expression[]): [number, number] {
-    const unfinished = list.filter((record) => record.isDone !== true);
-    const result: [number, number] = [list.length, unfinished.length];
-    this.totalPhrases.value = result[0];
-    this.remainingPhrases.value = result[1];
-    return result;
+  /** Counts the unfinished expressions, and gives their number. */
+  private countPhrases(): number {
+    this.remainingPhrases.value = this.expressions.filter((record) => record.isDone !== true).length;
+    return this.remainingPhrases.value;
   }
 
-  private chooseResumedOrDrawn(level: string): void {
-    const remembered = this.box.read(resumePointKey(level));
+  private chooseResumedOrDrawn(): void {
+    const remembered = this.box.read(resumePointKey(this.level));
     if (remembered === null || remembered === '') {
-      this.draw(level, null);
+      this.draw(null);
       return;
     }
     const named = parseExpression(remembered);
-    const position = indexNamedBy(this.expressions.value, named);
-    if (position < 0) throw new NoCandidateError(`the remembered expression ${named.appId} is not in level "${level}"`);
-    if (this.expressions.value[position].isDone === false) this.currentIndex.value = position;
-    else this.draw(level, null);
+    const position = indexNamedBy(this.expressions, named);
+    if (position < 0) throw new NoCandidateError(`the remembered expression ${named.appId} is not in level "${this.level}"`);
+    if (this.expressions[position].isDone === false) this.at = position;
+    else this.draw(null);
   }
 
   /** Picks an unfinished expression, other than `excluded`, and stores it as the resume point. */
-  private draw(level: string, excluded: Expression | null): void {
-    const list = this.expressions.value;
-    for (const record of list) if (record.isDone === true) trace.log(`----->>>>${record.jyutping}`);
+  private draw(excluded: Expression | null): void {
+    const list = this.expressions;
+    traces.drawPassedOver(list.filter((record) => record.isDone === true).map((record) => record.jyutping));
     // By the record itself, not its appid, which another record may repeat.
     const candidates = list.filter((record) => record.isDone !== true && record !== excluded);
-    if (candidates.length === 0) throw new NoCandidateError(`no unfinished expression is left in level "${level}"`);
+    if (candidates.length === 0) throw new NoCandidateError(`no unfinished expression is left in level "${this.level}"`);
     const taken = candidates[randomIndex(candidates.length, this.random)];
-    this.currentIndex.value = list.indexOf(taken);
-    void this.box.write(resumePointKey(level), recordText(this.current));
-  }
-
-  private resetAnsweredSlots(traced: boolean): void {
-    const count = answerSlotCount(this.current);
-    const flags: boolean[] = [];
-    if (traced) {
-      trace.console(`CheckList::::${count}`);
-      trace.log(`checkList ===> ${flagListText(flags)}`);
-    }
-    for (let i = 0; i < count; i++) {
-      flags.push(false);
-      if (traced) trace.log(`checkListafter adding ==> ${flagListText(flags)}`);
-    }
-    if (traced) {
-      trace.log(`sentence length ==> ${this.slotCount.value}`);
-      trace.log(`after something sentence length ==> ${this.slotCount.value}`);
-    }
-    this.answeredSlots.value = flags;
+    this.at = list.indexOf(taken);
+    void this.box.write(resumePointKey(this.level), recordText(this.current));
   }
 }

@@ -1,33 +1,29 @@
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables } from '../bank/syllables';
-import type { AnswerRowConfig } from './answerRow';
+import type { DisplayMethod } from '../storage/keys';
 import { shuffled } from './random';
 
 /** Puts the syllables in the order the targets show them. */
 export type Shuffle = (syllables: readonly string[]) => string[];
 
+/** What a dealt answer row shows. */
+export interface DealtRow {
+  /** The row's position, which is also its answer slot. */
+  readonly index: number;
+  readonly character: string;
+  /** The syllable of the row's character: what a drag from this row carries. */
+  readonly syllable: string;
+  /** The syllable its target shows. */
+  readonly option: string;
+}
+
 /**
  * Deals a row set for the expression: row i gets the i-th character and its syllable, and its
- * target shows the i-th of the shuffled syllables. Every row starts unanswered.
+ * target shows the i-th of the shuffled syllables.
  */
-export function dealRows(
-  expression: Expression,
-  displayMethod: string | null,
-  level: string,
-  shuffle: Shuffle = shuffled,
-): AnswerRowConfig[] {
-  const syllables = displaySyllables(expression, displayMethod);
+export function dealRows(expression: Expression, method: DisplayMethod, shuffle: Shuffle = shuffled): DealtRow[] {
+  const syllables = displaySyllables(expression, method);
   const options = shuffle(syllables.slice(0, answerSlotCount(expression)));
   const sentence = expression.sentence ?? '';
-  return options.map((option, index) => ({
-    displayMethod,
-    syllable: syllables[index],
-    sentence,
-    character: sentence[index],
-    option,
-    isCorrect: false,
-    expression,
-    index,
-    level,
-  }));
+  return options.map((option, index) => ({ index, character: sentence[index], syllable: syllables[index], option }));
 }

@@ -1,14 +1,12 @@
 /**
  * The dependency container on Vue's provide/inject. Start-up provides the app-wide parts (the box,
  * the preference source, the sound players, the microphone, the navigation, the end of the splash,
- * the notice of lost progress, how the progress is kept);
- * each quiz screen provides its own `LevelVisit` to the answer rows inside it, for as long as the
- * screen stays on the stack. A look-up without a provider is an error, never `undefined`.
+ * the notice of lost progress, how the progress is kept). A look-up without a provider is an error,
+ * never `undefined`.
  */
-import { inject, provide, type InjectionKey, type Ref } from 'vue';
+import { inject, type InjectionKey, type Ref } from 'vue';
 import type { SoundPlayerFactory } from '../audio/soundPlayer';
 import type { Microphone } from '../speech/microphone';
-import type { LevelVisit } from '../practice/levelVisit';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { PreferenceSource } from '../storage/preferenceStore';
 import type { Navigation } from './navigation';
@@ -19,7 +17,6 @@ export const PreferenceSourceKey: InjectionKey<PreferenceSource> = Symbol('Prefe
 export const SoundPlayerFactoryKey: InjectionKey<SoundPlayerFactory> = Symbol('SoundPlayerFactory');
 export const MicrophoneKey: InjectionKey<Microphone> = Symbol('Microphone');
 export const NavigationKey: InjectionKey<Navigation> = Symbol('Navigation');
-export const LevelVisitKey: InjectionKey<LevelVisit> = Symbol('LevelVisit');
 /** Settles when the splash has gone: the first screen is mounted under it before then. */
 export const SplashGoneKey: InjectionKey<Promise<void>> = Symbol('SplashGone');
 /** The one line the level selection shows after start-up had to give up some stored progress; null when all was kept. */
@@ -50,13 +47,3 @@ export const useNavigation = (): Navigation => required(NavigationKey, `The navi
 export const injectSplashGone = (): Promise<void> => required(SplashGoneKey, `The end of the splash ${NOT_STARTED}`);
 export const injectProgressNotice = (): Ref<string | null> => required(ProgressNoticeKey, `The notice of lost progress ${NOT_STARTED}`);
 export const injectStorageStatus = (): Readonly<StorageStatus> => required(StorageStatusKey, `The storage status ${NOT_STARTED}`);
-
-/** Provides the visit to the calling screen and everything inside it, and gives it back. */
-export function provideLevelVisit(visit: LevelVisit): LevelVisit {
-  provide(LevelVisitKey, visit);
-  return visit;
-}
-
-/** The visit provided by the enclosing quiz screen; fails when there is none. */
-export const injectLevelVisit = (): LevelVisit =>
-  required(LevelVisitKey, 'No LevelVisit is provided: an answer row must stand inside a quiz screen');

@@ -7,12 +7,13 @@
  * them the router module's navigator on the app's page stack and dialog layer.
  */
 import type { Component } from 'vue';
+import type { Level } from '../bank/bank';
 
 /** The screens the app navigates to; `kind` is the screen's view class. */
 export type Screen =
   | { kind: 'intro' }
   | { kind: 'levels' }
-  | { kind: 'quiz'; level: string };
+  | { kind: 'quiz'; level: Level };
 export type ScreenKind = Screen['kind'];
 
 /** The screens the splash gives way to. */
@@ -20,7 +21,7 @@ export type FirstScreen = Extract<Screen, { kind: 'intro' | 'levels' }>;
 
 export const introScreen = (): FirstScreen => ({ kind: 'intro' });
 export const levelSelectScreen = (): FirstScreen => ({ kind: 'levels' });
-export const quizScreen = (level: string): Screen => ({ kind: 'quiz', level });
+export const quizScreen = (level: Level): Screen => ({ kind: 'quiz', level });
 
 /** How a dialog is laid out over the screen. */
 export interface DialogOptions {

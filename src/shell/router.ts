@@ -3,6 +3,7 @@
  * layer, and the port that gives it to the navigation rules of `navigation.ts`.
  */
 import { createRouter, createWebHistory, START_LOCATION, type RouteLocationNormalizedLoaded, type Router, type RouteRecordRaw } from 'vue-router';
+import { isLevel } from '../bank/bank';
 import type { FirstScreen, Navigation, NavigatorPort, Screen, ScreenKind } from './navigation';
 import type { PageStack } from './pageStack';
 import type { DialogLayer } from './dialogLayer';
@@ -20,6 +21,8 @@ const routes: RouteRecordRaw[] = [
     path: '/quiz/:level/:visit',
     name: 'quiz',
     component: QuizScreen,
+    // The app opens a quiz for one of its levels only; the address is checked where it comes in.
+    beforeEnter: (to) => isLevel(String(to.params.level)) || '/levels',
     props: (route) => ({ level: String(route.params.level) }),
   },
   { path: '/:unknown(.*)*', redirect: '/levels' },

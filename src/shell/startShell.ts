@@ -15,21 +15,11 @@ import {
   BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, ProgressNoticeKey, SoundPlayerFactoryKey, SplashGoneKey, StorageStatusKey,
   type StorageStatus,
 } from './container';
-import { devicePlatform, type Platform } from './platform';
+import { devicePlatform } from './platform';
+// With the shell, not after it, so that the tests' instruments do not hold up the first screen.
+import { instrument } from './platformInstruments';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { PreferenceSource } from '../storage/preferenceStore';
-
-// Only the browser tests' build holds their instruments; the production build leaves them out.
-// Imported with the shell, not after it, so that they do not hold up the first screen.
-const instruments = import.meta.glob<(platform: Platform) => Platform>('../../tests/e2e/page/instrument.ts', {
-  eager: true,
-  import: 'instrument',
-});
-
-function platform(): Platform {
-  if (import.meta.env.MODE !== 'instrumented') return devicePlatform;
-  return Object.values(instruments)[0](devicePlatform);
-}
 
 const PROGRESS_NOT_RESTORED = 'Some of your progress could not be restored.';
 
@@ -48,7 +38,7 @@ export interface StartedShell {
 
 /** Settles once the app is mounted with its first screen, still under the splash. */
 export async function startShell({ preferenceSource, firstScreen, splashGone }: ShellStart): Promise<StartedShell> {
-  const { files, createSoundPlayer, microphone } = platform();
+  const { files, createSoundPlayer, microphone } = instrument(devicePlatform);
   const progressNotice = ref<string | null>(null);
   const storageStatus = reactive<StorageStatus>({ inMemoryOnly: false, savesFailing: false });
   let box: KeyValueBox | null = null;

@@ -11,7 +11,7 @@ import { openBoxOrMemory } from '../storage/boxOpening';
 import type { FilePort } from '../storage/filePort';
 import type { PreferenceSource } from '../storage/preferenceStore';
 import { fetchAsset } from '../storage/packagedFiles';
-import { mergeBoxValue } from '../storage/doneFlags';
+import { mergeBoxValue } from '../bank/doneFlags';
 import { saveOnLeave } from '../storage/saveOnLeave';
 import { browserWindowLink } from '../storage/windowLink';
 import type { StorageStatus } from './container';

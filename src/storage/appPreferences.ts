@@ -1,6 +1,5 @@
 import type { PreferenceSource, PreferenceStore } from './preferenceStore';
-import { INTRO_VISIT_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY } from './keys';
-import { DISPLAY_METHODS } from '../bank/syllables';
+import { DISPLAY_METHODS, INTRO_VISIT_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY, type DisplayMethod } from './keys';
 
 /**
  * A screen's view of the app's preferences. Until the store has been obtained reads give null and
@@ -37,12 +36,12 @@ export class AppPreferences {
   }
 
   /** The stored display method; a text that names none, which only damage leaves, counts as none. */
-  displayMethod(): string | null {
-    const stored = this.store?.getString(PRONUNCIATION_KEY) ?? null;
-    return stored !== null && (DISPLAY_METHODS as readonly string[]).includes(stored) ? stored : null;
+  displayMethod(): DisplayMethod | null {
+    const stored = this.store?.getString(PRONUNCIATION_KEY);
+    return DISPLAY_METHODS.find((method) => method === stored) ?? null;
   }
 
-  setDisplayMethod(method: string): void {
+  setDisplayMethod(method: DisplayMethod): void {
     void this.store?.setString(PRONUNCIATION_KEY, method);
   }
 

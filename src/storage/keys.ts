@@ -10,5 +10,8 @@ export function resumePointKey(level: string): string {
 export const VISIT_KEY = 'isVisit';
 export const INTRO_VISIT_KEY = 'intoVisit';
 export const PRONUNCIATION_KEY = 'pronunciation';
+/** How the targets write the syllables: the values `PRONUNCIATION_KEY` holds. */
+export const DISPLAY_METHODS = ['Jyutping', 'Yale'] as const;
+export type DisplayMethod = (typeof DISPLAY_METHODS)[number];
 /** True once the learner has touched a quiz screen that showed how to answer. */
 export const QUIZ_HINT_SEEN_KEY = 'quizHintSeen';

@@ -1,5 +1,5 @@
 import { committed, databaseOpener, requestResult } from './indexedDb';
-import type { PreferencePort } from './preferenceStore';
+import type { PreferencePort } from './preferencePort';
 
 const DB_NAME = 'tonefold-preferences';
 const STORE = 'preferences';

@@ -2,14 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { copiedPreferencePort, type PreferenceCopy } from './preferenceCopy';
 import { Retrier, timerSleep, type Sleep } from './retry';
+import type { PreferencePort } from './preferencePort';
 import { localStoragePreferencePort } from './webPreferencePort';
-
-/** What the preference store needs of the platform's storage. */
-export interface PreferencePort {
-  keys(): Promise<string[]>;
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
 
 /** The app's one preference store: every entry in memory, sets persisted in the background. */
 export class PreferenceStore {

@@ -1,4 +1,4 @@
-import type { PreferencePort } from './preferenceStore';
+import type { PreferencePort } from './preferencePort';
 
 // Where the preference plugin's web layer keeps its entries, which earlier versions of the app
 // wrote through: the same keys keep every existing installation's preferences where they were.

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { PreferenceSource, PreferenceStore, type PreferencePort } from '../../src/storage/preferenceStore';
+import { PreferenceSource, PreferenceStore } from '../../src/storage/preferenceStore';
+import type { PreferencePort } from '../../src/storage/preferencePort';
 import { AppPreferences } from '../../src/storage/appPreferences';
 import { copiedPreferencePort, indexedDbPreferenceCopy, readingAhead, type PreferenceCopy } from '../../src/storage/preferenceCopy';
 import { localStoragePreferencePort, type KeyValueStorage } from '../../src/storage/webPreferencePort';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Bank, bankText, parseBank, recordsText } from '../../src/bank/bank';
+import { Bank, bankText, isLevel, parseBank, recordText } from '../../src/bank/bank';
 import { Expression, parseExpression } from '../../src/bank/expression';
 import { BankFormatError, toJsonText } from '../../src/bank/json';
 import { MAX_ROMANIZATION_LENGTH, MAX_SENTENCE_LENGTH, MAX_TRANSLATION_LENGTH } from '../../src/bank/textLimits';
@@ -131,11 +131,8 @@ describe('bank JSON form', () => {
     expect(parseBank(written)).toEqual(parseBank(text));
   });
 
-  it('looks up a level list by its identifier only', () => {
-    const bank = new Bank([], [], []);
-    expect(bank.expressionsOf('advanced')).toBe(bank.advanced);
-    expect(bank.expressionsOf('expert')).toBeUndefined();
-    expect(bank.expressionsOf('toJson')).toBeUndefined();
+  it('knows a level by its identifier only', () => {
+    expect(['basic', 'intermediate', 'advanced', 'expert', 'toJson', 'Basic'].filter(isLevel)).toEqual(['basic', 'intermediate', 'advanced']);
   });
 });
 
@@ -156,7 +153,7 @@ describe('the stored text', () => {
   it.each(CASES)('is what the exact writer writes, with %s', (_name, bank) => {
     expect(bankText(bank)).toBe(toJsonText(bank.toJson()));
     if (bank.basic.every((r) => r.fitsDoubles)) expect(bankText(bank)).toBe(JSON.stringify(bank.toJson(), (_k, v: unknown) => (typeof v === 'bigint' ? Number(v) : v)));
-    expect(recordsText(bank.basic)).toBe(toJsonText(bank.basic.map((r) => r.toJson())));
+    for (const r of bank.basic) expect(recordText(r)).toBe(toJsonText(r.toJson()));
     expect(parseBank(bankText(bank))).toEqual(bank);
   });
 });

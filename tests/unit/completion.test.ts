@@ -64,12 +64,11 @@ describe('completing an expression while others remain', () => {
     const start = Date.now();
     const completing = quiz.drop(1);
     // Before the cue has loaded: nothing of the completion waits on a sound.
-    expect(quiz.traces.at(-1)).toBe('finally equal');
     expect(quiz.announced.slice(-2)).toEqual(['Right: 好 hou2. Score 2 of 2.', 'Expression finished: 你好.']);
     const expected = JSON.parse(bank);
     expected.basic[0].is_done = true;
     expect(quiz.storedBank()).toEqual(expected);
-    expect([quiz.visit.totalPhrases.value, quiz.visit.remainingPhrases.value]).toEqual([3, 1]);
+    expect(quiz.session.remainingPhrases.value).toBe(1);
 
     await vi.advanceTimersByTimeAsync(10_000);
     await completing;
@@ -81,7 +80,7 @@ describe('completing an expression while others remain', () => {
       ['load', recordingOf(1), 2 * LOAD_MS + 5000],
       ['play', recordingOf(1), 3 * LOAD_MS + 5000],
     ]);
-    expect(quiz.dialogs()).toBe(0);
+    expect(quiz.levelFinished).not.toHaveBeenCalled();
     expect(quiz.box.read('latest_quiz_basic')).toBe(resumePoint);
   });
 
@@ -89,7 +88,7 @@ describe('completing an expression while others remain', () => {
     const quiz = await openQuiz(twoLeftBank(), 'basic');
     const { completing } = await complete(quiz);
     await vi.advanceTimersByTimeAsync(2000);
-    quiz.visit.next('basic');
+    quiz.session.next();
     await vi.advanceTimersByTimeAsync(4000);
     await completing;
     expect(soundsOf(quiz, 'row 1').at(-1)).toEqual(['play', recordingOf(2), expect.any(Number)]);
@@ -106,7 +105,7 @@ describe('completing the last expression of a level', () => {
     const quiz = await openQuiz(bank, level);
     const completingRow = quiz.rows.at(-1)!;
     let soundsBeforeDialog: unknown[] = [];
-    completingRow.hooks.showFinishedLevel.mockImplementation(() => {
+    quiz.levelFinished.mockImplementation(() => {
       soundsBeforeDialog = soundsOf(quiz, completingRow.player.name).map(([kind, address]) => [kind, address]);
     });
 
@@ -115,56 +114,73 @@ describe('completing the last expression of a level', () => {
     const stored = quiz.storedBank();
     expect(flagsOf(stored[level])).toEqual([false, false]);
     for (const other of others) expect(stored[other]).toEqual(JSON.parse(bank)[other]);
-    expect(quiz.visit.expressions.value.every((r) => r.isDone === true)).toBe(true);
-    expect(quiz.visit.remainingPhrases.value).toBe(0);
-    expect(quiz.dialogs()).toBe(0);
+    expect(quiz.session.remainingPhrases.value).toBe(0);
+    expect(quiz.levelFinished).not.toHaveBeenCalled();
     expect(quiz.announced.slice(-2)).toEqual([`Expression finished: ${JSON.parse(bank)[level][0].sentence}.`, `Level finished: ${level}.`]);
 
     await vi.advanceTimersByTimeAsync(5000);
     await completing;
-    expect(completingRow.hooks.showFinishedLevel).toHaveBeenCalledOnce();
+    expect(quiz.levelFinished).toHaveBeenCalledOnce();
     expect(soundsBeforeDialog.slice(-2)).toEqual([
       ['load', recordingOf(appid)],
       ['play', recordingOf(appid)],
     ]);
 
     // The next visit resumes the expression finished last, with the whole level to do.
-    const again = new LevelVisit(quiz.box);
-    await again.loadLevel(level);
+    const again = new LevelVisit(quiz.box, level);
+    again.load();
     expect(again.current.appId).toBe(BigInt(appid));
     expect(again.remainingPhrases.value).toBe(JSON.parse(bank)[level].length);
   });
 
-  it('reruns the whole sequence on every further right drop, each opening its own dialog', async () => {
+  it('reruns the whole sequence on every further right drop, each on its row\'s player and each reporting the finished level', async () => {
     const quiz = await openQuiz(lastOneLeftBank(), 'basic');
     const writes = vi.spyOn(quiz.box, 'write');
     const { completing: first } = await complete(quiz);
     await vi.advanceTimersByTimeAsync(2000);
     const second = quiz.drop(0);
-    expect(quiz.visit.score.value).toBe(2);
+    expect(quiz.session.score.value).toBe(2);
     await vi.advanceTimersByTimeAsync(10_000);
     await Promise.all([first, second]);
 
     expect(writes.mock.calls.filter(([key]) => key === QUESTIONS_KEY)).toHaveLength(2);
-    expect(quiz.traces.filter((t) => t === 'finally equal')).toHaveLength(2);
     expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
-    expect(quiz.rows.map((row) => row.hooks.showFinishedLevel.mock.calls.length)).toEqual([1, 1]);
+    expect(quiz.levelFinished).toHaveBeenCalledTimes(2);
+    expect(soundsOf(quiz, 'row 1').filter(([kind, address]) => kind === 'play' && address === recordingOf(1))).toHaveLength(1);
     expect(soundsOf(quiz, 'row 0').filter(([kind, address]) => kind === 'play' && address === recordingOf(1))).toHaveLength(1);
   });
 
-  it('still sounds at its times but opens no dialog once the row has left the screen', async () => {
+  it('still sounds at its times once the screen has gone, reports no finished level, and only then lets the players go', async () => {
     const quiz = await openQuiz(lastOneLeftBank(), 'basic');
     const start = Date.now();
     const { completing } = await complete(quiz);
     await vi.advanceTimersByTimeAsync(2000);
-    quiz.leave();
-    await vi.advanceTimersByTimeAsync(5000);
+    quiz.session.end();
+    await vi.advanceTimersByTimeAsync(4999 - 2000);
+    expect(quiz.rows.map(({ player }) => player.released)).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
     await completing;
     expect(soundsOf(quiz, 'row 1', start).slice(-2)).toEqual([
       ['load', recordingOf(1), 5000],
       ['play', recordingOf(1), 5000],
     ]);
-    expect(quiz.dialogs()).toBe(0);
+    expect(quiz.levelFinished).not.toHaveBeenCalled();
+    expect(quiz.rows.map(({ player }) => player.released)).toEqual([true, true]);
+  });
+
+  it('reports the finished level no more once a restart has dealt fewer rows than the completing one stood at', async () => {
+    const quiz = await openQuiz(
+      bankText({ basic: [record(1, '你好嗎', 'nei5 hou2 maa3'), record(2, '早晨', 'zou2 san4', true)] }),
+      'basic',
+    );
+    const { completing } = await complete(quiz);
+    // The stored level started afresh; another window left the resume point at the two-syllable one.
+    void quiz.box.write('latest_quiz_basic', JSON.stringify(JSON.parse(quiz.box.read(QUESTIONS_KEY)!).basic[1]));
+    await quiz.session.restart();
+    expect(quiz.session.shown.value!.rows).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await completing;
+    expect(quiz.levelFinished).not.toHaveBeenCalled();
   });
 });
 
@@ -173,19 +189,19 @@ describe('the stored record marked done', () => {
     const sharing = [record(1, '你好', 'nei5 hou2', true), record(1, '早晨', 'zou2 san4'), record(1, '多謝', 'do1 ze6')];
     sharing.forEach((r, i) => (r.id = BigInt(i + 1)));
     const quiz = await openQuiz(bankText({ basic: sharing }), 'basic');
-    expect(quiz.visit.current.sentence).toBe('早晨');
+    expect(quiz.session.shown.value!.sentence).toBe('早晨');
 
     const { completing } = await complete(quiz);
     await vi.advanceTimersByTimeAsync(10_000);
     await completing;
     expect(flagsOf(quiz.storedBank().basic)).toEqual([true, true, false]);
-    expect(quiz.visit.remainingPhrases.value).toBe(1);
-    expect(quiz.dialogs()).toBe(0);
+    expect(quiz.session.remainingPhrases.value).toBe(1);
+    expect(quiz.levelFinished).not.toHaveBeenCalled();
   });
 
   it('is the one that stands for the finished expression when another window\'s save moved it in the list', async () => {
     const quiz = await openQuiz(twoLeftBank(), 'basic');
-    expect(Number(quiz.visit.current.appId)).toBe(1);
+    expect(Number(quiz.session.shown.value!.expression.appId)).toBe(1);
     const moved = JSON.parse(twoLeftBank());
     moved.basic.reverse();
     void quiz.box.write(QUESTIONS_KEY, JSON.stringify(moved));
@@ -209,10 +225,10 @@ describe('a sequence that cannot go on', () => {
     const { completing } = await complete(quiz);
     await expect(completing).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(quiz.visit.current.isDone).toBe(false);
-    expect(quiz.visit.remainingPhrases.value).toBe(2);
+    expect(quiz.session.shown.value!.expression.isDone).toBe(false);
+    expect(quiz.session.remainingPhrases.value).toBe(2);
     expect(writes).not.toHaveBeenCalled();
-    expect(quiz.traces).not.toContain('finally equal');
+    expect(quiz.announced.filter((text) => text.startsWith('Expression finished'))).toEqual([]);
     expect(soundsOf(quiz, 'row 1').map(([, address]) => address)).toEqual([RIGHT_DROP_CUE, RIGHT_DROP_CUE]);
   });
 
@@ -229,10 +245,10 @@ describe('a sequence that cannot go on', () => {
 
       const { completing } = await complete(quiz);
       expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
-      expect(quiz.visit.remainingPhrases.value).toBe(0);
+      expect(quiz.session.remainingPhrases.value).toBe(0);
       await vi.advanceTimersByTimeAsync(20_000);
       await completing;
-      expect(row.hooks.showFinishedLevel).toHaveBeenCalledOnce();
+      expect(quiz.levelFinished).toHaveBeenCalledOnce();
       const loaded = soundsOf(quiz, 'row 1').filter(([kind]) => kind === 'load').map(([, address]) => address);
       const sequence = [RIGHT_DROP_CUE, COMPLETED_EXPRESSION_CUE, recordingOf(1)];
       expect(loaded).toEqual(sequence);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseBank } from '../../src/bank/bank';
-import { mergeBanks } from '../../src/storage/doneFlags';
+import { mergeBanks } from '../../src/bank/doneFlags';
 import { bankText, record } from './fixtures/bank';
 
 type Flags = { basic: boolean[]; advanced: boolean[] };

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
-  HtmlSoundPlayer, RELEASE_AFTER_SILENCE_MS, SoundLoadError, type AudioElementLike, type PlayerObserver,
+  HtmlSoundPlayer, SoundLoadError, type AudioElementLike, type PlayerObserver,
 } from '../../src/audio/htmlSoundPlayer';
 import { requestSound } from '../../src/audio/soundPlayer';
 import { soundLog } from '../e2e/page/soundLog';
@@ -14,7 +14,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
  */
 class FakeAudio implements AudioElementLike {
   preload = '';
-  volume = 1;
   paused = true;
   ended = false;
   duration = NaN;
@@ -139,27 +138,21 @@ const B = 'asset:///assets/audios/7_1.mp3';
 const C = 'asset:///assets/correct_incorrect/correct.wav';
 
 describe('a new player', () => {
-  it('starts idle, not playing, at full volume', () => {
-    const { player, element } = newPlayer();
-    expect(player.processingState).toBe('idle');
-    expect(player.playing).toBe(false);
-    expect(player.sound).toBeNull();
-    expect(element.volume).toBe(1);
+  it('makes its element to load a sound whole once asked for it, and asks for none yet', () => {
+    const { element } = newPlayer();
     expect(element.preload).toBe('auto');
+    expect(element.src).toBe('');
   });
 
   it('loads the packaged file under the base address and sounds it once from its start', async () => {
     const { player, element } = newPlayer();
     const loaded = player.load(A);
-    expect(player.processingState).toBe('loading');
     expect(element.src).toBe('/base/assets/audios/7.mp3');
     element.finishLoading(2.25);
     await expect(loaded).resolves.toBe(2.25);
-    expect(player.processingState).toBe('ready');
     expect(element.starts).toEqual([]);
 
     await player.play();
-    expect(player.playing).toBe(true);
     expect(element.starts).toEqual([{ src: '/base/assets/audios/7.mp3', from: 0 }]);
   });
 
@@ -178,8 +171,6 @@ describe('load then play', () => {
     element.finishLoading();
     await first;
     element.reachEnd();
-    expect(player.processingState).toBe('completed');
-    expect(player.playing).toBe(true);
 
     const second = requestSound(player, B);
     element.finishLoading();
@@ -221,7 +212,6 @@ describe('load then play', () => {
       { src: '/base/assets/audios/7.mp3', from: 0 },
       { src: '/base/assets/audios/7.mp3', from: 0 },
     ]);
-    expect(player.playing).toBe(true);
   });
 
   it('play while already playing returns at once and starts nothing', async () => {
@@ -253,8 +243,6 @@ describe('a file that cannot be loaded', () => {
     const error = await request.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SoundLoadError);
     expect(error).toMatchObject({ address: A, code: 4 });
-    expect(player.processingState).toBe('idle');
-    expect(player.playing).toBe(false);
     expect(element.starts).toEqual([]);
   });
 
@@ -291,14 +279,13 @@ describe('a file that cannot be loaded', () => {
 });
 
 describe('the audio output', () => {
-  it('a refused claim clears the playing flag, reports nothing, and the next request tries again', async () => {
+  it('a refused claim sounds nothing, reports nothing, and the next request tries again', async () => {
     const { player, element } = newPlayer();
     element.refuse = true;
     const first = requestSound(player, A);
     element.finishLoading();
     await first;
     await settle();
-    expect(player.playing).toBe(false);
     expect(element.starts).toEqual([]);
 
     element.refuse = false;
@@ -308,25 +295,16 @@ describe('the audio output', () => {
     expect(element.starts).toEqual([{ src: '/base/assets/audios/7.mp3', from: 0 }]);
   });
 
-  it('a pause by the platform clears the flag; the next request sounds again', async () => {
+  it('after a pause by the platform, the next request sounds again', async () => {
     const { player, element } = newPlayer();
     const first = requestSound(player, A);
     element.finishLoading();
     await first;
     element.pauseByPlatform();
-    expect(player.playing).toBe(false);
     const second = requestSound(player, B);
     element.finishLoading();
     await second;
     expect(element.sounding).toBe('/base/assets/audios/7_1.mp3');
-  });
-
-  it('setVolume keeps the volume between 0 and 1 and gives it to the element', async () => {
-    const { player, element } = newPlayer();
-    await player.setVolume(0.25);
-    expect(element.volume).toBe(0.25);
-    await player.setVolume(3);
-    expect(element.volume).toBe(1);
   });
 });
 
@@ -396,30 +374,18 @@ describe('the sound log of the browser tests\' build', () => {
   });
 });
 
-describe('a player whose owner has gone', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
+describe('a player whose owner has done with it', () => {
   const held = (element: FakeAudio) => ({ source: element.src !== '', listening: element.listenerCount > 0 });
 
-  /**
-   * Each way of falling silent takes a while (a slow load, a sound), shorter than the release delay,
-   * so that the wait is seen to start from the silence and not from the release.
-   */
+  /** Each way of falling silent. */
   const SILENT: Array<{ player: string; bringToSilence: (player: HtmlSoundPlayer, element: FakeAudio) => Promise<unknown> }> = [
     { player: 'that never sounded', bringToSilence: async () => undefined },
     {
       player: 'whose sound has ended',
       bringToSilence: async (player, element) => {
         const request = requestSound(player, A);
-        await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS / 2);
         element.finishLoading();
         await request;
-        await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS / 4);
         element.reachEnd();
       },
     },
@@ -427,7 +393,6 @@ describe('a player whose owner has gone', () => {
       player: 'whose last sound failed to load',
       bringToSilence: async (player, element) => {
         const request = requestSound(player, A).catch(() => undefined);
-        await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS / 2);
         element.failLoading();
         await request;
       },
@@ -437,73 +402,44 @@ describe('a player whose owner has gone', () => {
       bringToSilence: async (player, element) => {
         element.refuse = true;
         const request = requestSound(player, A);
-        await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS / 2);
         element.finishLoading();
         await request;
+        await settle();
       },
     },
   ];
   for (const { player: which, bringToSilence } of SILENT) {
-    for (const told of ['before', 'after'] as const) {
-      it(`a player ${which}, told its owner has gone ${told} it fell silent, lets its element go after the release delay`, async () => {
-        const { player, element } = newPlayer();
-        if (told === 'before') player.release();
-        await bringToSilence(player, element);
-        if (told === 'after') player.release();
-        const source = element.src;
-        await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS - 1);
-        expect(element.src).toBe(source);
-        expect(element.listenerCount).toBeGreaterThan(0);
-        await vi.advanceTimersByTimeAsync(1);
-        expect(held(element)).toEqual({ source: false, listening: false });
-      });
-    }
+    it(`a player ${which} lets its element go at once`, async () => {
+      const { player, element } = newPlayer();
+      await bringToSilence(player, element);
+      player.release();
+      expect(held(element)).toEqual({ source: false, listening: false });
+    });
   }
 
-  it('keeps its element while it loads or sounds, however long, and counts the silence from the end', async () => {
-    const { player, element } = newPlayer();
+  it('keeps its element while it loads or sounds, and tells of the end before it lets the element go', async () => {
+    const events: string[] = [];
+    const { player, element } = newPlayer((event) => events.push(event));
     const request = requestSound(player, A);
     player.release();
-    await vi.advanceTimersByTimeAsync(2 * RELEASE_AFTER_SILENCE_MS);
+    expect(held(element)).toEqual({ source: true, listening: true });
     element.finishLoading();
     await request;
-    await vi.advanceTimersByTimeAsync(2 * RELEASE_AFTER_SILENCE_MS);
     expect(element.sounding).toBe('/base/assets/audios/7.mp3');
     expect(held(element)).toEqual({ source: true, listening: true });
 
     element.reachEnd();
-    await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS - 1);
-    expect(held(element)).toEqual({ source: true, listening: true });
-    await vi.advanceTimersByTimeAsync(1);
+    expect(events.at(-1)).toBe('ended');
     expect(held(element)).toEqual({ source: false, listening: false });
   });
 
-  it('a completion sequence under way on a departed row sounds all its steps on the element it started with', async () => {
-    const { player, element, elements } = newPlayer();
-    const cue = requestSound(player, C);
-    element.finishLoading(0.3);
-    await cue;
+  it('a load under way that then fails still fails with the media error, and the element goes', async () => {
+    const { player, element } = newPlayer();
+    const request = requestSound(player, A);
     player.release();
-    await vi.advanceTimersByTimeAsync(300);
-    element.reachEnd();
-
-    await vi.advanceTimersByTimeAsync(700);
-    const completedCue = requestSound(player, B);
-    element.finishLoading(0.2);
-    await completedCue;
-    await vi.advanceTimersByTimeAsync(200);
-    element.reachEnd();
-    // The recording comes 4 s after the cue started: the longest silence of the sequence.
-    await vi.advanceTimersByTimeAsync(3800);
-    const recording = requestSound(player, A);
-    element.finishLoading();
-    await recording;
-
-    expect(elements).toHaveLength(1);
-    expect(element.starts.map((s) => s.src)).toEqual([
-      '/base/assets/correct_incorrect/correct.wav', '/base/assets/audios/7_1.mp3', '/base/assets/audios/7.mp3',
-    ]);
-    expect(element.sounding).toBe('/base/assets/audios/7.mp3');
+    element.failLoading(4, 'DEMUXER_ERROR_COULD_NOT_OPEN');
+    await expect(request).rejects.toMatchObject({ code: 4, message: expect.stringContaining('DEMUXER_ERROR_COULD_NOT_OPEN') });
+    expect(held(element)).toEqual({ source: false, listening: false });
   });
 
   it('asked for a sound after it let its element go, it makes a new one, sounds it from the beginning, and lets that go too', async () => {
@@ -513,7 +449,6 @@ describe('a player whose owner has gone', () => {
     await first;
     element.reachEnd();
     player.release();
-    await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS);
     expect(held(element)).toEqual({ source: false, listening: false });
 
     const again = requestSound(player, B);
@@ -526,7 +461,6 @@ describe('a player whose owner has gone', () => {
     expect(element.starts).toHaveLength(1);
 
     fresh.reachEnd();
-    await vi.advanceTimersByTimeAsync(RELEASE_AFTER_SILENCE_MS);
     expect(held(fresh)).toEqual({ source: false, listening: false });
   });
 });
@@ -534,7 +468,7 @@ describe('a player whose owner has gone', () => {
 /** Cues kept decoded, as the app keeps them: each decoded once, when the test says so. */
 class FakeCues implements CueSounds {
   decodes = 0;
-  readonly voices: Array<{ address: string; volume: number; stopped: boolean; events: CueEvents }> = [];
+  readonly voices: Array<{ address: string; stopped: boolean; events: CueEvents }> = [];
   private readonly lengths = new Map<string, number>();
   private readonly decoding = new Map<string, { promise: Promise<number>; resolve: (s: number) => void; reject: (e: Error) => void }>();
 
@@ -554,8 +488,8 @@ class FakeCues implements CueSounds {
   decodedLength(address: string): number | undefined {
     return this.lengths.get(address);
   }
-  start(address: string, volume: number, events: CueEvents): CueVoice {
-    const voice = { address, volume, stopped: false, events };
+  start(address: string, events: CueEvents): CueVoice {
+    const voice = { address, stopped: false, events };
     this.voices.push(voice);
     events.sounding();
     return { stop: () => void (voice.stopped = true) };
@@ -592,10 +526,7 @@ describe('a kept cue', () => {
     cues.finishDecoding(C);
     await expect(first).resolves.toBeUndefined();
     cues.voices[0].events.ended();
-    expect(player.processingState).toBe('completed');
-    const decoded = requestSound(player, C);
-    expect(player.processingState, 'a decoded cue is ready without a wait').toBe('ready');
-    await decoded;
+    await requestSound(player, C);
     await requestSound(player, C);
     expect(cues.decodes).toBe(1);
     expect(cues.voices.map((v) => [v.address, v.stopped])).toEqual([[C, false], [C, true], [C, false]]);
@@ -613,7 +544,6 @@ describe('a kept cue', () => {
     cues.finishDecoding(C);
     await cue;
     expect(cues.sounding).toEqual([C]);
-    expect(player.playing).toBe(true);
 
     const next = requestSound(player, B);
     expect(cues.sounding).toEqual([]);
@@ -627,7 +557,6 @@ describe('a kept cue', () => {
     const failed = requestSound(player, C);
     cues.failDecoding(C);
     await expect(failed).rejects.toBeInstanceOf(SoundLoadError);
-    expect(player.processingState).toBe('idle');
     const again = requestSound(player, C);
     cues.finishDecoding(C);
     await again;

@@ -4,7 +4,7 @@ import { EscapedRun, type EscapedPiece } from '../../src/storage/boxFileText';
 import { writeOneByOne, type FileContent, type FilePort, type FileWrites, type WriteGuard } from '../../src/storage/filePort';
 import { MemoryFilePort, textOf } from './fixtures/memoryFilePort';
 import type { WindowLink } from '../../src/storage/windowLink';
-import { mergeBoxValue } from '../../src/storage/doneFlags';
+import { mergeBoxValue } from '../../src/bank/doneFlags';
 import { parseBank } from '../../src/bank/bank';
 import { bankText, record } from './fixtures/bank';
 

@@ -1,15 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Level } from '../../src/bank/bank';
 import { NoCandidateError, LevelVisit } from '../../src/practice/levelVisit';
+import { PracticeSession } from '../../src/practice/practiceSession';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { toJsonText } from '../../src/bank/json';
 import { bankText, record, sampleBank } from './fixtures/bank';
 
-async function setUp(entries: Record<string, string>, random?: () => number) {
+async function setUp(entries: Record<string, string>, random?: () => number, level: Level = 'basic') {
   const box = await KeyValueBox.open(new MemoryFilePort());
   for (const [key, value] of Object.entries(entries)) void box.write(key, value);
   const writes = vi.spyOn(box, 'write');
-  return { box, writes, visit: new LevelVisit(box, random) };
+  return { box, writes, visit: new LevelVisit(box, level, random) };
+}
+
+/** A practice of the level on players that stay silent, shown in Jyutping once open. */
+function practiceOn(box: KeyValueBox, level: Level = 'basic') {
+  const silent = { load: () => new Promise<undefined>(() => undefined), play: async () => {}, release: () => {} };
+  return new PracticeSession(box, level, { players: () => silent, announce: () => {}, levelFinished: () => {}, random: () => 0 });
 }
 
 const resumeText = (appid: number, isDone = false) => toJsonText(record(appid, '字', 'zi6', isDone).toJson());
@@ -17,25 +25,21 @@ const fiveBasic = (doneAppids: number[] = []) =>
   bankText({ basic: [1, 2, 3, 4, 5].map((n) => record(n, '一二三', 'jat1 ji6 saam1', doneAppids.includes(n))) });
 const appIdOf = (c: LevelVisit) => Number(c.current.appId);
 
-describe('loadLevel', () => {
+describe('loading the level', () => {
   it('draws an unfinished expression on a first visit and stores it as the resume point', async () => {
     const { visit, box } = await setUp({ questions: sampleBank() }, () => 0.99);
-    expect(visit.isLoading.value).toBe(true);
-    await visit.loadLevel('basic');
+    visit.load();
     expect(appIdOf(visit)).toBe(3);
-    expect(visit.currentIndex.value).toBe(2);
+    expect(visit.position).toBe(2);
     expect(box.read('latest_quiz_basic')).toBe(toJsonText(visit.current.toJson()));
-    expect([visit.totalPhrases.value, visit.remainingPhrases.value]).toEqual([3, 3]);
-    expect([visit.slotCount.value, visit.answeredSlots.value]).toEqual([2, [false, false]]);
-    expect(visit.isLoading.value).toBe(false);
+    expect(visit.remainingPhrases.value).toBe(3);
   });
 
   it('resumes an unfinished remembered expression without rewriting it', async () => {
-    const { visit, writes } = await setUp({ questions: sampleBank(), latest_quiz_intermediate: resumeText(12) });
+    const { visit, writes } = await setUp({ questions: sampleBank(), latest_quiz_intermediate: resumeText(12) }, undefined, 'intermediate');
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await visit.loadLevel('intermediate');
+    visit.load();
     expect(appIdOf(visit)).toBe(12);
-    expect(visit.slotCount.value).toBe(3);
     expect(writes).not.toHaveBeenCalled();
   });
 
@@ -46,26 +50,23 @@ describe('loadLevel', () => {
     const bank = fiveBasic([2, 4]);
     for (const [random, expected] of [[0, 1], [0.5, 3], [0.9, 5]] as const) {
       const { visit, box } = await setUp({ questions: bank, latest_quiz_basic: resume }, () => random);
-      await visit.loadLevel('basic');
+      visit.load();
       expect(appIdOf(visit)).toBe(expected);
       expect(box.read('latest_quiz_basic')).toContain(`"appid":${expected},`);
     }
   });
 
-  it('counts syllables of the Jyutping for the answer slots', async () => {
-    const { visit } = await setUp({ questions: bankText({ advanced: [record(1, '好好食', 'hou2 hou2 sik6')] }) });
-    await visit.loadLevel('advanced');
-    expect(visit.slotCount.value).toBe(3);
-    expect(visit.answeredSlots.value).toEqual([false, false, false]);
-  });
-
-  it('gives one flag per buildable row when a record breaks the syllable rules', async () => {
-    const broken = record(1, '一二三四', 'jat1 ji6 saam1');
-    broken.yale = 'yāt yih sāam sei';
-    const { visit } = await setUp({ questions: bankText({ basic: [broken] }) });
-    await visit.loadLevel('basic');
-    expect(visit.slotCount.value).toBe(3);
-    expect(visit.answeredSlots.value).toHaveLength(3);
+  it.each([
+    ['counts syllables of the Jyutping for the answer slots', record(1, '好好食', 'hou2 hou2 sik6'), 3],
+    ['deals one row per slot that has a character and both syllables when a record breaks the syllable rules', Object.assign(record(1, '一二三四', 'jat1 ji6 saam1'), { yale: 'yāt yih sāam sei' }), 3],
+  ])('%s', async (_case, only, slots) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { box } = await setUp({ questions: bankText({ advanced: [only] }) });
+    const practice = practiceOn(box, 'advanced');
+    await practice.open();
+    practice.showIn('Yale');
+    expect(practice.slotCount.value).toBe(slots);
+    expect(practice.shown.value!.rows).toHaveLength(slots);
   });
 
   it.each([
@@ -76,27 +77,21 @@ describe('loadLevel', () => {
     ['a resume point naming no record of the level', { questions: sampleBank(), latest_quiz_basic: resumeText(99) }, NoCandidateError],
     ['a level with nothing unfinished', { questions: fiveBasic([1, 2, 3, 4, 5]) }, NoCandidateError],
     ['an empty level', { questions: bankText({ intermediate: [record(1, '你好', 'nei5 hou2')] }) }, NoCandidateError],
-  ])('fails with %s and stays loading', async (_case, entries: Record<string, string>, failure) => {
-    const { visit, writes } = await setUp(entries);
-    await expect(visit.loadLevel('basic')).rejects.toThrow(failure);
-    expect(visit.isLoading.value).toBe(true);
+  ])('fails with %s, and the practice shows nothing but goes on loading', async (_case, entries: Record<string, string>, failure) => {
+    const { box, writes } = await setUp(entries);
+    const practice = practiceOn(box);
+    await expect(practice.open()).rejects.toThrow(failure);
+    practice.showIn('Jyutping');
+    expect(practice.shown.value).toBeNull();
     expect(writes).not.toHaveBeenCalled();
-  });
-
-  it('keeps its list for a level identifier outside the three', async () => {
-    const { visit } = await setUp({ questions: sampleBank() });
-    await visit.loadLevel('basic');
-    const list = visit.expressions.value;
-    await visit.loadLevel('expert');
-    expect(visit.expressions.value).toBe(list);
   });
 
   it('writes the level-load traces on their channels', async () => {
     const out = vi.spyOn(console, 'log').mockImplementation(() => {});
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const bank = bankText({ basic: [record(1, '你好', 'nei5 hou2'), record(2, '早晨', 'zou2 san4', true)] });
-    const { visit } = await setUp({ questions: bank, latest_quiz_intermediate: '' });
-    await visit.loadLevel('basic');
+    const { box } = await setUp({ questions: bank, latest_quiz_intermediate: '' });
+    await practiceOn(box).open();
     expect(out.mock.calls).toEqual([['CheckList::::2']]);
     expect(log.mock.calls.map(([text]) => text)).toEqual([
       '----->>>>zou2 san4',
@@ -109,9 +104,10 @@ describe('loadLevel', () => {
 
     out.mockClear();
     log.mockClear();
-    const other = await setUp({ questions: bankText({ basic: [record(1, '你好', 'nei5 hou2')], intermediate: [record(5, '係', 'hai6')] }) });
-    await other.visit.loadLevel('intermediate');
-    expect(out.mock.calls).toEqual([[`Deleted Successfully : [${toJsonText(record(1, '你好', 'nei5 hou2').toJson())}]`]]);
+    const other = await setUp({ questions: bankText({ basic: [record(1, '你好', 'nei5 hou2'), record(2, '早晨', 'zou2 san4')], intermediate: [record(5, '係', 'hai6')] }) });
+    await practiceOn(other.box, 'intermediate').open();
+    // The basic level's size, not its whole text, which would grow with the bank.
+    expect(out.mock.calls).toEqual([['Deleted Successfully : [2 expressions]']]);
     expect(log).not.toHaveBeenCalled();
   });
 });
@@ -119,11 +115,11 @@ describe('loadLevel', () => {
 describe('next', () => {
   it('never picks the current expression, and may return to an earlier one', async () => {
     const { visit } = await setUp({ questions: fiveBasic([3, 4, 5]) });
-    await visit.loadLevel('basic');
+    visit.load();
     const seen: number[] = [];
     for (let i = 0; i < 20; i++) {
       const before = appIdOf(visit);
-      visit.next('basic');
+      visit.next();
       expect(appIdOf(visit)).not.toBe(before);
       seen.push(appIdOf(visit));
     }
@@ -131,37 +127,42 @@ describe('next', () => {
   });
 
   it('fails before changing anything when no other unfinished expression exists', async () => {
-    const { visit, box } = await setUp({ questions: fiveBasic([2, 3, 4, 5]) });
-    await visit.loadLevel('basic');
-    visit.score.value = 1;
-    visit.answeredSlots.value[0] = true;
+    const { box } = await setUp({ questions: fiveBasic([2, 3, 4, 5]) });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const practice = practiceOn(box);
+    await practice.open();
+    practice.showIn('Jyutping');
+    void practice.drop(0, practice.shown.value!.rows[0].option);
+    const shownBefore = practice.shown.value;
+    const answeredBefore = practice.shown.value!.rows.map((row) => row.answeredText);
+    const before = [box.read('latest_quiz_basic'), practice.slotCount.value, practice.score.value];
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const before = [visit.currentIndex.value, box.read('latest_quiz_basic'), visit.slotCount.value, [...visit.answeredSlots.value]];
 
-    expect(() => visit.next('basic')).toThrow(NoCandidateError);
-    expect([visit.currentIndex.value, box.read('latest_quiz_basic'), visit.slotCount.value, visit.answeredSlots.value]).toEqual(before);
-    expect(visit.score.value).toBe(1);
-    expect(log.mock.calls[0][0]).toBe(`next ==> ${toJsonText(visit.current.toJson())}`);
+    expect(() => practice.next()).toThrow(NoCandidateError);
+    expect([box.read('latest_quiz_basic'), practice.slotCount.value, practice.score.value]).toEqual(before);
+    expect(practice.shown.value).toBe(shownBefore);
+    expect(practice.shown.value!.rows.map((row) => row.answeredText)).toEqual(answeredBefore);
+    expect(log.mock.calls[0][0]).toBe(`next ==> ${toJsonText(practice.shown.value!.expression.toJson())}`);
     expect(log.mock.calls.slice(1).map(([text]) => text)).toEqual(Array(4).fill('----->>>>jat1 ji6 saam1'));
   });
 
   it('sees a done flag set on a record of its list, since the lists share records', async () => {
     const { visit } = await setUp({ questions: fiveBasic([4, 5]) }, () => 0);
-    await visit.loadLevel('basic');
+    visit.load();
     expect(appIdOf(visit)).toBe(1);
-    visit.expressions.value[1].isDone = true;
-    visit.next('basic');
+    visit.expressions[1].isDone = true;
+    visit.next();
     expect(appIdOf(visit)).toBe(3);
   });
 
   it('draws uniformly among the candidates', async () => {
     const { visit } = await setUp({ questions: fiveBasic() });
-    await visit.loadLevel('basic');
+    visit.load();
     const counts = new Map<number, number>();
     const draws = 8000;
     for (let i = 0; i < draws; i++) {
       const from = appIdOf(visit);
-      visit.next('basic');
+      visit.next();
       const key = from * 10 + appIdOf(visit);
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
@@ -190,14 +191,14 @@ describe('records that share one appid', () => {
 
   it('are drawn, moved between and resumed each as itself', async () => {
     const { visit, box } = await setUp({ questions: bankText({ basic: sharing() }) }, () => 0.99);
-    await visit.loadLevel('basic');
-    expect([visit.currentIndex.value, sentenceOf(visit)]).toEqual([2, '多謝']);
-    visit.next('basic');
-    expect([visit.currentIndex.value, sentenceOf(visit)]).toEqual([1, '早晨']);
+    visit.load();
+    expect([visit.position, sentenceOf(visit)]).toEqual([2, '多謝']);
+    visit.next();
+    expect([visit.position, sentenceOf(visit)]).toEqual([1, '早晨']);
 
-    const again = new LevelVisit(box);
-    await again.loadLevel('basic');
-    expect([again.currentIndex.value, sentenceOf(again)]).toEqual([1, '早晨']);
+    const again = new LevelVisit(box, 'basic');
+    again.load();
+    expect([again.position, sentenceOf(again)]).toEqual([1, '早晨']);
   });
 
   it('leave a resume point whose texts no record holds any more to the first of its appid, as a changed translation leaves it', async () => {
@@ -206,27 +207,37 @@ describe('records that share one appid', () => {
     const records = sharing();
     records[0].isDone = false;
     const { visit, writes } = await setUp({ questions: bankText({ basic: records }), latest_quiz_basic: toJsonText(earlier.toJson()) });
-    await visit.loadLevel('basic');
-    expect(visit.currentIndex.value).toBe(0);
+    visit.load();
+    expect(visit.position).toBe(0);
     expect(writes).not.toHaveBeenCalled();
   });
 });
 
-describe('back and countPhrases', () => {
-  it('back clears the answered flags of the current expression only', async () => {
-    const { visit } = await setUp({ questions: sampleBank() });
-    await visit.loadLevel('basic');
-    const index = visit.currentIndex.value;
-    visit.answeredSlots.value = [true, true];
-    visit.clearAnswers();
-    expect(visit.answeredSlots.value).toEqual([false, false]);
-    expect(visit.currentIndex.value).toBe(index);
+describe('restart and the counts', () => {
+  it('restart deals the same expression afresh, every row unanswered and the score at 0', async () => {
+    const { box } = await setUp({ questions: sampleBank() });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const practice = practiceOn(box);
+    await practice.open();
+    practice.showIn('Jyutping');
+    const shown = practice.shown.value!;
+    void practice.drop(0, shown.rows[0].option);
+    expect(practice.score.value).toBe(1);
+
+    await practice.restart();
+    expect(practice.shown.value).not.toBe(shown);
+    expect(practice.shown.value!.expression.appId).toBe(shown.expression.appId);
+    expect(practice.shown.value!.rows.map((row) => row.answeredText)).toEqual([null, null]);
+    expect(practice.score.value).toBe(0);
+    // The slot is open again: a right drop raises the score.
+    void practice.drop(0, practice.shown.value!.rows[0].option);
+    expect(practice.score.value).toBe(1);
   });
 
-  it('counts all and unfinished records', async () => {
-    const { visit } = await setUp({});
+  it('counts the unfinished records', async () => {
     const list = [1, 2, 3, 4, 5].map((n) => record(n, '好', 'hou2', n === 2 || n === 4 ? true : n === 5 ? null : false));
-    expect(visit.countPhrases(list)).toEqual([5, 3]);
-    expect([visit.totalPhrases.value, visit.remainingPhrases.value]).toEqual([5, 3]);
+    const { visit } = await setUp({ questions: bankText({ basic: list }) });
+    visit.load();
+    expect(visit.remainingPhrases.value).toBe(3);
   });
 });

@@ -21,20 +21,19 @@ describe('dealing a row set', () => {
   it.each([
     ['Jyutping', ['gai1', 'tung4', 'aap3', 'gong2']],
     ['Yale', ['GAI1', 'TUNG4', 'AAP3', 'GONG2']],
-  ])('with %s gives row i the i-th character and its syllable, unanswered, and the targets all syllables once', (method, syllables) => {
-    const rows = dealRows(expression, method, 'advanced', (items) => [...items].reverse());
-    expect(rows.map((row) => [row.index, row.character, row.syllable, row.option, row.isCorrect])).toEqual([
-      [0, '雞', syllables[0], syllables[3], false],
-      [1, '同', syllables[1], syllables[2], false],
-      [2, '鴨', syllables[2], syllables[1], false],
-      [3, '講', syllables[3], syllables[0], false],
+  ] as const)('with %s gives row i the i-th character and its syllable, and the targets all syllables once', (method, syllables) => {
+    const rows = dealRows(expression, method, (items) => [...items].reverse());
+    expect(rows.map((row) => [row.index, row.character, row.syllable, row.option])).toEqual([
+      [0, '雞', syllables[0], syllables[3]],
+      [1, '同', syllables[1], syllables[2]],
+      [2, '鴨', syllables[2], syllables[1]],
+      [3, '講', syllables[3], syllables[0]],
     ]);
-    expect(rows.every((row) => row.expression === expression && row.level === 'advanced' && row.displayMethod === method)).toBe(true);
   });
 
   it('deals only the slots that have a character and a syllable in both romanizations', () => {
     const short = record(8, '你好', 'nei5 hou2 aa3');
-    expect(dealRows(short, 'Jyutping', 'basic').map((row) => row.character)).toEqual(['你', '好']);
+    expect(dealRows(short, 'Jyutping').map((row) => row.character)).toEqual(['你', '好']);
   });
 
   it('shuffles the targets: over many deals every order of three syllables comes up about equally often', () => {
@@ -43,7 +42,7 @@ describe('dealing a row set', () => {
     const counts = new Map<string, number>();
     const deals = 6000;
     for (let i = 0; i < deals; i++) {
-      const order = dealRows(three, 'Jyutping', 'intermediate', (items) => shuffled(items, random)).map((row) => row.option).join(' ');
+      const order = dealRows(three, 'Jyutping', (items) => shuffled(items, random)).map((row) => row.option).join(' ');
       counts.set(order, (counts.get(order) ?? 0) + 1);
     }
     expect(counts.size).toBe(6);

@@ -15,9 +15,9 @@ describe('the traces in each kind of build', () => {
     vi.stubEnv('MODE', mode);
     const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
     const entries = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { trace } = await import('../../src/trace');
-    trace.console('FIRST TIMEEEEEEEEEEEEEEEE');
-    trace.log('next ==> {}');
+    const { traces } = await import('../../src/trace');
+    traces.firstRun();
+    traces.movedOn('{}');
     expect(lines.mock.calls).toEqual([['FIRST TIMEEEEEEEEEEEEEEEE']]);
     expect(entries.mock.calls).toEqual(logged ? [['next ==> {}']] : []);
   });

@@ -1,4 +1,4 @@
-import type { PreferencePort } from '../../../src/storage/preferenceStore';
+import type { PreferencePort } from '../../../src/storage/preferencePort';
 
 declare global {
   interface Window {

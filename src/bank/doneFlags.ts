@@ -1,8 +1,8 @@
-import { bankText, LEVELS, type Bank, type Level } from '../bank/bank';
-import type { Expression } from '../bank/expression';
-import { storedBankOrNull } from '../bank/progress';
-import { identityKeys } from '../bank/recordIdentity';
-import { QUESTIONS_KEY } from './keys';
+import { bankText, LEVELS, type Bank, type Level } from './bank';
+import type { Expression } from './expression';
+import { storedBankOrNull } from './progress';
+import { counterpartIn, identityKeys } from './recordIdentity';
+import { QUESTIONS_KEY } from '../storage/keys';
 
 /** Each record's done flag, by the record's name in its level. */
 function flagsByRecord(records: readonly Expression[]): Map<string, boolean | null> {
@@ -20,6 +20,20 @@ export function restartFinishedLevels(bank: Bank, levels: readonly Level[] = LEV
     }
   }
   return restarted;
+}
+
+/**
+ * Marks `finished`, an expression of `visited` (a visit's own copy of the level), done in the
+ * stored bank; when the visit finished the whole level, the stored level starts afresh instead.
+ * Only that expression changes: another window may have finished others meanwhile.
+ */
+export function storeCompletion(bank: Bank, level: Level, visited: readonly Expression[], finished: Expression, levelFinished: boolean): void {
+  if (levelFinished) for (const record of bank[level]) record.isDone = false;
+  else {
+    const stored = counterpartIn(bank[level], visited, finished);
+    if (stored) stored.isDone = true;
+  }
+  restartFinishedLevels(bank, [level]);
 }
 
 /**

@@ -1,0 +1,251 @@
+import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import {
+  characterRecordingIn, COMPLETED_EXPRESSION_CUE, expressionRecording, RIGHT_DROP_CUE, WRONG_DROP_CUE,
+} from '../audio/addresses';
+import { requestSound, soundOrSkip, type OwnedSoundPlayer, type SoundPlayerFactory } from '../audio/soundPlayer';
+import type { Level } from '../bank/bank';
+import type { Expression } from '../bank/expression';
+import { answerSlotCount, displaySyllables } from '../bank/syllables';
+import type { DisplayMethod } from '../storage/keys';
+import type { KeyValueBox } from '../storage/keyValueBox';
+import { timerSleep, type Sleep } from '../storage/retry';
+import { traces } from '../trace';
+import { LevelVisit } from './levelVisit';
+import { type RandomSource, shuffled, systemRandom } from './random';
+import { dealRows, type DealtRow, type Shuffle } from './rowDealing';
+
+/** The completed-expression cue follows the right-drop cue's start by this much, and the recording follows that cue by `RECORDING_DELAY_MS`. */
+const CUE_DELAY_MS = 1000;
+const RECORDING_DELAY_MS = 4000;
+
+/** One answer row as the practice keeps it, for as long as its position is dealt; the row's view draws it. */
+export interface PracticeRow extends DealtRow {
+  /** The answered target's text ("Correct! " over the matched character and the syllable); null while unanswered. */
+  answeredText: string | null;
+  /** How many wrong drops its target has taken: the view shows each as it comes. */
+  wrongDrops: number;
+}
+
+/** What the quiz screen shows of the current expression: dealt anew whenever it changes or is shown again. */
+export interface ShownExpression {
+  expression: Expression;
+  method: DisplayMethod;
+  sentence: string;
+  translation: string;
+  rows: readonly PracticeRow[];
+}
+
+export interface PracticeOptions {
+  /** Makes the players the practice sounds on: one for the expression, one for each row position. */
+  players: SoundPlayerFactory;
+  /** Tells a screen reader, politely, what has happened. */
+  announce(text: string): void;
+  /** The level is finished, and its last sound has started, while the practice is still shown. */
+  levelFinished(): void;
+  random?: RandomSource;
+  /** Orders a row set's targets. */
+  shuffle?: Shuffle;
+  /** The timer of the completion's steps. */
+  sleep?: Sleep;
+}
+
+/**
+ * One practice of a level, from the quiz screen's opening to its leaving: it owns the level's
+ * state and performs what the learner does (a drop, a restart, next, the recordings), deciding
+ * right or wrong, the score, the completion with its timed steps, and the level's finish. The
+ * quiz screen shows its state and its rows report their drops to it.
+ */
+export class PracticeSession {
+  /** Null until the level has loaded and the display method is known. */
+  readonly shown: ShallowRef<ShownExpression | null> = shallowRef(null);
+  readonly displayMethod: Ref<DisplayMethod | null> = ref(null);
+  readonly score = ref(0);
+  /** How many answer slots the current expression has. */
+  readonly slotCount = ref(0);
+  readonly remainingPhrases: Ref<number>;
+
+  private readonly visit: LevelVisit;
+  private isLoading = true;
+  /** One flag per answer slot of the current expression: answered right at least once. */
+  private answeredSlots: boolean[] = [];
+  /** Each row position's state, kept across deals. */
+  private readonly rows: PracticeRow[] = [];
+  private readonly expressionPlayer: OwnedSoundPlayer;
+  private readonly rowPlayers: OwnedSoundPlayer[] = [];
+  private readonly shuffle: Shuffle;
+  private readonly sleep: Sleep;
+  /** Completion sequences under way: the players stay until the last has sounded its recording. */
+  private completing = 0;
+  private ended = false;
+
+  constructor(
+    box: KeyValueBox,
+    private readonly level: Level,
+    private readonly options: PracticeOptions,
+  ) {
+    const random = options.random ?? systemRandom;
+    this.visit = new LevelVisit(box, level, random);
+    this.remainingPhrases = this.visit.remainingPhrases;
+    this.shuffle = options.shuffle ?? ((syllables) => shuffled(syllables, random));
+    this.sleep = options.sleep ?? timerSleep;
+    this.expressionPlayer = options.players();
+  }
+
+  /** Loads the level and resumes or draws its expression; rejects, and the screen goes on loading, when it cannot. */
+  async open(): Promise<void> {
+    this.load();
+    this.show();
+  }
+
+  /** The display method in force: the rows are dealt in it. */
+  showIn(method: DisplayMethod): void {
+    this.displayMethod.value = method;
+    this.show();
+  }
+
+  /**
+   * A syllable released over row `index`'s target. What it changes takes effect at once, whatever
+   * becomes of the sounds; the returned promise settles when its cue and any completion steps
+   * have ended. A sound that cannot be played is skipped.
+   */
+  async drop(index: number, syllable: string): Promise<void> {
+    const row = this.rows[index];
+    const player = this.rowPlayers[index];
+    // Only a shown row takes drops.
+    const { expression, method, sentence } = this.shown.value!;
+    const syllables = displaySyllables(expression, method);
+    traces.dropped(syllable);
+    // Each cue is asked for before the drop changes what is shown, so that it is not held up by the rendering.
+    if (row.option !== syllable) {
+      const cue = soundOrSkip(player, WRONG_DROP_CUE);
+      row.wrongDrops++;
+      this.options.announce(`Wrong: ${sentence[syllables.indexOf(syllable)] ?? syllable} is not ${row.option}.`);
+      await cue;
+      traces.wrongDrop();
+      return;
+    }
+
+    traces.rightDrop(syllable, row.option);
+    const cue = soundOrSkip(player, RIGHT_DROP_CUE);
+    const matched = sentence[syllables.indexOf(syllable)] ?? '';
+    row.answeredText = `Correct! \n${matched}   ${row.option}`;
+    // A slot counts once, however often it is answered.
+    if (!this.answeredSlots[index]) this.score.value += 1;
+    this.answeredSlots[index] = true;
+    this.options.announce(`Right: ${matched} ${row.option}. Score ${this.score.value} of ${this.slotCount.value}.`);
+    if (this.score.value === this.slotCount.value) await this.complete(index, cue);
+    else await cue;
+  }
+
+  /** Plays row `index`'s character as it is read at its position in the current expression. */
+  async speak(index: number): Promise<void> {
+    const row = this.rows[index];
+    const { appId, sentence } = this.visit.current;
+    const address = characterRecordingIn(appId, sentence ?? '', row.character, index);
+    if (address !== null) await requestSound(this.rowPlayers[index], address);
+  }
+
+  playExpression(): Promise<void> {
+    return requestSound(this.expressionPlayer, expressionRecording(this.visit.current.appId));
+  }
+
+  /**
+   * Opens the level again from the stored bank, every slot unanswered and the score at 0: the same
+   * expression, unless the stored bank has it done. A failure to load rejects, as `open` does.
+   */
+  async restart(): Promise<void> {
+    this.answeredSlots = this.answeredSlots.map(() => false);
+    this.score.value = 0;
+    try {
+      this.load();
+    } finally {
+      traces.restarted(this.visit.position);
+    }
+    this.show();
+  }
+
+  /** Moves to another unfinished expression; throws, changing nothing, when none other is left. */
+  next(): void {
+    this.visit.next();
+    this.slotCount.value = answerSlotCount(this.visit.current);
+    this.fillSlots(false);
+    this.score.value = 0;
+    this.show();
+  }
+
+  /**
+   * The screen has gone. Completion steps under way go on to their end, but a finished level is no
+   * longer reported; the players go once the last of them has sounded.
+   */
+  end(): void {
+    this.ended = true;
+    if (this.completing === 0) this.releasePlayers();
+  }
+
+  private load(): void {
+    this.visit.load();
+    this.fillSlots(this.level === 'basic');
+    this.slotCount.value = answerSlotCount(this.visit.current);
+    this.isLoading = false;
+  }
+
+  private fillSlots(traced: boolean): void {
+    const count = answerSlotCount(this.visit.current);
+    if (traced) traces.basicSlotsFilled(count, this.slotCount.value);
+    this.answeredSlots = Array<boolean>(count).fill(false);
+  }
+
+  /** Deals a new row set for the current expression, every row unanswered, once there is one to show. */
+  private show(): void {
+    const method = this.displayMethod.value;
+    if (method === null) return;
+    traces.displayMethodShown(method);
+    if (this.isLoading) return;
+    const expression = this.visit.current;
+    const dealt = dealRows(expression, method, this.shuffle);
+    traces.rowsDealt(dealt.map((row) => row.option));
+    this.rows.length = Math.min(this.rows.length, dealt.length);
+    for (const row of dealt) {
+      const kept = this.rows[row.index];
+      if (kept) Object.assign(kept, row, { answeredText: null });
+      else this.rows[row.index] = reactive({ ...row, answeredText: null, wrongDrops: 0 });
+      this.rowPlayers[row.index] ??= this.options.players();
+    }
+    const { sentence, translation } = expression;
+    this.shown.value = { expression, method, sentence: sentence ?? '', translation: translation ?? '', rows: [...this.rows] };
+  }
+
+  /**
+   * Every slot is answered: the expression is stored as done at once (or, for the level's last,
+   * the stored level starts afresh); then, timed from the start of the drop's cue, the
+   * completed-expression cue and the expression's recording sound on the row's player, and a
+   * finished level is reported.
+   */
+  private async complete(index: number, dropCue: Promise<void>): Promise<void> {
+    const finished = this.visit.current;
+    const levelFinished = this.visit.finishCurrent();
+    traces.expressionFinished();
+    this.options.announce(`Expression finished: ${finished.sentence ?? ''}.`);
+    if (levelFinished) this.options.announce(`Level finished: ${this.level}.`);
+
+    const player = this.rowPlayers[index];
+    this.completing++;
+    try {
+      await dropCue;
+      await this.sleep(CUE_DELAY_MS);
+      await soundOrSkip(player, COMPLETED_EXPRESSION_CUE);
+      await this.sleep(RECORDING_DELAY_MS);
+      // The learner may have moved on meanwhile; the recording is of whatever is current now.
+      await soundOrSkip(player, expressionRecording(this.visit.current.appId));
+      if (levelFinished && !this.ended && index < this.rows.length) this.options.levelFinished();
+    } finally {
+      this.completing--;
+      if (this.ended && this.completing === 0) this.releasePlayers();
+    }
+  }
+
+  private releasePlayers(): void {
+    this.expressionPlayer.release();
+    for (const player of this.rowPlayers) player.release();
+  }
+}
