@@ -112,8 +112,11 @@ describe('recordings', () => {
     expect(fs.readdirSync(audios).sort()).toEqual(recordingNames(bank).sort());
   });
 
+  // All of them are precached; a file past three seconds of 64 kbit/s is no single expression.
   it('stay small enough to ship offline', () => {
-    for (const name of recordingNames(bank)) expect(fs.statSync(path.join(audios, name)).size).toBeLessThan(16_000);
+    const sizes = recordingNames(bank).map((name) => fs.statSync(path.join(audios, name)).size);
+    for (const size of sizes) expect(size).toBeLessThan(24_000);
+    expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThanOrEqual(6_000_000);
   });
 });
 
