@@ -19,6 +19,9 @@ const KEPT_VOICING = 0.09;
 // second) that lets the expression reach MIN_RATE. A phrase of wide rises, said with every rise
 // whole, needs quicker glides than one of level tones.
 const GLIDES = [70, 100, 125, 150];
+// From one syllable's pitch to the next one's, where the voice runs on between them, the glide may
+// be quicker: the next tone is reached early in its syllable, as a speaker reaches it.
+const JOIN_GLIDE = 200;
 const MIN_RATE = 4;
 // Praat's pitch frames are this far apart.
 const FRAME = 0.01;
@@ -171,11 +174,11 @@ function planAt(syllables, voiced, glide) {
     if (next.gap > 0) {
       stretches.push([p.partEnd, next.position, 1]);
     } else if (next.overlap > 0) {
-      // Where the two sound together, the pitch glides from the one to the other, no faster than a tone does.
+      // Where the two sound together, the pitch glides from the one to the other, no faster than JOIN_GLIDE.
       const fromPitch = p.frames.at(-1)?.[1];
       const toPitch = next.frames[0]?.[1];
       const length = p.partEnd - next.position;
-      const needed = fromPitch === undefined || toPitch === undefined ? 0 : Math.abs(toPitch - fromPitch) / glide;
+      const needed = fromPitch === undefined || toPitch === undefined ? 0 : Math.abs(toPitch - fromPitch) / JOIN_GLIDE;
       stretches.push([next.position, p.partEnd, Math.min(1, Math.max(p.voicedFactor, needed / length))]);
       if (joinBetween(p.syllable, next.syllable) === 'voiced') glides.push([next.position, p.partEnd]);
     }

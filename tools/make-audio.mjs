@@ -20,7 +20,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { MARGIN, onsetWindow, outputTime, planExpression } from './expression-pace.mjs';
-import { MAX_TRUE_PEAK, TARGET_LUFS, measureLoudness } from './loudness.mjs';
+import { MAX_TRUE_PEAK, PLAYS, TARGET_LUFS, measureLoudness } from './loudness.mjs';
 import { ensurePrograms } from './programs.mjs';
 
 const run = promisify(execFile);
@@ -36,7 +36,6 @@ const CUT = path.join(TOOLS, 'character-cut.praat');
 const JOIN = path.join(TOOLS, 'expression-join.praat');
 const PACE = path.join(TOOLS, 'expression-pace.mjs');
 const LAG = path.join(TOOLS, 'mp3-lag.praat');
-const LOUDNESS = path.join(TOOLS, 'loudness.mjs');
 const RECORDING = /^\d+(_\d+)?\.mp3$/;
 
 const PROGRAMS = ['ffmpeg', 'praat', 'sox', 'lame'];
@@ -63,7 +62,7 @@ export const voiceFile = (syllable) => path.join(VOICE_DIR, `${syllable}.opus`);
 const sourceOf = (syllable) => ({ syllable, source: fileHash(voiceFile(syllable)), onsetWindow: onsetWindow(syllable) });
 
 // The true peak is held a little under the ceiling, so that a decoder's rounding does not cross it.
-const finish = () => ({ loudness: TARGET_LUFS, peak: MAX_TRUE_PEAK - 0.2, measure: fileHash(LOUDNESS), limit: LIMIT_DBFS, limiter: LIMITER, lame: LAME });
+const finish = () => ({ loudness: TARGET_LUFS, peak: MAX_TRUE_PEAK - 0.2, plays: PLAYS, limit: LIMIT_DBFS, limiter: LIMITER, lame: LAME });
 
 function characterRecipe(syllable) {
   return { kind: 'character', ...sourceOf(syllable), margin: MARGIN, tools: [fileHash(LANDMARKS), fileHash(CUT)], ...finish() };

@@ -33,7 +33,8 @@ describe('committed recordings', () => {
       const { duration } = mp3Info(fs.readFileSync(path.join(ASSETS, file)));
       expect(spans, file).toHaveLength(String(r.Annotation).split(' ').length);
       spans.forEach(([start, end], i) => {
-        expect(end, file).toBeGreaterThan(start + 0.1);
+        // Inside a phrase a checked syllable such as jat1 lasts a tenth of a second or a little less.
+        expect(end, file).toBeGreaterThan(start + 0.07);
         expect(start, file).toBeGreaterThanOrEqual(i === 0 ? 0 : spans[i - 1][0]);
         expect(end, file).toBeLessThanOrEqual(duration);
       });
