@@ -5,8 +5,8 @@
 // the plan out; the times of a lone syllable come from tools/syllable-landmarks.praat.
 import { parseSyllable } from './jyutping.mjs';
 
-/** Syllables a second of sound, from the first syllable's onset to the last one's end. */
-export const RATE = 4.8;
+// Syllables a second of sound, from the first syllable's onset to the last one's end.
+const RATE = 4.8;
 // Said last, a syllable is longer by this much than it would be inside the phrase.
 const FINAL_LENGTHENING = 1.8;
 // Connected speech shortens a long sound far more than a short one: this much of a syllable's

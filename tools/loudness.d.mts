@@ -4,7 +4,6 @@ export interface RecordingLoudness {
   truePeak: number;
 }
 export const TARGET_LUFS: number;
-export const LOUDNESS_WINDOW_LU: number;
 export const MAX_TRUE_PEAK: number;
 export const PLAYS: number;
 export function measureLoudness(file: string): Promise<{ integrated: number; truePeak: number }>;

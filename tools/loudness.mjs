@@ -12,7 +12,7 @@ const run = promisify(execFile);
  * true-peak ceiling. */
 export const TARGET_LUFS = -18;
 /** How far from the target a recording may lie, LU. */
-export const LOUDNESS_WINDOW_LU = 1.5;
+const LOUDNESS_WINDOW_LU = 1.5;
 /** The highest true peak a recording may have, dBTP. */
 export const MAX_TRUE_PEAK = -1;
 

@@ -57,7 +57,7 @@ const CUE_RATE = 22050;
 const fileHash = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, 16);
 
 /** The Opus file of one syllable of the native voice. */
-export const voiceFile = (syllable) => path.join(VOICE_DIR, `${syllable}.opus`);
+const voiceFile = (syllable) => path.join(VOICE_DIR, `${syllable}.opus`);
 
 const sourceOf = (syllable) => ({ syllable, source: fileHash(voiceFile(syllable)), onsetWindow: onsetWindow(syllable) });
 
@@ -69,7 +69,7 @@ function characterRecipe(syllable) {
 }
 
 /** The recipe of an expression's recording, from its Jyutping syllables. */
-export function expressionRecipe(syllables) {
+function expressionRecipe(syllables) {
   return {
     kind: 'expression',
     syllables: syllables.map(sourceOf),

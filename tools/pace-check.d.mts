@@ -11,10 +11,6 @@ export interface Rate {
   count: number;
   rate: number;
 }
-export const MAX_DIP_DB: number;
-export const MAX_DIP_MS: number;
-export const MAX_UNVOICED_MS: number;
-export const RATE_RANGE: [number, number];
 export function measureLevels(directory: string, files: string[]): Promise<Map<string, [number, number][]>>;
 export function judgeJoins(
   file: string,

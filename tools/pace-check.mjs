@@ -13,12 +13,12 @@ const run = promisify(execFile);
 const MEASURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'level-measure.praat');
 
 /** A voiced join may dip this far below the level either side of it, for no longer than MAX_DIP_MS. */
-export const MAX_DIP_DB = 6;
-export const MAX_DIP_MS = 20;
+const MAX_DIP_DB = 6;
+const MAX_DIP_MS = 20;
 /** Nor may the voice break off across it for longer than this. */
-export const MAX_UNVOICED_MS = 40;
+const MAX_UNVOICED_MS = 40;
 /** Syllables a second of sound. */
-export const RATE_RANGE = [3.5, 5.5];
+const RATE_RANGE = [3.5, 5.5];
 // The level either side of a join is the median of this long just before and just after the two
 // syllables sound together, and a dip is looked for from the one to the other.
 const SIDE_S = 0.03;

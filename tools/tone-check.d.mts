@@ -32,11 +32,6 @@ export interface ShapeKept {
   distance?: number;
   problem: string | null;
 }
-export const SHAPE_POINTS: number;
-export const MOVING_SPAN: number;
-export const MIN_CORRELATION: number;
-export const MIN_SPAN_RATIO: number;
-export const MAX_LEVEL_DISTANCE: number;
 export function syllablesToMeasure(
   records: { appid: unknown; Annotation: unknown }[],
   boundaries: Record<string, [number, number][]>,

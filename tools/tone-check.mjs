@@ -38,7 +38,7 @@ const EDGE_FRAMES = 3;
 const EDGE_SHARE = 0.2;
 const STOP_SHARE = 0.2;
 /** Ten points of the middle of a syllable's voicing are compared with the same syllable said alone. */
-export const SHAPE_POINTS = 10;
+const SHAPE_POINTS = 10;
 /**
  * How an expression's syllable keeps the shape it has said alone (both over SHAPE_POINTS points of
  * their middle voicing, each with its own mean taken off, so wherever it sits). A syllable that
@@ -46,10 +46,10 @@ export const SHAPE_POINTS = 10;
  * least, and move at least MIN_SPAN_RATIO as far: said quicker, a rise may fall short, but not
  * flatten. A level one must stay within MAX_LEVEL_DISTANCE st (root mean square) of its shape alone.
  */
-export const MOVING_SPAN = 3;
-export const MIN_CORRELATION = 0.75;
-export const MIN_SPAN_RATIO = 0.5;
-export const MAX_LEVEL_DISTANCE = 1.5;
+const MOVING_SPAN = 3;
+const MIN_CORRELATION = 0.75;
+const MIN_SPAN_RATIO = 0.5;
+const MAX_LEVEL_DISTANCE = 1.5;
 
 /**
  * The syllables to judge: each character recording whole, and each syllable of each expression
