@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Checks the packaged content: the bank's rules, its readings against to-jyutping, its recordings,
 // cue sounds and images. The unit tests run the same checks; run this directly after editing content.
+// It then listens to the recordings: their tones (Praat), their loudness (ffmpeg), and the joins and
+// pace of the expressions (Praat), and prints a table of each.
 //   node tools/content-check.mjs
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,7 +11,9 @@ import { getJyutpingList } from 'to-jyutping';
 import { parseSyllable, splitSyllables } from './jyutping.mjs';
 import { readSyllableTimes } from './make-audio.mjs';
 import { ensurePrograms } from './programs.mjs';
-import { judgeTones, measureRecordings, toneTable, toneVerdict } from './tone-check.mjs';
+import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
+import { joinTable, judgeJoins, measureLevels, rateOf, rateProblems, rateTable } from './pace-check.mjs';
+import { judgeTones, measurePitch, measureRecordings, toneTable, toneVerdict } from './tone-check.mjs';
 import { jyutpingToYale } from './yale.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -234,6 +238,50 @@ export function readExceptions() {
   return parseExceptions(fs.readFileSync(EXCEPTIONS_PATH, 'utf8'));
 }
 
+// Runs `measure` over the items, a few at a time.
+async function eachInParallel(items, measure) {
+  const out = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    for (let i = next++; i < items.length; i = next++) out[i] = await measure(items[i]);
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  return out;
+}
+
+/** Prints the tone, loudness, join and rate tables of the recordings; returns what fails. */
+async function listen(bank) {
+  const records = LEVELS.flatMap((level) => bank[level]);
+  const audios = path.join(ASSETS, 'audios');
+  const bounds = readSyllableTimes();
+  const problems = [];
+  const section = (title, lines) => console.log(['', title, ...lines].join('\n'));
+
+  const tones = judgeTones(await measureRecordings(records, bounds, audios));
+  for (const s of tones.syllables.filter((s) => s.problem)) console.log(`audios/${s.file} ${s.syllable}: ${s.problem}`);
+  section('Tones', toneTable(tones));
+  problems.push(...toneVerdict(tones));
+
+  const names = recordingNames(bank);
+  const loudness = await eachInParallel(names, async (file) => ({ file, ...(await measureLoudness(path.join(audios, file))) }));
+  section('Loudness', loudnessTable(loudness));
+  problems.push(...loudnessProblems(loudness));
+
+  const expressions = records.filter((r) => r.Annotation.includes(' ')).map((r) => ({ file: `${r.appid}.mp3`, syllables: r.Annotation.split(' ') }));
+  const files = expressions.map((e) => e.file);
+  const [levels, pitch] = await Promise.all([measureLevels(audios, files), measurePitch(audios, files)]);
+  const joins = expressions.flatMap((e) => judgeJoins(e.file, e.syllables, bounds[`audios/${e.file}`], levels.get(e.file), pitch.get(e.file).map(([t]) => t)));
+  for (const j of joins.filter((j) => j.problem)) console.log(`audios/${j.file} ${j.syllables}: ${j.problem}`);
+  section('Joins', joinTable(joins));
+  problems.push(...joins.filter((j) => j.problem).map((j) => `audios/${j.file} ${j.syllables}: ${j.problem}`));
+
+  const rates = expressions.map((e) => ({ file: `audios/${e.file}`, count: e.syllables.length, rate: rateOf(e.syllables.length, levels.get(e.file)) }));
+  section('Rate', rateTable(rates));
+  problems.push(...rateProblems(rates));
+  console.log('');
+  return problems;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const bank = readBank();
   const problems = [...bankProblems(bank)];
@@ -259,17 +307,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       problems.push(`${file}: ${e.message}`);
     }
   }
-  // Without praat the tones cannot be measured; the check then fails rather than pass unchecked.
-  if (problems.length === 0 && ensurePrograms('content-check', ['praat'])) {
-    const measured = await measureRecordings(LEVELS.flatMap((level) => bank[level]), readSyllableTimes(), path.join(ASSETS, 'audios'));
-    const tones = judgeTones(measured);
-    for (const s of tones.syllables.filter((s) => s.problem)) console.log(`audios/${s.file} ${s.syllable}: ${s.problem}`);
-    for (const line of toneTable(tones)) console.log(line);
-    problems.push(...toneVerdict(tones));
+  // Without praat and ffmpeg the recordings cannot be heard; the check then fails rather than pass unchecked.
+  if (problems.length === 0 && ensurePrograms('content-check', ['praat', 'ffmpeg'])) {
+    problems.push(...(await listen(bank)));
   } else if (problems.length === 0) {
-    problems.push('tone check not run: praat is missing');
+    problems.push('recordings not heard: praat or ffmpeg is missing');
   }
   for (const p of problems) console.log(p);
-  console.log(problems.length ? `content-check: ${problems.length} problem(s)` : 'content-check: bank, recordings, tones, cues and images are sound');
+  console.log(problems.length ? `content-check: ${problems.length} problem(s)` : 'content-check: bank, recordings, tones, loudness, joins, pace, cues and images are sound');
   process.exitCode = problems.length ? 1 : 0;
 }

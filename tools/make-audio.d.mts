@@ -6,4 +6,5 @@ export interface AudioJob {
 export function jobsFor(bank: unknown): AudioJob[];
 export function readManifest(): Record<string, string>;
 export const SYLLABLES_PATH: string;
+export const VOICE_DIR: string;
 export function readSyllableTimes(): Record<string, [number, number][]>;

@@ -3,11 +3,12 @@
 //   audios/<appid>.mp3     the whole expression
 //   audios/<appid>_<n>.mp3 its n-th character, as read in that expression
 //   correct_incorrect/*.wav the three cues
-// Every syllable is said by espeak-ng's Cantonese voice from the record's Jyutping written as
-// phonemes, so the recording says exactly what the annotation says. Praat joins the syllables of an
-// expression and replaces their pitch with each tone's contour (tools/tone-shape.praat); sox levels
-// the result and lame encodes it. Where each syllable of an expression lies in its file is kept in
-// tools/audio-syllables.json for the tone check.
+// Every recording is made from a native Hong Kong speaker's lone syllables (tools/voice/, CC BY-SA
+// 4.0): a character's is its syllable as the record's Jyutping writes it, cut to the syllable with
+// a short margin; an expression's joins its syllables at a speaking pace (tools/expression-pace.mjs,
+// tools/expression-join.praat). ffmpeg decodes the syllables and brings every recording to one
+// loudness, lame encodes it. Where each syllable of an expression lies in its file is kept in
+// tools/audio-syllables.json for the tone check and the speaking practice. The cues are made by sox.
 // Only files whose recipe changed (or that are missing) are rebuilt; the recipes' hashes are kept
 // in tools/audio-manifest.json. Files no record needs any more are removed.
 //   node tools/make-audio.mjs [--force]
@@ -18,68 +19,62 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { syllableToEspeakInput } from './espeak-jyutping.mjs';
-import { parseSyllable } from './jyutping.mjs';
+import { MARGIN, onsetWindow, outputTime, planExpression } from './expression-pace.mjs';
+import { MAX_TRUE_PEAK, PLAYS, TARGET_LUFS, measureLoudness } from './loudness.mjs';
 import { ensurePrograms } from './programs.mjs';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const TOOLS = path.join(ROOT, 'tools');
 const ASSETS = path.join(ROOT, 'public/assets');
-const MANIFEST = path.join(ROOT, 'tools/audio-manifest.json');
-export const SYLLABLES_PATH = path.join(ROOT, 'tools/audio-syllables.json');
-const SHAPER = path.join(ROOT, 'tools/tone-shape.praat');
-const LAG = path.join(ROOT, 'tools/mp3-lag.praat');
+const MANIFEST = path.join(TOOLS, 'audio-manifest.json');
+export const SYLLABLES_PATH = path.join(TOOLS, 'audio-syllables.json');
+/** The native speaker's syllables, one Opus file each, named by Jyutping. */
+export const VOICE_DIR = path.join(TOOLS, 'voice/syllables');
+const LANDMARKS = path.join(TOOLS, 'syllable-landmarks.praat');
+const CUT = path.join(TOOLS, 'character-cut.praat');
+const JOIN = path.join(TOOLS, 'expression-join.praat');
+const PACE = path.join(TOOLS, 'expression-pace.mjs');
+const LAG = path.join(TOOLS, 'mp3-lag.praat');
 const RECORDING = /^\d+(_\d+)?\.mp3$/;
 
-const PROGRAMS = ['espeak-ng', 'sox', 'lame', 'praat'];
+const PROGRAMS = ['ffmpeg', 'praat', 'sox', 'lame'];
 
-const VOICE = 'yue+f5';
-// Raises the voice so that its own pitch lies in the middle of the tone space the shaper writes,
-// where overlap-add changes it least.
-const PITCH = '60';
-// Within an expression syllables come quicker, and the last one is drawn out as at a phrase's end;
-// a lone syllable is slower still, so that a learner can follow.
-const INNER_SPEED = 170;
-const FINAL_SPEED = 150;
-const CHARACTER_SPEED = 135;
-// The voice's bare m is a consonant's length; stretched, it is a syllable. Its faint breathy
-// release is cut first, so that what is stretched is the closed-lips hum alone.
-const SYLLABIC_M_LENGTHENING = 2.2;
-const SYLLABIC_M_RELEASE = '-35d';
-const RATE = 22050;
-// Each syllable loses its leading and trailing silence before the syllables are joined.
-const TRIM = ['silence', '1', '0.01', '-50d', 'reverse', 'silence', '1', '0.01', '-50d', 'reverse'];
-// Even out syllable levels before the pitch is reshaped, so that the reshaping sees the quiet
-// voicing at the edges of syllables as loud as any listener or pitch tracker later will.
-const EVEN = ['compand', '0.005,0.12', '6:-60,-60,-30,-16,0,-8', '0', '-60', '0.005'];
-// Bring every file to the same peak and leave a short breath either side so that players do not
-// clip the onset.
-const LEAD = 0.04;
-const LEVEL = ['norm', '-1', 'pad', String(LEAD), '0.08'];
-const LAME = ['--quiet', '--cbr', '-b', '32', '-m', 'm', '--noreplaygain'];
+// The syllables are recorded at 48 kHz; the recordings keep that rate.
+const SPEECH_RATE = 48000;
+// A look-ahead limiter holds the odd plosive burst under the true-peak ceiling; it delays nothing.
+// Its ceiling (dBFS) starts under the true-peak limit, since encoding adds to the peaks.
+const LIMITER = 'attack=2:release=40:level=0:latency=1';
+const LIMIT_DBFS = -2.5;
+// Loudness and peak are corrected until they hold, by this much more each time for the peak.
+const LOUDNESS_TOLERANCE = 0.2;
+const PEAK_STEP = 0.1;
+const FINISH_PASSES = 5;
+const LAME = ['--quiet', '--cbr', '-b', '64', '-m', 'm', '--resample', '48', '-q', '2', '--noreplaygain'];
+const BITEXACT = ['-fflags', '+bitexact', '-flags:a', '+bitexact'];
+const CUE_RATE = 22050;
 
 const fileHash = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, 16);
 
-function speechRecipe(syllables, speedAt) {
+/** The Opus file of one syllable of the native voice. */
+const voiceFile = (syllable) => path.join(VOICE_DIR, `${syllable}.opus`);
+
+const sourceOf = (syllable) => ({ syllable, source: fileHash(voiceFile(syllable)), onsetWindow: onsetWindow(syllable) });
+
+// The true peak is held a little under the ceiling, so that a decoder's rounding does not cross it.
+const finish = () => ({ loudness: TARGET_LUFS, peak: MAX_TRUE_PEAK - 0.2, plays: PLAYS, limit: LIMIT_DBFS, limiter: LIMITER, lame: LAME });
+
+function characterRecipe(syllable) {
+  return { kind: 'character', ...sourceOf(syllable), margin: MARGIN, tools: [fileHash(LANDMARKS), fileHash(CUT)], ...finish() };
+}
+
+/** The recipe of an expression's recording, from its Jyutping syllables. */
+function expressionRecipe(syllables) {
   return {
-    kind: 'speech',
-    voice: ['-v', VOICE, '-p', PITCH],
-    syllables: syllables.map((syllable, i) => {
-      const { nucleus, coda, tone } = parseSyllable(syllable);
-      const syllabicM = nucleus === '' && coda === 'm';
-      return {
-        input: syllableToEspeakInput(syllable),
-        speed: speedAt(i),
-        tone,
-        trim: syllabicM ? [...TRIM.slice(0, -2), SYLLABIC_M_RELEASE, 'reverse'] : TRIM,
-        lengthening: syllabicM ? SYLLABIC_M_LENGTHENING : 1,
-      };
-    }),
-    format: ['-r', String(RATE), '-c', '1', '-b', '16'],
-    even: EVEN,
-    shaper: fileHash(SHAPER),
-    effects: LEVEL,
-    lame: LAME,
+    kind: 'expression',
+    syllables: syllables.map(sourceOf),
+    tools: [fileHash(LANDMARKS), fileHash(PACE), fileHash(JOIN)],
+    ...finish(),
   };
 }
 
@@ -87,7 +82,7 @@ function speechRecipe(syllables, speedAt) {
 function note(freq, start, length, partials, volume) {
   const synth = ['synth', String(length)];
   partials.forEach((ratio, i) => synth.push('sine', ...(i ? ['mix'] : []), (freq * ratio).toFixed(2)));
-  return ['-n', '-r', String(RATE), '-c', '1', '-b', '16', '%OUT%', ...synth,
+  return ['-n', '-r', String(CUE_RATE), '-c', '1', '-b', '16', '%OUT%', ...synth,
     'fade', 'l', '0.008', String(length), String(length - 0.008), 'vol', String(volume), 'pad', String(start), '0'];
 }
 
@@ -98,7 +93,7 @@ const CUES = {
   'correct.wav': [note(880, 0, 0.42, BELL, 0.35), note(1318.51, 0.11, 0.5, BELL, 0.35)],
   // Soft low buzz: two slightly detuned low tones, rounded off by a low-pass filter.
   'incorrect.wav': [[
-    '-n', '-r', String(RATE), '-c', '1', '-b', '16', '%OUT%',
+    '-n', '-r', String(CUE_RATE), '-c', '1', '-b', '16', '%OUT%',
     'synth', '0.38', 'sawtooth', '110', 'sawtooth', 'mix', '116.5', 'lowpass', '600', 'lowpass', '600',
     'tremolo', '22', '35', 'fade', 'h', '0.03', '0.38', '0.16', 'vol', '0.5',
   ]],
@@ -114,42 +109,75 @@ const CUES = {
 const CUE_PEAK = { 'correct.wav': '-3', 'incorrect.wav': '-9', 'quiz_correct_answer.wav': '-3' };
 
 // Raise when the way a recipe is turned into a file changes, so that every file is rebuilt.
-const BUILD = 1;
+const BUILD = 2;
 
 function hashOf(recipe) {
   return createHash('sha256').update(JSON.stringify([BUILD, recipe])).digest('hex').slice(0, 16);
 }
 
-/** The recipe of an expression's recording, from its Jyutping syllables. */
-export function expressionRecipe(syllables) {
-  const last = syllables.length - 1;
-  return speechRecipe(syllables, (i) => (i === last ? FINAL_SPEED : INNER_SPEED));
+/**
+ * Each syllable decoded once for the whole run, with where its sound and voicing lie. Shared by all
+ * workers: a syllable that many records use is decoded and measured once.
+ */
+function syllableStore(directory) {
+  const known = new Map();
+  return (syllable, onset) => {
+    if (!known.has(syllable)) {
+      known.set(syllable, (async () => {
+        const wav = path.join(directory, `${syllable}.wav`);
+        await run('ffmpeg', ['-v', 'error', '-y', '-i', voiceFile(syllable), '-ac', '1', '-ar', String(SPEECH_RATE), '-c:a', 'pcm_s16le', ...BITEXACT, wav]);
+        const { stdout } = await run('praat', ['--run', LANDMARKS, wav, String(onset)]);
+        const [marks, ...frames] = stdout.trim().split('\n').map((line) => line.trim().split(' ').map(Number));
+        const [start, voiceStart, voiceEnd, end] = marks;
+        return { wav, landmarks: { start, voiceStart, voiceEnd, end, pitch: frames } };
+      })());
+    }
+    return known.get(syllable);
+  };
 }
 
-// sox runs with -R so that its dither is seeded alike every time: the same recipe gives the same bytes.
-// Returns where each syllable lies in the file, in seconds, as Praat reads the MP3.
-export async function buildSpeech(recipe, target, tmp) {
-  const plan = [];
-  for (const [i, syllable] of recipe.syllables.entries()) {
-    const raw = path.join(tmp, `raw${i}.wav`);
-    const trimmed = path.join(tmp, `syllable${i}.wav`);
-    await run('espeak-ng', ['-w', raw, ...recipe.voice, '-s', String(syllable.speed), syllable.input]);
-    await run('sox', ['-R', raw, ...recipe.format, trimmed, ...syllable.trim, ...recipe.even]);
-    plan.push(`${syllable.tone} ${syllable.lengthening} ${recipe.syllables.length > 1 ? 1 : 0} ${trimmed}`);
-  }
-  const planFile = path.join(tmp, 'plan.txt');
-  const shaped = path.join(tmp, 'shaped.wav');
-  const boundsFile = path.join(tmp, 'bounds.txt');
+// Brings a recording to the target loudness under the true-peak ceiling and encodes it: measured on
+// the encoded file, since encoding moves both a little, and tried again until both hold.
+async function finishSpeech(recipe, shaped, target, tmp) {
   const levelled = path.join(tmp, 'levelled.wav');
-  fs.writeFileSync(planFile, `${plan.join('\n')}\n`);
-  await run('praat', ['--run', SHAPER, planFile, shaped, boundsFile]);
-  await run('sox', ['-R', shaped, levelled, ...recipe.effects]);
-  await run('lame', [...recipe.lame, levelled, target]);
+  let gain = recipe.loudness - (await measureLoudness(shaped)).integrated;
+  let ceiling = recipe.limit;
+  for (let pass = 0; pass < FINISH_PASSES; pass++) {
+    const limiter = `alimiter=limit=${(10 ** (ceiling / 20)).toFixed(4)}:${recipe.limiter}`;
+    await run('ffmpeg', ['-v', 'error', '-y', '-i', shaped, '-af', `volume=${gain.toFixed(2)}dB,${limiter}`, '-c:a', 'pcm_s16le', ...BITEXACT, levelled]);
+    await run('lame', [...recipe.lame, levelled, target]);
+    const { integrated, truePeak } = await measureLoudness(target);
+    const off = recipe.loudness - integrated;
+    const over = truePeak - recipe.peak;
+    if (Math.abs(off) < LOUDNESS_TOLERANCE && over <= 0) break;
+    gain += off;
+    if (over > 0) ceiling -= over + PEAK_STEP;
+  }
   // The decoder's output starts later than the encoder's input; measured, not assumed.
   const { stdout } = await run('praat', ['--run', LAG, levelled, target]);
-  const shift = LEAD + Number(stdout.trim());
-  return fs.readFileSync(boundsFile, 'utf8').trim().split('\n')
-    .map((line) => line.split(' ').map((t) => Math.round((Number(t) + shift) * 1000) / 1000));
+  return Number(stdout.trim());
+}
+
+async function buildCharacter(recipe, target, tmp, syllableAt) {
+  const { wav, landmarks } = await syllableAt(recipe.syllable, recipe.onsetWindow);
+  const cut = path.join(tmp, 'cut.wav');
+  await run('praat', ['--run', CUT, wav, String(landmarks.start), String(landmarks.end), String(recipe.margin), cut]);
+  await finishSpeech(recipe, cut, target, tmp);
+}
+
+// Returns where each syllable lies in the file, in seconds, as Praat reads the MP3.
+async function buildExpression(recipe, target, tmp, syllableAt) {
+  const sources = await Promise.all(recipe.syllables.map((s) => syllableAt(s.syllable, s.onsetWindow)));
+  const plan = planExpression(recipe.syllables.map((s, i) => ({ syllable: s.syllable, landmarks: sources[i].landmarks })));
+  const lines = plan.syllables.map((p, i) => ['cut', sources[i].wav, p.cutStart, p.cutEnd, p.start, p.end, p.gap, p.overlap].join(' '));
+  for (const glide of plan.glides) lines.push(['glide', ...glide].join(' '));
+  for (const stretch of plan.stretches) lines.push(['pace', ...stretch].join(' '));
+  const planFile = path.join(tmp, 'plan.txt');
+  const joined = path.join(tmp, 'joined.wav');
+  fs.writeFileSync(planFile, `${lines.join('\n')}\n`);
+  await run('praat', ['--run', JOIN, planFile, joined]);
+  const lag = await finishSpeech(recipe, joined, target, tmp);
+  return plan.bounds.map((bound) => bound.map((t) => Math.round((outputTime(plan.stretches, t) + lag) * 1000) / 1000));
 }
 
 async function buildCue(recipe, target, tmp) {
@@ -170,7 +198,7 @@ export function jobsFor(bank) {
     const syllables = r.Annotation.split(' ');
     jobs.push({ file: `audios/${r.appid}.mp3`, recipe: expressionRecipe(syllables) });
     syllables.forEach((syllable, i) => {
-      jobs.push({ file: `audios/${r.appid}_${i + 1}.mp3`, recipe: speechRecipe([syllable], () => CHARACTER_SPEED) });
+      jobs.push({ file: `audios/${r.appid}_${i + 1}.mp3`, recipe: characterRecipe(syllable) });
     });
   }
   for (const [name, notes] of Object.entries(CUES)) {
@@ -190,7 +218,20 @@ export function readSyllableTimes() {
   return fs.existsSync(SYLLABLES_PATH) ? JSON.parse(fs.readFileSync(SYLLABLES_PATH, 'utf8')) : {};
 }
 
-const multiSyllable = (job) => job.recipe.kind === 'speech' && job.recipe.syllables.length > 1;
+const isExpression = (job) => job.recipe.kind === 'expression';
+
+/**
+ * Builds one expression's recording from the native syllables into `target` (for tools that make
+ * recordings of their own, such as the speaking fixtures); returns its syllables' times.
+ */
+export async function buildExpressionFile(syllables, target) {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'make-audio-'));
+  try {
+    return await buildExpression(expressionRecipe(syllables), target, tmp, syllableStore(tmp));
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
 
 async function main() {
   const force = process.argv.includes('--force');
@@ -204,8 +245,8 @@ async function main() {
   for (const job of jobs) {
     next[job.file] = job.hash;
     const current = manifest[job.file] === job.hash && fs.existsSync(path.join(ASSETS, job.file));
-    if (current && (!multiSyllable(job) || known[job.file])) {
-      if (multiSyllable(job)) times[job.file] = known[job.file];
+    if (current && (!isExpression(job) || known[job.file])) {
+      if (isExpression(job)) times[job.file] = known[job.file];
     } else {
       todo.push(job);
     }
@@ -214,6 +255,8 @@ async function main() {
   if (todo.length > 0 && !ensurePrograms('make-audio', PROGRAMS)) process.exit(1);
 
   for (const dir of ['audios', 'correct_incorrect']) fs.mkdirSync(path.join(ASSETS, dir), { recursive: true });
+  const decoded = fs.mkdtempSync(path.join(os.tmpdir(), 'make-audio-syllables-'));
+  const syllableAt = syllableStore(decoded);
   let done = 0;
   const queue = [...todo];
   async function worker() {
@@ -223,12 +266,9 @@ async function main() {
         const target = path.join(ASSETS, job.file);
         // Build in a scratch directory and copy in only finished files, so a failed run leaves no half file.
         const partial = path.join(tmp, `out${path.extname(job.file)}`);
-        if (job.recipe.kind === 'speech') {
-          const syllables = await buildSpeech(job.recipe, partial, tmp);
-          if (multiSyllable(job)) times[job.file] = syllables;
-        } else {
-          await buildCue(job.recipe, partial, tmp);
-        }
+        if (job.recipe.kind === 'expression') times[job.file] = await buildExpression(job.recipe, partial, tmp, syllableAt);
+        else if (job.recipe.kind === 'character') await buildCharacter(job.recipe, partial, tmp, syllableAt);
+        else await buildCue(job.recipe, partial, tmp);
         fs.copyFileSync(partial, target);
         done++;
       }
@@ -236,7 +276,11 @@ async function main() {
       fs.rmSync(tmp, { recursive: true, force: true });
     }
   }
-  await Promise.all(Array.from({ length: Math.max(1, Math.min(os.cpus().length, 8)) }, worker));
+  try {
+    await Promise.all(Array.from({ length: Math.max(1, Math.min(os.cpus().length, 8)) }, worker));
+  } finally {
+    fs.rmSync(decoded, { recursive: true, force: true });
+  }
 
   const wanted = new Set(jobs.map((j) => j.file));
   let removed = 0;

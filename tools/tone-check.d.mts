@@ -9,12 +9,13 @@ export interface Contour {
   end: number;
   mean: number;
   change: number;
-  firstHalfRise: number;
 }
 export interface JudgedSyllable extends MeasuredSyllable {
   tone: number;
   contour: Contour | null;
   problem: string | null;
+  /** For a syllable of an expression: how it keeps the shape of the same syllable said alone. */
+  shape?: ShapeKept | null;
 }
 export interface ToneJudgement {
   syllables: JudgedSyllable[];
@@ -24,6 +25,13 @@ export interface ToneJudgement {
 }
 export const PASS_SHARE: number;
 export const MIN_TONE_SPACE: number;
+export interface ShapeKept {
+  moving: boolean;
+  correlation?: number;
+  spanRatio?: number;
+  distance?: number;
+  problem: string | null;
+}
 export function syllablesToMeasure(
   records: { appid: unknown; Annotation: unknown }[],
   boundaries: Record<string, [number, number][]>,
@@ -35,7 +43,9 @@ export function measureRecordings(
   directory: string,
 ): Promise<MeasuredSyllable[]>;
 export function longestVoicedRun(frames: [number, number][]): [number, number][];
-export function contourOf(frames: [number, number][], reference: number): Contour;
+export function contourOf(frames: [number, number][], reference: number, checked?: boolean): Contour;
+export function shapeOf(frames: [number, number][], reference: number, checked?: boolean): number[];
+export function shapeKept(shape: number[], alone: number[]): ShapeKept;
 export function judgeTones(measured: MeasuredSyllable[]): ToneJudgement;
 export function toneTable(judgement: ToneJudgement): string[];
 export function toneVerdict(judgement: ToneJudgement): string[];

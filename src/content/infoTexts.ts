@@ -9,6 +9,11 @@ export const ACKNOWLEDGEMENT_HEADING = 'Acknowledgement';
 /** How to answer: shown over the first quiz's rows and at the top of the information panel. */
 export const PRACTICE_HINT = 'Drag each character onto its sound, or tap the character and then its sound';
 
+/** The credit the recordings' licence asks for, shown under the acknowledgement. */
+export const VOICE_CREDIT =
+  'Recordings: the syllables of one native Hong Kong speaker, 粵音音節錄音檔 by 粵音資料集叢 (jyut.net), CC BY-SA 4.0; ' +
+  'cut, joined and levelled for Tonefold, and shared under the same licence.';
+
 export interface InfoTexts {
   introduction1: string;
   introduction2: string;
@@ -38,8 +43,10 @@ export function buildInfoTexts(settings: ContentSettings): InfoTexts {
       'The mobile app Tonefold was designed and developed by Quillmere and funded by an internal Knowledge ' +
       'Transfer Fund. No personal data is collected by this mobile app. For the Privacy Policy Statement of ' +
       `Quillmere, please visit ${settings.privacyPolicyUrl}`,
-    acknowledgement:
+    acknowledgement: [
       'This project was supported and funded by an internal Knowledge Transfer Fund from Quillmere.',
+      VOICE_CREDIT,
+    ].join('\n\n'),
   };
 }
 

@@ -18,8 +18,11 @@ const WINDOW_S = 0.03;
 // Wider than a voice: a slip of the tracker to a multiple of the period is mended, not lost, later.
 const LOWEST_HZ = 20;
 const HIGHEST_HZ = 1200;
-// Below this the tracker hears noise or breath, not a clear pitch.
-const MIN_CLARITY = 0.8;
+// Below this the tracker hears noise or breath, not a clear pitch. A low male voice gliding through
+// a tone's rise repeats itself less exactly than a held vowel, and is still a voice at 0.7.
+const MIN_CLARITY = 0.7;
+// The most periods a slip of the detector spans.
+const MAX_SUBMULTIPLE = 6;
 // About -46 dBFS: quieter than this is room noise, not a voice held near the phone.
 const MIN_LEVEL = 0.005;
 
@@ -64,8 +67,36 @@ export class PitchTracker {
     const level = Math.sqrt(energy / this.windowLength);
     const time = (this.consumed + this.windowLength / 2) / this.sampleRate;
     if (level < MIN_LEVEL) return { time, hertz: null, level };
-    const [hertz, clarity] = this.detector.findPitch(this.window, this.sampleRate);
+    const [found, foundClarity] = this.detector.findPitch(this.window, this.sampleRate);
+    const [hertz, clarity] = found > 0 && this.sampleRate / found > this.windowLength / 2 ? this.submultiple(found) : [found, foundClarity];
     const voiced = clarity >= MIN_CLARITY && hertz >= LOWEST_HZ && hertz <= HIGHEST_HZ;
     return { time, hertz: voiced ? hertz : null, level };
+  }
+
+  /**
+   * A period longer than half the window has fewer than two periods in it to compare: the detector
+   * took a chance match of the window's ends, a multiple of the true period. The true one is the
+   * whole fraction of it that the window's own correlation bears out best.
+   */
+  private submultiple(found: number): [number, number] {
+    let best: [number, number] = [0, 0];
+    for (let n = 2; n <= MAX_SUBMULTIPLE; n++) {
+      const lag = Math.round(this.sampleRate / found / n);
+      if (lag > this.windowLength / 2) continue;
+      const clarity = this.correlation(lag);
+      if (clarity > best[1]) best = [found * n, clarity];
+    }
+    return best;
+  }
+
+  /** The window's normalised correlation with itself `lag` samples on (1 for a perfect repeat). */
+  private correlation(lag: number): number {
+    let cross = 0;
+    let power = 0;
+    for (let i = 0; i + lag < this.windowLength; i++) {
+      cross += this.window[i] * this.window[i + lag];
+      power += this.window[i] ** 2 + this.window[i + lag] ** 2;
+    }
+    return power > 0 ? (2 * cross) / power : 0;
   }
 }

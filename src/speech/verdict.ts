@@ -29,21 +29,33 @@ const MIN_MOVE_ST = 1;
 // neighbours on either side count.
 const HEIGHT_ST = 2.5;
 const NEIGHBOURHOOD = 2;
-const MIN_POINTS = 4;
+// Fewer points than this are too few to call heard: a short checked syllable gives three.
+const MIN_POINTS = 3;
 const EDGE_POINTS = 2;
+// A native voice's first and last points carry the pull of the sounds around the tone: a rise after a
+// voiceless onset, a glide from the syllable before, a fall into a stop or towards the next syllable.
+// This share of the points at either end is left out of the shape, once there are enough points that
+// what is left still shows it.
+const EDGE_SHARE = 0.2;
+const TRIMMED_FROM = 6;
 
 interface Shape {
   start: number;
   end: number;
+  /** Where the tone sits: the mean of a level tone, the goal of a moving one. */
   level: number;
 }
 
 const mean = (values: readonly number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
 
 function shapeOf(syllable: SyllableContour): Shape | null {
-  const voiced = syllable.points.filter((p): p is number => p !== null);
-  if (voiced.length < MIN_POINTS) return null;
-  return { start: mean(voiced.slice(0, EDGE_POINTS)), end: mean(voiced.slice(-EDGE_POINTS)), level: mean(voiced) };
+  const all = syllable.points.filter((p): p is number => p !== null);
+  if (all.length < MIN_POINTS) return null;
+  const edge = all.length >= TRIMMED_FROM ? Math.floor(EDGE_SHARE * all.length) : 0;
+  const voiced = all.slice(edge, all.length - edge);
+  const start = mean(voiced.slice(0, EDGE_POINTS));
+  const end = mean(voiced.slice(-EDGE_POINTS));
+  return { start, end, level: Math.abs(end - start) < MOVING_ST ? mean(voiced) : end };
 }
 
 function shapeVerdict(model: Shape, learner: Shape): Verdict {

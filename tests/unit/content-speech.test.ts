@@ -1,28 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { syllableToEspeakInput, syllableToPhonemes } from '../../tools/espeak-jyutping.mjs';
 import { ASSETS, mp3Info, readBank } from '../../tools/content-check.mjs';
-import { jobsFor, readManifest, readSyllableTimes } from '../../tools/make-audio.mjs';
+import { VOICE_DIR, jobsFor, readManifest, readSyllableTimes } from '../../tools/make-audio.mjs';
+import { SWAPPED } from '../../tools/make-speech-fixtures.mjs';
 
-describe('Jyutping as espeak-ng phonemes', () => {
-  it.each([
-    ['nei5', "n'ei5"],
-    ['ngo5', "N'o5"],
-    ['hoeng1', "h'oeng1"],
-    ['gwong2', "gw'ong2"],
-    ['sik6', "s'i6k"],
-    ['jyun4', "j'yu4n"],
-    ['ceot1', "c'eo1t"],
-    ['keoi5', "k'eoi5"],
-    ['ng5', "'ng5"],
-    ['m4', 'm-4'],
-  ])('%s is said as %s', (syllable, phonemes) => {
-    expect(syllableToPhonemes(syllable)).toBe(phonemes);
-  });
-
-  it('passes a syllable as a phoneme block', () => {
-    expect(syllableToEspeakInput('goi1')).toBe("[[g'oi1]]");
+describe('the native speaker\'s syllables', () => {
+  // The recordings are made from these alone, so a fresh clone can remake them; none is kept unused.
+  it('are committed for every syllable of the bank and of the speaking fixtures, and for nothing else', () => {
+    const wanted = new Set([...Object.values(readBank()).flat().flatMap((r) => String(r.Annotation).split(' ')), ...SWAPPED]);
+    const committed = fs.readdirSync(VOICE_DIR).map((name) => name.replace(/\.opus$/, ''));
+    expect(committed.sort()).toEqual([...wanted].sort());
   });
 });
 
@@ -45,7 +33,8 @@ describe('committed recordings', () => {
       const { duration } = mp3Info(fs.readFileSync(path.join(ASSETS, file)));
       expect(spans, file).toHaveLength(String(r.Annotation).split(' ').length);
       spans.forEach(([start, end], i) => {
-        expect(end, file).toBeGreaterThan(start + 0.1);
+        // Inside a phrase a checked syllable such as jat1 lasts a tenth of a second or a little less.
+        expect(end, file).toBeGreaterThan(start + 0.07);
         expect(start, file).toBeGreaterThanOrEqual(i === 0 ? 0 : spans[i - 1][0]);
         expect(end, file).toBeLessThanOrEqual(duration);
       });

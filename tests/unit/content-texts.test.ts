@@ -24,6 +24,15 @@ describe('information texts', () => {
     expect(texts.privacy.endsWith('please visit https://uni.test/main/privacy-policy/')).toBe(true);
   });
 
+  // The recordings are an adaptation of a CC BY-SA 4.0 work, which asks for its credit where the app
+  // credits its content: one line under the acknowledgement, which stays as it was.
+  it('credit the native speaker\'s recordings, their licence and the change under the acknowledgement', () => {
+    expect(infoTexts.acknowledgement.split('\n\n')).toEqual([
+      'This project was supported and funded by an internal Knowledge Transfer Fund from Quillmere.',
+      expect.stringMatching(/^Recordings: .*粵音音節錄音檔 by 粵音資料集叢 \(jyut\.net\), CC BY-SA 4\.0; cut, joined and levelled .*same licence\.$/),
+    ]);
+  });
+
   it('ship neutral defaults that point at no real site', () => {
     for (const address of [contentSettings.corpusSiteUrl, contentSettings.privacyPolicyUrl]) {
       expect(new URL(address).hostname).toMatch(/(^|\.)example\.org$/);

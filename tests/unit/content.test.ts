@@ -108,12 +108,23 @@ describe('recordings', () => {
     }
   });
 
-  it('include nothing that no record uses', () => {
-    expect(fs.readdirSync(audios).sort()).toEqual(recordingNames(bank).sort());
+  it('include nothing that no record uses, beside their licence', () => {
+    expect(fs.readdirSync(audios).sort()).toEqual([...recordingNames(bank), 'LICENSE.md'].sort());
   });
 
+  // They are an adaptation of a CC BY-SA 4.0 work: the licence file beside them says so.
+  it('say their licence, source and changes in the file beside them', () => {
+    const licence = read(audios, 'LICENSE.md').toString();
+    for (const said of ['CC BY-SA 4.0', '粵音資料集叢 (jyut.net), "粵音音節錄音檔"', 'changed', 'https://creativecommons.org/licenses/by-sa/4.0/']) {
+      expect(licence).toContain(said);
+    }
+  });
+
+  // All of them are precached; a file past three seconds of 64 kbit/s is no single expression.
   it('stay small enough to ship offline', () => {
-    for (const name of recordingNames(bank)) expect(fs.statSync(path.join(audios, name)).size).toBeLessThan(16_000);
+    const sizes = recordingNames(bank).map((name) => fs.statSync(path.join(audios, name)).size);
+    for (const size of sizes) expect(size).toBeLessThan(24_000);
+    expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThanOrEqual(6_000_000);
   });
 });
 

@@ -62,13 +62,26 @@ function wavSamples(name: string): { rate: number; samples: Float32Array } {
   return { rate: file.readUInt32LE(24), samples };
 }
 
+describe('the native male voice of the test recordings, tracked in Node', () => {
+  // Through a tone's low start and its rise, the detector took a chance match of the window's two
+  // ends for the period: the voice came out at a third of its pitch, near 35 Hz.
+  it.each(['model', 'octave-up', 'deeper', 'tones-swapped'])('%s is heard at its own pitch, never at a fraction of it', (name) => {
+    const { rate, samples } = wavSamples(name);
+    const heard = track(samples, rate).flatMap((frame) => (frame.hertz === null ? [] : [frame.hertz]));
+    expect(heard.length).toBeGreaterThan(40);
+    expect(heard.filter((hertz) => hertz < 70)).toEqual([]);
+  });
+});
+
 describe('the model contour against the test recordings, tracked in Node', () => {
   const contours = JSON.parse(readFileSync(new URL('../../public/assets/contours.json', import.meta.url), 'utf8'));
   const model = contours['audios/3004.mp3'] as UtteranceContour;
   it.each([
     ['model', ['match', 'match', 'match', 'match']],
-    ['octave-down', ['match', 'match', 'match', 'match']],
-    ['tones-swapped', ['match', 'direction', 'match', 'direction']],
+    ['octave-up', ['match', 'match', 'match', 'match']],
+    ['deeper', ['match', 'match', 'match', 'match']],
+    // The speaker's tone 4 is low and nearly level, so gong said with it instead of a rise is too flat.
+    ['tones-swapped', ['match', 'direction', 'match', 'flat']],
   ])('%s is judged %j', (name, verdicts) => {
     const { rate, samples } = wavSamples(name);
     expect(judgeAttempt(model, describeAttempt(track(samples, rate), model))).toEqual(verdicts);

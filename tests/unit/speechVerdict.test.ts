@@ -55,6 +55,33 @@ describe('a verdict per syllable', () => {
     expect(judgeAttempt(said([6, 3, 6]), utterance([TONES[6], TONES[1], TONES[6]]))).toEqual(['match', 'high', 'match']);
   });
 
+  // A native model's contour carries what the sounds around the tone do to it; a learner saying the
+  // bare tone has said it right, and one saying another tone is still wrong.
+  it.each<[string, number, Points]>([
+    ['a glide down from a high syllable before a tone 6', 6, [3, 0.5, -2.4, -2.5, -2.5, -2.6, -2.5, -2.6, -2.7, -2.6]],
+    ['a rise after the voiceless onset of a tone 3', 3, [2.5, 1.5, 0.5, 0.5, 0.4, 0.5, 0.3, 0.4, 0.3, 0.3]],
+    ['a fall into the final stop of a tone 1', 1, [5.5, 5.5, 5.6, 5.5, 5.4, 5.5, 5.4, 4, 2, 0]],
+    ['a dip towards the next syllable at the end of a tone 4', 4, [-3, -3.5, -4.5, -5.5, -6, -6.3, -6.5, -6.5, -8, -9.5]],
+  ])('takes %s as the tone itself', (_, tone, native) => {
+    const model = utterance([TONES[3], native, TONES[3]]);
+    expect(judgeAttempt(model, said([3, tone, 3]))).toEqual(['match', 'match', 'match']);
+    const wrong = tone === 4 ? 2 : 4;
+    expect(judgeAttempt(model, said([3, wrong, 3]))[1]).not.toBe('match');
+  });
+
+  it('hears a short checked syllable of three points, and judges its height', () => {
+    const model = said([1, 3, 6]);
+    const short = (at: number): Points => [null, at, null, null, null, at - 0.1, null, null, at - 0.2, null];
+    expect(judgeAttempt(model, utterance([TONES[1], short(0.5), TONES[6]]))).toEqual(['match', 'match', 'match']);
+    expect(judgeAttempt(model, utterance([TONES[1], short(5.5), TONES[6]]))).toEqual(['match', 'high', 'match']);
+  });
+
+  it('places a rise by where it ends, though the low start of it was not all heard', () => {
+    const model = utterance([TONES[6], from(-9, 2), TONES[6]]);
+    expect(judgeAttempt(model, utterance([TONES[6], from(-4, 2.5), TONES[6]]))).toEqual(['match', 'match', 'match']);
+    expect(judgeAttempt(model, utterance([TONES[6], from(0, 6), TONES[6]]))).toEqual(['match', 'high', 'match']);
+  });
+
   it('reads a contour with unvoiced gaps from the points it has, and a syllable not voiced at all as not heard', () => {
     const model = said([2, 4, 1]);
     const gappy = utterance([

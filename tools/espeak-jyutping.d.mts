@@ -1,2 +1,0 @@
-export function syllableToPhonemes(syllable: string): string;
-export function syllableToEspeakInput(syllable: string): string;
