@@ -1,15 +1,11 @@
 // Checks that the expressions sound like connected speech: where the voice should run on from one
 // syllable into the next, it does, with no dip in level between them, and the syllables come at the
 // pace of speech. Levels are Praat's intensity (tools/level-measure.praat), voicing its pitch tracker.
-import { execFile } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { praatFramesByFile } from './programs.mjs';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { joinBetween } from './expression-pace.mjs';
 
-const run = promisify(execFile);
 const MEASURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'level-measure.praat');
 
 /** A voiced join may dip this far below the level either side of it, for no longer than MAX_DIP_MS. */
@@ -31,21 +27,8 @@ const PITCH_STEP_S = 0.01;
 const SOUND_DB = 35;
 
 /** Levels ([seconds, dB], every 5 ms) of each recording, by file name. */
-export async function measureLevels(directory, files) {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pace-check-'));
-  try {
-    const list = path.join(tmp, 'list.txt');
-    fs.writeFileSync(list, `${files.map((f) => path.join(directory, f)).join('\n')}\n`);
-    const { stdout } = await run('praat', ['--run', MEASURE, list], { maxBuffer: 256 * 1024 * 1024 });
-    const levels = new Map(files.map((f) => [f, []]));
-    for (const line of stdout.split('\n')) {
-      const [n, time, db] = line.trim().split(' ').map(Number);
-      if (n > 0) levels.get(files[n - 1]).push([time, db]);
-    }
-    return levels;
-  } finally {
-    fs.rmSync(tmp, { recursive: true, force: true });
-  }
+export function measureLevels(directory, files) {
+  return praatFramesByFile(MEASURE, directory, files, (n) => n > 0);
 }
 
 const median = (values) => {

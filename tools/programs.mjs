@@ -1,6 +1,10 @@
 // The Debian programs a content tool runs: installed with apt when this process may do so,
 // otherwise named with the command that installs them.
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { aptInstall, canApt } from '../scripts/setup.mjs';
 
 const missing = (programs) => programs.filter((program) => spawnSync(program, ['--version'], { stdio: 'ignore' }).error);
@@ -19,4 +23,27 @@ export function ensurePrograms(tool, programs) {
     console.error(`${tool}: ${program} is not installed or not on PATH (Debian: apt-get install ${program})`);
   }
   return absent.length === 0;
+}
+
+const run = promisify(execFile);
+
+/**
+ * Runs a Praat script over a list of recordings and gathers its output lines ("file-number time
+ * value") into [time, value] frames by file name, keeping the lines `keep` accepts.
+ */
+export async function praatFramesByFile(script, directory, files, keep) {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'praat-frames-'));
+  try {
+    const list = path.join(tmp, 'list.txt');
+    fs.writeFileSync(list, `${files.map((f) => path.join(directory, f)).join('\n')}\n`);
+    const { stdout } = await run('praat', ['--run', script, list], { maxBuffer: 256 * 1024 * 1024 });
+    const frames = new Map(files.map((f) => [f, []]));
+    for (const line of stdout.split('\n')) {
+      const [n, time, value] = line.trim().split(' ').map(Number);
+      if (keep(n, value)) frames.get(files[n - 1]).push([time, value]);
+    }
+    return frames;
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
 }

@@ -3,15 +3,11 @@
 // places against each other, and whether each syllable of an expression keeps the shape it has said
 // alone. Pitch is in semitones against the voice's median (over all recordings), so the judgement
 // does not depend on how high the voice is.
-import { execFile } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { praatFramesByFile } from './programs.mjs';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { parseSyllable } from './jyutping.mjs';
 
-const run = promisify(execFile);
 const MEASURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'tone-measure.praat');
 
 export const PASS_SHARE = 0.97;
@@ -69,21 +65,8 @@ export function syllablesToMeasure(records, boundaries) {
 }
 
 /** Voiced frames ([seconds, hertz]) of each recording, by file name, from Praat's `To Pitch`. */
-export async function measurePitch(directory, files) {
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tone-check-'));
-  try {
-    const list = path.join(tmp, 'list.txt');
-    fs.writeFileSync(list, `${files.map((f) => path.join(directory, f)).join('\n')}\n`);
-    const { stdout } = await run('praat', ['--run', MEASURE, list], { maxBuffer: 256 * 1024 * 1024 });
-    const frames = new Map(files.map((f) => [f, []]));
-    for (const line of stdout.split('\n')) {
-      const [n, time, hertz] = line.trim().split(' ').map(Number);
-      if (hertz > 0) frames.get(files[n - 1]).push([time, hertz]);
-    }
-    return frames;
-  } finally {
-    fs.rmSync(tmp, { recursive: true, force: true });
-  }
+export function measurePitch(directory, files) {
+  return praatFramesByFile(MEASURE, directory, files, (_n, hertz) => hertz > 0);
 }
 
 /** Every syllable to judge with its voiced frames; a syllable without boundaries has none. */
