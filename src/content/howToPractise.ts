@@ -28,24 +28,25 @@ export function toneSyllable(tone: Tone, method: DisplayMethod): string {
 
 export const TONES_HEADING = 'Tones';
 
+/** Paragraphs. */
 export const TONES_TEXT = [
   'Cantonese has six tones: the same syllable said at another pitch is another word.',
   'Jyutping writes the tone as a digit after the syllable, from 1 to 6.',
   'Yale marks it on the vowel: a bar for the high tone, an acute accent for a rising tone, a grave ' +
     'accent for the falling one and no mark for a level one; an h after the vowel makes the tone low.',
   'Tap a tone to hear it.',
-].join(' ');
+];
 
 export const ROWS_HEADING = 'Characters, speakers and targets';
 
-export function rowsText(method: DisplayMethod): string {
+/** Paragraphs. */
+export function rowsText(method: DisplayMethod): string[] {
   return [
-    'Tap the expression at the top to hear it.',
-    'Each row below holds a character, its speaker and a target.',
+    'Tap the expression at the top to hear it. Each row below holds a character, its speaker and a target.',
     'Tap the speaker to hear the character; a drop on it does nothing.',
-    `Drag each character onto the target that shows its ${method}, or tap the character and then that target.`,
-    'A right answer turns the target green; a wrong one shakes it.',
-  ].join(' ');
+    `Drag each character onto the target that shows its ${method}, or tap the character and then that target. ` +
+      'A right answer turns the target green; a wrong one shakes it.',
+  ];
 }
 
 export const BAR_HEADING = 'The bar';

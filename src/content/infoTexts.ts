@@ -14,7 +14,7 @@ export const PRACTICE_HINT = 'Drag each character onto its sound, or tap the cha
 export function practiceHintLines(method: DisplayMethod): [string, string] {
   return [
     `Drag each character onto its ${method}, or tap the character and then its ${method}`,
-    'A drop on a speaker does nothing: tap it to hear the character',
+    'A drop on a speaker does nothing',
   ];
 }
 

@@ -62,7 +62,7 @@ const HINTS = [
   { method: 'Jyutping', first: 'Drag each character onto its Jyutping, or tap the character and then its Jyutping' },
   { method: 'Yale', first: 'Drag each character onto its Yale, or tap the character and then its Yale' },
 ] as const;
-const SPEAKER_LINE = 'A drop on a speaker does nothing: tap it to hear the character';
+const SPEAKER_LINE = 'A drop on a speaker does nothing';
 
 for (const { method, first } of HINTS) {
   test(`with ${method} chosen, the first quiz's hint names ${method}, and a drop on a speaker does nothing, as its second line says`, async ({ page }) => {
