@@ -3,6 +3,7 @@ export interface AudioJob {
   recipe: unknown;
   hash: string;
 }
+export const TONE_SYLLABLES: string[];
 export function jobsFor(bank: unknown): AudioJob[];
 export function readManifest(): Record<string, string>;
 export const SYLLABLES_PATH: string;

@@ -3,6 +3,7 @@
 //   audios/<appid>.mp3     the whole expression
 //   audios/<appid>_<n>.mp3 its n-th character, as read in that expression
 //   correct_incorrect/*.wav the three cues
+//   tones/si<n>.mp3        one syllable in each of the six tones, for the How to practise screen
 // Every recording is made from a native Hong Kong speaker's lone syllables (tools/voice/, CC BY-SA
 // 4.0): a character's is its syllable as the record's Jyutping writes it, cut to the syllable with
 // a short margin; an expression's joins its syllables at a speaking pace (tools/expression-pace.mjs,
@@ -53,6 +54,8 @@ const FINISH_PASSES = 5;
 const LAME = ['--quiet', '--cbr', '-b', '64', '-m', 'm', '--resample', '48', '-q', '2', '--noreplaygain'];
 const BITEXACT = ['-fflags', '+bitexact', '-flags:a', '+bitexact'];
 const CUE_RATE = 22050;
+/** One syllable said in each of the six tones, so that only the tone differs between them. */
+export const TONE_SYLLABLES = ['si1', 'si2', 'si3', 'si4', 'si5', 'si6'];
 
 const fileHash = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, 16);
 
@@ -201,6 +204,7 @@ export function jobsFor(bank) {
       jobs.push({ file: `audios/${r.appid}_${i + 1}.mp3`, recipe: characterRecipe(syllable) });
     });
   }
+  for (const syllable of TONE_SYLLABLES) jobs.push({ file: `tones/${syllable}.mp3`, recipe: characterRecipe(syllable) });
   for (const [name, notes] of Object.entries(CUES)) {
     jobs.push({ file: `correct_incorrect/${name}`, recipe: { kind: 'cue', notes, finish: ['norm', CUE_PEAK[name]] } });
   }
@@ -254,7 +258,7 @@ async function main() {
 
   if (todo.length > 0 && !ensurePrograms('make-audio', PROGRAMS)) process.exit(1);
 
-  for (const dir of ['audios', 'correct_incorrect']) fs.mkdirSync(path.join(ASSETS, dir), { recursive: true });
+  for (const dir of ['audios', 'tones', 'correct_incorrect']) fs.mkdirSync(path.join(ASSETS, dir), { recursive: true });
   const decoded = fs.mkdtempSync(path.join(os.tmpdir(), 'make-audio-syllables-'));
   const syllableAt = syllableStore(decoded);
   let done = 0;

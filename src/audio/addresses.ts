@@ -28,6 +28,11 @@ export function characterRecordingIn(
   return at < 0 ? null : characterRecording(appid, at + 1);
 }
 
+/** One syllable said in one tone, for hearing the tones side by side: `syllable` in Jyutping, e.g. "si4". */
+export function toneRecording(syllable: string): string {
+  return `${SCHEME}assets/tones/${syllable}.mp3`;
+}
+
 /** The packaged file an address names, relative to the app's base address. */
 export function assetPath(address: string): string {
   if (!address.startsWith(SCHEME)) throw new Error(`not a sound address: ${address}`);

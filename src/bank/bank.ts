@@ -8,6 +8,9 @@ export function isLevel(level: string): level is Level {
   return (LEVELS as readonly string[]).includes(level);
 }
 
+/** A level as the learner sees it named: on its button and in its quiz's title. */
+export const LEVEL_NAMES: Readonly<Record<Level, string>> = { basic: 'Basic', intermediate: 'Intermediate', advanced: 'Advanced' };
+
 /** The whole bank: one list of expressions per level. */
 export class Bank {
   constructor(

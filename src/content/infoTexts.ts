@@ -1,13 +1,22 @@
 // The texts of the introduction slides and the information panel. Both screens show the same
 // constants, so the wording lives here once; the product-specific parts come from settings.ts.
+import type { DisplayMethod } from '../storage/keys';
 import { contentSettings, type ContentSettings } from './settings';
 
 export const INTRODUCTION_HEADING = 'Introduction';
 export const PRIVACY_POLICY_HEADING = 'Privacy Policy';
 export const ACKNOWLEDGEMENT_HEADING = 'Acknowledgement';
 
-/** How to answer: shown over the first quiz's rows and at the top of the information panel. */
+/** How to answer, at the top of the information panel. */
 export const PRACTICE_HINT = 'Drag each character onto its sound, or tap the character and then its sound';
+
+/** How to answer, over the first quiz's rows: the targets named as they show, and what a speaker is for. */
+export function practiceHintLines(method: DisplayMethod): [string, string] {
+  return [
+    `Drag each character onto its ${method}, or tap the character and then its ${method}`,
+    'A drop on a speaker does nothing',
+  ];
+}
 
 /** The credit the recordings' licence asks for, shown under the acknowledgement. */
 export const VOICE_CREDIT =

@@ -9,7 +9,7 @@ import type { PageStack } from './pageStack';
 import type { DialogLayer } from './dialogLayer';
 import { SCREEN_MODULES } from './screenModules';
 
-const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen } = SCREEN_MODULES;
+const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen, howToPractise: HowToPractiseScreen } = SCREEN_MODULES;
 
 const routes: RouteRecordRaw[] = [
   { path: '/intro', name: 'intro', component: IntroScreen },
@@ -25,10 +25,11 @@ const routes: RouteRecordRaw[] = [
     beforeEnter: (to) => isLevel(String(to.params.level)) || '/levels',
     props: (route) => ({ level: String(route.params.level) }),
   },
+  { path: '/how-to-practise', name: 'howToPractise', component: HowToPractiseScreen },
   { path: '/:unknown(.*)*', redirect: '/levels' },
 ];
 
-const KINDS: readonly ScreenKind[] = ['intro', 'levels', 'quiz'];
+const KINDS: readonly ScreenKind[] = ['intro', 'levels', 'quiz', 'howToPractise'];
 
 let quizVisits = 0;
 
@@ -40,6 +41,8 @@ function pathOf(screen: Screen): string {
       return '/levels';
     case 'quiz':
       return `/quiz/${encodeURIComponent(screen.level)}/${++quizVisits}`;
+    case 'howToPractise':
+      return '/how-to-practise';
   }
 }
 
@@ -51,7 +54,7 @@ function pathOf(screen: Screen): string {
 export function createAppRouter(first: FirstScreen, splashGone: Promise<void>, progressReady: Promise<void>): Router {
   const history = createWebHistory(import.meta.env.BASE_URL);
   const router = createRouter({ history, routes });
-  void splashGone.then(() => Promise.all([IntroScreen(), LevelSelectScreen(), QuizScreen()]));
+  void splashGone.then(() => Promise.all([IntroScreen(), LevelSelectScreen(), QuizScreen(), HowToPractiseScreen()]));
 
   router.beforeEach((to, from) => {
     if (from === START_LOCATION) return to.name === first.kind ? true : { name: first.kind, replace: true };

@@ -8,4 +8,5 @@ export const SCREEN_MODULES = {
   intro: () => import('../screens/IntroScreen.vue'),
   levels: () => import('../screens/LevelSelectScreen.vue'),
   quiz: () => import('../screens/QuizScreen.vue'),
+  howToPractise: () => import('../screens/HowToPractiseScreen.vue'),
 } satisfies Record<ScreenKind, () => Promise<unknown>>;

@@ -60,6 +60,14 @@ test('axe finds nothing on any screen or dialog, the splash\'s prescribed colour
   await expect(levelButton(page, 'Basic')).toContainText('0 / 1 done');
   found.push(...(await violations(page, 'level selection')));
 
+  await page.getByRole('button', { name: 'How to practise' }).click();
+  const guide = page.locator('.stacked-page:not([hidden]) .how-to-practise-screen');
+  await settled(guide);
+  for (const tone of await guide.locator('button.tone').all()) expect(await reaches44(tone), 'a tone\'s hit area').toBe(true);
+  found.push(...(await violations(page, 'how to practise')));
+  await guide.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(levelButton(page, 'Basic')).toBeVisible();
+
   await openLevel(page, 'Basic');
   await settled(rows(page).last());
   expect(await reaches44(quizPage(page).getByRole('button', { name: 'Play expression' })), 'the chip\'s hit area').toBe(true);

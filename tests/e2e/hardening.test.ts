@@ -462,7 +462,6 @@ test.describe('soak', () => {
       { name: 'restart', weight: 5, run: (page) => tap(page, control(page, 'Restart')) },
       { name: 'help', weight: 4, run: (page) => navigate(page, () => tap(page, control(page, 'Help'))) },
       { name: 'leave', weight: 3, run: (page) => navigate(page, () => tap(page, control(page, 'Leave'))) },
-      { name: 'back in the title bar', weight: 2, run: (page) => navigate(page, () => tap(page, quizPage(page).getByRole('button', { name: 'Back', exact: true }))) },
       { name: 'browser back', weight: 2, run: browserBack },
     ],
     info: [

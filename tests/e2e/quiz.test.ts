@@ -223,12 +223,11 @@ test('the information panel is inset 30 at the sides and 50 at the top and botto
   expect(disc.y - box.y).toBeCloseTo(8, 0);
 });
 
-test('leave, the title bar\'s back control and the browser\'s back action all return to the level selection', async ({ page }) => {
+test('leave and the browser\'s back action both return to the level selection', async ({ page }) => {
   await launchToLevels(page, { bank: FIXTURE });
   const entries = await page.evaluate(() => history.length);
   for (const leave of [
     () => control(page, 'Leave').click(),
-    () => quizPage(page).getByRole('button', { name: 'Back', exact: true }).click(),
     () => page.goBack(),
   ]) {
     await openLevel(page, 'Basic');

@@ -15,7 +15,8 @@ const LONG = record(
 );
 const BANK = { ...FIXTURE, advanced: [LONG] };
 const SYLLABLES = LONG.Annotation.split(' ');
-const HINT = 'Drag each character onto its sound, or tap the character and then its sound';
+const HINT = 'Drag each character onto its Jyutping, or tap the character and then its Jyutping';
+const PANEL_HINT = 'Drag each character onto its sound, or tap the character and then its sound';
 
 const character = (page: Page, i: number) => rows(page).nth(i).locator('.character');
 const target = (page: Page, i: number) => rows(page).nth(i).locator('.target');
@@ -139,8 +140,8 @@ for (const { viewport, lastTargetStarts } of PHONES) {
       await expect(quizPage(page)).toBeVisible();
       expect(page.url()).toBe(url);
       await expect(rows(page)).toHaveCount(8);
-      // The title bar's back control still leaves.
-      await quizPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+      // The leave control still leaves.
+      await control(page, 'Leave').click();
       await expect(levelButton(page, 'Advanced')).toBeVisible();
     });
 
@@ -246,7 +247,7 @@ for (const { viewport, lastTargetStarts } of PHONES) {
 
       await control(page, 'Help').click();
       const panel = infoPanel(page);
-      await expect(panel.locator('.items > :first-child')).toHaveText(HINT);
+      await expect(panel.locator('.items > :first-child')).toHaveText(PANEL_HINT);
       await panel.getByRole('button', { name: 'Close' }).click();
       await expect(panel).toHaveCount(0);
 

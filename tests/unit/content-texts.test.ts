@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildInfoTexts, infoTexts } from '../../src/content/infoTexts';
+import { TONES } from '../../src/content/howToPractise';
+import { TONE_SYLLABLES } from '../../tools/make-audio.mjs';
+import { syllableToYale } from '../../tools/yale.mjs';
 import { contentSettings, type ContentSettings } from '../../src/content/settings';
 
 const custom: ContentSettings = {
@@ -39,5 +42,14 @@ describe('information texts', () => {
     }
     expect(new URL(contentSettings.privacyPolicyUrl).pathname).toBe('/main/privacy-policy/');
     expect(infoTexts.privacy.endsWith(contentSettings.privacyPolicyUrl)).toBe(true);
+  });
+});
+
+describe('the How to practise tones', () => {
+  // The screen writes the six syllables itself; they must be what the bank's conversion makes of them,
+  // and each must have its recording.
+  it('are si in tones 1 to 6, each in Yale as the bank writes Yale, each with its recording', () => {
+    expect(TONES.map((tone) => tone.jyutping)).toEqual(TONE_SYLLABLES);
+    for (const tone of TONES) expect(tone.yale, tone.jyutping).toBe(syllableToYale(tone.jyutping));
   });
 });

@@ -17,6 +17,7 @@ import {
   wavInfo,
   type Bank,
 } from '../../tools/content-check.mjs';
+import { TONE_SYLLABLES } from '../../tools/make-audio.mjs';
 import { APP_PICTURE, LOGO_PICTURE } from '../../src/content/pictures';
 
 const bank = readBank();
@@ -115,8 +116,21 @@ describe('recordings', () => {
   // They are an adaptation of a CC BY-SA 4.0 work: the licence file beside them says so.
   it('say their licence, source and changes in the file beside them', () => {
     const licence = read(audios, 'LICENSE.md').toString();
-    for (const said of ['CC BY-SA 4.0', '粵音資料集叢 (jyut.net), "粵音音節錄音檔"', 'changed', 'https://creativecommons.org/licenses/by-sa/4.0/']) {
+    for (const said of ['CC BY-SA 4.0', '粵音資料集叢 (jyut.net), "粵音音節錄音檔"', 'changed', 'https://creativecommons.org/licenses/by-sa/4.0/', '../tones/']) {
       expect(licence).toContain(said);
+    }
+  });
+
+  // The How to practise screen plays one syllable in each tone; the same licence covers them.
+  it('hold one syllable in each of the six tones, as real mono MP3s of a syllable\'s length and nothing else', () => {
+    const tones = path.join(ASSETS, 'tones');
+    const wanted = TONE_SYLLABLES.map((syllable) => `${syllable}.mp3`);
+    expect(fs.readdirSync(tones).sort()).toEqual([...wanted].sort());
+    for (const name of wanted) {
+      const tone = mp3Info(read(tones, name));
+      expect(tone.channels, name).toBe(1);
+      expect(tone.duration, name).toBeGreaterThan(0.2);
+      expect(tone.duration, name).toBeLessThan(1.5);
     }
   });
 
