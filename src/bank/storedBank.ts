@@ -23,6 +23,28 @@ import type { BoxFile, BoxFileWriter, KeyValueBox } from '../storage/keyValueBox
 import { nextTask, whenIdle } from '../tasks';
 
 /**
+ * A long piece of the bank's text as it stands inside the box file's JSON string, kept from save
+ * to save, with its text as a Blob, made once: a save puts kept Blobs together rather than copying the text.
+ */
+class EscapedRun {
+  private blob: Blob | null = null;
+
+  constructor(readonly text: string) {}
+
+  get built(): boolean {
+    return this.blob !== null;
+  }
+
+  /** The text as a Blob, made the first time it is asked for. */
+  toBlob(): Blob {
+    return (this.blob ??= new Blob([this.text]));
+  }
+}
+
+/** A piece of a value as it stands inside a JSON string. */
+type EscapedPiece = string | EscapedRun;
+
+/**
  * Each box's bank, parsed once: it stands for as long as the box still holds the very text it was
  * parsed from or written as. Another window's merge replaces that text, and the next read parses
  * anew. `escapedPieces` join to that text as the box file holds it; null for a text stored in
@@ -167,28 +189,6 @@ export function writeStoredBank(box: KeyValueBox, bank: Bank): Promise<void> {
   kept.set(box, { text, bank, texts, escapedPieces });
   return box.write(QUESTIONS_KEY, text);
 }
-
-/**
- * A long piece of the bank's text as it stands inside the box file's JSON string, kept from save
- * to save, with its text as a Blob, made once: a save puts kept Blobs together rather than copying the text.
- */
-class EscapedRun {
-  private blob: Blob | null = null;
-
-  constructor(readonly text: string) {}
-
-  get built(): boolean {
-    return this.blob !== null;
-  }
-
-  /** The text as a Blob, made the first time it is asked for. */
-  toBlob(): Blob {
-    return (this.blob ??= new Blob([this.text]));
-  }
-}
-
-/** A piece of a value as it stands inside a JSON string. */
-type EscapedPiece = string | EscapedRun;
 
 /**
  * Makes the Blobs of the runs among `pieces` that have none yet, one at a time when the page's

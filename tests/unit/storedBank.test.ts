@@ -77,7 +77,7 @@ describe('the stored bank kept parsed', () => {
       ['every flag of a level', (bank) => bank.basic.forEach((r) => (r.isDone = true))],
       ['a text', (bank) => void (bank.basic[70].translation = 'new "meaning"')],
       ['an id past 53 bits', (bank) => void (bank.basic[3].id = 2n ** 53n + 1n)],
-      ['a record replaced by another', (bank) => void (bank.basic[5] = new Expression(9n, 9n, '新', 'san1', null, null, false))],
+      ['a record replaced by another', (bank) => void (bank.basic[5] = new Expression(null, 9n, '新', 'san1', 'sān', 'new', null))],
       ['the last record dropped', (bank) => void bank.basic.pop()],
       ['records dropped and added', (bank) => void bank.basic.splice(60, 10, record(2000, '加', 'gaa1'))],
       ['a list emptied, another filled', (bank) => void (bank.advanced = bank.basic.splice(0))],
