@@ -8,7 +8,7 @@ import { capacitorFilePort } from '../../src/storage/capacitorFilePort';
 import { FIRST_TIME_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
 import { mergeBoxValue } from '../../src/bank/doneFlags';
 import { browserWindowLink } from '../../src/storage/windowLink';
-import { readStoredBank } from '../../src/bank/storedBank';
+import { readStoredBank, storedBankFile } from '../../src/bank/storedBank';
 import { PracticeSession } from '../../src/practice/practiceSession';
 import type { OwnedSoundPlayer } from '../../src/audio/soundPlayer';
 
@@ -90,7 +90,7 @@ async function timeBankSteps(bankText: string, runs: number): Promise<BankStepTi
   const seeding = await KeyValueBox.open(files);
   await seeding.write(QUESTIONS_KEY, bankText);
   // Opened as the app opens it: its saves take the lock that keeps other windows out.
-  const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue });
+  const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue, fileWriter: storedBankFile });
   const firstRead = await taskTime(() => void readStoredBank(box));
   const levelStart: number[] = [];
   let practice = practiceOf(box);

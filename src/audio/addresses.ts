@@ -5,11 +5,11 @@ export const RIGHT_DROP_CUE = `${SCHEME}assets/correct_incorrect/correct.wav`;
 export const WRONG_DROP_CUE = `${SCHEME}assets/correct_incorrect/incorrect.wav`;
 export const COMPLETED_EXPRESSION_CUE = `${SCHEME}assets/correct_incorrect/quiz_correct_answer.wav`;
 
-export function expressionRecording(appid: bigint | null): string {
+export function expressionRecording(appid: bigint): string {
   return `${SCHEME}assets/audios/${appid}.mp3`;
 }
 
-export function characterRecording(appid: bigint | null, position: number): string {
+export function characterRecording(appid: bigint, position: number): string {
   return `${SCHEME}assets/audios/${appid}_${position}.mp3`;
 }
 
@@ -19,7 +19,7 @@ export function characterRecording(appid: bigint | null, position: number): stri
  * sentence holds another character there, the first occurrence is taken; null when there is none.
  */
 export function characterRecordingIn(
-  appid: bigint | null,
+  appid: bigint,
   sentence: string,
   character: string,
   position: number,

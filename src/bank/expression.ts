@@ -1,29 +1,38 @@
-import { BankFormatError, describe, isJsonObject, parseJsonText, readFlag, readInteger, readText, type JsonObject } from './json';
+import { BankFormatError, describe, isJsonObject, parseJsonText, readFlag, readInteger, readText, required, type JsonObject } from './json';
 import { MAX_ROMANIZATION_LENGTH, MAX_SENTENCE_LENGTH, MAX_TRANSLATION_LENGTH } from './textLimits';
 
-/** One expression of the bank: its characters, their Jyutping and Yale syllables, its meaning. */
+/**
+ * One expression of the bank: its characters, their Jyutping and Yale syllables, its meaning.
+ * What the app shows and sounds is always there; the number and the done flag may be null in the
+ * stored form, and are written back as they were read.
+ */
 export class Expression {
   constructor(
+    /** Read and written back; nothing depends on it. */
     public id: bigint | null,
     /** Names the expression's recordings. */
-    public appId: bigint | null,
-    public sentence: string | null,
-    public jyutping: string | null,
-    public yale: string | null,
-    public translation: string | null,
+    public appId: bigint,
+    public sentence: string,
+    public jyutping: string,
+    public yale: string,
+    public translation: string,
+    /** Null only in a bank not yet seeded, which seeding makes false. */
     public isDone: boolean | null,
   ) {}
 
-  /** `where` prefixes error messages so that a failure names its record. A text past its limit fails the record as damaged. */
+  /**
+   * `where` prefixes error messages so that a failure names its record. A text past its limit, or
+   * an appid or text that is missing or null, fails the record as damaged.
+   */
   static fromJson(object: unknown, where = ''): Expression {
     if (!isJsonObject(object)) throw new BankFormatError(`${where}expected an object, found ${describe(object)}`);
     return new Expression(
       readInteger(object, 'id', where),
-      readInteger(object, 'appid', where),
-      readText(object, 'sentence', where, MAX_SENTENCE_LENGTH),
-      readText(object, 'Annotation', where, MAX_ROMANIZATION_LENGTH),
-      readText(object, 'Yale', where, MAX_ROMANIZATION_LENGTH),
-      readText(object, 'Translation', where, MAX_TRANSLATION_LENGTH),
+      required(readInteger(object, 'appid', where), 'appid', where),
+      required(readText(object, 'sentence', where, MAX_SENTENCE_LENGTH), 'sentence', where),
+      required(readText(object, 'Annotation', where, MAX_ROMANIZATION_LENGTH), 'Annotation', where),
+      required(readText(object, 'Yale', where, MAX_ROMANIZATION_LENGTH), 'Yale', where),
+      required(readText(object, 'Translation', where, MAX_TRANSLATION_LENGTH), 'Translation', where),
       readFlag(object, 'is_done', where),
     );
   }
@@ -60,7 +69,7 @@ export class Expression {
 
   /** The JSON form with its integers as numbers, for JSON.stringify; only when the record `fitsDoubles`. */
   toDoubleJson(): JsonObject {
-    return jsonWith(this, this.id === null ? null : Number(this.id), this.appId === null ? null : Number(this.appId));
+    return jsonWith(this, this.id === null ? null : Number(this.id), Number(this.appId));
   }
 }
 

@@ -72,6 +72,12 @@ export function readInteger(object: JsonObject, key: string, where: string): big
   return integer;
 }
 
+/** A member a valid record always holds: missing or null, it fails the record. */
+export function required<T>(value: T | null, key: string, where: string): T {
+  if (value === null) throw new BankFormatError(`${where}"${key}": missing or null, which a valid record never is`);
+  return value;
+}
+
 export function readText(object: JsonObject, key: string, where: string, maxLength: number): string | null {
   const value = member(object, key);
   if (value === undefined || value === null) return null;

@@ -1,28 +1,56 @@
 /*
- * The incremental save. What it is for: a completion, and the save that follows it, each stay
- * within a frame on a phone with a bank of 10,000 expressions, where serializing, escaping and
- * copying the whole bank on every drop would take a tenth of a second or more.
+ * The stored bank and its incremental save, in one module. What it is for: a completion, and the
+ * save that follows it, each stay within a frame on a phone with a bank of 10,000 expressions,
+ * where serializing, escaping and copying the whole bank on every drop would take a tenth of a
+ * second or more.
  *
- * How it works, in three places: here the bank is parsed once per launch and each record's
- * stored text is kept with the values it was made from, so a completion serializes only the
- * record it changed, and runs of 64 records keep their text plain and as it stands escaped inside
- * the box file's JSON string (a changed record is cut into its run's kept texts). The box
- * (`storage/keyValueBox.ts`) keeps those escaped pieces with the value, and the box file's writer
- * (`storage/boxFileText.ts`) joins them into exactly the text JSON.stringify would write; for a
- * long file it writes a Blob put together from each run's Blob, made while the page is idle, so
- * that no long text is copied on the page's thread.
+ * How it works. The bank is parsed once per launch, and each record's stored text is kept with the
+ * values it was made from, so a completion serializes only the record it changed. Runs of 64
+ * records keep their text both plain and as it stands escaped inside the box file's JSON string; a
+ * changed record is cut into its run's kept texts. The box is opened with `storedBankFile` as its
+ * file writer: for a box whose bank text is still the one kept here, it joins the kept escaped
+ * runs into exactly the text JSON.stringify would write, and for a long file it writes a Blob put
+ * together from each run's Blob (made while the page is idle) through a tree of Blobs kept from
+ * save to save, so that no long text is copied on the page's thread.
+ *
+ * It sits in bank/ because it knows records and levels; the box (`storage/keyValueBox.ts`) knows
+ * only that a writer makes its file from its keys and values.
  */
 import { bankPieces, parseBank, recordText, type Bank, type Level } from './bank';
 import type { Expression } from './expression';
 import { QUESTIONS_KEY } from '../storage/keys';
-import { EscapedRun, type EscapedPiece } from '../storage/boxFileText';
-import type { KeyValueBox } from '../storage/keyValueBox';
+import type { BoxFile, BoxFileWriter, KeyValueBox } from '../storage/keyValueBox';
+import { nextTask, whenIdle } from '../tasks';
+
+/**
+ * A long piece of the bank's text as it stands inside the box file's JSON string, kept from save
+ * to save, with its text as a Blob, made once: a save puts kept Blobs together rather than copying the text.
+ */
+class EscapedRun {
+  private blob: Blob | null = null;
+
+  constructor(readonly text: string) {}
+
+  get built(): boolean {
+    return this.blob !== null;
+  }
+
+  /** The text as a Blob, made the first time it is asked for. */
+  toBlob(): Blob {
+    return (this.blob ??= new Blob([this.text]));
+  }
+}
+
+/** A piece of a value as it stands inside a JSON string. */
+type EscapedPiece = string | EscapedRun;
 
 /**
  * Each box's bank, parsed once: it stands for as long as the box still holds the very text it was
- * parsed from or written as. Another window's merge replaces that text, and the next read parses anew.
+ * parsed from or written as. Another window's merge replaces that text, and the next read parses
+ * anew. `escapedPieces` join to that text as the box file holds it; null for a text stored in
+ * another form (an earlier version's), which is persisted as it stands until it is written.
  */
-const kept = new WeakMap<KeyValueBox, { text: string; bank: Bank; texts: KeptRecordTexts }>();
+const kept = new WeakMap<KeyValueBox, { text: string; bank: Bank; texts: KeptRecordTexts; escapedPieces: EscapedPiece[] | null }>();
 
 /** How many records share one kept piece of a level's text. */
 const RUN = 64;
@@ -138,9 +166,10 @@ export function readStoredBank(box: KeyValueBox): Bank {
   const texts = new KeptRecordTexts();
   // Here, with the parse, rather than in the first completion and save, which have to fit in a frame.
   const written = texts.write(bank);
-  // Text stored in another form (an earlier version's) is persisted as it stands until it is written.
-  if (written.text === text) box.keepPieces(QUESTIONS_KEY, text, written.escapedPieces);
-  kept.set(box, { text, bank, texts });
+  const escapedPieces = written.text === text ? written.escapedPieces : null;
+  kept.set(box, { text, bank, texts, escapedPieces });
+  // Made while the page is idle, rather than between a change and its being saved.
+  if (escapedPieces) void makeRunBlobs(escapedPieces);
   return bank;
 }
 
@@ -157,6 +186,100 @@ export function storedBankOrNullOf(box: KeyValueBox): Bank | null {
 export function writeStoredBank(box: KeyValueBox, bank: Bank): Promise<void> {
   const texts = kept.get(box)?.texts ?? new KeptRecordTexts();
   const { text, escapedPieces } = texts.write(bank);
-  kept.set(box, { text, bank, texts });
-  return box.write(QUESTIONS_KEY, text, escapedPieces);
+  kept.set(box, { text, bank, texts, escapedPieces });
+  return box.write(QUESTIONS_KEY, text);
 }
+
+/**
+ * Makes the Blobs of the runs among `pieces` that have none yet, one at a time when the page's
+ * thread is idle (on a phone one can take several milliseconds), ahead of the save that would
+ * otherwise make them all after the change it saves.
+ */
+async function makeRunBlobs(pieces: readonly EscapedPiece[]): Promise<void> {
+  for (const piece of pieces) {
+    if (typeof piece === 'string' || piece.built) continue;
+    await whenIdle();
+    piece.toBlob();
+  }
+}
+
+/** How many parts a Blob of the file is put together from: each costs the page's thread alike, however small. */
+const PARTS_PER_BLOB = 16;
+
+/**
+ * The file's Blob as a tree of Blobs of a few parts each, kept from save to save: a save makes
+ * anew only the Blobs above a part that changed, a few parts each, rather than one of all parts.
+ */
+class BlobTree {
+  /** Each level's Blobs with the parts each was made of, from the file's parts upwards. */
+  private readonly levels: { parts: readonly BlobPart[]; blob: Blob }[][] = [];
+
+  async combine(parts: BlobPart[]): Promise<Blob> {
+    let depth = 0;
+    for (; parts.length > PARTS_PER_BLOB; depth++) {
+      const kept = (this.levels[depth] ??= []);
+      kept.length = Math.ceil(parts.length / PARTS_PER_BLOB);
+      const blobs: Blob[] = [];
+      for (let g = 0; g < kept.length; g++) {
+        const members = parts.slice(g * PARTS_PER_BLOB, (g + 1) * PARTS_PER_BLOB);
+        const known = kept[g];
+        if (known === undefined || known.parts.length !== members.length || members.some((part, i) => part !== known.parts[i])) {
+          kept[g] = { parts: members, blob: new Blob(members) };
+          await nextTask();
+        }
+        blobs.push(kept[g].blob);
+      }
+      parts = blobs;
+    }
+    this.levels.length = depth;
+    return new Blob(parts);
+  }
+}
+
+/** Each box's tree of Blobs, from its first persist on. */
+const trees = new WeakMap<KeyValueBox, BlobTree>();
+
+/** The longest file written as text: copying that much costs the page's thread less than making Blobs. */
+const LONGEST_TEXT_WRITTEN = 50_000;
+
+/**
+ * The box file writer for a box that holds the stored bank: JSON.stringify's text of the object of
+ * the box's keys, with the bank's value joined from its kept escaped pieces while the box still
+ * holds the text they were kept for, and what the files are written from: the text, or when it is
+ * long, a Blob of the runs' Blobs and the text between them. The text is concatenated, not joined:
+ * it stays unflattened unless it is written or compared.
+ */
+export const storedBankFile: BoxFileWriter = async (contents, box): Promise<BoxFile> => {
+  const bankKept = kept.get(box);
+  const pieces: EscapedPiece[] = [];
+  // The object's own key order, which puts keys that read as array indexes first.
+  for (const key of Object.keys(Object.fromEntries([...contents.keys()].map((key) => [key, null])))) {
+    const value = contents.get(key)!;
+    const keptPieces = key === QUESTIONS_KEY && bankKept?.text === value ? bankKept.escapedPieces : null;
+    pieces.push(`${pieces.length === 0 ? '{' : ','}${JSON.stringify(key)}:"`);
+    pieces.push(...(keptPieces ?? [JSON.stringify(value).slice(1, -1)]));
+    pieces.push('"');
+  }
+  pieces.push(pieces.length === 0 ? '{}' : '}');
+  let text = '';
+  for (const piece of pieces) text += typeof piece === 'string' ? piece : piece.text;
+  if (text.length <= LONGEST_TEXT_WRITTEN) return { text, content: text };
+  const parts: BlobPart[] = [];
+  let between = '';
+  for (const piece of pieces) {
+    if (typeof piece === 'string') {
+      between += piece;
+      continue;
+    }
+    if (between !== '') parts.push(between);
+    between = '';
+    const made = !piece.built;
+    parts.push(piece.toBlob());
+    // Each Blob made gets a task of its own: on a phone one can take several milliseconds.
+    if (made) await nextTask();
+  }
+  parts.push(between);
+  let tree = trees.get(box);
+  if (!tree) trees.set(box, (tree = new BlobTree()));
+  return { text, content: await tree.combine(parts) };
+};

@@ -3,8 +3,8 @@ import type { DisplayMethod } from '../storage/keys';
 
 export const DEFAULT_DISPLAY_METHOD: DisplayMethod = 'Jyutping';
 
-export function syllablesOf(romanization: string | null): string[] {
-  return romanization === null ? [] : romanization.split(' ');
+export function syllablesOf(romanization: string): string[] {
+  return romanization.split(' ');
 }
 
 /** The syllables a display method shows. */
@@ -19,7 +19,7 @@ export function displaySyllables(record: Expression, method: DisplayMethod): str
  */
 export function answerSlotCount(record: Expression): number {
   return Math.min(
-    record.sentence?.length ?? 0,
+    record.sentence.length,
     syllablesOf(record.jyutping).length,
     syllablesOf(record.yale).length,
   );

@@ -141,7 +141,7 @@ export class PracticeSession {
   async speak(index: number): Promise<void> {
     const row = this.rows[index];
     const { appId, sentence } = this.visit.current;
-    const address = characterRecordingIn(appId, sentence ?? '', row.character, index);
+    const address = characterRecordingIn(appId, sentence, row.character, index);
     if (address !== null) await requestSound(this.rowPlayers[index], address);
   }
 
@@ -212,7 +212,7 @@ export class PracticeSession {
       this.rowPlayers[row.index] ??= this.options.players();
     }
     const { sentence, translation } = expression;
-    this.shown.value = { expression, method, sentence: sentence ?? '', translation: translation ?? '', rows: [...this.rows] };
+    this.shown.value = { expression, method, sentence, translation, rows: [...this.rows] };
   }
 
   /**
@@ -225,7 +225,7 @@ export class PracticeSession {
     const finished = this.visit.current;
     const levelFinished = this.visit.finishCurrent();
     traces.expressionFinished();
-    this.options.announce(`Expression finished: ${finished.sentence ?? ''}.`);
+    this.options.announce(`Expression finished: ${finished.sentence}.`);
     if (levelFinished) this.options.announce(`Level finished: ${this.level}.`);
 
     const player = this.rowPlayers[index];

@@ -24,6 +24,5 @@ export interface DealtRow {
 export function dealRows(expression: Expression, method: DisplayMethod, shuffle: Shuffle = shuffled): DealtRow[] {
   const syllables = displaySyllables(expression, method);
   const options = shuffle(syllables.slice(0, answerSlotCount(expression)));
-  const sentence = expression.sentence ?? '';
-  return options.map((option, index) => ({ index, character: sentence[index], syllable: syllables[index], option }));
+  return options.map((option, index) => ({ index, character: expression.sentence[index], syllable: syllables[index], option }));
 }

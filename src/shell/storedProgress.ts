@@ -12,6 +12,7 @@ import type { FilePort } from '../storage/filePort';
 import type { PreferenceSource } from '../storage/preferenceStore';
 import { fetchAsset } from '../storage/packagedFiles';
 import { mergeBoxValue } from '../bank/doneFlags';
+import { storedBankFile } from '../bank/storedBank';
 import { saveOnLeave } from '../storage/saveOnLeave';
 import { browserWindowLink } from '../storage/windowLink';
 import type { StorageStatus } from './container';
@@ -26,6 +27,7 @@ export async function openStoredProgress(files: FilePort, preferenceSource: Pref
   const { box, inMemoryOnly } = await openBoxOrMemory(files, {
     windows: browserWindowLink('tonefold-box'),
     merge: mergeBoxValue,
+    fileWriter: storedBankFile,
     watcher: {
       saved: () => (status.savesFailing = false),
       failed: () => (status.savesFailing = true),

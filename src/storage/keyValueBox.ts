@@ -1,5 +1,4 @@
-import type { FilePort, WriteGuard } from './filePort';
-import { BlobTree, makeRunBlobs, serialize, type EscapedPiece } from './boxFileText';
+import type { FileContent, FilePort, WriteGuard } from './filePort';
 import { Retrier, timerSleep, type Sleep } from './retry';
 import { soleWindow, type WindowLink } from './windowLink';
 import { nextTask } from '../tasks';
@@ -33,6 +32,23 @@ export interface SaveWatcher {
 
 const UNWATCHED: SaveWatcher = { saved() {}, failed() {}, filesGone() {} };
 
+/** The box file as a persist writes it: its text, and what the files are given (the text, or a Blob of it). */
+export interface BoxFile {
+  text: string;
+  content: FileContent;
+}
+
+/**
+ * Makes the box file from the contents to persist: JSON.stringify's text of the object of their
+ * keys. It is given the box, so that a writer may keep what it made for that box from save to save.
+ */
+export type BoxFileWriter = (contents: ReadonlyMap<string, string>, box: KeyValueBox) => Promise<BoxFile>;
+
+const plainBoxFile: BoxFileWriter = async (contents) => {
+  const text = JSON.stringify(Object.fromEntries(contents));
+  return { text, content: text };
+};
+
 export interface BoxOptions {
   reportFailure?: (error: unknown) => void;
   watcher?: SaveWatcher;
@@ -42,6 +58,8 @@ export interface BoxOptions {
   windows?: WindowLink;
   /** For keys that both this window and another changed; by default this window's value wins. */
   merge?: MergeValue;
+  /** How the box file is made; by default its whole text anew on every persist. */
+  fileWriter?: BoxFileWriter;
 }
 
 /**
@@ -65,11 +83,8 @@ export class KeyValueBox {
   private baseText: string | null;
   /** The generation token that went with `base`; null when it is not known. */
   private generation: string | null;
-  /** The escaped pieces a writer gave with a key's value; they stand while the key holds that value. */
-  private readonly escaped = new Map<string, { value: string; pieces: readonly EscapedPiece[] }>();
   /** Keys written here since `base`. */
   private changed = new Set<string>();
-  private readonly blobs = new BlobTree();
   private persisting: Promise<void> | null = null;
   private scheduled: Promise<void> | null = null;
   private queue: Promise<void> = Promise.resolve();
@@ -77,6 +92,7 @@ export class KeyValueBox {
   private readonly windows: WindowLink;
   private readonly merge: MergeValue;
   private readonly watcher: SaveWatcher;
+  private readonly fileWriter: BoxFileWriter;
 
   private constructor(
     private readonly port: FilePort,
@@ -94,6 +110,7 @@ export class KeyValueBox {
     this.windows = options.windows ?? soleWindow;
     this.merge = options.merge ?? ((_key, _base, mine) => mine);
     this.watcher = options.watcher ?? UNWATCHED;
+    this.fileWriter = options.fileWriter ?? plainBoxFile;
     // A window of an earlier version announces without replacing the token: a notice is always read.
     this.windows.listen(() => void this.inTurn(() => this.takeInSaved({ evenIfUnchanged: true })).catch(() => undefined));
   }
@@ -121,30 +138,12 @@ export class KeyValueBox {
     return (await readContents(this.port, BOX_BACKUP_FILE)).contents?.get(key) ?? null;
   }
 
-  /**
-   * Resolves once a persist that includes this write has succeeded; never rejects. A writer that
-   * has the value as the pieces it joins, each as it stands inside a JSON string, gives them as
-   * `escapedPieces`, so that persisting a long value does not escape it whole again.
-   */
-  write(key: string, value: string, escapedPieces?: readonly EscapedPiece[]): Promise<void> {
+  /** Resolves once a persist that includes this write has succeeded; never rejects. */
+  write(key: string, value: string): Promise<void> {
     this.contents.set(key, value);
-    if (escapedPieces) this.escaped.set(key, { value, pieces: escapedPieces });
-    else this.escaped.delete(key);
     this.changed.add(key);
     this.scheduled ??= this.schedulePersist();
     return this.scheduled;
-  }
-
-  /**
-   * Gives the escaped pieces of the value the box holds under `key`, as a reader that parsed it
-   * joins them, so that the next persist does not escape the value whole; a value written or
-   * taken in meanwhile leaves them unused.
-   */
-  keepPieces(key: string, value: string, escapedPieces: readonly EscapedPiece[]): void {
-    if (this.contents.get(key) !== value) return;
-    this.escaped.set(key, { value, pieces: escapedPieces });
-    // Made while the page is idle, rather than between a change and its being saved.
-    void makeRunBlobs(escapedPieces);
   }
 
   /** Cuts short the wait before retrying a failed persist; resolves when every write so far is saved. */
@@ -192,14 +191,7 @@ export class KeyValueBox {
     const written = new Map(this.contents);
     const included = this.changed;
     this.changed = new Set();
-    const { text, content } = await serialize(
-      written,
-      (key, value) => {
-        const kept = this.escaped.get(key);
-        return kept?.value === value ? kept.pieces : null;
-      },
-      this.blobs,
-    );
+    const { text, content } = await this.fileWriter(written, this);
     const generation = newGeneration();
     // Memory keeps the values of a write that did not happen; the next one persists them.
     const keepChanged = () => included.forEach((key) => this.changed.add(key));
@@ -221,11 +213,6 @@ export class KeyValueBox {
     this.generation = generation;
     this.windows.announce();
     return true;
-  }
-
-  private takeIn(key: string, value: string): void {
-    this.contents.set(key, value);
-    this.escaped.delete(key);
   }
 
   /** Takes into memory what another window has saved since this one last read or wrote the files. */
@@ -251,8 +238,8 @@ export class KeyValueBox {
     for (const [key, theirs] of saved) {
       const mine = this.contents.get(key);
       const base = this.base.get(key) ?? null;
-      if (!this.changed.has(key) || mine === undefined) this.takeIn(key, theirs);
-      else if (theirs !== base && theirs !== mine) this.takeIn(key, this.merge(key, base, mine, theirs));
+      if (!this.changed.has(key) || mine === undefined) this.contents.set(key, theirs);
+      else if (theirs !== base && theirs !== mine) this.contents.set(key, this.merge(key, base, mine, theirs));
     }
     this.base = saved;
   }

@@ -57,12 +57,31 @@ async function relaunchWithStoredBanks(page: Page, { main, backup }: { main: Ban
   await expect(levelButton(page, 'Basic')).toBeVisible();
 }
 
+/** The small bank with its first basic expression done: the progress a repair must keep. */
+const progress: Bank = { ...FIXTURE, basic: [{ ...FIXTURE.basic[0], is_done: true }, FIXTURE.basic[1]] };
+const [done, left] = progress.basic;
+/** The progress with the basic level's expression still to do given other texts, or none (null, or undefined for a missing key). */
+const withLeft = (texts: Partial<Record<keyof BankRecord, unknown>>): Bank => ({ ...progress, basic: [done, { ...left, ...texts } as BankRecord] });
+
+/** With `main` and `backup` stored, the repaired progress is kept and the learner practises the real expression to the level's end. */
+async function practisesRepairedProgress(page: Page, { main, backup }: { main: Bank; backup: Bank }): Promise<void> {
+  const errors = watchErrors(page);
+  await relaunchWithStoredBanks(page, { main, backup });
+  await expect.poll(async () => shortened(await storedBank(page))).toEqual(progress);
+  await expect(page.getByText('Some of your progress could not be restored.')).toHaveCount(0);
+
+  await levelButton(page, 'Basic').click();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(chip(page)).toHaveText(left.sentence);
+  await expect(quizPage(page).getByText(left.Translation, { exact: true })).toBeVisible();
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
+  await answerAll(page, left);
+  // The last expression of the level: it starts afresh.
+  await expect.poll(async () => (await storedBank(page)).basic.map((r) => r.is_done)).toEqual([false, false]);
+  expect(errors).toEqual([]);
+}
+
 test.describe('a stored record with texts far beyond any real expression counts as damaged', () => {
-  /** The small bank with its first basic expression done: the progress the repair must keep. */
-  const progress: Bank = { ...FIXTURE, basic: [{ ...FIXTURE.basic[0], is_done: true }, FIXTURE.basic[1]] };
-  const [done, left] = progress.basic;
-  /** The progress with the basic level's expression still to do given other texts. */
-  const withLeft = (texts: Partial<BankRecord>): Bank => ({ ...progress, basic: [done, { ...left, ...texts }] });
   const syllables = (count: number, syllable: string) => Array.from({ length: count }, () => syllable).join(' ');
   const HUGE_TRANSLATION = withLeft({ Translation: 'Bye-bye. '.repeat(560_000) });
   const LONG_EXPRESSION = withLeft({ sentence: '拜'.repeat(200_000), Annotation: syllables(200_000, 'baai1'), Yale: syllables(200_000, 'bāai') });
@@ -74,20 +93,22 @@ test.describe('a stored record with texts far beyond any real expression counts 
 
   for (const { name, main, backup } of CASES) {
     test(`${name}; the learner practises the real expression`, async ({ page }) => {
-      const errors = watchErrors(page);
-      await relaunchWithStoredBanks(page, { main, backup });
-      await expect.poll(async () => shortened(await storedBank(page))).toEqual(progress);
-      await expect(page.getByText('Some of your progress could not be restored.')).toHaveCount(0);
+      await practisesRepairedProgress(page, { main, backup });
+    });
+  }
+});
 
-      await levelButton(page, 'Basic').click();
-      await expect(rows(page)).toHaveCount(2);
-      await expect(chip(page)).toHaveText(left.sentence);
-      await expect(quizPage(page).getByText(left.Translation, { exact: true })).toBeVisible();
-      await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
-      await answerAll(page, left);
-      // The last expression of the level: it starts afresh.
-      await expect.poll(async () => (await storedBank(page)).basic.map((r) => r.is_done)).toEqual([false, false]);
-      expect(errors).toEqual([]);
+test.describe('a stored record without a text or appid that the practice shows or sounds counts as damaged', () => {
+  const CASES: Array<{ name: string; main: Bank; backup: Bank }> = [
+    { name: 'no Yale in the main file: the backup\'s bank', main: withLeft({ Yale: null }), backup: progress },
+    { name: 'no translation in the main file: the backup\'s bank', main: withLeft({ Translation: undefined }), backup: progress },
+    { name: 'no characters in both files: afresh, with the done flags kept', main: withLeft({ sentence: null }), backup: withLeft({ sentence: null }) },
+    { name: 'no appid in the main file: the backup\'s bank', main: withLeft({ appid: null }), backup: progress },
+  ];
+
+  for (const { name, main, backup } of CASES) {
+    test(`${name}; the learner practises the real expression`, async ({ page }) => {
+      await practisesRepairedProgress(page, { main, backup });
     });
   }
 });

@@ -12,9 +12,9 @@ const roundTrip = (text: string) => toJsonText(parseBank(text).toJson());
 
 describe('record JSON form', () => {
   it('writes the seven keys in fixed order, nulls included, extra keys dropped', () => {
-    const text = '{"is_done":true,"extra":1,"Yale":null,"sentence":"早晨","appid":3,"Translation":"Good morning","id":2,"Annotation":"zou2 san4"}';
+    const text = '{"is_done":true,"extra":1,"Yale":"jóu sàhn","sentence":"早晨","appid":3,"Translation":"Good morning","id":null,"Annotation":"zou2 san4"}';
     expect(toJsonText(parseExpression(text).toJson())).toBe(
-      '{"id":2,"appid":3,"sentence":"早晨","Annotation":"zou2 san4","Yale":null,"Translation":"Good morning","is_done":true}',
+      '{"id":null,"appid":3,"sentence":"早晨","Annotation":"zou2 san4","Yale":"jóu sàhn","Translation":"Good morning","is_done":true}',
     );
   });
 
@@ -46,7 +46,7 @@ describe('record JSON form', () => {
   });
 
   it('keeps text beyond ASCII and lone surrogates as valid JSON', () => {
-    const item = new Expression(null, 1n, '\ud83d', '"q" \\', null, '粵語 — “ok”', false);
+    const item = new Expression(null, 1n, '\ud83d', '"q" \\', '\u2028', '粵語 — “ok”', false);
     const text = toJsonText(item.toJson());
     expect(JSON.parse(text).sentence).toBe('\ud83d');
     expect(parseExpression(text)).toEqual(item);
@@ -65,6 +65,13 @@ describe('reading fails as a whole', () => {
     ['"is_done" given as text', record(',"is_done":"false"'), /"is_done"/],
     ['"is_done" given as 0', record(',"is_done":0'), /"is_done"/],
     ['a record that is not an object', '"x"', /"basic"\[0\].*object/],
+    // What the app shows and sounds, which a valid record always holds.
+    ['a missing appid', record('').replace('"appid":7,', ''), /"basic"\[0\] "appid": missing or null/],
+    ['a null appid', record('').replace('"appid":7', '"appid":null'), /"appid": missing or null/],
+    ['a null sentence', record('').replace('"sentence":"你好"', '"sentence":null'), /"sentence": missing or null/],
+    ['a missing Annotation', record('').replace('"Annotation":"nei5 hou2",', ''), /"Annotation": missing or null/],
+    ['a null Yale', record('').replace('"Yale":"néih hóu"', '"Yale":null'), /"Yale": missing or null/],
+    ['a missing Translation', record('').replace(',"Translation":"Hello"', ''), /"Translation": missing or null/],
   ])('%s', (_name, basicRecord, message) => {
     expect(() => parseBank(bankWith(basicRecord))).toThrow(message);
   });
@@ -86,8 +93,11 @@ describe('reading fails as a whole', () => {
     expect(() => parseBank(text)).toThrow(/"intermediate"\[1\] "id"/);
   });
 
-  it('rejects a resume point that is not an object', () => {
-    expect(() => parseExpression('[1]')).toThrow(/expected an object/);
+  it.each([
+    ['that is not an object', '[1]', /expected an object/],
+    ['without its texts', '{"id":1,"appid":7,"is_done":false}', /"sentence": missing or null/],
+  ])('rejects a resume point %s', (_name, text, message) => {
+    expect(() => parseExpression(text)).toThrow(message);
   });
 });
 
@@ -114,7 +124,7 @@ describe('texts far beyond any real expression', () => {
     const packaged = parseBank(readFileSync('public/assets/question.json', 'utf8'));
     const records = [...packaged.basic, ...packaged.intermediate, ...packaged.advanced];
     expect(records).toHaveLength(99);
-    const longest = (texts: Array<string | null>) => Math.max(...texts.map((text) => text?.length ?? 0));
+    const longest = (texts: string[]) => Math.max(...texts.map((text) => text.length));
     expect(longest(records.map((r) => r.sentence)) * 8).toBeLessThanOrEqual(MAX_SENTENCE_LENGTH);
     expect(longest(records.flatMap((r) => [r.jyutping, r.yale])) * 8).toBeLessThanOrEqual(MAX_ROMANIZATION_LENGTH);
     expect(longest(records.map((r) => r.translation)) * 8).toBeLessThanOrEqual(MAX_TRANSLATION_LENGTH);
@@ -138,11 +148,11 @@ describe('bank JSON form', () => {
 
 describe('the stored text', () => {
   const bankOf = (...records: Expression[]) => new Bank(records, [], [records[0].copy()]);
-  const withIds = (id: bigint | null, appId: bigint | null, sentence = '你好') =>
-    new Expression(id, appId, sentence, 'nei5 hou2', null, 'Hello', true);
+  const withIds = (id: bigint | null, appId: bigint, sentence = '你好', isDone: boolean | null = true) =>
+    new Expression(id, appId, sentence, 'nei5 hou2', 'néih hóu', 'Hello', isDone);
   // JSON.stringify writes these; the exact writer must take over where a double would round.
   const CASES: Array<[string, Bank]> = [
-    ['short integers and nulls', bankOf(withIds(1n, 7n), withIds(null, null))],
+    ['short integers and nulls', bankOf(withIds(1n, 7n), withIds(null, 8n, '你好', null))],
     ['texts with quotes, escapes, controls and characters outside the BMP', bankOf(withIds(2n, 8n, '"\\\n\t\u0001 𠮶 \u2028'))],
     ['a lone surrogate', bankOf(withIds(4n, 10n, 'a\ud800b\udc00'))],
     ['no records at all', new Bank([], [], [])],

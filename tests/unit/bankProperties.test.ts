@@ -10,6 +10,8 @@ const INTEGER_KEYS = ['id', 'appid'];
 const TEXT_LIMITS: Record<string, number> = { sentence: 64, Annotation: 640, Yale: 640, Translation: 2000 };
 const TEXT_KEYS = Object.keys(TEXT_LIMITS);
 const RECORD_KEYS = [...INTEGER_KEYS, ...TEXT_KEYS, 'is_done'];
+/** What the app shows and sounds: a readable record holds each, not null. */
+const REQUIRED_KEYS = ['appid', ...TEXT_KEYS];
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -18,7 +20,7 @@ function isReadableRecord(v: unknown): boolean {
   if (!isPlainObject(v)) return false;
   return RECORD_KEYS.every((key) => {
     const item = v[key];
-    if (item === undefined || item === null) return true;
+    if (item === undefined || item === null) return !REQUIRED_KEYS.includes(key);
     if (INTEGER_KEYS.includes(key)) {
       const text = JSON.stringify(item);
       return typeof item === 'number' && /^-?\d+$/.test(text) && BigInt(text) >= -(2n ** 63n) && BigInt(text) < 2n ** 63n;
@@ -55,7 +57,8 @@ const fieldFor = (key: string) =>
     { weight: 1, arbitrary: anyValue },
   );
 const recordLike = fc.oneof(
-  { weight: 8, arbitrary: fc.record(Object.fromEntries([...RECORD_KEYS, 'extra'].map((key) => [key, fieldFor(key)])), { requiredKeys: [] }) },
+  // The required keys are there but for their fields' undefined, so that readable records stay common.
+  { weight: 8, arbitrary: fc.record(Object.fromEntries([...RECORD_KEYS, 'extra'].map((key) => [key, fieldFor(key)])), { requiredKeys: REQUIRED_KEYS }) },
   { weight: 1, arbitrary: anyValue },
 );
 const bankLike = fc.oneof(

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BOX_BACKUP_FILE, BOX_FILE, BOX_GENERATION_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
-import { EscapedRun, type EscapedPiece } from '../../src/storage/boxFileText';
 import { writeOneByOne, type FileContent, type FilePort, type FileWrites, type WriteGuard } from '../../src/storage/filePort';
 import { MemoryFilePort, textOf } from './fixtures/memoryFilePort';
 import type { WindowLink } from '../../src/storage/windowLink';
@@ -83,64 +82,20 @@ describe('KeyValueBox', () => {
     expect(port.files.get(BOX_FILE)).toBe(JSON.stringify(Object.fromEntries(entries)));
   });
 
-  describe('writes a value given as kept runs exactly as JSON.stringify escapes it, save after save', () => {
-    // Enough runs, and long enough, for a file written as Blobs of Blobs of them; texts that need
-    // escaping and take several UTF-8 bytes.
-    const runTexts = (count: number, tag = '') =>
-      Array.from({ length: count }, (_, i) => `${tag}${(i % 3 ? '"引號"\\ \n' : '𠮶\u2028').repeat(40)}${i}`);
-    const EDITS: Array<[string, (texts: string[]) => string[]]> = [
-      ['one run in the middle changed', (texts) => texts.map((text, i) => (i === 150 ? 'changed' : text))],
-      ['the first and the last run changed', (texts) => texts.map((text, i) => (i === 0 || i === texts.length - 1 ? `${text}!` : text))],
-      ['runs dropped, so that every later Blob holds other runs', (texts) => texts.filter((_, i) => i < 20 || i > 25)],
-      ['runs added at the end', (texts) => [...texts, ...runTexts(40, 'new')]],
-      ['all but a few dropped, short enough to be written as text', (texts) => texts.slice(0, 3)],
-    ];
-    it.each(EDITS)('%s', async (_name, edit) => {
-      const port = new MemoryFilePort();
-      const written: FileContent[] = [];
-      const write = port.write.bind(port);
-      port.write = (name, content) => (written.push(content), write(name, content));
-      const box = await KeyValueBox.open(port);
-      const runs = new Map<string, EscapedRun>();
-      // A writer keeps each run's piece while the run's text stands, as the stored bank does.
-      const writeRuns = (key: string, texts: string[]) => {
-        const pieces: EscapedPiece[] = ['[', ...texts.map((text) => runs.get(text) ?? new EscapedRun(JSON.stringify(text).slice(1, -1))), ']'];
-        pieces.forEach((piece, i) => typeof piece !== 'string' && runs.set(texts[i - 1], piece));
-        return box.write(key, `[${texts.join('')}]`, pieces);
-      };
-      const before = runTexts(300);
-      void box.write('a', 'before');
-      await writeRuns('runs', before);
-      // After the token, both files as Blobs.
-      expect(written.map((content) => content instanceof Blob)).toEqual([false, true, true]);
-      const after = edit(before);
-      void box.write('0', 'a key that comes first');
-      await writeRuns('runs', after);
-      const expected = JSON.stringify({ 0: 'a key that comes first', a: 'before', runs: `[${after.join('')}]` });
-      expect([port.files.get(BOX_FILE), port.files.get(BOX_BACKUP_FILE)]).toEqual([expected, expected]);
-    });
-  });
-
-  it('writes a value from the pieces a reader kept for it, and only while it holds that value', async () => {
+  it('writes both files from the writer it was opened with, given the contents and the box', async () => {
     const port = new MemoryFilePort();
-    const box = await KeyValueBox.open(port);
-    await box.write('k', 'plain');
-    // Pieces that differ from the value show which of the two a persist wrote.
-    box.keepPieces('k', 'plain', [new EscapedRun('from pieces')]);
-    await box.write('other', '1');
-    expect(JSON.parse(port.files.get(BOX_FILE)!).k).toBe('from pieces');
-    box.keepPieces('k', 'not held', [new EscapedRun('stale')]);
-    await box.write('other', '2');
-    expect(JSON.parse(port.files.get(BOX_FILE)!).k).toBe('from pieces');
-  });
-
-  it('makes the Blobs of a reader\'s kept runs ahead, before any save needs them', async () => {
-    const box = await KeyValueBox.open(new MemoryFilePort());
-    await box.write('k', 'a long value');
-    const runs = [new EscapedRun('a long'), new EscapedRun(' value')];
-    box.keepPieces('k', 'a long value', runs);
-    expect(runs.map((run) => run.built)).toEqual([false, false]);
-    await vi.waitFor(() => expect(runs.map((run) => run.built)).toEqual([true, true]));
+    const seen: Array<[Array<[string, string]>, KeyValueBox]> = [];
+    const box = await KeyValueBox.open(port, {
+      fileWriter: async (contents, of) => {
+        seen.push([[...contents], of]);
+        const text = JSON.stringify(Object.fromEntries(contents));
+        return { text, content: new Blob([text.toUpperCase()]) };
+      },
+    });
+    void box.write('a', '1');
+    await box.write('b', 'two');
+    expect(seen).toEqual([[[['a', '1'], ['b', 'two']], box]]);
+    expect([port.files.get(BOX_FILE), port.files.get(BOX_BACKUP_FILE)]).toEqual(['{"A":"1","B":"TWO"}', '{"A":"1","B":"TWO"}']);
   });
 
   it('saves on when the token cannot be read, as when there is none', async () => {
