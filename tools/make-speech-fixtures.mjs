@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { buildExpressionFile } from './make-audio.mjs';
+import { VOICE_DIR, withExpressionBuilder } from './make-audio.mjs';
 import { ensurePrograms } from './programs.mjs';
 
 const run = promisify(execFile);
@@ -45,7 +45,7 @@ async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-fixtures-'));
   try {
     const swapped = path.join(tmp, 'swapped.mp3');
-    await buildExpressionFile(SWAPPED, swapped);
+    await withExpressionBuilder(VOICE_DIR, (build) => build(SWAPPED, swapped));
     await fixture(swapped, 1, 'tones-swapped.wav');
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });

@@ -23,6 +23,13 @@ const HIGHEST_HZ = 1200;
 const MIN_CLARITY = 0.7;
 // The most periods a slip of the detector spans.
 const MAX_SUBMULTIPLE = 6;
+// The slip's length over a whole number is near the period, not on it: the true one lies this
+// near, as a share of the lag.
+const PERIOD_SEARCH = 0.04;
+// Found under a slip, a period the window repeats this well is the voice's: a creaky low start or a
+// quick glide repeats itself less exactly than a held vowel, but no noise repeats at a fraction of
+// a match the detector found.
+const SUBMULTIPLE_CLARITY = 0.5;
 // About -46 dBFS: quieter than this is room noise, not a voice held near the phone.
 const MIN_LEVEL = 0.005;
 
@@ -68,8 +75,9 @@ export class PitchTracker {
     const time = (this.consumed + this.windowLength / 2) / this.sampleRate;
     if (level < MIN_LEVEL) return { time, hertz: null, level };
     const [found, foundClarity] = this.detector.findPitch(this.window, this.sampleRate);
-    const [hertz, clarity] = found > 0 && this.sampleRate / found > this.windowLength / 2 ? this.submultiple(found) : [found, foundClarity];
-    const voiced = clarity >= MIN_CLARITY && hertz >= LOWEST_HZ && hertz <= HIGHEST_HZ;
+    const slipped = found > 0 && this.sampleRate / found > this.windowLength / 2;
+    const [hertz, clarity] = slipped ? this.submultiple(found) : [found, foundClarity];
+    const voiced = clarity >= (slipped ? SUBMULTIPLE_CLARITY : MIN_CLARITY) && hertz >= LOWEST_HZ && hertz <= HIGHEST_HZ;
     return { time, hertz: voiced ? hertz : null, level };
   }
 
@@ -81,10 +89,13 @@ export class PitchTracker {
   private submultiple(found: number): [number, number] {
     let best: [number, number] = [0, 0];
     for (let n = 2; n <= MAX_SUBMULTIPLE; n++) {
-      const lag = Math.round(this.sampleRate / found / n);
-      if (lag > this.windowLength / 2) continue;
-      const clarity = this.correlation(lag);
-      if (clarity > best[1]) best = [found * n, clarity];
+      const near = this.sampleRate / found / n;
+      const reach = Math.max(1, Math.round(PERIOD_SEARCH * near));
+      for (let lag = Math.round(near) - reach; lag <= Math.round(near) + reach; lag++) {
+        if (lag > this.windowLength / 2) continue;
+        const clarity = this.correlation(lag);
+        if (clarity > best[1]) best = [this.sampleRate / lag, clarity];
+      }
     }
     return best;
   }
