@@ -38,14 +38,15 @@ function readWav(file) {
   return { rate: data.readUInt32LE(24), samples };
 }
 
-function judgeSaying(speech, model, file) {
+function judgeSaying(speech, model, tones, file) {
   const { rate, samples } = readWav(file);
   const tracker = new speech.PitchTracker(rate);
   const frames = [];
   for (let i = 0; i < samples.length; i += RENDER_QUANTUM) frames.push(...tracker.push(samples.subarray(i, i + RENDER_QUANTUM)));
-  return speech.judgeAttempt(model, speech.describeAttempt(frames, model));
+  return speech.judgeAttempt(model, speech.describeAttempt(frames, model), tones);
 }
 
+const kindOf = (verdict) => (verdict.startsWith('close') ? 'close' : verdict);
 const counter = () => Object.fromEntries(VERDICTS.map((v) => [v, 0]));
 
 /**
@@ -59,9 +60,9 @@ export function tallyVerdicts(judged) {
     if (saying.wrong) {
       const pair = `${toneOf(saying.syllables[saying.wrong.at])}→${toneOf(saying.wrong.said)}`;
       wrong[pair] ??= counter();
-      wrong[pair][verdicts[saying.wrong.at]]++;
+      wrong[pair][kindOf(verdicts[saying.wrong.at])]++;
     } else {
-      saying.syllables.forEach((syllable, i) => right[toneOf(syllable)][verdicts[i]]++);
+      saying.syllables.forEach((syllable, i) => right[toneOf(syllable)][kindOf(verdicts[i])]++);
     }
   }
   const total = (counts) => VERDICTS.reduce((sum, v) => sum + counts[v], 0);
@@ -109,7 +110,7 @@ export async function judgeHalf(half) {
   const speech = await speechModules();
   const contours = JSON.parse(fs.readFileSync(path.join(ROOT, 'public/assets/contours.json'), 'utf8'));
   const sayings = JSON.parse(fs.readFileSync(index, 'utf8')).filter((s) => s.half === half);
-  return sayings.map((saying) => ({ saying, verdicts: judgeSaying(speech, contours[`audios/${saying.appid}.mp3`], path.join(ACCURACY_DIR, saying.file)) }));
+  return sayings.map((saying) => ({ saying, verdicts: judgeSaying(speech, contours[`audios/${saying.appid}.mp3`], saying.syllables.map(speech.toneOf), path.join(ACCURACY_DIR, saying.file)) }));
 }
 
 const FR_FIGURE = 'Say it: false rejects, right sayings (held-out half)';
