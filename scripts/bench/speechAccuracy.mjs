@@ -116,8 +116,12 @@ export async function judgeHalf(half) {
 const FR_FIGURE = 'Say it: false rejects, right sayings (held-out half)';
 const FA_FIGURE = 'Say it: false accepts, wrong tones (held-out half)';
 
+// The same sayings through the same code give the same verdicts: judged once for all of the bench's runs.
+let heldOut = null;
+
 export async function measureSpeechAccuracy() {
-  const judged = await judgeHalf('held-out');
+  heldOut ??= judgeHalf('held-out');
+  const judged = await heldOut;
   if (judged === null) {
     const reason = 'no labelled sayings (run npm run content:speech-accuracy)';
     return [notMeasured(FR_FIGURE, `≤ ${FALSE_REJECT_BUDGET * 100} %`, reason), notMeasured(FA_FIGURE, `≤ ${FALSE_ACCEPT_BUDGET * 100} %`, reason)];
