@@ -4,6 +4,7 @@
 //   model.wav          the model recording itself
 //   octave-up.wav      the same, its pitch an octave higher, as a woman or a child would say it
 //   deeper.wav         the same, its pitch a fourth lower, as a deep voice would say it
+//   octave-down.wav    the same, its pitch an octave lower, its tone 4 near 55 Hz
 //   tones-swapped.wav  joined as the model is, from the native syllables, but tung and gong with
 //                      each other's tones (tung2, gong4)
 // Each is the recording after a short silence, then silence to 8 s: the fake device loops its
@@ -25,8 +26,8 @@ const FIXTURE = path.join(ROOT, 'tools/speech-fixture.praat');
 const APPID = 3004;
 // Syllables 2 and 4 of gai1 tung4 aap3 gong2, a fall and a rise, each with the other's tone.
 export const SWAPPED = ['gai1', 'tung2', 'aap3', 'gong4'];
-// The speaker is male: an octave below him is below a speaking voice, and below what the tracker's
-// window holds two periods of. A fourth below him, his tone 4 ends near 80 Hz, as a deep voice's does.
+// A fourth below the speaker (male), his tone 4 ends near 80 Hz, as a deep voice's does; an octave
+// below, near 55 Hz, lower than the tracker's short window holds two periods of.
 const DEEPER = 0.75;
 const LEAD_S = '0.5';
 const TOTAL_S = '8';
@@ -42,6 +43,7 @@ async function main() {
   await fixture(model, 1, 'model.wav');
   await fixture(model, 2, 'octave-up.wav');
   await fixture(model, DEEPER, 'deeper.wav');
+  await fixture(model, 0.5, 'octave-down.wav');
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-fixtures-'));
   try {
     const swapped = path.join(tmp, 'swapped.mp3');
@@ -50,7 +52,7 @@ async function main() {
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
-  console.log(`make-speech-fixtures: 4 recordings in ${path.relative(ROOT, OUT)}`);
+  console.log(`make-speech-fixtures: 5 recordings in ${path.relative(ROOT, OUT)}`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

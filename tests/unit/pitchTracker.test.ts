@@ -43,6 +43,21 @@ describe('the pitch tracker', () => {
     expect(track(samples, 48_000, 1000)).toEqual(small);
   });
 
+  // 55 Hz is an octave below a man's tone 4: under two periods fit the 30 ms window.
+  it.each<[string, number, number | null]>([
+    ['after a low voice of 90 Hz, at its own pitch', 90, 55],
+    ['after a voice of 150 Hz, as unvoiced: a period that long in a higher voice is a slip of the detector', 150, null],
+  ])('hears a 55 Hz voice %s', (_, before, heard) => {
+    const rate = 48_000;
+    const samples = new Float32Array([...voice(before, 0.3, rate), ...voice(55, 0.3, rate)]);
+    const low = track(samples, rate).filter((frame) => frame.time > 0.35);
+    expect(low.length).toBeGreaterThan(20);
+    for (const frame of low) {
+      if (heard === null) expect(frame.hertz).toBeNull();
+      else expect(frame.hertz).toBeCloseTo(heard, -0.3);
+    }
+  });
+
   it('hears silence and quiet noise as unvoiced, and gives their level', () => {
     const silence = new Float32Array(4800);
     const noise = Float32Array.from({ length: 4800 }, (_, i) => 0.002 * ((Math.sin(i * 12.9898) * 43758.5453) % 1));
