@@ -29,6 +29,7 @@ const measurements = [
   ['completion step', (await import('./bench/completionStep.mjs')).measureCompletionStep],
   ['later launch', (await import('./bench/laterLaunch.mjs')).measureLaterLaunch],
   ['heap', (await import('./bench/heap.mjs')).measureHeap],
+  ['speech accuracy', (await import('./bench/speechAccuracy.mjs')).measureSpeechAccuracy],
 ];
 
 // The whole list is run three times over rather than each measurement three times in a row: the

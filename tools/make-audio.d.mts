@@ -9,3 +9,4 @@ export function readManifest(): Record<string, string>;
 export const SYLLABLES_PATH: string;
 export const VOICE_DIR: string;
 export function readSyllableTimes(): Record<string, [number, number][]>;
+export function withExpressionBuilder<T>(voices: string, use: (build: (syllables: string[], target: string) => Promise<[number, number][]>) => Promise<T>): Promise<T>;

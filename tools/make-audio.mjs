@@ -60,9 +60,9 @@ export const TONE_SYLLABLES = ['si1', 'si2', 'si3', 'si4', 'si5', 'si6'];
 const fileHash = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, 16);
 
 /** The Opus file of one syllable of the native voice. */
-const voiceFile = (syllable) => path.join(VOICE_DIR, `${syllable}.opus`);
+const voiceFile = (syllable, voices = VOICE_DIR) => path.join(voices, `${syllable}.opus`);
 
-const sourceOf = (syllable) => ({ syllable, source: fileHash(voiceFile(syllable)), onsetWindow: onsetWindow(syllable) });
+const sourceOf = (syllable, voices) => ({ syllable, source: fileHash(voiceFile(syllable, voices)), onsetWindow: onsetWindow(syllable) });
 
 // The true peak is held a little under the ceiling, so that a decoder's rounding does not cross it.
 const finish = () => ({ loudness: TARGET_LUFS, peak: MAX_TRUE_PEAK - 0.2, plays: PLAYS, limit: LIMIT_DBFS, limiter: LIMITER, lame: LAME });
@@ -72,10 +72,10 @@ function characterRecipe(syllable) {
 }
 
 /** The recipe of an expression's recording, from its Jyutping syllables. */
-function expressionRecipe(syllables) {
+function expressionRecipe(syllables, voices) {
   return {
     kind: 'expression',
-    syllables: syllables.map(sourceOf),
+    syllables: syllables.map((syllable) => sourceOf(syllable, voices)),
     tools: [fileHash(LANDMARKS), fileHash(PACE), fileHash(JOIN)],
     ...finish(),
   };
@@ -122,13 +122,13 @@ function hashOf(recipe) {
  * Each syllable decoded once for the whole run, with where its sound and voicing lie. Shared by all
  * workers: a syllable that many records use is decoded and measured once.
  */
-function syllableStore(directory) {
+function syllableStore(directory, voices = VOICE_DIR) {
   const known = new Map();
   return (syllable, onset) => {
     if (!known.has(syllable)) {
       known.set(syllable, (async () => {
         const wav = path.join(directory, `${syllable}.wav`);
-        await run('ffmpeg', ['-v', 'error', '-y', '-i', voiceFile(syllable), '-ac', '1', '-ar', String(SPEECH_RATE), '-c:a', 'pcm_s16le', ...BITEXACT, wav]);
+        await run('ffmpeg', ['-v', 'error', '-y', '-i', voiceFile(syllable, voices), '-ac', '1', '-ar', String(SPEECH_RATE), '-c:a', 'pcm_s16le', ...BITEXACT, wav]);
         const { stdout } = await run('praat', ['--run', LANDMARKS, wav, String(onset)]);
         const [marks, ...frames] = stdout.trim().split('\n').map((line) => line.trim().split(' ').map(Number));
         const [start, voiceStart, voiceEnd, end] = marks;
@@ -225,13 +225,23 @@ export function readSyllableTimes() {
 const isExpression = (job) => job.recipe.kind === 'expression';
 
 /**
- * Builds one expression's recording from the native syllables into `target` (for tools that make
- * recordings of their own, such as the speaking fixtures); returns its syllables' times.
+ * Hands `use` a builder of expression recordings from the native syllables in `voices` (for tools
+ * that make recordings of their own, such as the speaking fixtures): `build(syllables, target)`
+ * writes one and returns its syllables' times. Each syllable is decoded once for all of them.
  */
-export async function buildExpressionFile(syllables, target) {
+export async function withExpressionBuilder(voices, use) {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'make-audio-'));
+  const syllableAt = syllableStore(tmp, voices);
+  let jobs = 0;
   try {
-    return await buildExpression(expressionRecipe(syllables), target, tmp, syllableStore(tmp));
+    return await use(async (syllables, target) => {
+      const work = fs.mkdtempSync(path.join(tmp, `job${jobs++}-`));
+      try {
+        return await buildExpression(expressionRecipe(syllables, voices), target, work, syllableAt);
+      } finally {
+        fs.rmSync(work, { recursive: true, force: true });
+      }
+    });
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }

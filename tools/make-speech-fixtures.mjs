@@ -4,6 +4,7 @@
 //   model.wav          the model recording itself
 //   octave-up.wav      the same, its pitch an octave higher, as a woman or a child would say it
 //   deeper.wav         the same, its pitch a fourth lower, as a deep voice would say it
+//   octave-down.wav    the same, its pitch an octave lower, its tone 4 near 55 Hz
 //   tones-swapped.wav  joined as the model is, from the native syllables, but tung and gong with
 //                      each other's tones (tung2, gong4)
 // Each is the recording after a short silence, then silence to 8 s: the fake device loops its
@@ -15,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { buildExpressionFile } from './make-audio.mjs';
+import { VOICE_DIR, withExpressionBuilder } from './make-audio.mjs';
 import { ensurePrograms } from './programs.mjs';
 
 const run = promisify(execFile);
@@ -25,8 +26,8 @@ const FIXTURE = path.join(ROOT, 'tools/speech-fixture.praat');
 const APPID = 3004;
 // Syllables 2 and 4 of gai1 tung4 aap3 gong2, a fall and a rise, each with the other's tone.
 export const SWAPPED = ['gai1', 'tung2', 'aap3', 'gong4'];
-// The speaker is male: an octave below him is below a speaking voice, and below what the tracker's
-// window holds two periods of. A fourth below him, his tone 4 ends near 80 Hz, as a deep voice's does.
+// A fourth below the speaker (male), his tone 4 ends near 80 Hz, as a deep voice's does; an octave
+// below, near 55 Hz, lower than the tracker's short window holds two periods of.
 const DEEPER = 0.75;
 const LEAD_S = '0.5';
 const TOTAL_S = '8';
@@ -42,15 +43,16 @@ async function main() {
   await fixture(model, 1, 'model.wav');
   await fixture(model, 2, 'octave-up.wav');
   await fixture(model, DEEPER, 'deeper.wav');
+  await fixture(model, 0.5, 'octave-down.wav');
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-fixtures-'));
   try {
     const swapped = path.join(tmp, 'swapped.mp3');
-    await buildExpressionFile(SWAPPED, swapped);
+    await withExpressionBuilder(VOICE_DIR, (build) => build(SWAPPED, swapped));
     await fixture(swapped, 1, 'tones-swapped.wav');
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
-  console.log(`make-speech-fixtures: 4 recordings in ${path.relative(ROOT, OUT)}`);
+  console.log(`make-speech-fixtures: 5 recordings in ${path.relative(ROOT, OUT)}`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -42,7 +42,7 @@ const SLIP_NEIGHBOURS = 7;
 // A tracker slips to a multiple of the period (an octave or more below) or to a harmonic.
 const SLIP_RATIOS = [2, 3, 4, 5, 6, 1 / 2, 1 / 3, 1 / 4];
 // What a voice can sound: frames beyond it that fit no neighbour are noise.
-const VOICE_RANGE_HZ = [60, 800];
+const VOICE_RANGE_HZ = [40, 800];
 
 interface Voiced {
   time: number;

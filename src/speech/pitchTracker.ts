@@ -23,6 +23,21 @@ const HIGHEST_HZ = 1200;
 const MIN_CLARITY = 0.7;
 // The most periods a slip of the detector spans.
 const MAX_SUBMULTIPLE = 6;
+// The slip's length over a whole number is near the period, not on it: the true one lies this
+// near, as a share of the lag.
+const PERIOD_SEARCH = 0.04;
+// Found under a slip, a period the window repeats this well is the voice's: a creaky low start or a
+// quick glide repeats itself less exactly than a held vowel, but no noise repeats at a fraction of
+// a match the detector found.
+const SUBMULTIPLE_CLARITY = 0.5;
+// A voice whose pitch runs this low has periods that the window holds fewer than two of in its
+// lowest tones (an octave below a man's voice): such a period the detector found is the voice's
+// where a window twice as long, which holds two of it down to 33 Hz, repeats at it too. Only a voice
+// that has shown that register is heard so: in a higher voice a period that long is a slip.
+const LOW_REGISTER_HZ = 120;
+const LOW_WINDOW_S = 0.06;
+// How quickly the register follows the voice: about the last twenty voiced frames count.
+const REGISTER_WEIGHT = 0.05;
 // About -46 dBFS: quieter than this is room noise, not a voice held near the phone.
 const MIN_LEVEL = 0.005;
 
@@ -31,6 +46,11 @@ export class PitchTracker {
   private readonly step: number;
   private readonly window: Float32Array;
   private readonly detector: PitchDetector<Float32Array>;
+  /** The samples just before the window, which with it make the long window of a low voice. */
+  private readonly before: Float32Array;
+  private readonly lowWindow: Float32Array;
+  /** The voice's register so far, as the mean octave (log2 Hz) of its voiced frames; null before any. */
+  private register: number | null = null;
   /** Samples of the window filled so far, and how many samples have been consumed in all. */
   private filled = 0;
   private consumed = 0;
@@ -40,6 +60,8 @@ export class PitchTracker {
     this.step = Math.round(FRAME_STEP_S * sampleRate);
     this.window = new Float32Array(this.windowLength);
     this.detector = PitchDetector.forFloat32Array(this.windowLength);
+    this.lowWindow = new Float32Array(Math.round(LOW_WINDOW_S * sampleRate));
+    this.before = new Float32Array(this.lowWindow.length - this.windowLength);
   }
 
   /** Takes the next samples and returns the frames they complete. */
@@ -54,6 +76,8 @@ export class PitchTracker {
       if (this.filled < this.windowLength) break;
       frames.push(this.frame());
       // Keep the window's tail: the next frame starts one step later.
+      this.before.copyWithin(0, this.step);
+      this.before.set(this.window.subarray(0, this.step), this.before.length - this.step);
       this.window.copyWithin(0, this.step);
       this.filled -= this.step;
       this.consumed += this.step;
@@ -68,9 +92,20 @@ export class PitchTracker {
     const time = (this.consumed + this.windowLength / 2) / this.sampleRate;
     if (level < MIN_LEVEL) return { time, hertz: null, level };
     const [found, foundClarity] = this.detector.findPitch(this.window, this.sampleRate);
-    const [hertz, clarity] = found > 0 && this.sampleRate / found > this.windowLength / 2 ? this.submultiple(found) : [found, foundClarity];
-    const voiced = clarity >= MIN_CLARITY && hertz >= LOWEST_HZ && hertz <= HIGHEST_HZ;
+    const slipped = found > 0 && this.sampleRate / found > this.windowLength / 2;
+    const low = slipped && this.register !== null && 2 ** this.register < LOW_REGISTER_HZ ? this.lowPitch(found) : null;
+    const [hertz, clarity] = low ?? (slipped ? this.submultiple(found) : [found, foundClarity]);
+    const voiced = clarity >= (slipped && !low ? SUBMULTIPLE_CLARITY : MIN_CLARITY) && hertz >= LOWEST_HZ && hertz <= HIGHEST_HZ;
+    if (voiced) this.register = this.register === null ? Math.log2(hertz) : this.register + REGISTER_WEIGHT * (Math.log2(hertz) - this.register);
     return { time, hertz: voiced ? hertz : null, level };
+  }
+
+  /** The period the detector found, when the long window, which holds two of it, repeats at it too. */
+  private lowPitch(found: number): [number, number] | null {
+    this.lowWindow.set(this.before);
+    this.lowWindow.set(this.window, this.before.length);
+    const [hertz, clarity] = this.bestNear(this.lowWindow, this.sampleRate / found, [0, 0]);
+    return clarity >= SUBMULTIPLE_CLARITY ? [hertz, clarity] : null;
   }
 
   /**
@@ -80,23 +115,29 @@ export class PitchTracker {
    */
   private submultiple(found: number): [number, number] {
     let best: [number, number] = [0, 0];
-    for (let n = 2; n <= MAX_SUBMULTIPLE; n++) {
-      const lag = Math.round(this.sampleRate / found / n);
-      if (lag > this.windowLength / 2) continue;
-      const clarity = this.correlation(lag);
-      if (clarity > best[1]) best = [found * n, clarity];
-    }
+    for (let n = 2; n <= MAX_SUBMULTIPLE; n++) best = this.bestNear(this.window, this.sampleRate / found / n, best);
     return best;
   }
 
-  /** The window's normalised correlation with itself `lag` samples on (1 for a perfect repeat). */
-  private correlation(lag: number): number {
-    let cross = 0;
-    let power = 0;
-    for (let i = 0; i + lag < this.windowLength; i++) {
-      cross += this.window[i] * this.window[i + lag];
-      power += this.window[i] ** 2 + this.window[i + lag] ** 2;
+  /** The period near `near` samples that `samples` repeat best at, if better than `best`; at most half their length. */
+  private bestNear(samples: Float32Array, near: number, best: [number, number]): [number, number] {
+    const reach = Math.max(1, Math.round(PERIOD_SEARCH * near));
+    for (let lag = Math.round(near) - reach; lag <= Math.round(near) + reach; lag++) {
+      if (lag > samples.length / 2) continue;
+      const clarity = correlation(samples, lag);
+      if (clarity > best[1]) best = [this.sampleRate / lag, clarity];
     }
-    return power > 0 ? (2 * cross) / power : 0;
+    return best;
   }
+}
+
+/** The samples' normalised correlation with themselves `lag` samples on (1 for a perfect repeat). */
+function correlation(samples: Float32Array, lag: number): number {
+  let cross = 0;
+  let power = 0;
+  for (let i = 0; i + lag < samples.length; i++) {
+    cross += samples[i] * samples[i + lag];
+    power += samples[i] ** 2 + samples[i + lag] ** 2;
+  }
+  return power > 0 ? (2 * cross) / power : 0;
 }

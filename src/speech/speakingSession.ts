@@ -13,6 +13,12 @@ export const MAX_RECORDING_MS = 6000;
 
 export type SessionState = 'idle' | 'opening' | 'recording' | 'judging';
 
+/** What an attempt is judged against: the model recording's contour and the tones it says. */
+export interface ModelSaying {
+  contour: UtteranceContour;
+  tones: readonly number[];
+}
+
 /** What a finished attempt shows: both contours and a verdict per syllable. */
 export interface AttemptResult {
   model: UtteranceContour;
@@ -46,12 +52,12 @@ export class SpeakingSession {
   private generation = 0;
   /** Set when a stop is asked for while the microphone is still opening. */
   private stopWanted = false;
-  /** The model's contour, asked for as the recording starts so that it is there when it ends. */
-  private model: Promise<UtteranceContour> | null = null;
+  /** The model, asked for as the recording starts so that it is there when it ends. */
+  private model: Promise<ModelSaying> | null = null;
 
   constructor(
     private readonly microphone: Microphone,
-    private readonly loadModel: () => Promise<UtteranceContour>,
+    private readonly loadModel: () => Promise<ModelSaying>,
     private readonly timer: Timer = browserTimer,
   ) {}
 
@@ -97,9 +103,9 @@ export class SpeakingSession {
     const generation = this.generation;
     try {
       await recording.stop();
-      const model = await this.model!;
-      const attempt = describeAttempt(this.frames, model);
-      if (generation === this.generation) this.result.value = { model, attempt, verdicts: judgeAttempt(model, attempt) };
+      const { contour, tones } = await this.model!;
+      const attempt = describeAttempt(this.frames, contour);
+      if (generation === this.generation) this.result.value = { model: contour, attempt, verdicts: judgeAttempt(contour, attempt, tones) };
     } finally {
       this.frames = [];
       this.level.value = 0;

@@ -5,9 +5,10 @@
  */
 import { median, type SyllableContour, type UtteranceContour } from './contour';
 
-export type Verdict = 'match' | 'flat' | 'direction' | 'high' | 'low' | 'unheard';
+/** A verdict; `close-3-6` says that the saying lies between tones 3 and 6, too near both to tell. */
+export type Verdict = 'match' | 'flat' | 'direction' | 'high' | 'low' | 'unheard' | `close-${number}-${number}`;
 
-export const VERDICT_TEXTS: Record<Verdict, string> = {
+const TEXTS: Record<string, string> = {
   match: 'Tone shape matched',
   flat: 'Too flat',
   direction: 'Wrong direction',
@@ -16,10 +17,18 @@ export const VERDICT_TEXTS: Record<Verdict, string> = {
   unheard: 'Not heard',
 };
 
+/** The tone a Jyutping syllable is said in: its final digit. */
+export const toneOf = (syllable: string): number => Number(syllable.at(-1));
+
+export function verdictText(verdict: Verdict): string {
+  const close = /^close-(\d)-(\d)$/.exec(verdict);
+  return close ? `tones ${close[1]} and ${close[2]} are close; listen again` : TEXTS[verdict];
+}
+
 // A model syllable that moves less than this is a level tone.
 const MOVING_ST = 1.5;
 // A level tone may drift this much; a learner's contour moving more is going somewhere.
-const LEVEL_DRIFT_ST = 3;
+const LEVEL_DRIFT_ST = 2;
 // A move against the model's counts once it is this large, so that jitter does not.
 const AGAINST_ST = 1;
 // A moving tone must cover half the model's move, and at least MIN_MOVE_ST.
@@ -27,8 +36,22 @@ const MOVE_SHARE = 0.5;
 const MIN_MOVE_ST = 1;
 // How far a syllable may lie from where the model puts it against its neighbours, and how many
 // neighbours on either side count.
-const HEIGHT_ST = 2.5;
+const HEIGHT_ST = 2;
 const NEIGHBOURHOOD = 2;
+// Tones that pitch alone tells apart only by a step of height smaller than the spread of right
+// sayings: the tone a step above and the one a step below, where it is such a tone. A saying that
+// lies this far towards such a neighbour, and not yet too high or too low, is not judged either way.
+const CLOSE_TONES: Record<number, { above?: number; below?: number }> = {
+  2: { below: 5 },
+  3: { below: 6 },
+  4: { above: 6 },
+  5: { above: 2 },
+  6: { above: 3, below: 4 },
+};
+const CLOSE_ST = 1.25;
+// Tone 5's rise and tone 2's differ in this voice by less than a learner's: a tone 5 that rises this
+// many times as far as the model's may be either.
+const RISE_CLOSE_SHARE = 1.3;
 // Fewer points than this are too few to call heard: a short checked syllable gives three.
 const MIN_POINTS = 3;
 const EDGE_POINTS = 2;
@@ -37,6 +60,8 @@ const EDGE_POINTS = 2;
 // This share of the points at either end is left out of the shape, once there are enough points that
 // what is left still shows it.
 const EDGE_SHARE = 0.2;
+// A rising tone is told from another by how high it ends, late in the syllable: less of its end is left out.
+const RISE_END_SHARE = 0.1;
 const TRIMMED_FROM = 6;
 
 interface Shape {
@@ -48,11 +73,11 @@ interface Shape {
 
 const mean = (values: readonly number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
 
-function shapeOf(syllable: SyllableContour): Shape | null {
+function shapeOf(syllable: SyllableContour, endShare = EDGE_SHARE): Shape | null {
   const all = syllable.points.filter((p): p is number => p !== null);
   if (all.length < MIN_POINTS) return null;
-  const edge = all.length >= TRIMMED_FROM ? Math.floor(EDGE_SHARE * all.length) : 0;
-  const voiced = all.slice(edge, all.length - edge);
+  const trimmed = all.length >= TRIMMED_FROM;
+  const voiced = all.slice(trimmed ? Math.floor(EDGE_SHARE * all.length) : 0, all.length - (trimmed ? Math.floor(endShare * all.length) : 0));
   const start = mean(voiced.slice(0, EDGE_POINTS));
   const end = mean(voiced.slice(-EDGE_POINTS));
   return { start, end, level: Math.abs(end - start) < MOVING_ST ? mean(voiced) : end };
@@ -67,12 +92,19 @@ function shapeVerdict(model: Shape, learner: Shape): Verdict {
   return along < Math.max(MIN_MOVE_ST, MOVE_SHARE * Math.abs(wanted)) ? 'flat' : 'match';
 }
 
-/** One verdict per syllable of the model. */
-export function judgeAttempt(model: UtteranceContour, attempt: UtteranceContour | null): Verdict[] {
-  const modelShapes = model.syllables.map(shapeOf);
+const closeVerdict = (tone: number, other: number): Verdict => `close-${Math.min(tone, other)}-${Math.max(tone, other)}`;
+
+/** One verdict per syllable of the model, whose tones are given. */
+export function judgeAttempt(model: UtteranceContour, attempt: UtteranceContour | null, tones: readonly number[]): Verdict[] {
+  const rising = model.syllables.map((syllable) => {
+    const shape = shapeOf(syllable);
+    return shape !== null && shape.end - shape.start >= MOVING_ST;
+  });
+  const endShare = (i: number) => (rising[i] ? RISE_END_SHARE : EDGE_SHARE);
+  const modelShapes = model.syllables.map((syllable, i) => shapeOf(syllable, endShare(i)));
   const learnerShapes = model.syllables.map((_, i) => {
     const syllable = attempt?.syllables[i];
-    return syllable ? shapeOf(syllable) : null;
+    return syllable ? shapeOf(syllable, endShare(i)) : null;
   });
   const verdicts: Verdict[] = modelShapes.map((m, i) => {
     const l = learnerShapes[i];
@@ -93,6 +125,10 @@ export function judgeAttempt(model: UtteranceContour, attempt: UtteranceContour 
     const off = offset - median(around);
     if (off > HEIGHT_ST) return 'high';
     if (off < -HEIGHT_ST) return 'low';
-    return 'match';
+    const near = CLOSE_TONES[tones[i]];
+    const rise = (shape: Shape) => shape.end - shape.start;
+    const risesFurther = rising[i] && rise(learnerShapes[i]!) >= RISE_CLOSE_SHARE * rise(modelShapes[i]!);
+    const partner = off >= CLOSE_ST || risesFurther ? near?.above : off <= -CLOSE_ST ? near?.below : undefined;
+    return partner === undefined ? 'match' : closeVerdict(tones[i], partner);
   });
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { describeAttempt, type UtteranceContour } from '../../src/speech/contour';
 import { PitchTracker, type PitchFrame } from '../../src/speech/pitchTracker';
-import { judgeAttempt } from '../../src/speech/verdict';
+import { judgeAttempt, toneOf } from '../../src/speech/verdict';
 
 /** A voice-like tone: a fundamental with falling harmonics, `seconds` long. */
 function voice(hertz: number, seconds: number, rate: number, amplitude = 0.3): Float32Array {
@@ -43,6 +43,21 @@ describe('the pitch tracker', () => {
     expect(track(samples, 48_000, 1000)).toEqual(small);
   });
 
+  // 55 Hz is an octave below a man's tone 4: under two periods fit the 30 ms window.
+  it.each<[string, number, number | null]>([
+    ['after a low voice of 90 Hz, at its own pitch', 90, 55],
+    ['after a voice of 150 Hz, as unvoiced: a period that long in a higher voice is a slip of the detector', 150, null],
+  ])('hears a 55 Hz voice %s', (_, before, heard) => {
+    const rate = 48_000;
+    const samples = new Float32Array([...voice(before, 0.3, rate), ...voice(55, 0.3, rate)]);
+    const low = track(samples, rate).filter((frame) => frame.time > 0.35);
+    expect(low.length).toBeGreaterThan(20);
+    for (const frame of low) {
+      if (heard === null) expect(frame.hertz).toBeNull();
+      else expect(frame.hertz).toBeCloseTo(heard, -0.3);
+    }
+  });
+
   it('hears silence and quiet noise as unvoiced, and gives their level', () => {
     const silence = new Float32Array(4800);
     const noise = Float32Array.from({ length: 4800 }, (_, i) => 0.002 * ((Math.sin(i * 12.9898) * 43758.5453) % 1));
@@ -54,8 +69,8 @@ describe('the pitch tracker', () => {
 });
 
 // The recordings the browser tests feed as the microphone, through the same steps in Node.
-function wavSamples(name: string): { rate: number; samples: Float32Array } {
-  const file = readFileSync(new URL(`../e2e/fixtures/speech/${name}.wav`, import.meta.url));
+function wavSamples(name: string, folder = '../e2e/fixtures/speech'): { rate: number; samples: Float32Array } {
+  const file = readFileSync(new URL(`${folder}/${name}.wav`, import.meta.url));
   const data = file.indexOf('data') + 8;
   const samples = new Float32Array((file.length - data) / 2);
   for (let i = 0; i < samples.length; i++) samples[i] = file.readInt16LE(data + 2 * i) / 32768;
@@ -84,6 +99,23 @@ describe('the model contour against the test recordings, tracked in Node', () =>
     ['tones-swapped', ['match', 'direction', 'match', 'flat']],
   ])('%s is judged %j', (name, verdicts) => {
     const { rate, samples } = wavSamples(name);
-    expect(judgeAttempt(model, describeAttempt(track(samples, rate), model))).toEqual(verdicts);
+    expect(judgeAttempt(model, describeAttempt(track(samples, rate), model), ['gai1', 'tung4', 'aap3', 'gong2'].map(toneOf))).toEqual(verdicts);
+  });
+});
+
+describe('a native rising tone from its creaky low start', () => {
+  // 早走 (zou2 tau2), the model recording at 16 kHz. Through the low, creaky start of zou2 the
+  // detector took a chance match over three or four periods with the window's ends; the true period,
+  // found near a fraction of it, repeats less well than a held vowel, and was lost with it.
+  it('is heard from where it starts low, and zou2 is judged the rise it is', () => {
+    const contours = JSON.parse(readFileSync(new URL('../../public/assets/contours.json', import.meta.url), 'utf8'));
+    const model = contours['audios/1006.mp3'] as UtteranceContour;
+    const { rate, samples } = wavSamples('zou2-tau2', './fixtures');
+    const frames = track(samples, rate);
+    const attempt = describeAttempt(frames, model);
+    const zou = attempt?.syllables[0].points.filter((p): p is number => p !== null) ?? [];
+    expect(zou.length).toBeGreaterThanOrEqual(8);
+    expect(Math.max(...zou) - Math.min(...zou)).toBeGreaterThan(8);
+    expect(judgeAttempt(model, attempt, [2, 2])[0]).toBe('match');
   });
 });

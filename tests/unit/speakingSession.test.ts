@@ -12,7 +12,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function session() {
   const microphone = new FakeMicrophone();
   const timer = new ManualTimer();
-  return { microphone, timer, session: new SpeakingSession(microphone, async () => MODEL, timer) };
+  return { microphone, timer, session: new SpeakingSession(microphone, async () => ({ contour: MODEL, tones: [1] }), timer) };
 }
 
 describe('a go at saying the expression', () => {

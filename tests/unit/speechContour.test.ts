@@ -8,6 +8,7 @@ type Course = (x: number) => number;
 const level = (st: number): Course => () => st;
 const line = (a: number, b: number): Course => (x) => a + (b - a) * x;
 const SHAPES: Course[] = [level(5), line(-3, -6.5), level(0), line(-3, 5)];
+const TONES = [1, 4, 3, 2];
 const SYLLABLE_S = 0.3;
 const CONSONANT_S = 0.04;
 
@@ -40,7 +41,7 @@ describe('an utterance described for the speaking practice', () => {
     for (const other of [spoken(SHAPES, { middle: 100 }), spoken(SHAPES, { middle: 330 }), spoken(SHAPES, { start: 1.7, pace: 1.4 })]) {
       const theirs = points(other);
       theirs.forEach((syllable, i) => syllable.forEach((p, j) => expect(p!).toBeCloseTo(own[i][j]!, 0)));
-      expect(judgeAttempt(model, describeAttempt(other, model))).toEqual(['match', 'match', 'match', 'match']);
+      expect(judgeAttempt(model, describeAttempt(other, model), TONES)).toEqual(['match', 'match', 'match', 'match']);
     }
   });
 
@@ -67,7 +68,7 @@ describe('an utterance described for the speaking practice', () => {
     const described = describeAttempt(gappy, model)!;
     expect(described.syllables[1].points.filter((p) => p !== null).length).toBeGreaterThanOrEqual(8);
     expect(described.syllables[2].points).toEqual(Array(10).fill(null));
-    expect(judgeAttempt(model, described)).toEqual(['match', 'match', 'unheard', 'match']);
+    expect(judgeAttempt(model, described, TONES)).toEqual(['match', 'match', 'unheard', 'match']);
     expect(describeAttempt(spokenPoints.map((p) => ({ ...p, hertz: null })), model)).toBeNull();
   });
 });

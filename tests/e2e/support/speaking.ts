@@ -8,7 +8,7 @@ import { FIXTURE, chip, chooseMethod, expect, launchToLevels, openLevel, quizPag
  * (tools/make-speech-fixtures.mjs); a recording ends after 6 s, so it hears exactly one saying.
  * Launch options force a worker of their own, so each fixture's tests have a file of their own.
  */
-export function microphoneFed(fixture: 'model' | 'octave-up' | 'deeper' | 'tones-swapped') {
+export function microphoneFed(fixture: 'model' | 'octave-up' | 'deeper' | 'octave-down' | 'tones-swapped') {
   const file = fileURLToPath(new URL(`../fixtures/speech/${fixture}.wav`, import.meta.url));
   return {
     launchOptions: {

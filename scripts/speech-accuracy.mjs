@@ -1,0 +1,14 @@
+// `npm run bench:speech-accuracy [-- --tuning]`: the confusion tables of "Say it" on the held-out
+// half of the labelled sayings (or on the tuning half, the only one to tune the verdicts on). The
+// bench shows the headline figures of the held-out half beside their budgets. A report: a missed
+// budget is shown, not made the exit code.
+import { accuracyTables, judgeHalf, tallyVerdicts } from './bench/speechAccuracy.mjs';
+
+const half = process.argv.includes('--tuning') ? 'tuning' : 'held-out';
+const judged = await judgeHalf(half);
+if (judged === null) {
+  console.error('speech-accuracy: no labelled sayings; run npm run content:speech-accuracy first');
+  process.exit(1);
+}
+console.log(`"Say it" on the ${half} half: ${judged.length} sayings\n`);
+console.log(accuracyTables(tallyVerdicts(judged)));
