@@ -11,8 +11,8 @@ import type { KeyValueBox } from '../storage/keyValueBox';
 import { timerSleep, type Sleep } from '../storage/retry';
 import { traces } from '../trace';
 import { LevelVisit } from './levelVisit';
-import { type RandomSource, shuffled, systemRandom } from './random';
-import { dealRows, type DealtRow, type Shuffle } from './rowDealing';
+import { type RandomSource, systemRandom } from './random';
+import { dealRows, unsolvedShuffle, type DealtRow, type Shuffle } from './rowDealing';
 
 /** The completed-expression cue follows the right-drop cue's start by this much, and the recording follows that cue by `RECORDING_DELAY_MS`. */
 const CUE_DELAY_MS = 1000;
@@ -86,7 +86,7 @@ export class PracticeSession {
     const random = options.random ?? systemRandom;
     this.visit = new LevelVisit(box, level, random);
     this.remainingPhrases = this.visit.remainingPhrases;
-    this.shuffle = options.shuffle ?? ((syllables) => shuffled(syllables, random));
+    this.shuffle = options.shuffle ?? unsolvedShuffle(random);
     this.sleep = options.sleep ?? timerSleep;
     this.expressionPlayer = options.players();
   }
