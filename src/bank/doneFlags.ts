@@ -2,7 +2,8 @@ import { bankText, LEVELS, type Bank, type Level } from './bank';
 import type { Expression } from './expression';
 import { storedBankOrNull } from './progress';
 import { counterpartIn, identityKeys } from './recordIdentity';
-import { QUESTIONS_KEY } from '../storage/keys';
+import { mergeFinishCounts } from './levelFinishes';
+import { LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../storage/keys';
 
 /** Each record's done flag, by the record's name in its level. */
 function flagsByRecord(records: readonly Expression[]): Map<string, boolean | null> {
@@ -56,9 +57,11 @@ export function mergeBanks(base: string | null, mine: string, theirs: string): s
   return bankText(myBank);
 }
 
-/** The box's merge: the bank by done flags, every other key this window's value. */
+/** The box's merge: the bank by done flags, the levels' finishes by count, every other key this window's value. */
 export function mergeBoxValue(key: string, base: string | null, mine: string, theirs: string): string {
-  return key === QUESTIONS_KEY ? mergeBanks(base, mine, theirs) : mine;
+  if (key === QUESTIONS_KEY) return mergeBanks(base, mine, theirs);
+  if (key === LEVEL_FINISHES_KEY) return mergeFinishCounts(base, mine, theirs);
+  return mine;
 }
 
 // A record is a flat JSON object: every complete one in a damaged text is found between braces.

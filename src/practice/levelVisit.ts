@@ -74,6 +74,11 @@ export class LevelVisit {
     return levelFinished;
   }
 
+  /** Whether an unfinished expression other than the current one is left to move on to. */
+  get othersLeft(): boolean {
+    return this.expressions.some((record) => record.isDone !== true && record !== this.current);
+  }
+
   /** Counts the unfinished expressions, and gives their number. */
   private countPhrases(): number {
     this.remainingPhrases.value = this.expressions.filter((record) => record.isDone !== true).length;

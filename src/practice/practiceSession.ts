@@ -2,8 +2,9 @@ import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import {
   characterRecordingIn, COMPLETED_EXPRESSION_CUE, expressionRecording, RIGHT_DROP_CUE, WRONG_DROP_CUE,
 } from '../audio/addresses';
-import { requestSound, soundOrSkip, type OwnedSoundPlayer, type SoundPlayerFactory } from '../audio/soundPlayer';
+import { requestSound, soundOrSkip, type OwnedSoundPlayer, type SoundPlayer, type SoundPlayerFactory } from '../audio/soundPlayer';
 import type { Level } from '../bank/bank';
+import { storeLevelFinished } from '../bank/levelFinishes';
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables } from '../bank/syllables';
 import type { DisplayMethod } from '../storage/keys';
@@ -11,12 +12,15 @@ import type { KeyValueBox } from '../storage/keyValueBox';
 import { timerSleep, type Sleep } from '../storage/retry';
 import { traces } from '../trace';
 import { LevelVisit } from './levelVisit';
-import { type RandomSource, shuffled, systemRandom } from './random';
-import { dealRows, type DealtRow, type Shuffle } from './rowDealing';
+import { type RandomSource, systemRandom } from './random';
+import { dealRows, unsolvedShuffle, type DealtRow, type Shuffle } from './rowDealing';
+import { RunFigures, type LevelFigures } from './runFigures';
 
 /** The completed-expression cue follows the right-drop cue's start by this much, and the recording follows that cue by `RECORDING_DELAY_MS`. */
 const CUE_DELAY_MS = 1000;
 const RECORDING_DELAY_MS = 4000;
+
+export const NONE_OTHER_LEFT = 'No other expression is left to do.';
 
 /** One answer row as the practice keeps it, for as long as its position is dealt; the row's view draws it. */
 export interface PracticeRow extends DealtRow {
@@ -40,8 +44,8 @@ export interface PracticeOptions {
   players: SoundPlayerFactory;
   /** Tells a screen reader, politely, what has happened. */
   announce(text: string): void;
-  /** The level is finished, and its last sound has started, while the practice is still shown. */
-  levelFinished(): void;
+  /** The level is finished, and its last sound has started, while the practice is still shown: the run's figures. */
+  levelFinished(figures: LevelFigures): void;
   random?: RandomSource;
   /** Orders a row set's targets. */
   shuffle?: Shuffle;
@@ -74,19 +78,30 @@ export class PracticeSession {
   private readonly rowPlayers: OwnedSoundPlayer[] = [];
   private readonly shuffle: Shuffle;
   private readonly sleep: Sleep;
-  /** Completion sequences under way: the players stay until the last has sounded its recording. */
-  private completing = 0;
+  /** Cancels the timed completion steps of the current deal: the learner has moved on. */
+  private timedSteps = new AbortController();
+  /** One flag per answer slot of the current deal: its target has taken a drop. */
+  private droppedOn: boolean[] = [];
+  private run = new RunFigures();
   private ended = false;
+  /** The figures of the run the level's last finish ended, for as long as that finish is shown. */
+  private finishedRun: LevelFigures | null = null;
+  /**
+   * The level's finish is counted in the stored progress once the learner has had it: when its
+   * dialog opens, or when they move on before. Not with the completion's own save, which holds
+   * the bank's change alone.
+   */
+  private finishUncounted = false;
 
   constructor(
-    box: KeyValueBox,
+    private readonly box: KeyValueBox,
     private readonly level: Level,
     private readonly options: PracticeOptions,
   ) {
     const random = options.random ?? systemRandom;
     this.visit = new LevelVisit(box, level, random);
     this.remainingPhrases = this.visit.remainingPhrases;
-    this.shuffle = options.shuffle ?? ((syllables) => shuffled(syllables, random));
+    this.shuffle = options.shuffle ?? unsolvedShuffle(random);
     this.sleep = options.sleep ?? timerSleep;
     this.expressionPlayer = options.players();
   }
@@ -115,10 +130,14 @@ export class PracticeSession {
     const { expression, method, sentence } = this.shown.value!;
     const syllables = displaySyllables(expression, method);
     traces.dropped(syllable);
+    const right = row.option === syllable;
+    if (!this.droppedOn[index]) this.run.firstDrop(right);
+    this.droppedOn[index] = true;
     // Each cue is asked for before the drop changes what is shown, so that it is not held up by the rendering.
-    if (row.option !== syllable) {
+    if (!right) {
       const cue = soundOrSkip(player, WRONG_DROP_CUE);
       row.wrongDrops++;
+      this.run.wrongDrop(this.visit.position, sentence);
       this.options.announce(`Wrong: ${sentence[syllables.indexOf(syllable)] ?? syllable} is not ${row.option}.`);
       await cue;
       traces.wrongDrop();
@@ -154,6 +173,7 @@ export class PracticeSession {
    * expression, unless the stored bank has it done. A failure to load rejects, as `open` does.
    */
   async restart(): Promise<void> {
+    this.cancelTimedSteps();
     this.answeredSlots = this.answeredSlots.map(() => false);
     this.score.value = 0;
     try {
@@ -164,22 +184,33 @@ export class PracticeSession {
     this.show();
   }
 
-  /** Moves to another unfinished expression; throws, changing nothing, when none other is left. */
+  /**
+   * Moves to another unfinished expression. A level finished here carries on started afresh, with
+   * every expression to do again; when no other is left, the current one stays as it is and the
+   * learner is told so.
+   */
   next(): void {
-    this.visit.next();
+    this.cancelTimedSteps();
+    const levelFinished = this.remainingPhrases.value === 0;
+    if (levelFinished) this.load();
+    if (this.visit.othersLeft) this.visit.next();
+    else if (!levelFinished) {
+      this.options.announce(NONE_OTHER_LEFT);
+      return;
+    }
     this.slotCount.value = answerSlotCount(this.visit.current);
     this.fillSlots(false);
     this.score.value = 0;
     this.show();
   }
 
-  /**
-   * The screen has gone. Completion steps under way go on to their end, but a finished level is no
-   * longer reported; the players go once the last of them has sounded.
-   */
+  /** The screen goes: completion steps still to come are cancelled, and the players go. Once is enough. */
   end(): void {
+    if (this.ended) return;
     this.ended = true;
-    if (this.completing === 0) this.releasePlayers();
+    this.cancelTimedSteps();
+    this.expressionPlayer.release();
+    for (const player of this.rowPlayers) player.release();
   }
 
   private load(): void {
@@ -204,6 +235,7 @@ export class PracticeSession {
     const expression = this.visit.current;
     const dealt = dealRows(expression, method, this.shuffle);
     traces.rowsDealt(dealt.map((row) => row.option));
+    this.droppedOn = [];
     this.rows.length = Math.min(this.rows.length, dealt.length);
     for (const row of dealt) {
       const kept = this.rows[row.index];
@@ -219,33 +251,69 @@ export class PracticeSession {
    * Every slot is answered: the expression is stored as done at once (or, for the level's last,
    * the stored level starts afresh); then, timed from the start of the drop's cue, the
    * completed-expression cue and the expression's recording sound on the row's player, and a
-   * finished level is reported.
+   * finished level is reported with its run's figures. Moving on cancels the steps still to come.
    */
   private async complete(index: number, dropCue: Promise<void>): Promise<void> {
     const finished = this.visit.current;
+    if (finished.isDone !== true) this.run.expressionDone();
     const levelFinished = this.visit.finishCurrent();
     traces.expressionFinished();
     this.options.announce(`Expression finished: ${finished.sentence}.`);
     if (levelFinished) this.options.announce(`Level finished: ${this.level}.`);
-
-    const player = this.rowPlayers[index];
-    this.completing++;
-    try {
-      await dropCue;
-      await this.sleep(CUE_DELAY_MS);
-      await soundOrSkip(player, COMPLETED_EXPRESSION_CUE);
-      await this.sleep(RECORDING_DELAY_MS);
-      // The learner may have moved on meanwhile; the recording is of whatever is current now.
-      await soundOrSkip(player, expressionRecording(this.visit.current.appId));
-      if (levelFinished && !this.ended && index < this.rows.length) this.options.levelFinished();
-    } finally {
-      this.completing--;
-      if (this.ended && this.completing === 0) this.releasePlayers();
+    // A further right drop on the finished board finishes the same run again.
+    if (levelFinished && this.finishedRun === null) {
+      this.finishedRun = this.run.figures();
+      this.run = new RunFigures();
+      this.finishUncounted = true;
     }
+    const figures = this.finishedRun;
+
+    const { signal } = this.timedSteps;
+    const player = silencedOnCancel(this.rowPlayers[index], signal);
+    const steps = [
+      () => dropCue,
+      () => this.sleep(CUE_DELAY_MS),
+      () => soundOrSkip(player, COMPLETED_EXPRESSION_CUE),
+      () => this.sleep(RECORDING_DELAY_MS),
+      () => soundOrSkip(player, expressionRecording(finished.appId)),
+    ];
+    for (const step of steps) if (!(await unlessCancelled(step(), signal))) return;
+    if (!levelFinished || !figures) return;
+    this.countFinish();
+    this.options.levelFinished(figures);
   }
 
-  private releasePlayers(): void {
-    this.expressionPlayer.release();
-    for (const player of this.rowPlayers) player.release();
+  private countFinish(): void {
+    if (!this.finishUncounted) return;
+    this.finishUncounted = false;
+    storeLevelFinished(this.box, this.level);
   }
+
+  private cancelTimedSteps(): void {
+    this.countFinish();
+    this.timedSteps.abort();
+    this.timedSteps = new AbortController();
+    this.finishedRun = null;
+  }
+}
+
+/** Waits for the step; gives false, at once, when the steps are cancelled first. */
+function unlessCancelled(step: Promise<void>, signal: AbortSignal): Promise<boolean> {
+  if (signal.aborted) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const cancelled = () => resolve(false);
+    signal.addEventListener('abort', cancelled, { once: true });
+    void step.then(() => {
+      signal.removeEventListener('abort', cancelled);
+      resolve(!signal.aborted);
+    });
+  });
+}
+
+/** The player, except that a sound still loading when the steps are cancelled never starts. */
+function silencedOnCancel(player: SoundPlayer, signal: AbortSignal): SoundPlayer {
+  return {
+    load: (address) => player.load(address),
+    play: () => (signal.aborted ? Promise.resolve() : player.play()),
+  };
 }

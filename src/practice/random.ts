@@ -17,3 +17,30 @@ export function shuffled<T>(items: readonly T[], random: RandomSource = systemRa
   }
   return result;
 }
+
+/**
+ * A new array holding the items in a uniformly random order other than their own, for two or more
+ * items: Fisher–Yates with each step's draw weighed by how many of the remaining choices still
+ * lead away from the items' own order, so that that order alone never comes out. One draw a step,
+ * whatever the source gives.
+ */
+export function shuffledOutOfPlace<T>(items: readonly T[], random: RandomSource = systemRandom): T[] {
+  const result = [...items];
+  let moved = false;
+  // orders[i]: how many orders the steps from i down to 1 can make, (i + 1)!.
+  const orders = [1];
+  for (let i = 1; i < result.length; i++) orders[i] = orders[i - 1] * (i + 1);
+  for (let i = result.length - 1; i > 0; i--) {
+    let j: number;
+    if (moved) j = randomIndex(i + 1, random);
+    else {
+      // Staying keeps the order only if a later step moves: orders[i - 1] - 1 of orders[i] - 1 ways.
+      const eachMove = orders[i - 1] / (orders[i] - 1);
+      const drawn = random();
+      j = drawn < i * eachMove ? Math.min(i - 1, Math.floor(drawn / eachMove)) : i;
+    }
+    if (j !== i) moved = true;
+    [result[i], result[j]] = [result[j], result[i]];
+  }
+  return result;
+}

@@ -1,19 +1,30 @@
 /**
  * A screen's coming into view: when it is first made, and again whenever the page above it on the
- * stack goes and uncovers it. Each page of the outlet provides its own.
+ * stack goes and uncovers it; and its going, as its page starts to leave. Each page of the outlet
+ * provides its own.
  */
 import { inject, provide, type InjectionKey } from 'vue';
 
 export class ScreenEntries {
   private readonly listeners: (() => void)[] = [];
+  private readonly leaveListeners: (() => void)[] = [];
 
   add(listener: () => void): void {
     this.listeners.push(listener);
   }
 
+  addLeave(listener: () => void): void {
+    this.leaveListeners.push(listener);
+  }
+
   /** The screen comes into view again. */
   enter(): void {
     for (const listener of this.listeners) listener();
+  }
+
+  /** The screen's page starts to leave; the screen goes once its transition is over. */
+  leave(): void {
+    for (const listener of this.leaveListeners) listener();
   }
 }
 
@@ -32,4 +43,11 @@ export function onScreenWillEnter(listener: () => void): void {
   const entries = inject(ScreenEntriesKey, null);
   if (!entries) throw new Error('onScreenWillEnter is called outside a page of the navigation stack');
   entries.add(listener);
+}
+
+/** Runs `listener` as the screen's page starts to leave the stack, before its leaving transition. */
+export function onScreenWillLeave(listener: () => void): void {
+  const entries = inject(ScreenEntriesKey, null);
+  if (!entries) throw new Error('onScreenWillLeave is called outside a page of the navigation stack');
+  entries.addLeave(listener);
 }

@@ -2,6 +2,8 @@
 export const FIRST_TIME_KEY = 'first_time_from_json_';
 export const QUESTIONS_KEY = 'questions';
 export const SEEDED_MARKER = 'done';
+/** How many times each level was finished, as a JSON object of counts by level. */
+export const LEVEL_FINISHES_KEY = 'level_finishes';
 export function resumePointKey(level: string): string {
   return `latest_quiz_${level}`;
 }

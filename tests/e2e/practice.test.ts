@@ -321,19 +321,26 @@ test('finishing the basic level: each completion is stored, the level starts afr
   await expect(dialog.getByRole('heading', { name: 'Congratulations!' })).toHaveCSS('font-size', '20px');
   await expect(dialog.getByText('You have finished the basic level!', { exact: true })).toHaveCSS('font-size', '15px');
 
-  // A tap on the barrier closes the dialog only.
+  // A tap on the barrier closes the dialog only: the quiz screen carries on with the level started afresh.
   await settled(dialog);
   await page.touchscreen.tap(10, 10);
   await expect(dialog).toHaveCount(0);
   await expect(quizPage(page)).toBeVisible();
-  await expect(answeredTargets(page)).toHaveCount(2);
-  await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 2');
+  await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
+  await expect(answeredTargets(page)).toHaveCount(0);
 
-  // Another right drop on the completed expression runs the sequence again, and congratulates again.
-  await clearSounds(page);
-  const answeredFirst = quizPage(page).locator('.target.answered').filter({ hasText: syllablesOf(last, 'Jyutping')[0] });
-  await drag(page, 'touch', character(page, 0), answeredFirst, () => pauseClock(page));
-  await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
+  // Finished again, each completion runs its whole sequence again, and the level congratulates again.
+  const again = await currentRecord(page);
+  await expect(chip(page)).not.toHaveText(last.sentence);
+  await complete(again);
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
+  await stepThroughCompletion(page, again);
+  await expectCompletionSounds(page, again);
+  await control(page, 'Next').click();
+  await expect(chip(page)).toHaveText(last.sentence);
+  await complete(last);
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 0');
   await stepThroughCompletion(page, last);
   await expectCompletionSounds(page, last);
   await expect(dialog).toHaveCount(1);
@@ -353,7 +360,8 @@ test('finishing the basic level: each completion is stored, the level starts afr
   await expect(answeredTargets(page)).toHaveCount(0);
 });
 
-test('leaving right after finishing a level: the sounds still play in their order and no dialog opens over the level selection', async ({ page }) => {
+test('leaving right after finishing a level: the rest of the completion is cancelled and no dialog opens over the level selection', async ({ page }) => {
+  await page.clock.install();
   await launchToLevels(page, { bank: FIXTURE });
   await openPractice(page, 'Intermediate');
   const record = await currentRecord(page); // 濕濕碎: its first two characters share a syllable
@@ -370,16 +378,20 @@ test('leaving right after finishing a level: the sounds still play in their orde
     .poll(async () => (await requested(page)).filter(([event, address]) => event === 'play' && address === RIGHT_CUE))
     .toHaveLength(2);
   await clearSounds(page);
-  await drag(page, 'touch', character(page, 2), openTarget(page, own));
+  await drag(page, 'touch', character(page, 2), openTarget(page, own), () => pauseClock(page));
   await expect(remainingLine(page)).toHaveText('Remaining Phrases: 0');
+  await expect.poll(() => requested(page)).toEqual([['load', RIGHT_CUE], ['play', RIGHT_CUE]]);
 
   await control(page, 'Leave').click();
+  // Well past the completion's steps.
+  await page.clock.runFor(10_000);
   await expect(levelButton(page, 'Intermediate')).toBeVisible();
   await expect(page.locator('.quiz-screen')).toHaveCount(0);
-  await expectCompletionSounds(page, record);
+  expect(await requested(page)).toEqual([['load', RIGHT_CUE], ['play', RIGHT_CUE]]);
   await expect(finishedDialog(page)).toHaveCount(0);
-  await expect(levelButton(page, 'Intermediate')).toBeVisible();
   await expect.poll(() => storedBank(page)).toEqual(FIXTURE);
+  // The level was finished all the same, and the level selection says so.
+  await expect(levelButton(page, 'Intermediate')).toContainText('Finished 1×');
 });
 
 test('the help panel still open when the level is finished: Ok closes both dialogs and the screen under them is not left hidden from screen readers', async ({ page }) => {

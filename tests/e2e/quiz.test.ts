@@ -125,14 +125,16 @@ test('next moves to another unfinished expression with fresh rows and the score 
   await expect.poll(async () => JSON.parse((await readBoxFile(page))!.latest_quiz_basic).appid).toBe(after.appid);
 });
 
-test('next while the current expression is the only unfinished one changes nothing', async ({ page }) => {
+test('next while the current expression is the only unfinished one changes nothing and says so', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
   await launchToLevels(page, { bank: FIXTURE });
   await openLevel(page, 'Intermediate');
   const shown = await rowContents(page);
   await control(page, 'Next').click();
-  await expect.poll(() => errors.join('\n')).toMatch(/no unfinished expression is left/);
+  await expect(quizPage(page).locator('.live-region')).toContainText('No other expression is left to do.');
+  expect(errors).toEqual([]);
   expect(await rowContents(page)).toEqual(shown);
   await expect(chip(page)).toHaveText('濕濕碎');
   await expect(scoreLine(page)).toHaveText('Score: 0 / 3');

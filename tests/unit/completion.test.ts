@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMPLETED_EXPRESSION_CUE, expressionRecording, RIGHT_DROP_CUE } from '../../src/audio/addresses';
 import { LevelVisit } from '../../src/practice/levelVisit';
-import { QUESTIONS_KEY } from '../../src/storage/keys';
+import { LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
 import { bankText, record } from './fixtures/bank';
 import { openQuiz } from './fixtures/practice';
 
@@ -84,14 +84,52 @@ describe('completing an expression while others remain', () => {
     expect(quiz.box.read('latest_quiz_basic')).toBe(resumePoint);
   });
 
-  it('plays the recording of the expression that is current when the 4 s are over', async () => {
-    const quiz = await openQuiz(twoLeftBank(), 'basic');
+});
+
+describe('moving on before the completion\'s timed steps have run', () => {
+  const MOVES: Array<[string, (quiz: Quiz) => void]> = [
+    ['next', (quiz) => quiz.session.next()],
+    ['restart', (quiz) => void quiz.session.restart()],
+    ['leaving', (quiz) => quiz.session.end()],
+  ];
+  const MOMENTS = [
+    { moment: 'before the completed-expression cue', at: 500, sounded: [RIGHT_DROP_CUE] },
+    { moment: 'before the recording', at: 2000, sounded: [RIGHT_DROP_CUE, COMPLETED_EXPRESSION_CUE] },
+  ];
+  const CASES = MOVES.flatMap(([move, act]) => MOMENTS.map((when) => ({ move, act, ...when })));
+
+  it.each(CASES)('$move $moment cancels the rest: nothing more sounds on any player and no finished level is reported', async ({ move, act, at, sounded }) => {
+    // The last expression of the level: a next then carries on with another, whose recording must not sound either.
+    const quiz = await openQuiz(lastOneLeftBank(), 'basic');
     const { completing } = await complete(quiz);
-    await vi.advanceTimersByTimeAsync(2000);
-    quiz.session.next();
-    await vi.advanceTimersByTimeAsync(4000);
+    await vi.advanceTimersByTimeAsync(at);
+    const heardBefore = quiz.sounds.length;
+    act(quiz);
+    // The steps end at once, not at their times.
     await completing;
-    expect(soundsOf(quiz, 'row 1').at(-1)).toEqual(['play', recordingOf(2), expect.any(Number)]);
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(soundsOf(quiz, 'row 1').filter(([kind]) => kind === 'load').map(([, address]) => address)).toEqual(sounded);
+    expect(quiz.sounds.slice(heardBefore)).toEqual([]);
+    expect(quiz.levelFinished).not.toHaveBeenCalled();
+    expect(quiz.rows.map(({ player }) => player.released)).toEqual(move === 'leaving' ? [true, true] : [false, false]);
+    // The completion itself stays, and the level's finish is counted.
+    expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
+    expect(JSON.parse(quiz.box.read(LEVEL_FINISHES_KEY)!)).toEqual({ basic: 1 });
+  });
+
+  it('a completion cue still loading when the learner moves on never starts', async () => {
+    const quiz = await openQuiz(twoLeftBank(), 'basic', { loadMs: LOAD_MS });
+    void quiz.drop(0);
+    await vi.advanceTimersByTimeAsync(LOAD_MS);
+    const completing = quiz.drop(1);
+    // The drop's cue loads, 1 s passes, and the completed-expression cue is loading.
+    await vi.advanceTimersByTimeAsync(LOAD_MS + 1000 + LOAD_MS / 2);
+    expect(soundsOf(quiz, 'row 1').at(-1)).toEqual(['load', COMPLETED_EXPRESSION_CUE, expect.any(Number)]);
+    quiz.session.next();
+    await completing;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(soundsOf(quiz, 'row 1').filter(([kind]) => kind === 'play').map(([, address]) => address)).toEqual([RIGHT_DROP_CUE]);
   });
 });
 
@@ -148,24 +186,6 @@ describe('completing the last expression of a level', () => {
     expect(quiz.levelFinished).toHaveBeenCalledTimes(2);
     expect(soundsOf(quiz, 'row 1').filter(([kind, address]) => kind === 'play' && address === recordingOf(1))).toHaveLength(1);
     expect(soundsOf(quiz, 'row 0').filter(([kind, address]) => kind === 'play' && address === recordingOf(1))).toHaveLength(1);
-  });
-
-  it('still sounds at its times once the screen has gone, reports no finished level, and only then lets the players go', async () => {
-    const quiz = await openQuiz(lastOneLeftBank(), 'basic');
-    const start = Date.now();
-    const { completing } = await complete(quiz);
-    await vi.advanceTimersByTimeAsync(2000);
-    quiz.session.end();
-    await vi.advanceTimersByTimeAsync(4999 - 2000);
-    expect(quiz.rows.map(({ player }) => player.released)).toEqual([false, false]);
-    await vi.advanceTimersByTimeAsync(1);
-    await completing;
-    expect(soundsOf(quiz, 'row 1', start).slice(-2)).toEqual([
-      ['load', recordingOf(1), 5000],
-      ['play', recordingOf(1), 5000],
-    ]);
-    expect(quiz.levelFinished).not.toHaveBeenCalled();
-    expect(quiz.rows.map(({ player }) => player.released)).toEqual([true, true]);
   });
 
   it('reports the finished level no more once a restart has dealt fewer rows than the completing one stood at', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Level } from '../../src/bank/bank';
 import { NoCandidateError, LevelVisit } from '../../src/practice/levelVisit';
-import { PracticeSession } from '../../src/practice/practiceSession';
+import { NONE_OTHER_LEFT, PracticeSession } from '../../src/practice/practiceSession';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { toJsonText } from '../../src/bank/json';
@@ -15,9 +15,9 @@ async function setUp(entries: Record<string, string>, random?: () => number, lev
 }
 
 /** A practice of the level on players that stay silent, shown in Jyutping once open. */
-function practiceOn(box: KeyValueBox, level: Level = 'basic') {
+function practiceOn(box: KeyValueBox, level: Level = 'basic', announce: (text: string) => void = () => {}) {
   const silent = { load: () => new Promise<undefined>(() => undefined), play: async () => {}, release: () => {} };
-  return new PracticeSession(box, level, { players: () => silent, announce: () => {}, levelFinished: () => {}, random: () => 0 });
+  return new PracticeSession(box, level, { players: () => silent, announce, levelFinished: () => {}, random: () => 0 });
 }
 
 const resumeText = (appid: number, isDone = false) => toJsonText(record(appid, '字', 'zi6', isDone).toJson());
@@ -126,10 +126,11 @@ describe('next', () => {
     expect(new Set(seen)).toEqual(new Set([1, 2]));
   });
 
-  it('fails before changing anything when no other unfinished expression exists', async () => {
+  it('changes nothing, and says so, when no other unfinished expression exists', async () => {
     const { box } = await setUp({ questions: fiveBasic([2, 3, 4, 5]) });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const practice = practiceOn(box);
+    const announced: string[] = [];
+    const practice = practiceOn(box, 'basic', (text) => void announced.push(text));
     await practice.open();
     practice.showIn('Jyutping');
     void practice.drop(0, practice.shown.value!.rows[0].option);
@@ -138,12 +139,33 @@ describe('next', () => {
     const before = [box.read('latest_quiz_basic'), practice.slotCount.value, practice.score.value];
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
 
-    expect(() => practice.next()).toThrow(NoCandidateError);
+    practice.next();
     expect([box.read('latest_quiz_basic'), practice.slotCount.value, practice.score.value]).toEqual(before);
     expect(practice.shown.value).toBe(shownBefore);
     expect(practice.shown.value!.rows.map((row) => row.answeredText)).toEqual(answeredBefore);
-    expect(log.mock.calls[0][0]).toBe(`next ==> ${toJsonText(practice.shown.value!.expression.toJson())}`);
-    expect(log.mock.calls.slice(1).map(([text]) => text)).toEqual(Array(4).fill('----->>>>jat1 ji6 saam1'));
+    expect(announced.at(-1)).toBe(NONE_OTHER_LEFT);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'two expressions', appids: [1, 2], after: 2 },
+    { name: 'one expression', appids: [1], after: 1 },
+  ])('after the level is finished, with $name, carries on with the level started afresh', async ({ appids, after }) => {
+    const bank = bankText({ basic: appids.map((n) => record(n, '你好', 'nei5 hou2', n !== 1)) });
+    const { box } = await setUp({ questions: bank });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const practice = practiceOn(box);
+    await practice.open();
+    practice.showIn('Jyutping');
+    for (const row of practice.shown.value!.rows) void practice.drop(row.index, row.option);
+    expect(practice.remainingPhrases.value).toBe(0);
+
+    practice.next();
+    expect(Number(practice.shown.value!.expression.appId)).toBe(after);
+    expect(practice.remainingPhrases.value).toBe(appids.length);
+    expect(practice.score.value).toBe(0);
+    expect(practice.shown.value!.rows.map((row) => row.answeredText)).toEqual([null, null]);
   });
 
   it('sees a done flag set on a record of its list, since the lists share records', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dealRows } from '../../src/practice/rowDealing';
+import { dealRows, unsolvedShuffle } from '../../src/practice/rowDealing';
 import { shuffled } from '../../src/practice/random';
 import { record } from './fixtures/bank';
 
@@ -47,5 +47,65 @@ describe('dealing a row set', () => {
     }
     expect(counts.size).toBe(6);
     for (const count of counts.values()) expect(Math.abs(count - deals / 6)).toBeLessThan(deals / 6 / 10);
+  });
+});
+
+describe('the learner\'s deal', () => {
+  /** How often each order of `syllables` came out of `deals` deals on one seeded source. */
+  function orderCounts(syllables: string[], deals: number, seed: number): Map<string, number> {
+    const shuffle = unsolvedShuffle(seeded(seed));
+    const counts = new Map<string, number>();
+    for (let i = 0; i < deals; i++) {
+      const order = shuffle(syllables).join(' ');
+      counts.set(order, (counts.get(order) ?? 0) + 1);
+    }
+    return counts;
+  }
+
+  /** Pearson's statistic of the counts against all `orders` orders being equally likely. */
+  function chiSquare(counts: Map<string, number>, orders: number, deals: number): number {
+    const expected = deals / orders;
+    return [...counts.values()].reduce((sum, count) => sum + (count - expected) ** 2 / expected, 0) + (orders - counts.size) * expected;
+  }
+
+  // Critical values of the chi-square distribution at p = 0.001 (degrees of freedom: one fewer than the orders): a fair deal passes these with a fixed seed set, a skewed one fails.
+  it.each([
+    { syllables: ['nei5', 'hou2'], others: 1, critical: 0 },
+    { syllables: ['sap1', 'sap2', 'seoi3'], others: 5, critical: 18.47 },
+    { syllables: ['gai1', 'tung4', 'aap3', 'gong2'], others: 23, critical: 48.27 },
+  ])('$syllables.length different syllables are never dealt in their own order, and each of the $others others comes out equally often', ({ syllables, others, critical }) => {
+    for (const seed of [1, 20240611, 0xdeadbeef]) {
+      const deals = 400 * others;
+      const counts = orderCounts(syllables, deals, seed);
+      expect(counts.has(syllables.join(' '))).toBe(false);
+      expect(counts.size).toBe(others);
+      expect(chiSquare(counts, others, deals)).toBeLessThanOrEqual(critical);
+    }
+  });
+
+  it('repeated syllables are shuffled plainly: every arrangement, their own included, equally often', () => {
+    const deals = 6000;
+    const counts = orderCounts(['sap1', 'sap1', 'seoi3'], deals, 7);
+    expect([...counts.keys()].sort()).toEqual(['sap1 sap1 seoi3', 'sap1 seoi3 sap1', 'seoi3 sap1 sap1']);
+    expect(chiSquare(counts, 3, deals)).toBeLessThanOrEqual(13.82);
+  });
+
+  it.each([
+    ['always its lowest', () => 0],
+    ['always its highest', () => 1 - 2 ** -53],
+    ['always the middle', () => 0.5],
+  ])('a source that draws %s still deals every length of different syllables out of place, with each syllable once', (_name, random) => {
+    const shuffle = unsolvedShuffle(random);
+    for (let length = 2; length <= 64; length++) {
+      const syllables = Array.from({ length }, (_, i) => `s${i}`);
+      const dealt = shuffle(syllables);
+      expect(dealt).not.toEqual(syllables);
+      expect([...dealt].sort()).toEqual([...syllables].sort());
+    }
+  });
+
+  it('deals a row set out of place by default', () => {
+    const expression = record(10, '你好', 'nei5 hou2');
+    for (let i = 0; i < 50; i++) expect(dealRows(expression, 'Jyutping').map((row) => row.option)).toEqual(['hou2', 'nei5']);
   });
 });
