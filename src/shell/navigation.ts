@@ -13,7 +13,9 @@ import type { Level } from '../bank/bank';
 export type Screen =
   | { kind: 'intro' }
   | { kind: 'levels' }
-  | { kind: 'quiz'; level: Level };
+  | { kind: 'quiz'; level: Level }
+  | { kind: 'training' }
+  | { kind: 'tones' };
 export type ScreenKind = Screen['kind'];
 
 /** The screens the splash gives way to. */
@@ -22,6 +24,8 @@ export type FirstScreen = Extract<Screen, { kind: 'intro' | 'levels' }>;
 export const introScreen = (): FirstScreen => ({ kind: 'intro' });
 export const levelSelectScreen = (): FirstScreen => ({ kind: 'levels' });
 export const quizScreen = (level: Level): Screen => ({ kind: 'quiz', level });
+export const trainingScreen = (): Screen => ({ kind: 'training' });
+export const tonesScreen = (): Screen => ({ kind: 'tones' });
 
 /** How a dialog is laid out over the screen. */
 export interface DialogOptions {

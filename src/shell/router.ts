@@ -9,7 +9,7 @@ import type { PageStack } from './pageStack';
 import type { DialogLayer } from './dialogLayer';
 import { SCREEN_MODULES } from './screenModules';
 
-const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen } = SCREEN_MODULES;
+const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen, training: TrainingScreen, tones: YourTonesScreen } = SCREEN_MODULES;
 
 const routes: RouteRecordRaw[] = [
   { path: '/intro', name: 'intro', component: IntroScreen },
@@ -25,10 +25,12 @@ const routes: RouteRecordRaw[] = [
     beforeEnter: (to) => isLevel(String(to.params.level)) || '/levels',
     props: (route) => ({ level: String(route.params.level) }),
   },
+  { path: '/training', name: 'training', component: TrainingScreen },
+  { path: '/tones', name: 'tones', component: YourTonesScreen },
   { path: '/:unknown(.*)*', redirect: '/levels' },
 ];
 
-const KINDS: readonly ScreenKind[] = ['intro', 'levels', 'quiz'];
+const KINDS: readonly ScreenKind[] = ['intro', 'levels', 'quiz', 'training', 'tones'];
 
 let quizVisits = 0;
 
@@ -40,6 +42,10 @@ function pathOf(screen: Screen): string {
       return '/levels';
     case 'quiz':
       return `/quiz/${encodeURIComponent(screen.level)}/${++quizVisits}`;
+    case 'training':
+      return '/training';
+    case 'tones':
+      return '/tones';
   }
 }
 

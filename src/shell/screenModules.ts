@@ -8,4 +8,6 @@ export const SCREEN_MODULES = {
   intro: () => import('../screens/IntroScreen.vue'),
   levels: () => import('../screens/LevelSelectScreen.vue'),
   quiz: () => import('../screens/QuizScreen.vue'),
+  training: () => import('../screens/TrainingScreen.vue'),
+  tones: () => import('../screens/YourTonesScreen.vue'),
 } satisfies Record<ScreenKind, () => Promise<unknown>>;

@@ -1,18 +1,5 @@
-import { createEmptyCard, fsrs, Rating, State, type Card } from 'ts-fsrs';
-import { endOfDay } from './clock';
-
-/** A review card as the learner's record keeps it: FSRS's card with its times in milliseconds. */
-export interface StoredCard {
-  due: number;
-  stability: number;
-  difficulty: number;
-  scheduledDays: number;
-  learningSteps: number;
-  reps: number;
-  lapses: number;
-  state: State;
-  lastReview: number | null;
-}
+import { createEmptyCard, fsrs, Rating, type Card, type State } from 'ts-fsrs';
+import type { StoredCard } from './storedCard';
 
 // Without fuzz, so that the same answers always schedule the same day.
 const scheduler = fsrs({ enable_fuzz: false });
@@ -27,15 +14,6 @@ export function reviewCard(card: StoredCard | null, toldApart: boolean, now: num
   return fromFsrs(after);
 }
 
-export function isDueBy(card: StoredCard, time: number): boolean {
-  return card.due <= time;
-}
-
-/** Whether the card falls due before today is over. */
-export function isDueToday(card: StoredCard, now: number): boolean {
-  return card.due < endOfDay(now);
-}
-
 function toFsrs(card: StoredCard): Card {
   return {
     due: new Date(card.due),
@@ -46,7 +24,7 @@ function toFsrs(card: StoredCard): Card {
     learning_steps: card.learningSteps,
     reps: card.reps,
     lapses: card.lapses,
-    state: card.state,
+    state: card.state as State,
     last_review: card.lastReview === null ? undefined : new Date(card.lastReview),
   };
 }
@@ -63,11 +41,4 @@ function fromFsrs(card: Card): StoredCard {
     state: card.state,
     lastReview: card.last_review ? card.last_review.getTime() : null,
   };
-}
-
-export function isStoredCard(value: unknown): value is StoredCard {
-  const card = (value ?? {}) as Record<string, unknown>;
-  const numbers = ['due', 'stability', 'difficulty', 'scheduledDays', 'learningSteps', 'reps', 'lapses', 'state'];
-  return numbers.every((field) => typeof card[field] === 'number' && Number.isFinite(card[field]))
-    && (card.lastReview === null || typeof card.lastReview === 'number');
 }

@@ -1,6 +1,6 @@
 import { dayOf } from './clock';
-import { contrastName, RUNG_WINDOW, RUNGS, rungStep, TOP_RUNG } from './ladder';
-import { isDueToday, isStoredCard, reviewCard, GOOD_REVIEW_SHARE, type StoredCard } from './review';
+import { RUNG_WINDOW, rungStep, TOP_RUNG } from './ladder';
+import { isDueToday, isStoredCard, type StoredCard } from './storedCard';
 import { TONES, type Tone } from './tones';
 
 /** One session's tally, kept to show accuracy over days and to decide when voices mix. */
@@ -122,23 +122,6 @@ function placeOnLadder(record: TrainingRecord, right: boolean, at: number): void
   }
   record.rung += step === 'up' ? 1 : -1;
   record.rungResults = [];
-}
-
-/**
- * Reviews, at a session's end, the contrast of each rung it had trials of (`results` by rung):
- * a contrast told apart often enough is a good review, one that was not is due again soon. A
- * contrast the learner has never got wrong gets no card.
- */
-export function reviewSession(record: TrainingRecord, results: ReadonlyMap<number, readonly boolean[]>, now: number): TrainingRecord {
-  const next = structuredClone(record);
-  for (const [rung, outcomes] of results) {
-    if (outcomes.length === 0) continue;
-    const name = contrastName(RUNGS[rung]);
-    const toldApart = outcomes.filter(Boolean).length / outcomes.length >= GOOD_REVIEW_SHARE;
-    const card = next.cards[name] ?? null;
-    if (card || !toldApart) next.cards[name] = reviewCard(card, toldApart, now);
-  }
-  return next;
 }
 
 /** Whether the last two finished sessions together were right often enough for voices to mix. */

@@ -4,10 +4,11 @@ import { randomIndex, systemRandom, type RandomSource } from '../practice/random
 import { systemClock, type Clock } from './clock';
 import { chooseItem, type TrainingItem } from './itemChoice';
 import { contrastName, RUNGS } from './ladder';
-import { isDueBy } from './review';
+import { isDueBy } from './storedCard';
 import {
-  finishedSessions, parseRecord, recordText, recordTrial, reviewSession, SESSION_TRIALS, voicesMix, type TrainingRecord,
+  finishedSessions, parseRecord, recordText, recordTrial, SESSION_TRIALS, voicesMix, type TrainingRecord,
 } from './trainingRecord';
+import { reviewSession } from './sessionReview';
 import type { TrainingManifest } from './trainingSounds';
 import type { Tone } from './tones';
 
