@@ -1,0 +1,2 @@
+export function manifestProblems(manifest: unknown, listing: Record<string, number>): string[];
+export function checkTraining(): Promise<string[]>;
