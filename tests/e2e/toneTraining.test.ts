@@ -111,7 +111,14 @@ test.describe('offline', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    // The app's own offline copy holds none of the training's files.
+    // The app's own offline copy, made as the first screen shows, holds none of the training's files.
+    const precached = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((name) => name !== 'tonefold-training');
+      const lists = await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname)));
+      return lists.flat();
+    });
+    expect(precached).toContain('/assets/correct_incorrect/correct.wav');
+    expect(precached.filter((path) => path.startsWith('/assets/training/'))).toEqual([]);
     expect(asked).toEqual([]);
     await levelButton(page, 'Train your ear').click();
     await expect(trainingPage(page).locator('.trial-count')).toHaveText('Trial 1 of 20');

@@ -1,3 +1,4 @@
+import { readFileSync, statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { State } from 'ts-fsrs';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
@@ -11,6 +12,8 @@ import {
 import { dueRungs, TRIALS_PER_REVIEW, TrainingRun } from '../../src/training/trainingRun';
 import { reviewCard } from '../../src/training/review';
 import type { Tone } from '../../src/training/tones';
+import { parseManifest } from '../../src/training/trainingSounds';
+import { spelled } from '../../src/training/syllableSpelling';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { manifest, seededRandom, windowsOnOneDisc } from './fixtures/training';
 
@@ -290,5 +293,28 @@ describe('the record of the learner\'s tones', () => {
     const reopened = stored(await KeyValueBox.open(port));
     expect(reopened.confusion.flat().reduce((a, b) => a + b)).toBe(12);
     expect(reopened.sessions.map((session) => session.trials).sort()).toEqual([5, 7]);
+  });
+});
+
+describe('the packaged training sounds', () => {
+  const packaged = parseManifest(readFileSync('public/assets/training/manifest.json', 'utf8'));
+  const listed = new Set(packaged.files.map((file) => file.path));
+
+  it.each(RUNGS.map((rung) => [contrastName(rung), rung.tones] as const))('give the rung of %s syllables of several onsets to choose from', (_name, tones) => {
+    const sets = setsForTones(packaged.sets, tones);
+    expect(new Set(sets.map((set) => onsetAndFinal(set.base).onset)).size).toBeGreaterThanOrEqual(3);
+  });
+
+  it('list a file for every voice, set and tone, each on disc at its listed size, and each spelled in Yale', () => {
+    for (const voice of packaged.voices) {
+      for (const set of packaged.sets) {
+        for (const tone of set.tones) {
+          const path = `${voice.id}/${set.base}${tone}.mp3`;
+          expect(listed.has(path), path).toBe(true);
+          expect(spelled(set.base, tone, 'Yale'), path).not.toBe(`${set.base}${tone}`);
+        }
+      }
+    }
+    for (const file of packaged.files) expect(statSync(`public/assets/training/${file.path}`).size, file.path).toBe(file.bytes);
   });
 });
