@@ -45,7 +45,9 @@ export class TrainingSession {
   readonly trials = SESSION_TRIALS;
 
   private readonly run: TrainingRun;
-  private readonly player: OwnedSoundPlayer;
+  /** The cues on one player and the syllables on another, so that the next syllable loads while a cue sounds. */
+  private readonly cuePlayer: OwnedSoundPlayer;
+  private readonly syllablePlayer: OwnedSoundPlayer;
   private readonly sleep: Sleep;
   /** Counts the trials shown, so that a sequence of an earlier trial stops once another is current. */
   private shownCount = 0;
@@ -54,7 +56,8 @@ export class TrainingSession {
   constructor(box: KeyValueBox, manifest: TrainingManifest, private readonly options: TrainingSessionOptions) {
     this.run = new TrainingRun(box, manifest, { random: options.random, clock: options.clock });
     this.trial = shallowRef(this.run.trial);
-    this.player = options.players();
+    this.cuePlayer = options.players();
+    this.syllablePlayer = options.players();
     this.sleep = options.sleep ?? timerSleep;
   }
 
@@ -70,7 +73,7 @@ export class TrainingSession {
   /** Plays the current trial's syllable. */
   async replay(): Promise<void> {
     const trial = this.trial.value;
-    if (trial) await this.sound(syllableSound(trial.voice, trial.item.base, trial.item.tone));
+    if (trial) await this.sound(this.syllablePlayer, addressOf(trial));
   }
 
   /**
@@ -89,23 +92,28 @@ export class TrainingSession {
     if (outcome.right) {
       this.right.value++;
       this.options.announce(`Right: tone ${chosen}, ${spell(chosen)}.`);
-      await this.sound(RIGHT_DROP_CUE);
-      if (shown === this.shownCount) this.moveOn();
+      // The next trial's syllable loads while the cue sounds, and starts as the cue ends.
+      const next = this.run.advance();
+      const loading = next ? this.load(this.syllablePlayer, addressOf(next)) : null;
+      await this.sound(this.cuePlayer, RIGHT_DROP_CUE);
+      if (shown !== this.shownCount || this.ended) return;
+      this.show(next);
+      const length = await loading;
+      if (length && shown + 1 === this.shownCount && !this.ended) void this.syllablePlayer.play();
       return;
     }
     this.options.announce(`Wrong: you heard tone ${outcome.heard}, ${spell(outcome.heard)}, and chose tone ${chosen}, ${spell(chosen)}.`);
-    await this.sound(WRONG_DROP_CUE);
+    await this.sound(this.cuePlayer, WRONG_DROP_CUE);
     for (const [i, tone] of [outcome.heard, chosen].entries()) {
       if (shown !== this.shownCount || this.ended) return;
       if (i > 0) await this.sleep(CONTRAST_GAP_MS);
       this.lit.value = tone;
-      await this.sound(syllableSound(trial.voice, trial.item.base, tone));
+      await this.sound(this.syllablePlayer, syllableSound(trial.voice, trial.item.base, tone));
     }
     this.lit.value = null;
-    if (shown === this.shownCount) {
-      if (outcome.finished) this.moveOn();
-      else this.waitingForNext.value = true;
-    }
+    if (shown !== this.shownCount) return;
+    if (outcome.finished) this.moveOn();
+    else this.waitingForNext.value = true;
   }
 
   /** After a wrong answer, on to the next trial. */
@@ -116,7 +124,8 @@ export class TrainingSession {
   /** The screen has gone: nothing more is sounded. */
   end(): void {
     this.ended = true;
-    this.player.release();
+    this.cuePlayer.release();
+    this.syllablePlayer.release();
   }
 
   /** Starts the session: the first trial's syllable. */
@@ -126,26 +135,41 @@ export class TrainingSession {
 
   private moveOn(): void {
     if (this.ended) return;
+    this.show(this.run.advance());
+    void this.replay();
+  }
+
+  /** Makes `trial` the one shown, unanswered; none once the session is over. */
+  private show(trial: TrainingTrial | null): void {
     this.shownCount++;
     this.lit.value = null;
     this.waitingForNext.value = false;
     this.outcome.value = null;
-    this.trial.value = this.run.advance();
-    if (this.trial.value === null) {
+    this.trial.value = trial;
+    if (trial === null) {
       this.finished.value = true;
       this.options.announce(`Session finished: ${this.right.value} of ${this.trials} right.`);
-    } else void this.replay();
+    }
+  }
+
+  /** Loads a sound; resolves with its length in milliseconds, or null when it fails or stalls and is skipped. */
+  private load(player: OwnedSoundPlayer, address: string): Promise<number | null> {
+    return Promise.race([
+      player.load(address).then((seconds) => (seconds === undefined ? UNKNOWN_LENGTH_MS : seconds * 1000), () => null),
+      this.sleep(SOUND_SKIPPED_AFTER_MS).then(() => null),
+    ]);
   }
 
   /** Sounds an address to its end; a sound that fails or stalls is skipped. */
-  private async sound(address: string): Promise<void> {
+  private async sound(player: OwnedSoundPlayer, address: string): Promise<void> {
     if (this.ended) return;
-    const length = await Promise.race([
-      this.player.load(address).then((seconds) => ({ seconds }), () => null),
-      this.sleep(SOUND_SKIPPED_AFTER_MS).then(() => null),
-    ]);
+    const length = await this.load(player, address);
     if (length === null || this.ended) return;
-    void this.player.play();
-    await this.sleep(length.seconds === undefined ? UNKNOWN_LENGTH_MS : length.seconds * 1000);
+    void player.play();
+    await this.sleep(length);
   }
+}
+
+function addressOf(trial: TrainingTrial): string {
+  return syllableSound(trial.voice, trial.item.base, trial.item.tone);
 }
