@@ -45,9 +45,13 @@ export class TrainingSession {
   readonly trials = SESSION_TRIALS;
 
   private readonly run: TrainingRun;
-  /** The cues on one player and the syllables on another, so that the next syllable loads while a cue sounds. */
   private readonly cuePlayer: OwnedSoundPlayer;
-  private readonly syllablePlayer: OwnedSoundPlayer;
+  private syllablePlayer: OwnedSoundPlayer;
+  /**
+   * The next trial's player, loading its syllable while the right cue sounds. A new one: a player
+   * that has played once starts each sound it loads as soon as it is ready.
+   */
+  private nextPlayer: OwnedSoundPlayer | null = null;
   private readonly sleep: Sleep;
   /** Counts the trials shown, so that a sequence of an earlier trial stops once another is current. */
   private shownCount = 0;
@@ -94,12 +98,16 @@ export class TrainingSession {
       this.options.announce(`Right: tone ${chosen}, ${spell(chosen)}.`);
       // The next trial's syllable loads while the cue sounds, and starts as the cue ends.
       const next = this.run.advance();
-      const loading = next ? this.load(this.syllablePlayer, addressOf(next)) : null;
+      const player = next ? (this.nextPlayer = this.options.players()) : null;
+      const loading = next ? this.load(player!, addressOf(next)) : null;
       await this.sound(this.cuePlayer, RIGHT_DROP_CUE);
       if (shown !== this.shownCount || this.ended) return;
       this.show(next);
-      const length = await loading;
-      if (length && shown + 1 === this.shownCount && !this.ended) void this.syllablePlayer.play();
+      if (!player) return;
+      this.syllablePlayer.release();
+      this.syllablePlayer = player;
+      this.nextPlayer = null;
+      if ((await loading) !== null && shown + 1 === this.shownCount && !this.ended) void player.play();
       return;
     }
     this.options.announce(`Wrong: you heard tone ${outcome.heard}, ${spell(outcome.heard)}, and chose tone ${chosen}, ${spell(chosen)}.`);
@@ -126,6 +134,7 @@ export class TrainingSession {
     this.ended = true;
     this.cuePlayer.release();
     this.syllablePlayer.release();
+    this.nextPlayer?.release();
   }
 
   /** Starts the session: the first trial's syllable. */

@@ -17,7 +17,8 @@ async function openSession() {
   const shown: { session?: TrainingSession } = {};
   let made = 0;
   const players = () => {
-    const player = new FakeSoundPlayer(made++ === 0 ? 'cues' : 'syllables', log);
+    const player = new FakeSoundPlayer(made === 0 ? 'cues' : `syllables ${made}`, log);
+    made++;
     const play = player.play.bind(player);
     player.play = () => {
       lit.push(shown.session!.lit.value);
@@ -27,7 +28,7 @@ async function openSession() {
   };
   const session = new TrainingSession(box, manifest, { players, announce: (text) => announced.push(text), random: seededRandom(4), sleep: async () => {} });
   shown.session = session;
-  const played = () => log.filter((event) => event.kind === 'play').map((event) => `${event.player} ${event.address.replace(/^.*\//, '')}`);
+  const played = () => log.filter((event) => event.kind === 'play').map((event) => `${event.player.replace(/ \d+$/, '')} ${event.address.replace(/^.*\//, '')}`);
   return { box, session, log, lit, announced, played };
 }
 
@@ -59,6 +60,8 @@ describe('a training session\'s sounds', () => {
     const nextLoad = log.findIndex((event, i) => i > 0 && event.kind === 'load' && event.address.endsWith(name(next.item.base, next.item.tone)));
     expect(nextLoad).toBeGreaterThan(0);
     expect(nextLoad).toBeLessThan(cuePlay);
+    // On a player that has never played: one that has starts whatever it loads as soon as it is ready.
+    expect(log.slice(0, nextLoad).filter((event) => event.player === log[nextLoad].player)).toEqual([]);
     expect(played().slice(1)).toEqual(['cues correct.wav', `syllables ${name(next.item.base, next.item.tone)}`]);
   });
 
