@@ -56,6 +56,8 @@ export class TrainingSession {
   /** Counts the trials shown, so that a sequence of an earlier trial stops once another is current. */
   private shownCount = 0;
   private ended = false;
+  /** How the announcements write the syllables; the screen says which method is in force. */
+  private method: DisplayMethod = 'Jyutping';
 
   constructor(box: KeyValueBox, manifest: TrainingManifest, private readonly options: TrainingSessionOptions) {
     this.run = new TrainingRun(box, manifest, { random: options.random, clock: options.clock });
@@ -67,6 +69,11 @@ export class TrainingSession {
 
   get voicesMixed(): boolean {
     return this.run.voicesMixed;
+  }
+
+  /** The display method in force, for the announcements. */
+  showIn(method: DisplayMethod): void {
+    this.method = method;
   }
 
   /** The syllable a choice stands for in the current trial, as the display method writes it. */
@@ -92,7 +99,7 @@ export class TrainingSession {
     this.outcome.value = outcome;
     this.answered.value++;
     const shown = this.shownCount;
-    const spell = (tone: Tone) => `${trial.item.base}${tone}`;
+    const spell = (tone: Tone) => spelled(trial.item.base, tone, this.method);
     if (outcome.right) {
       this.right.value++;
       this.options.announce(`Right: tone ${chosen}, ${spell(chosen)}.`);

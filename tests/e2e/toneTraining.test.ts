@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, launchToLevels, levelButton, splash, test } from './support/app';
 import { readBoxFile } from './support/box';
@@ -135,4 +136,42 @@ test.describe('offline', () => {
     await syllableNumber(page, 2);
     await expect(screen.locator('.trial-count')).toHaveText('Trial 2 of 20');
   });
+});
+
+test('axe finds nothing on the training\'s screens, from the download to "Your tones"', async ({ page }) => {
+  const found: string[] = [];
+  const check = async (state: string) => {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    found.push(...violations.flatMap((violation) => violation.nodes.map((node) => `${state}: ${violation.id}: ${node.target.join(' ')}`)));
+  };
+  await serveTrainingSounds(page);
+  // The download is held after its first files, so that its progress bar can be looked at.
+  let releaseDownload!: () => void;
+  const held = new Promise<void>((resolve) => (releaseDownload = resolve));
+  let files = 0;
+  await page.route('**/assets/training/**/*.mp3', async (route) => {
+    if (++files > 4) await held;
+    await route.fallback();
+  });
+  await launchToLevels(page);
+  await levelButton(page, 'Train your ear').click();
+  const screen = trainingPage(page);
+  await expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', /^[1-9]\d?$/);
+  await check('download');
+  releaseDownload();
+  await expect(screen.locator('.trial-count')).toHaveText('Trial 1 of 20');
+  await check('trial');
+  const heard = await syllableNumber(page, 1);
+  await page.keyboard.press(String(5 - heard.tone));
+  await expect(screen.getByRole('button', { name: 'Next' })).toBeVisible();
+  await check('wrong answer');
+  await screen.getByRole('button', { name: 'Help' }).click();
+  await expect(screen.getByRole('region', { name: 'About the training' })).toContainText('made from one speaker');
+  await check('help');
+  await screen.getByRole('button', { name: 'Your tones' }).click();
+  await expect(tonesPage(page).locator('.heat-map')).toBeVisible();
+  // The page under it is hidden once the push has ended.
+  await expect(page.locator('.stacked-page', { has: page.locator('.training-screen') })).toBeHidden();
+  await check('Your tones');
+  expect(found).toEqual([]);
 });

@@ -4,6 +4,7 @@ import { TONE_TRAINING_KEY } from '../../src/storage/keys';
 import { parseRecord } from '../../src/training/trainingRecord';
 import { TrainingSession } from '../../src/training/trainingSession';
 import type { Tone } from '../../src/training/tones';
+import { spelled } from '../../src/training/syllableSpelling';
 import { FakeSoundPlayer, type SoundEvent } from './fixtures/fakeSoundPlayer';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { manifest, seededRandom } from './fixtures/training';
@@ -46,8 +47,11 @@ describe('a training session\'s sounds', () => {
     expect(session.lit.value).toBeNull();
     expect(session.waitingForNext.value).toBe(true);
     expect(announced.at(-1)).toBe(`Wrong: you heard tone ${tone}, ${base}${tone}, and chose tone ${chosen}, ${base}${chosen}.`);
+    session.showIn('Yale');
     session.next();
-    expect(session.trial.value!.index).toBe(1);
+    const { base: nextBase, tone: nextTone } = session.trial.value!.item;
+    await session.answer(nextTone);
+    expect(announced.at(-1)).toBe(`Right: tone ${nextTone}, ${spelled(nextBase, nextTone, 'Yale')}.`);
   });
 
   it('loads the next trial\'s syllable while the right cue sounds and starts it after the cue', async () => {
