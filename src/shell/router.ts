@@ -9,7 +9,10 @@ import type { PageStack } from './pageStack';
 import type { DialogLayer } from './dialogLayer';
 import { SCREEN_MODULES } from './screenModules';
 
-const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen, training: TrainingScreen, tones: YourTonesScreen } = SCREEN_MODULES;
+const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen } = SCREEN_MODULES;
+// Loaded only when the learner opens them.
+const TrainingScreen = () => import('../screens/TrainingScreen.vue');
+const YourTonesScreen = () => import('../screens/YourTonesScreen.vue');
 
 const routes: RouteRecordRaw[] = [
   { path: '/intro', name: 'intro', component: IntroScreen },

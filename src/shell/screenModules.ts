@@ -8,6 +8,5 @@ export const SCREEN_MODULES = {
   intro: () => import('../screens/IntroScreen.vue'),
   levels: () => import('../screens/LevelSelectScreen.vue'),
   quiz: () => import('../screens/QuizScreen.vue'),
-  training: () => import('../screens/TrainingScreen.vue'),
-  tones: () => import('../screens/YourTonesScreen.vue'),
-} satisfies Record<ScreenKind, () => Promise<unknown>>;
+  // The tone training's screens are the router's own: the entry, which holds this list, stays as small.
+} satisfies Record<Exclude<ScreenKind, 'training' | 'tones'>, () => Promise<unknown>>;
