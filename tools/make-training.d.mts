@@ -1,3 +1,4 @@
+import type { ToneJudgement } from './tone-check.mjs';
 import type { SyllableSet } from './training-sets.mjs';
 
 export interface TrainingVoice {
@@ -17,13 +18,26 @@ export interface TrainingJob {
   hash: string;
   recipe: unknown;
 }
+export interface BuildRecord {
+  [path: string]: { hash: string; problem: string | null; bytes: number };
+}
 export const TRAINING: string;
 export const TRAINING_MANIFEST: string;
 export const VOICES: TrainingVoice[];
-export const SET_COUNT: number;
 export const BUDGET_BYTES: number;
-export function jobsFor(sets: SyllableSet[]): TrainingJob[];
-export function judgeVoice(voice: string, jobs: TrainingJob[]): Promise<Map<string, string | null>>;
+export function planBuild(
+  jobs: TrainingJob[],
+  record: BuildRecord,
+  present: (job: TrainingJob) => boolean,
+  shipped: Set<string>,
+): { todo: TrainingJob[]; rejudge: boolean };
+export function judgeTrainingFiles(files: string[]): Promise<ToneJudgement>;
+export function judgeUntilSettled(
+  sets: SyllableSet[],
+  jobs: TrainingJob[],
+  sizeOf: (path: string) => number,
+  judge?: (files: string[]) => Promise<{ syllables: { file: string; problem: string | null }[] }>,
+): Promise<Map<string, string | null>>;
 export function manifestFor(
   sets: SyllableSet[],
   verdicts: Map<string, string | null>,
@@ -31,4 +45,4 @@ export function manifestFor(
   budget?: number,
 ): TrainingManifest;
 export function manifestText(manifest: TrainingManifest): string;
-export function chosenSets(): SyllableSet[];
+export function trainingSources(): string[];

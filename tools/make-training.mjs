@@ -7,7 +7,7 @@
 // finished as a character's recording is; the other voices are made from that cut with Praat
 // (tools/training-voice.praat). Each voice's files are judged with the content check's tone judging,
 // and a tone that fails in any voice leaves its set; a set left with one tone goes. Sets are kept in
-// the order chosen while all their files fit the size budget.
+// the order chosen where their files still fit the size budget.
 // Only files whose recipe changed (or that are missing) are rebuilt; the recipes' hashes and the
 // tone verdicts are kept in tools/training-build.json. Files the manifest does not name are removed.
 //   node tools/make-training.mjs [--force]
@@ -21,7 +21,7 @@ import { promisify } from 'node:util';
 import { VOICE_DIR, characterRecipe, cutSyllable, finishSpeech, syllableStore } from './make-audio.mjs';
 import { ensurePrograms } from './programs.mjs';
 import { judgeLoneSyllables, measurePitch } from './tone-check.mjs';
-import { candidateSets, chooseSets, importedTables, readingsOf } from './training-sets.mjs';
+import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf } from './training-sets.mjs';
 import { aptInstall, canApt } from '../scripts/setup.mjs';
 
 const run = promisify(execFile);
@@ -38,6 +38,8 @@ const SHARED_VOICE = path.resolve(ROOT, '../shared/voices/native-hk-male');
 const DICTIONARY_PACKAGE = 'rime-data-jyut6ping3';
 const DICTIONARY_DIR = '/usr/share/rime-data';
 const DICTIONARY = 'jyut6ping3';
+// The word-frequency list the dictionary's package ships with it.
+const FREQUENCIES = 'essay-cantonese';
 
 const PROGRAMS = ['ffmpeg', 'praat', 'lame'];
 
@@ -53,7 +55,7 @@ export const VOICES = [
 ];
 
 /** How many sets are chosen; fewer are kept where tones fail or the budget runs out. */
-export const SET_COUNT = 48;
+const SET_COUNT = 48;
 /** The most that all the training's files may weigh together, in bytes. */
 export const BUDGET_BYTES = 8_000_000;
 
@@ -64,7 +66,7 @@ const fileHash = (file) => createHash('sha256').update(fs.readFileSync(file)).di
 const hashOf = (recipe) => createHash('sha256').update(JSON.stringify([BUILD, recipe])).digest('hex').slice(0, 16);
 
 /** The jobs of every voice for every tone of the sets, each with its recipe's hash. */
-export function jobsFor(sets) {
+function jobsFor(sets) {
   const script = fileHash(VOICE_SCRIPT);
   return VOICES.flatMap((voice) =>
     sets.flatMap((set) =>
@@ -84,13 +86,14 @@ function ensureDictionary() {
   return file;
 }
 
-/** Every syllable that some character is read as in the dictionary and the tables it imports. */
+/** Every syllable that some character is read as in the dictionary and the tables it imports, with how common it is. */
 function dictionaryReadings() {
   const main = fs.readFileSync(ensureDictionary(), 'utf8');
-  const readings = readingsOf(main);
+  const counts = characterCounts(fs.readFileSync(path.join(DICTIONARY_DIR, `${FREQUENCIES}.txt`), 'utf8'));
+  const readings = readingsOf(main, counts);
   for (const table of importedTables(main)) {
     const file = path.join(DICTIONARY_DIR, `${table}.dict.yaml`);
-    if (fs.existsSync(file)) for (const reading of readingsOf(fs.readFileSync(file, 'utf8'))) readings.add(reading);
+    if (fs.existsSync(file)) readingsOf(fs.readFileSync(file, 'utf8'), counts, readings);
   }
   return readings;
 }
@@ -105,6 +108,11 @@ function ensureSource(syllable) {
 }
 
 const readJson = (file, fallback) => (fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : fallback);
+
+/** The native syllables the last run made the training from: every tone of every set it chose. */
+export function trainingSources() {
+  return [...new Set(Object.keys(readJson(BUILD_RECORD, {})).map((p) => path.basename(p, '.mp3')))];
+}
 
 async function buildTraining(job, target, tmp, syllableAt) {
   const cut = path.join(tmp, 'cut.wav');
@@ -142,18 +150,38 @@ async function buildAll(jobs) {
   }
 }
 
-/** Each file's tone verdict within its voice: null when its tone is shaped right, or what is wrong. */
-export async function judgeVoice(voice, jobs) {
-  const directory = path.join(TRAINING, voice);
-  const files = jobs.map((job) => path.basename(job.path));
-  const frames = await measurePitch(directory, files);
-  const judged = judgeLoneSyllables(jobs.map((job, i) => ({ file: job.path, syllable: job.syllable, frames: frames.get(files[i]) })));
-  return new Map(judged.syllables.map((s) => [s.file, s.problem]));
+/** The tone judgement of one voice's files (paths under the training folder), each against the others. */
+export async function judgeTrainingFiles(files) {
+  const frames = await measurePitch(TRAINING, files);
+  return judgeLoneSyllables(files.map((file) => ({ file, syllable: path.basename(file, '.mp3'), frames: frames.get(file) })));
 }
 
 /**
- * The manifest: the sets with the tones that passed in every voice (at least two), kept in order
- * while their files fit the budget, and every file with its size.
+ * Each file's tone verdict: null when its tone is shaped right, or what is wrong. Each voice's files
+ * of the manifest are judged together; a bent tone leaves the manifest, which changes the company the
+ * others are judged in, so the manifest is judged again until none is bent. The content check, which
+ * judges the manifest's files, then hears them as this did. `judge` is judgeTrainingFiles but in tests.
+ */
+export async function judgeUntilSettled(sets, jobs, sizeOf, judge = judgeTrainingFiles) {
+  const verdicts = new Map(jobs.map((job) => [job.path, null]));
+  for (;;) {
+    const manifest = manifestFor(sets, verdicts, sizeOf);
+    let bent = 0;
+    for (const voice of VOICES) {
+      const files = manifest.files.map((f) => f.path).filter((p) => p.startsWith(`${voice.id}/`));
+      for (const s of (await judge(files)).syllables) {
+        if (s.problem === null) continue;
+        verdicts.set(s.file, s.problem);
+        bent++;
+      }
+    }
+    if (bent === 0) return verdicts;
+  }
+}
+
+/**
+ * The manifest: the sets with the tones that passed in every voice (at least two), each in its turn
+ * kept where its files still fit the budget, and every file with its size.
  */
 export function manifestFor(sets, verdicts, sizeOf, budget = BUDGET_BYTES) {
   const kept = [];
@@ -164,7 +192,7 @@ export function manifestFor(sets, verdicts, sizeOf, budget = BUDGET_BYTES) {
     if (tones.length < 2) continue;
     const setFiles = VOICES.flatMap((voice) => tones.map((tone) => `${voice.id}/${set.base}${tone}.mp3`)).map((p) => ({ path: p, bytes: sizeOf(p) }));
     const weight = setFiles.reduce((sum, f) => sum + f.bytes, 0);
-    if (total + weight > budget) break;
+    if (total + weight > budget) continue;
     total += weight;
     kept.push({ base: set.base, tones });
     files.push(...setFiles);
@@ -181,9 +209,21 @@ export function manifestText(manifest) {
 }
 
 /** The sets chosen from the recorded syllables and the dictionary. */
-export function chosenSets() {
+function chosenSets() {
   const recorded = fs.readFileSync(RECORDED, 'utf8').split('\n').filter(Boolean);
   return chooseSets(candidateSets(recorded, dictionaryReadings()), SET_COUNT);
+}
+
+/**
+ * What a run must build, and whether it must judge the tones again. When every recipe stands, as the
+ * build record holds it, the verdicts stand and only a shipped file gone missing is rebuilt.
+ * Otherwise every file is built where stale or missing and all are judged afresh: each tone is
+ * judged among its voice's others, and a tone dropped in one voice leaves every voice's manifest.
+ */
+export function planBuild(jobs, record, present, shipped) {
+  const stands = Object.keys(record).length === jobs.length && jobs.every((job) => record[job.path]?.hash === job.hash);
+  if (stands) return { todo: jobs.filter((job) => shipped.has(job.path) && !present(job)), rejudge: false };
+  return { todo: jobs.filter((job) => record[job.path]?.hash !== job.hash || !present(job)), rejudge: true };
 }
 
 async function main() {
@@ -196,40 +236,21 @@ async function main() {
   const shipped = new Set(manifestBefore.files.map((f) => f.path));
   const present = (job) => fs.existsSync(path.join(TRAINING, job.path));
 
-  // A voice whose recipes all stand keeps its verdicts; otherwise all its files are built where
-  // missing and judged afresh, since each tone is judged against the voice's other tones.
-  const todo = [];
-  const rejudge = new Set();
-  for (const voice of VOICES) {
-    const own = jobs.filter((job) => job.voice === voice.id);
-    const stale = own.filter((job) => record[job.path]?.hash !== job.hash);
-    if (stale.length > 0 || own.length !== Object.keys(record).filter((p) => p.startsWith(`${voice.id}/`)).length) {
-      rejudge.add(voice.id);
-      todo.push(...own.filter((job) => record[job.path]?.hash !== job.hash || !present(job)));
-    } else {
-      todo.push(...own.filter((job) => shipped.has(job.path) && !present(job)));
-    }
-  }
+  const { todo, rejudge } = planBuild(jobs, record, present, shipped);
   if (todo.length > 0 && !ensurePrograms('make-training', PROGRAMS)) process.exit(1);
-  if (rejudge.size > 0 && !ensurePrograms('make-training', ['praat'])) process.exit(1);
+  if (rejudge && !ensurePrograms('make-training', ['praat'])) process.exit(1);
 
   for (const voice of VOICES) fs.mkdirSync(path.join(TRAINING, voice.id), { recursive: true });
   await buildAll(todo);
 
-  const verdicts = new Map();
-  const next = {};
-  for (const voice of VOICES) {
-    const own = jobs.filter((job) => job.voice === voice.id);
-    const judged = rejudge.has(voice.id) ? await judgeVoice(voice.id, own) : new Map(own.map((job) => [job.path, record[job.path].problem]));
-    for (const job of own) {
-      verdicts.set(job.path, judged.get(job.path));
-      // The size is kept too: a file past the budget is not kept on disk, yet counts in the next run's choice.
-      const bytes = present(job) ? fs.statSync(path.join(TRAINING, job.path)).size : record[job.path].bytes;
-      next[job.path] = { hash: job.hash, problem: judged.get(job.path), bytes };
-    }
-  }
+  // A file past the budget is not kept on disk, yet its size counts in the next run's choice.
+  const bytes = new Map(jobs.map((job) => [job.path, present(job) ? fs.statSync(path.join(TRAINING, job.path)).size : record[job.path].bytes]));
+  const verdicts = rejudge
+    ? await judgeUntilSettled(sets, jobs, (p) => bytes.get(p))
+    : new Map(jobs.map((job) => [job.path, record[job.path].problem]));
+  const next = Object.fromEntries(jobs.map((job) => [job.path, { hash: job.hash, problem: verdicts.get(job.path), bytes: bytes.get(job.path) }]));
 
-  const manifest = manifestFor(sets, verdicts, (p) => next[p].bytes);
+  const manifest = manifestFor(sets, verdicts, (p) => bytes.get(p));
   const wanted = new Set(manifest.files.map((f) => f.path));
   let removed = 0;
   for (const voice of fs.readdirSync(TRAINING, { withFileTypes: true }).filter((d) => d.isDirectory())) {

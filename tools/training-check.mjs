@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { mp3Info } from './content-check.mjs';
 import { ensurePrograms } from './programs.mjs';
 import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
-import { BUDGET_BYTES, TRAINING, TRAINING_MANIFEST, VOICES } from './make-training.mjs';
-import { judgeLoneSyllables, measurePitch, toneTable, toneVerdict } from './tone-check.mjs';
+import { BUDGET_BYTES, TRAINING, TRAINING_MANIFEST, VOICES, judgeTrainingFiles } from './make-training.mjs';
+import { toneTable, toneVerdict } from './tone-check.mjs';
 import { MIN_TONES } from './training-sets.mjs';
 
 const MANIFEST_KEYS = ['voices', 'sets', 'files'];
@@ -70,7 +70,7 @@ async function inParallel(items, measure) {
 }
 
 /** Every file under the training folder but the manifest, with its size. */
-function listTraining() {
+export function listTraining() {
   const listing = {};
   for (const entry of fs.readdirSync(TRAINING, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile()) continue;
@@ -98,9 +98,7 @@ export async function checkTraining() {
 
   const section = (title, lines) => console.log(['', title, ...lines].join('\n'));
   for (const voice of manifest.voices) {
-    const files = manifest.files.filter((f) => f.path.startsWith(`${voice.id}/`)).map((f) => f.path);
-    const frames = await measurePitch(TRAINING, files);
-    const tones = judgeLoneSyllables(files.map((file) => ({ file, syllable: path.basename(file, '.mp3'), frames: frames.get(file) })));
+    const tones = await judgeTrainingFiles(manifest.files.filter((f) => f.path.startsWith(`${voice.id}/`)).map((f) => f.path));
     for (const s of tones.syllables.filter((s) => s.problem)) problems.push(`training/${s.file}: ${s.problem}`);
     section(`Training tones, ${voice.name.toLowerCase()}`, toneTable(tones));
     problems.push(...toneVerdict(tones).map((p) => `training ${voice.id}: ${p}`));

@@ -1,31 +1,44 @@
 // Chooses the training's syllable sets: syllables the native speaker recorded in several tones,
 // each tone kept only where it is a real reading of a character, as a Jyutping dictionary of
-// characters lists them (Rime's jyut6ping3 tables: "character<TAB>jyutping[<TAB>weight]").
+// characters lists them (Rime's jyut6ping3 tables: "character<TAB>jyutping[<TAB>weight]"), and
+// preferred where every tone is a reading of a character in common use (Rime's word-frequency list:
+// "text<TAB>count").
 import { parseSyllable } from './jyutping.mjs';
 import { syllableToYale } from './yale.mjs';
 
 /** A set needs at least two tones to be a contrast at all. */
 export const MIN_TONES = 2;
 
-// A reading the dictionary weights 0 % is one that the character all but never has in speech.
-const UNUSED_WEIGHT = /^0(\.0+)?%$/;
+/** How often each single character occurs in a word-frequency list. */
+export function characterCounts(frequencyText) {
+  const counts = new Map();
+  for (const line of frequencyText.split('\n')) {
+    const [text, count] = line.split('\t');
+    if (count !== undefined && [...text].length === 1) counts.set(text, Number(count));
+  }
+  return counts;
+}
 
 /**
- * The Jyutping syllables that are a reading of some single character in one dictionary table.
- * Lines outside the table's entries (its header up to "...", comments) are skipped.
+ * The Jyutping syllables that are a reading of some single character in one dictionary table, each
+ * with how often its commonest character is read so: the character's count, times the reading's
+ * share where the table gives one (characters the counts do not know count 0). Lines outside the
+ * table's entries (its header up to "...", comments) are skipped.
  */
-export function readingsOf(tableText) {
-  const readings = new Set();
+export function readingsOf(tableText, counts = new Map(), into = new Map()) {
   const lines = tableText.split('\n');
   const body = lines.indexOf('...');
   for (const line of body === -1 ? lines : lines.slice(body + 1)) {
     if (line === '' || line.startsWith('#')) continue;
     const [text, code, weight] = line.split('\t');
     if (!code || [...text].length !== 1 || code.includes(' ')) continue;
-    if (weight !== undefined && UNUSED_WEIGHT.test(weight.trim())) continue;
-    readings.add(code.trim());
+    const share = weight?.trim().endsWith('%') ? Number.parseFloat(weight) / 100 : 1;
+    // A reading weighted 0 % is one that the character all but never has in speech.
+    if (share === 0) continue;
+    const reading = code.trim();
+    into.set(reading, Math.max(into.get(reading) ?? 0, (counts.get(text) ?? 0) * share));
   }
-  return readings;
+  return into;
 }
 
 /** The tables a Rime dictionary file imports, by name, from its `import_tables` list. */
@@ -57,7 +70,8 @@ const writable = (syllable) => {
 
 /**
  * Every candidate set: each base syllable with the tones that are both recorded and real readings,
- * where that leaves at least MIN_TONES. `recorded` names syllables with their tone ("si1").
+ * where that leaves at least MIN_TONES, and how common its least common tone is. `recorded` names
+ * syllables with their tone ("si1"); `readings` maps each reading to how common it is.
  */
 export function candidateSets(recorded, readings) {
   const tones = new Map();
@@ -68,37 +82,43 @@ export function candidateSets(recorded, readings) {
     tones.get(parts.base).push(parts.tone);
   }
   return [...tones]
-    .map(([base, list]) => ({ base, tones: [...new Set(list)].sort((a, b) => a - b) }))
+    .map(([base, list]) => {
+      const sorted = [...new Set(list)].sort((a, b) => a - b);
+      return { base, tones: sorted, commonness: Math.min(...sorted.map((tone) => readings.get(`${base}${tone}`))) };
+    })
     .filter((set) => set.tones.length >= MIN_TONES)
     .sort((a, b) => (a.base < b.base ? -1 : a.base > b.base ? 1 : 0));
 }
 
+// Variety: a set whose onset the sets chosen already use this many times (or its final this many)
+// comes after every set that wears neither so far, and so on for each further share.
+const ONSET_SHARE = 3;
+const FINAL_SHARE = 2;
+
 /**
- * Up to `count` sets: the ones with the most tones first, and among those, each time the one whose
- * onset and final the sets already chosen use least, so that the tones are heard over many sounds.
- * Ties go to the alphabetically first base, so the choice is the same on every run.
+ * Up to `count` sets ({ base, tones }): the ones with the most tones first; among those the most
+ * common, each time passing over one whose onset or final the sets already chosen have used their
+ * share of while others are left, so that the tones are heard over many sounds; ties go to the alphabetically first, so
+ * the choice is the same on every run.
  */
 export function chooseSets(candidates, count) {
   const left = candidates.map((set) => ({ set, ...parseSyllable(`${set.base}${set.tones[0]}`) }));
   const onsets = new Map();
   const finals = new Map();
   const chosen = [];
+  const wear = (c) => Math.floor((onsets.get(c.initial) ?? 0) / ONSET_SHARE) + Math.floor((finals.get(c.final) ?? 0) / FINAL_SHARE);
+  const before = (a, b) => {
+    if (a.set.tones.length !== b.set.tones.length) return a.set.tones.length > b.set.tones.length;
+    if (wear(a) !== wear(b)) return wear(a) < wear(b);
+    if (a.set.commonness !== b.set.commonness) return a.set.commonness > b.set.commonness;
+    return a.set.base < b.set.base;
+  };
   while (chosen.length < count && left.length > 0) {
-    const most = Math.max(...left.map((c) => c.set.tones.length));
-    let best = null;
-    let bestUse = Infinity;
-    for (const c of left) {
-      if (c.set.tones.length !== most) continue;
-      const use = (onsets.get(c.initial) ?? 0) + (finals.get(c.final) ?? 0);
-      if (use < bestUse || (use === bestUse && c.set.base < best.set.base)) {
-        best = c;
-        bestUse = use;
-      }
-    }
+    const best = left.reduce((a, b) => (before(b, a) ? b : a));
     left.splice(left.indexOf(best), 1);
     onsets.set(best.initial, (onsets.get(best.initial) ?? 0) + 1);
     finals.set(best.final, (finals.get(best.final) ?? 0) + 1);
-    chosen.push(best.set);
+    chosen.push({ base: best.set.base, tones: best.set.tones });
   }
   return chosen;
 }

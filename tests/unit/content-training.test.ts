@@ -1,8 +1,9 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { BUDGET_BYTES, VOICES, manifestFor, manifestText, type TrainingManifest } from '../../tools/make-training.mjs';
-import { manifestProblems } from '../../tools/training-check.mjs';
+import { BUDGET_BYTES, TRAINING_MANIFEST, VOICES, judgeUntilSettled, manifestFor, manifestText, planBuild, type BuildRecord, type TrainingJob, type TrainingManifest } from '../../tools/make-training.mjs';
+import { listTraining, manifestProblems } from '../../tools/training-check.mjs';
 import { judgeLoneSyllables, type MeasuredSyllable } from '../../tools/tone-check.mjs';
-import { candidateSets, chooseSets, importedTables, readingsOf, type SyllableSet } from '../../tools/training-sets.mjs';
+import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf, type CandidateSet, type SyllableSet } from '../../tools/training-sets.mjs';
 
 // A dictionary table as Rime writes one: a header up to "...", then character, reading, weight.
 const TABLE = [
@@ -15,6 +16,7 @@ const TABLE = [
   '# comment',
   '詩\tsi1',
   '史\tsi2\t95%',
+  '使\tsi2',
   '試\tsi3',
   '時\tsi4',
   '市\tsi5',
@@ -24,10 +26,24 @@ const TABLE = [
   '仔細\tzai2 sai3',
   '𠮩\tnaa1',
 ].join('\n');
+// A word-frequency list: the counts of single characters are read, words are not.
+const COUNTS = characterCounts(['詩\t50', '史\t200', '使\t100', '時\t900', '阿\t5000', '仔細\t70', ''].join('\n'));
 
 describe('training dictionary', () => {
-  it('takes the single characters\' readings, but not a reading the dictionary weights 0 % nor a word\'s', () => {
-    expect([...readingsOf(TABLE)].sort()).toEqual(['aa1', 'naa1', 'si1', 'si2', 'si3', 'si4', 'si5', 'si6']);
+  it('takes each character\'s readings, but not one the dictionary weights 0 % nor a word\'s', () => {
+    expect([...readingsOf(TABLE).keys()].sort()).toEqual(['aa1', 'naa1', 'si1', 'si2', 'si3', 'si4', 'si5', 'si6']);
+  });
+
+  it('counts a reading as common as its commonest character, by the share the reading has of it', () => {
+    const readings = readingsOf(TABLE, COUNTS);
+    // 史 is si2 95 % of the time (190), 使 always (100); 試 is not in the list; 阿 is never aa2.
+    expect(Object.fromEntries(['si1', 'si2', 'si3', 'si4', 'aa2'].map((r) => [r, readings.get(r)]))).toEqual({ si1: 50, si2: 190, si3: 0, si4: 900, aa2: undefined });
+  });
+
+  it('gathers the readings of several tables into one', () => {
+    const readings = readingsOf(TABLE, COUNTS);
+    readingsOf(['...', '思\tsi1', '屎\tsi2'].join('\n'), characterCounts('思\t80'), readings);
+    expect([readings.get('si1'), readings.get('si2')]).toEqual([80, 190]);
   });
 
   it('reads the tables a dictionary imports and nothing after the list', () => {
@@ -37,29 +53,79 @@ describe('training dictionary', () => {
 });
 
 describe('training set choice', () => {
-  const readings = new Set(['si1', 'si2', 'si3', 'si4', 'si5', 'si6', 'fu1', 'fu3', 'fu4', 'deu6', 'deu1', 'sik1', 'sik6', 'lok6']);
+  const readings = new Map(['si1', 'si2', 'si3', 'si4', 'si5', 'si6', 'fu1', 'fu3', 'fu4', 'deu6', 'deu1', 'sik1', 'sik6', 'lok6'].map((r, i) => [r, 10 + i]));
 
-  it.each<[string, string[], SyllableSet[]]>([
-    ['keeps only the tones that are both recorded and read', ['si1', 'si3', 'si4', 'fu1', 'fu2', 'fu4'], [{ base: 'fu', tones: [1, 4] }, { base: 'si', tones: [1, 3, 4] }]],
-    ['drops a set left with one tone', ['lok6', 'lok2', 'si1', 'si2'], [{ base: 'si', tones: [1, 2] }]],
-    ['drops a final that Yale cannot write', ['deu1', 'deu6', 'sik1', 'sik6'], [{ base: 'sik', tones: [1, 6] }]],
-    ['sorts the tones whatever order the recordings are listed in', ['si6', 'si2', 'si1'], [{ base: 'si', tones: [1, 2, 6] }]],
+  it.each<[string, string[], CandidateSet[]]>([
+    ['keeps only the tones that are both recorded and read, as common as the least common', ['si1', 'si3', 'si4', 'fu1', 'fu2', 'fu4'], [
+      { base: 'fu', tones: [1, 4], commonness: 16 },
+      { base: 'si', tones: [1, 3, 4], commonness: 10 },
+    ]],
+    ['drops a set left with one tone', ['lok6', 'lok2', 'si1', 'si2'], [{ base: 'si', tones: [1, 2], commonness: 10 }]],
+    ['drops a final that Yale cannot write', ['deu1', 'deu6', 'sik1', 'sik6'], [{ base: 'sik', tones: [1, 6], commonness: 21 }]],
+    ['sorts the tones whatever order the recordings are listed in', ['si6', 'si2', 'si1'], [{ base: 'si', tones: [1, 2, 6], commonness: 10 }]],
   ])('%s', (_, recorded, sets) => {
     expect(candidateSets(recorded, readings)).toEqual(sets);
   });
 
-  const six = (base: string): SyllableSet => ({ base, tones: [1, 2, 3, 4, 5, 6] });
-  it('takes the sets with most tones first, then varies the onsets and finals', () => {
-    const candidates = [six('saa'), six('sai'), six('si'), six('faa'), six('fu'), { base: 'ma', tones: [1, 4] }];
-    // faa first (alphabetically); sai shares neither its onset nor its final; fu and si share one
-    // each, and saa, sharing both, comes last of the six-tone sets.
-    expect(chooseSets(candidates, 5).map((s) => s.base)).toEqual(['faa', 'sai', 'fu', 'si', 'saa']);
-    expect(chooseSets(candidates, 10).map((s) => s.base).at(-1)).toBe('ma');
+  const six = (base: string, commonness: number): CandidateSet => ({ base, tones: [1, 2, 3, 4, 5, 6], commonness });
+  const bases = (sets: SyllableSet[]) => sets.map((s) => s.base);
+
+  it('takes the sets with most tones first, however common a set with fewer is', () => {
+    const candidates = [{ base: 'si', tones: [1, 4], commonness: 1000 }, six('fu', 1), { base: 'jau', tones: [1, 2, 4], commonness: 5 }];
+    expect(bases(chooseSets(candidates, 3))).toEqual(['fu', 'jau', 'si']);
   });
 
-  it('chooses the same sets whatever order the candidates come in', () => {
-    const candidates = ['jau', 'ji', 'fan', 'fu', 'si', 'sin', 'jin'].map(six);
+  it.each<[string, CandidateSet[], string[]]>([
+    // Four common sets with the onset s: the fourth waits for a rarer set with another onset.
+    ['an onset in three sets', [six('saa', 90), six('sai', 80), six('sau', 70), six('sam', 60), six('fan', 1)], ['saa', 'sai', 'sau', 'fan', 'sam']],
+    // Three common sets with the final i: the third waits.
+    ['a final in two sets', [six('si', 90), six('ji', 80), six('hi', 70), six('fan', 1)], ['si', 'ji', 'fan', 'hi']],
+    ['nothing while every set is fresh: the most common first', [six('fan', 1), six('jau', 3), six('si', 2)], ['jau', 'si', 'fan']],
+  ])('varies the sounds: %s', (_, candidates, order) => {
+    expect(bases(chooseSets(candidates, candidates.length))).toEqual(order);
+  });
+
+  it('stops at the count, and chooses the same whatever order the candidates come in', () => {
+    const candidates = ['jau', 'ji', 'fan', 'fu', 'si', 'sin', 'jin'].map((base) => six(base, 7));
+    expect(chooseSets(candidates, 5)).toHaveLength(5);
     expect(chooseSets([...candidates].reverse(), 5)).toEqual(chooseSets(candidates, 5));
+    expect(chooseSets(candidates, 5)[0]).toEqual({ base: 'fan', tones: [1, 2, 3, 4, 5, 6] });
+  });
+});
+
+describe('training rebuild', () => {
+  const jobsOf = (hash: (voice: string) => string): TrainingJob[] =>
+    VOICES.flatMap((v) => ['si1', 'si4'].map((syllable) => ({ voice: v.id, syllable, path: `${v.id}/${syllable}.mp3`, hash: hash(v.id), recipe: null })));
+  const recordOf = (jobs: TrainingJob[]): BuildRecord => Object.fromEntries(jobs.map((j) => [j.path, { hash: j.hash, problem: null, bytes: 100 }]));
+  const all = (jobs: TrainingJob[]) => new Set(jobs.map((j) => j.path));
+  const paths = (jobs: TrainingJob[]) => jobs.map((j) => j.path);
+
+  it('builds and judges nothing when every recipe stands and every shipped file is there', () => {
+    const jobs = jobsOf(() => 'a');
+    expect(planBuild(jobs, recordOf(jobs), () => true, all(jobs))).toEqual({ todo: [], rejudge: false });
+  });
+
+  it('rebuilds a shipped file gone missing, keeping the verdicts, and leaves a dropped one alone', () => {
+    const jobs = jobsOf(() => 'a');
+    const shipped = new Set([...all(jobs)].filter((p) => p !== 'lower/si4.mp3'));
+    const gone = new Set(['native/si1.mp3', 'lower/si4.mp3']);
+    const plan = planBuild(jobs, recordOf(jobs), (j) => !gone.has(j.path), shipped);
+    expect([paths(plan.todo), plan.rejudge]).toEqual([['native/si1.mp3'], false]);
+  });
+
+  it('rebuilds the stale files of a changed voice and every missing one, and judges all again', () => {
+    const before = jobsOf(() => 'a');
+    const after = jobsOf((voice) => (voice === 'faster' ? 'b' : 'a'));
+    const plan = planBuild(after, recordOf(before), (j) => j.path !== 'higher/si1.mp3', all(before));
+    expect([paths(plan.todo), plan.rejudge]).toEqual([['higher/si1.mp3', 'faster/si1.mp3', 'faster/si4.mp3'], true]);
+  });
+
+  it('judges all again when a set came or went, building only what is not there', () => {
+    const before = jobsOf(() => 'a');
+    const after = [...before, ...VOICES.map((v) => ({ voice: v.id, syllable: 'si2', path: `${v.id}/si2.mp3`, hash: 'a', recipe: null }))];
+    const plan = planBuild(after, recordOf(before), (j) => j.syllable !== 'si2', all(before));
+    expect([paths(plan.todo), plan.rejudge]).toEqual([VOICES.map((v) => `${v.id}/si2.mp3`), true]);
+    expect(planBuild(before, recordOf(after), () => true, all(before))).toEqual({ todo: [], rejudge: true });
   });
 });
 
@@ -81,11 +147,12 @@ describe('training manifest', () => {
     expect(manifestProblems(manifest, Object.fromEntries(manifest.files.map((f) => [f.path, f.bytes])))).toEqual([]);
   });
 
-  it('stops at the set that would pass the budget', () => {
+  it('passes over a set that would go past the budget, and takes a later one that fits', () => {
     const perFile = 1000;
-    const budget = VOICES.length * 9 * perFile; // si and fu, not jau
-    expect(manifestFor(sets, passing(), () => perFile, budget).sets.map((s) => s.base)).toEqual(['si', 'fu']);
+    const budget = VOICES.length * (6 + 2) * perFile; // si and jau, not fu's three tones as well
+    expect(manifestFor(sets, passing(), () => perFile, budget).sets.map((s) => s.base)).toEqual(['si', 'jau']);
     expect(manifestFor(sets, passing(), () => perFile, budget - 1).sets.map((s) => s.base)).toEqual(['si']);
+    expect(manifestFor(sets, passing(), () => perFile, budget + VOICES.length * 3 * perFile).sets.map((s) => s.base)).toEqual(['si', 'fu', 'jau']);
   });
 
   it('writes one voice, set or file a line, as the JSON it is', () => {
@@ -94,6 +161,25 @@ describe('training manifest', () => {
     expect(JSON.parse(text)).toEqual(manifest);
     expect(text.split('\n')).toContain('    {"base":"jau","tones":[1,4]}');
     expect(text.split('\n')).toContain('    {"path":"native/jau1.mp3","bytes":5123},');
+  });
+});
+
+describe('training tone verdicts', () => {
+  const sets: SyllableSet[] = [{ base: 'si', tones: [1, 3, 4, 6] }, { base: 'fu', tones: [1, 4] }];
+  const jobs = sets.flatMap((s) => VOICES.flatMap((v) => s.tones.map((t) => ({ voice: v.id, syllable: `${s.base}${t}`, path: `${v.id}/${s.base}${t}.mp3`, hash: 'a', recipe: null }))));
+
+  it('judges the manifest again until no tone is bent, each voice among its own files', async () => {
+    const heard: string[][] = [];
+    // lower/si1 is bent; without it the voice's other tones sit differently, and lower/si3 is heard as bent too.
+    const judge = async (files: string[]) => {
+      heard.push(files);
+      const bent = (file: string) => file === 'lower/si1.mp3' || (file === 'lower/si3.mp3' && !files.includes('lower/si1.mp3'));
+      return { syllables: files.map((file) => ({ file, problem: bent(file) ? 'bent' : null })) };
+    };
+    const verdicts = await judgeUntilSettled(sets, jobs, () => 100, judge);
+    expect([...verdicts].filter(([, problem]) => problem).map(([file]) => file)).toEqual(['lower/si1.mp3', 'lower/si3.mp3']);
+    expect(heard.every((files) => new Set(files.map((f) => f.split('/')[0])).size === 1)).toBe(true);
+    expect(manifestFor(sets, verdicts, () => 100).sets).toEqual([{ base: 'si', tones: [4, 6] }, { base: 'fu', tones: [1, 4] }]);
   });
 });
 
@@ -121,6 +207,11 @@ describe('training files against their manifest', () => {
   it('finds nothing wrong with a manifest that matches its files', () => {
     const manifest = good();
     expect(manifestProblems(manifest, listingOf(manifest))).toEqual([]);
+  });
+
+  // A file added, removed or remade without a rerun of tools/make-training.mjs shows here.
+  it('finds the committed manifest naming exactly the committed files', () => {
+    expect(manifestProblems(JSON.parse(fs.readFileSync(TRAINING_MANIFEST, 'utf8')), listTraining())).toEqual([]);
   });
 });
 
