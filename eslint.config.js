@@ -13,10 +13,11 @@ import globals from 'globals';
 const VIEWS = ['src/screens', 'src/widgets', 'src/composables'];
 const FORBIDDEN_IMPORTS = [
   { target: VIEWS, from: ['src/main.ts'] },
-  { target: 'src/practice', from: [...VIEWS, 'src/shell', 'src/main.ts'] },
-  { target: ['src/bank', 'src/content', 'src/audio', 'src/speech'], from: ['src/practice', ...VIEWS, 'src/shell', 'src/main.ts'] },
+  { target: ['src/practice', 'src/training'], from: [...VIEWS, 'src/shell', 'src/main.ts'] },
+  { target: 'src/practice', from: ['src/training'] },
+  { target: ['src/bank', 'src/content', 'src/audio', 'src/speech'], from: ['src/practice', 'src/training', ...VIEWS, 'src/shell', 'src/main.ts'] },
   { target: ['src/content', 'src/audio', 'src/speech'], from: ['src/bank'] },
-  { target: 'src/storage', from: ['src/bank', 'src/practice', ...VIEWS, 'src/shell', 'src/main.ts', 'src/content', 'src/audio', 'src/speech'] },
+  { target: 'src/storage', from: ['src/bank', 'src/practice', 'src/training', ...VIEWS, 'src/shell', 'src/main.ts', 'src/content', 'src/audio', 'src/speech'] },
   { target: ['src/trace.ts', 'src/tasks.ts'], from: ['src'] },
 ];
 

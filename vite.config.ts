@@ -136,6 +136,22 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,png,svg,mp3,wav,woff2,webmanifest}'],
+        // The tone training's sounds download when the training is first opened, not with the app.
+        globIgnores: ['**/node_modules/**', 'assets/training/**'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname === '/assets/training/manifest.json',
+            // A new version of the app may list other sounds.
+            handler: 'NetworkFirst',
+            options: { cacheName: 'tonefold-training' },
+          },
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/assets/training/'),
+            // The page fills this cache (src/audio/soundDownload.ts); the worker answers from it.
+            handler: 'CacheFirst',
+            options: { cacheName: 'tonefold-training' },
+          },
+        ],
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         manifestTransforms: [builtHashes.manifestTransform],

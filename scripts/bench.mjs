@@ -24,6 +24,7 @@ const measurements = [
   ['JavaScript', (await import('./bench/javascript.mjs')).measureJavaScript],
   ['splash handover', (await import('./bench/splashHandover.mjs')).measureSplashHandover],
   ['drop latency', (await import('./bench/dropLatency.mjs')).measureDropLatency],
+  ['training latency', (await import('./bench/trainingLatency.mjs')).measureTrainingLatency],
   ['drag tasks', (await import('./bench/dragTasks.mjs')).measureDragTasks],
   ['speaking', (await import('./bench/speaking.mjs')).measureSpeaking],
   ['completion step', (await import('./bench/completionStep.mjs')).measureCompletionStep],

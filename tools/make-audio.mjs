@@ -67,7 +67,8 @@ const sourceOf = (syllable, voices) => ({ syllable, source: fileHash(voiceFile(s
 // The true peak is held a little under the ceiling, so that a decoder's rounding does not cross it.
 const finish = () => ({ loudness: TARGET_LUFS, peak: MAX_TRUE_PEAK - 0.2, plays: PLAYS, limit: LIMIT_DBFS, limiter: LIMITER, lame: LAME });
 
-function characterRecipe(syllable) {
+/** The recipe of a character's recording: its syllable cut alone with a margin, then finished. */
+export function characterRecipe(syllable) {
   return { kind: 'character', ...sourceOf(syllable), margin: MARGIN, tools: [fileHash(LANDMARKS), fileHash(CUT)], ...finish() };
 }
 
@@ -122,7 +123,7 @@ function hashOf(recipe) {
  * Each syllable decoded once for the whole run, with where its sound and voicing lie. Shared by all
  * workers: a syllable that many records use is decoded and measured once.
  */
-function syllableStore(directory, voices = VOICE_DIR) {
+export function syllableStore(directory, voices = VOICE_DIR) {
   const known = new Map();
   return (syllable, onset) => {
     if (!known.has(syllable)) {
@@ -141,7 +142,7 @@ function syllableStore(directory, voices = VOICE_DIR) {
 
 // Brings a recording to the target loudness under the true-peak ceiling and encodes it: measured on
 // the encoded file, since encoding moves both a little, and tried again until both hold.
-async function finishSpeech(recipe, shaped, target, tmp) {
+export async function finishSpeech(recipe, shaped, target, tmp) {
   const levelled = path.join(tmp, 'levelled.wav');
   let gain = recipe.loudness - (await measureLoudness(shaped)).integrated;
   let ceiling = recipe.limit;
@@ -161,10 +162,15 @@ async function finishSpeech(recipe, shaped, target, tmp) {
   return Number(stdout.trim());
 }
 
-async function buildCharacter(recipe, target, tmp, syllableAt) {
+/** Cuts a character recipe's syllable out of its recording into the WAV file `cut`, not yet finished. */
+export async function cutSyllable(recipe, cut, syllableAt) {
   const { wav, landmarks } = await syllableAt(recipe.syllable, recipe.onsetWindow);
-  const cut = path.join(tmp, 'cut.wav');
   await run('praat', ['--run', CUT, wav, String(landmarks.start), String(landmarks.end), String(recipe.margin), cut]);
+}
+
+async function buildCharacter(recipe, target, tmp, syllableAt) {
+  const cut = path.join(tmp, 'cut.wav');
+  await cutSyllable(recipe, cut, syllableAt);
   await finishSpeech(recipe, cut, target, tmp);
 }
 

@@ -47,5 +47,6 @@ export function contourOf(frames: [number, number][], reference: number, checked
 export function shapeOf(frames: [number, number][], reference: number, checked?: boolean): number[];
 export function shapeKept(shape: number[], alone: number[]): ShapeKept;
 export function judgeTones(measured: MeasuredSyllable[]): ToneJudgement;
+export function judgeLoneSyllables(measured: MeasuredSyllable[]): ToneJudgement;
 export function toneTable(judgement: ToneJudgement): string[];
 export function toneVerdict(judgement: ToneJudgement): string[];

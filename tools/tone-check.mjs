@@ -168,6 +168,29 @@ const isExpression = (file) => !file.includes('_');
  * space, and each expression syllable's shape distance from the same syllable said alone.
  */
 export function judgeTones(measured) {
+  const { judged, reference, level, end, space } = judgeSyllables(measured);
+  // Each syllable of an expression against the same syllable said alone, in a character's recording.
+  const alone = new Map();
+  for (const j of judged) if (!isExpression(j.file) && j.contour && !alone.has(j.syllable)) alone.set(j.syllable, shapeOf(j.frames, reference, isChecked(j.syllable)));
+  for (const j of judged) {
+    if (!isExpression(j.file)) continue;
+    const own = alone.get(j.syllable);
+    j.shape = j.contour && own ? shapeKept(shapeOf(j.frames, reference, isChecked(j.syllable)), own) : null;
+    if (j.problem === null) j.problem = j.shape ? j.shape.problem : 'no shape to compare with the syllable alone';
+  }
+  return { syllables: judged, level, end, space };
+}
+
+/**
+ * Judges lone syllables ({ file, syllable, frames }), each against its tone's shape and the other
+ * tones of the same voice; returns them as judgeTones does, with no expression to compare.
+ */
+export function judgeLoneSyllables(measured) {
+  const { judged, level, end, space } = judgeSyllables(measured);
+  return { syllables: judged, level, end, space };
+}
+
+function judgeSyllables(measured) {
   const enough = (m) => longestVoicedRun(m.frames).length >= MIN_FRAMES;
   const reference = median(measured.filter(enough).flatMap((m) => longestVoicedRun(m.frames).map(([, hz]) => hz)));
   const judged = measured.map((m) => ({
@@ -184,16 +207,7 @@ export function judgeTones(measured) {
   }
   const fmt = (v) => v.toFixed(1);
   for (const j of judged) j.problem = j.contour ? problemOf(j.tone, j.contour, level, end, fmt) : 'too little voicing';
-  // Each syllable of an expression against the same syllable said alone, in a character's recording.
-  const alone = new Map();
-  for (const j of judged) if (!isExpression(j.file) && j.contour && !alone.has(j.syllable)) alone.set(j.syllable, shapeOf(j.frames, reference, isChecked(j.syllable)));
-  for (const j of judged) {
-    if (!isExpression(j.file)) continue;
-    const own = alone.get(j.syllable);
-    j.shape = j.contour && own ? shapeKept(shapeOf(j.frames, reference, isChecked(j.syllable)), own) : null;
-    if (j.problem === null) j.problem = j.shape ? j.shape.problem : 'no shape to compare with the syllable alone';
-  }
-  return { syllables: judged, level, end, space: level[1] - end[4] };
+  return { judged, reference, level, end, space: level[1] - end[4] };
 }
 
 function problemOf(tone, c, level, end, fmt) {

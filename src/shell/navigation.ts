@@ -14,7 +14,9 @@ export type Screen =
   | { kind: 'intro' }
   | { kind: 'levels' }
   | { kind: 'quiz'; level: Level }
-  | { kind: 'howToPractise' };
+  | { kind: 'howToPractise' }
+  | { kind: 'training' }
+  | { kind: 'tones' };
 export type ScreenKind = Screen['kind'];
 
 /** The screens the splash gives way to. */
@@ -24,6 +26,8 @@ export const introScreen = (): FirstScreen => ({ kind: 'intro' });
 export const levelSelectScreen = (): FirstScreen => ({ kind: 'levels' });
 export const quizScreen = (level: Level): Screen => ({ kind: 'quiz', level });
 export const howToPractiseScreen = (): Screen => ({ kind: 'howToPractise' });
+export const trainingScreen = (): Screen => ({ kind: 'training' });
+export const tonesScreen = (): Screen => ({ kind: 'tones' });
 
 /** How a dialog is laid out over the screen. */
 export interface DialogOptions {

@@ -10,6 +10,9 @@ import type { DialogLayer } from './dialogLayer';
 import { SCREEN_MODULES } from './screenModules';
 
 const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen, howToPractise: HowToPractiseScreen } = SCREEN_MODULES;
+// Loaded only when the learner opens them.
+const TrainingScreen = () => import('../screens/TrainingScreen.vue');
+const YourTonesScreen = () => import('../screens/YourTonesScreen.vue');
 
 const routes: RouteRecordRaw[] = [
   { path: '/intro', name: 'intro', component: IntroScreen },
@@ -26,10 +29,12 @@ const routes: RouteRecordRaw[] = [
     props: (route) => ({ level: String(route.params.level) }),
   },
   { path: '/how-to-practise', name: 'howToPractise', component: HowToPractiseScreen },
+  { path: '/training', name: 'training', component: TrainingScreen },
+  { path: '/tones', name: 'tones', component: YourTonesScreen },
   { path: '/:unknown(.*)*', redirect: '/levels' },
 ];
 
-const KINDS: readonly ScreenKind[] = ['intro', 'levels', 'quiz', 'howToPractise'];
+const KINDS: readonly ScreenKind[] = ['intro', 'levels', 'quiz', 'howToPractise', 'training', 'tones'];
 
 let quizVisits = 0;
 
@@ -43,6 +48,10 @@ function pathOf(screen: Screen): string {
       return `/quiz/${encodeURIComponent(screen.level)}/${++quizVisits}`;
     case 'howToPractise':
       return '/how-to-practise';
+    case 'training':
+      return '/training';
+    case 'tones':
+      return '/tones';
   }
 }
 

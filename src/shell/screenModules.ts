@@ -9,4 +9,5 @@ export const SCREEN_MODULES = {
   levels: () => import('../screens/LevelSelectScreen.vue'),
   quiz: () => import('../screens/QuizScreen.vue'),
   howToPractise: () => import('../screens/HowToPractiseScreen.vue'),
-} satisfies Record<ScreenKind, () => Promise<unknown>>;
+  // The tone training's screens are the router's own: the entry, which holds this list, stays as small.
+} satisfies Record<Exclude<ScreenKind, 'training' | 'tones'>, () => Promise<unknown>>;

@@ -11,8 +11,8 @@ import { openBoxOrMemory } from '../storage/boxOpening';
 import type { FilePort } from '../storage/filePort';
 import type { PreferenceSource } from '../storage/preferenceStore';
 import { fetchAsset } from '../storage/packagedFiles';
-import { mergeBoxValue } from '../bank/doneFlags';
 import { storedBankFile } from '../bank/storedBank';
+import { mergeAppBox } from './boxMerge';
 import { saveOnLeave } from '../storage/saveOnLeave';
 import { browserWindowLink } from '../storage/windowLink';
 import type { StorageStatus } from './container';
@@ -26,7 +26,7 @@ export interface StoredProgress {
 export async function openStoredProgress(files: FilePort, preferenceSource: PreferenceSource, status: StorageStatus): Promise<StoredProgress> {
   const { box, inMemoryOnly } = await openBoxOrMemory(files, {
     windows: browserWindowLink('tonefold-box'),
-    merge: mergeBoxValue,
+    merge: mergeAppBox,
     fileWriter: storedBankFile,
     watcher: {
       saved: () => (status.savesFailing = false),

@@ -17,3 +17,5 @@ export const DISPLAY_METHODS = ['Jyutping', 'Yale'] as const;
 export type DisplayMethod = (typeof DISPLAY_METHODS)[number];
 /** True once the learner has touched a quiz screen that showed how to answer. */
 export const QUIZ_HINT_SEEN_KEY = 'quizHintSeen';
+/** The learner's tone training: the confusion table, the ladder's place, sessions and review cards. */
+export const TONE_TRAINING_KEY = 'tone_training';

@@ -1,0 +1,169 @@
+import { dayOf } from './clock';
+import { RUNG_WINDOW, rungStep, TOP_RUNG } from './ladder';
+import { isDueToday, isStoredCard, type StoredCard } from './storedCard';
+import { TONES, type Tone } from './tones';
+
+/** One session's tally, kept to show accuracy over days and to decide when voices mix. */
+export interface SessionSummary {
+  id: string;
+  /** When its first trial was answered. */
+  at: number;
+  trials: number;
+  right: number;
+}
+
+/** The learner's training, as the box keeps it under its own key. */
+export interface TrainingRecord {
+  /** `confusion[heard - 1][chosen - 1]`: how often a tone heard was taken for a tone chosen. */
+  confusion: number[][];
+  /** The rung the learner is on, from 0. */
+  rung: number;
+  /** The results on that rung since it was reached, oldest first, at most a window's worth. */
+  rungResults: boolean[];
+  /** The highest rung ever reached: climbing back to one below it is no new material. */
+  highestRung: number;
+  /** New rungs reached on one day, for the daily cap. */
+  climbed: { day: string; count: number };
+  sessions: SessionSummary[];
+  /** The review card of each contrast the learner has got wrong, by its name ("2/5"). */
+  cards: Record<string, StoredCard>;
+  /** When the ladder's place last changed: of two windows' places, the later one stands. */
+  placedAt: number;
+}
+
+/** A session's trials. */
+export const SESSION_TRIALS = 20;
+/** At most this many rungs the learner has never reached, in one day. */
+export const NEW_RUNGS_PER_DAY = 3;
+/** Voices mix within a session once the last two finished sessions together are right this often. */
+const MIXING_SHARE = 0.8;
+
+export function emptyRecord(): TrainingRecord {
+  return {
+    confusion: TONES.map(() => TONES.map(() => 0)),
+    rung: 0,
+    rungResults: [],
+    highestRung: 0,
+    climbed: { day: '', count: 0 },
+    sessions: [],
+    cards: {},
+    placedAt: 0,
+  };
+}
+
+/** The stored record; a missing or unreadable one reads as a learner who has not begun. */
+export function parseRecord(text: string | null): TrainingRecord {
+  if (text === null) return emptyRecord();
+  try {
+    return checked(JSON.parse(text));
+  } catch {
+    return emptyRecord();
+  }
+}
+
+export function recordText(record: TrainingRecord): string {
+  return JSON.stringify(record);
+}
+
+function checked(value: unknown): TrainingRecord {
+  const record = value as TrainingRecord;
+  const count = (n: unknown) => Number.isSafeInteger(n) && (n as number) >= 0;
+  const rung = (n: unknown) => count(n) && (n as number) <= TOP_RUNG;
+  const valid = Array.isArray(record.confusion) && record.confusion.length === TONES.length
+    && record.confusion.every((row) => Array.isArray(row) && row.length === TONES.length && row.every(count))
+    && rung(record.rung) && rung(record.highestRung)
+    && Array.isArray(record.rungResults) && record.rungResults.every((result) => typeof result === 'boolean')
+    && typeof record.climbed?.day === 'string' && count(record.climbed.count)
+    && Array.isArray(record.sessions) && record.sessions.every(isSummary)
+    && typeof record.cards === 'object' && record.cards !== null && Object.values(record.cards).every(isStoredCard)
+    && typeof record.placedAt === 'number';
+  if (!valid) throw new Error('not a training record');
+  return record;
+}
+
+function isSummary(value: unknown): value is SessionSummary {
+  const { id, at, trials, right } = (value ?? {}) as Record<string, unknown>;
+  return typeof id === 'string' && typeof at === 'number' && Number.isSafeInteger(trials) && Number.isSafeInteger(right);
+}
+
+/** One answered trial. */
+export interface Trial {
+  sessionId: string;
+  at: number;
+  heard: Tone;
+  chosen: Tone;
+  /** The trial was of the rung the learner is on, rather than a review of another. */
+  onLadder: boolean;
+}
+
+/** The record after a trial: the table, the session's tally and, for a trial of the ladder, the rung. */
+export function recordTrial(record: TrainingRecord, trial: Trial): TrainingRecord {
+  const right = trial.heard === trial.chosen;
+  const next = structuredClone(record);
+  next.confusion[trial.heard - 1][trial.chosen - 1]++;
+  const session = next.sessions.find((summary) => summary.id === trial.sessionId);
+  if (session) Object.assign(session, { trials: session.trials + 1, right: session.right + (right ? 1 : 0) });
+  else next.sessions.push({ id: trial.sessionId, at: trial.at, trials: 1, right: right ? 1 : 0 });
+  if (trial.onLadder) placeOnLadder(next, right, trial.at);
+  return next;
+}
+
+function placeOnLadder(record: TrainingRecord, right: boolean, at: number): void {
+  record.rungResults = [...record.rungResults, right].slice(-RUNG_WINDOW);
+  record.placedAt = at;
+  const step = rungStep(record.rung, record.rungResults);
+  if (step === 'stay') return;
+  if (step === 'up' && record.rung + 1 > record.highestRung) {
+    const day = dayOf(at);
+    const count = record.climbed.day === day ? record.climbed.count : 0;
+    if (count >= NEW_RUNGS_PER_DAY) return;
+    record.climbed = { day, count: count + 1 };
+    record.highestRung = record.rung + 1;
+  }
+  record.rung += step === 'up' ? 1 : -1;
+  record.rungResults = [];
+}
+
+/** Whether the last two finished sessions together were right often enough for voices to mix. */
+export function voicesMix(record: TrainingRecord): boolean {
+  const finished = record.sessions.filter((session) => session.trials >= SESSION_TRIALS).slice(-2);
+  if (finished.length < 2) return false;
+  const trials = finished.reduce((sum, session) => sum + session.trials, 0);
+  const right = finished.reduce((sum, session) => sum + session.right, 0);
+  return right / trials >= MIXING_SHARE;
+}
+
+/** How many sessions have been finished. */
+export function finishedSessions(record: TrainingRecord): number {
+  return record.sessions.filter((session) => session.trials >= SESSION_TRIALS).length;
+}
+
+/**
+ * Joins two windows' records, each changed since `base`: the table counts both windows' trials,
+ * sessions and cards are taken from either (a card by its latest review), and the ladder's place
+ * is the one placed last.
+ */
+export function mergeRecords(base: string | null, mine: string, theirs: string): string {
+  const [before, own, other] = [parseRecord(base), parseRecord(mine), parseRecord(theirs)];
+  const merged = own.placedAt >= other.placedAt ? structuredClone(own) : structuredClone(other);
+  merged.confusion = own.confusion.map((row, heard) =>
+    row.map((count, chosen) => Math.max(0, count + other.confusion[heard][chosen] - before.confusion[heard][chosen])));
+  merged.highestRung = Math.max(own.highestRung, other.highestRung);
+  const sessions = new Map(other.sessions.map((session) => [session.id, session]));
+  for (const session of own.sessions) {
+    const theirsToo = sessions.get(session.id);
+    if (!theirsToo || theirsToo.trials <= session.trials) sessions.set(session.id, session);
+  }
+  merged.sessions = [...sessions.values()].sort((a, b) => a.at - b.at);
+  merged.cards = { ...other.cards };
+  for (const [name, card] of Object.entries(own.cards)) {
+    const theirCard = merged.cards[name];
+    if (!theirCard || (card.lastReview ?? 0) >= (theirCard.lastReview ?? 0)) merged.cards[name] = card;
+  }
+  return recordText(merged);
+}
+
+/** How many contrasts fall due for review before today is over. */
+export function reviewsDueToday(record: TrainingRecord, now: number): number {
+  return Object.values(record.cards).filter((card) => isDueToday(card, now)).length;
+}

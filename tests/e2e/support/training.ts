@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, sounds, type SoundEntry } from './app';
+
+/** A small manifest the tests serve as the training's: two voices, sets with every tone. */
+export const TRAINING_MANIFEST = {
+  voices: [{ id: 'native', name: 'Native speaker' }, { id: 'higher', name: 'Higher voice' }],
+  sets: [
+    { base: 'si', tones: [1, 2, 3, 4, 5, 6] },
+    { base: 'fan', tones: [1, 2, 3, 4, 5, 6] },
+    { base: 'jau', tones: [1, 2, 3, 4, 5, 6] },
+  ],
+  files: ['native', 'higher'].flatMap((voice) => ['si', 'fan', 'jau'].flatMap((base) => [1, 2, 3, 4, 5, 6].map((tone) => ({ path: `${voice}/${base}${tone}.mp3`, bytes: 4000 })))),
+};
+
+// Any short packaged syllable stands in for each of the training's, which the tests tell apart by address.
+const STAND_IN = readFileSync('public/assets/audios/1001_1.mp3');
+
+/** Serves the test manifest and a stand-in sound for every syllable it lists; gives the paths of the files asked for. */
+export async function serveTrainingSounds(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route('**/assets/training/**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    asked.push(path);
+    if (path.endsWith('/manifest.json')) return route.fulfill({ contentType: 'application/json', body: JSON.stringify(TRAINING_MANIFEST) });
+    return route.fulfill({ contentType: 'audio/mpeg', body: STAND_IN });
+  });
+  return asked;
+}
+
+const SYLLABLE = /assets\/training\/([a-z]+)\/([a-z]+)([1-6])\.mp3$/;
+
+/** The training syllables that have sounded, in order. */
+export async function heardSyllables(page: Page): Promise<{ voice: string; base: string; tone: number }[]> {
+  return (await sounds(page))
+    .filter((entry: SoundEntry) => entry.event === 'sounding' && entry.address !== null && SYLLABLE.test(entry.address))
+    .map((entry) => {
+      const [, voice, base, tone] = SYLLABLE.exec(entry.address!)!;
+      return { voice, base, tone: Number(tone) };
+    });
+}
+
+/** Everything that has sounded, cues by their name and syllables by theirs. */
+export async function soundedInOrder(page: Page): Promise<string[]> {
+  return (await sounds(page))
+    .filter((entry) => entry.event === 'sounding' && entry.address !== null)
+    .map((entry) => entry.address!.replace(/^.*\/assets\/(training\/[a-z]+\/|correct_incorrect\/)/, ''));
+}
+
+/** Waits until `count` training syllables have sounded; gives the last. */
+export async function syllableNumber(page: Page, count: number): Promise<{ voice: string; base: string; tone: number }> {
+  await expect.poll(async () => (await heardSyllables(page)).length).toBeGreaterThanOrEqual(count);
+  return (await heardSyllables(page))[count - 1];
+}
+
+export const trainingPage = (page: Page) => page.locator('.stacked-page:not([hidden]) .training-screen');
+export const tonesPage = (page: Page) => page.locator('.stacked-page:not([hidden]) .tones-screen');

@@ -1,0 +1,177 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, launchToLevels, levelButton, splash, test } from './support/app';
+import { readBoxFile } from './support/box';
+import { serveTrainingSounds, soundedInOrder, syllableNumber, tonesPage, trainingPage } from './support/training';
+
+type Way = 'keyboard' | 'touch';
+
+/**
+ * Answers a whole session, wrong on the trials in `wrongOn` (the other tone of the first rung's
+ * two) and right on the rest; checks each answer's sounds in order. Gives every [heard, chosen].
+ */
+async function answerSession(page: Page, way: Way, wrongOn: readonly number[]): Promise<Array<[number, number]>> {
+  const screen = trainingPage(page);
+  const answers: Array<[number, number]> = [];
+  let syllables = 0;
+  for (let trial = 1; trial <= 20; trial++) {
+    await expect(screen.locator('.trial-count')).toHaveText(`Trial ${trial} of 20`);
+    const heard = await syllableNumber(page, ++syllables);
+    const wrong = wrongOn.includes(trial);
+    // The first rung offers tones 1 and 4 only.
+    const chosen = wrong ? 5 - heard.tone : heard.tone;
+    const before = (await soundedInOrder(page)).length;
+    if (way === 'keyboard') await page.keyboard.press(String(chosen));
+    else await screen.locator('.choice').filter({ has: page.locator('.tone-number', { hasText: String(chosen) }) }).tap();
+    answers.push([heard.tone, chosen]);
+    if (!wrong) {
+      if (trial < 20) await syllableNumber(page, syllables + 1);
+      else await expect.poll(async () => (await soundedInOrder(page)).length).toBeGreaterThan(before);
+      expect((await soundedInOrder(page)).slice(before, before + 2)).toEqual(['correct.wav', ...(trial < 20 ? [expect.stringMatching(/\.mp3$/)] : [])]);
+      continue;
+    }
+    await expect(screen.locator('.mark')).toHaveText(`✗ It was tone ${heard.tone}`);
+    // The contrast: the wrong cue, the syllable heard, then the one chosen, in the trial's voice.
+    await syllableNumber(page, syllables + 2);
+    syllables += 2;
+    expect((await soundedInOrder(page)).slice(before)).toEqual([
+      'incorrect.wav', `${heard.base}${heard.tone}.mp3`, `${heard.base}${chosen}.mp3`,
+    ]);
+    // The last trial's contrast ends the session; any other waits for the learner.
+    if (trial === 20) break;
+    await expect(screen.locator('.choice[data-state="heard"] .tone-number')).toHaveText(String(heard.tone));
+    await expect(screen.locator('.choice[data-state="chosen"] .tone-number')).toHaveText(String(chosen));
+    const next = screen.getByRole('button', { name: 'Next' });
+    if (way === 'keyboard') {
+      await expect(next).toBeVisible();
+      await page.keyboard.press('Enter');
+    } else await next.tap();
+  }
+  return answers;
+}
+
+async function openTraining(page: Page, way: Way): Promise<void> {
+  const control = levelButton(page, 'Train your ear');
+  await expect(control).toContainText('0 reviews due today');
+  if (way === 'touch') await control.tap();
+  else await control.click();
+  await expect(trainingPage(page).locator('.trial-count')).toHaveText('Trial 1 of 20');
+}
+
+test.describe('a training session', () => {
+  for (const way of ['keyboard', 'touch'] as const) {
+    test(`is answered whole by ${way}, a wrong answer's contrast heard in order, and every trial is stored`, async ({ page }) => {
+      await serveTrainingSounds(page);
+      await launchToLevels(page);
+      await openTraining(page, way);
+      const answers = await answerSession(page, way, [3, 11, 20]);
+      await expect(trainingPage(page).locator('.summary-figure')).toHaveText('17 of 20 right');
+      await expect.poll(async () => {
+        const stored = JSON.parse((await readBoxFile(page))?.tone_training ?? 'null') as { confusion: number[][] } | null;
+        return stored?.confusion.flat().reduce((a, b) => a + b, 0);
+      }).toBe(20);
+      expect(answers.filter(([heard, chosen]) => heard !== chosen)).toHaveLength(3);
+    });
+  }
+
+  test('"Your tones" shows the stored table after a reload', async ({ page }) => {
+    await serveTrainingSounds(page);
+    await launchToLevels(page);
+    await openTraining(page, 'keyboard');
+    const answers = await answerSession(page, 'keyboard', [2, 5]);
+    await expect(trainingPage(page).locator('.summary-figure')).toHaveText('18 of 20 right');
+    await expect.poll(async () => (await readBoxFile(page))?.tone_training?.includes('"right":18')).toBe(true);
+
+    await page.reload();
+    await expect(levelButton(page, 'Train your ear')).toBeVisible();
+    await levelButton(page, 'Train your ear').click();
+    await trainingPage(page).getByRole('button', { name: 'Your tones' }).click();
+    const cells = tonesPage(page).locator('.heat-map tbody tr');
+    for (const heard of [1, 4]) {
+      for (const chosen of [1, 4]) {
+        const times = answers.filter((answer) => answer[0] === heard && answer[1] === chosen).length;
+        await expect(cells.nth(heard - 1).locator('td').nth(chosen - 1)).toHaveText(String(times));
+      }
+    }
+    for (const tone of [1, 4]) {
+      const heardTimes = answers.filter(([heard]) => heard === tone);
+      const right = heardTimes.filter(([heard, chosen]) => heard === chosen).length;
+      await expect(tonesPage(page).locator('.tone-bar').nth(tone - 1)).toContainText(`${Math.round((100 * right) / heardTimes.length)} % of ${heardTimes.length}`);
+    }
+    await expect(tonesPage(page).locator('.tone-bar').nth(1)).toContainText('not heard yet');
+    await expect(tonesPage(page).locator('.plot .point')).toHaveCount(1);
+  });
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the training works with no network after one visit, its sounds kept apart from the first screen\'s copy', async ({ page, context }) => {
+    const asked = await serveTrainingSounds(page);
+    await launchToLevels(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The app's own offline copy, made as the first screen shows, holds none of the training's files.
+    const precached = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((name) => name !== 'tonefold-training');
+      const lists = await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname)));
+      return lists.flat();
+    });
+    expect(precached).toContain('/assets/correct_incorrect/correct.wav');
+    expect(precached.filter((path) => path.startsWith('/assets/training/'))).toEqual([]);
+    expect(asked).toEqual([]);
+    await levelButton(page, 'Train your ear').click();
+    await expect(trainingPage(page).locator('.trial-count')).toHaveText('Trial 1 of 20');
+    expect(new Set(asked.filter((path) => path.endsWith('.mp3'))).size).toBe(36);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(splash(page)).toBeHidden();
+    await levelButton(page, 'Train your ear').click();
+    const screen = trainingPage(page);
+    await expect(screen.locator('.trial-count')).toHaveText('Trial 1 of 20');
+    const first = await syllableNumber(page, 1);
+    await page.keyboard.press(String(first.tone));
+    await syllableNumber(page, 2);
+    await expect(screen.locator('.trial-count')).toHaveText('Trial 2 of 20');
+  });
+});
+
+test('axe finds nothing on the training\'s screens, from the download to "Your tones"', async ({ page }) => {
+  const found: string[] = [];
+  const check = async (state: string) => {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    found.push(...violations.flatMap((violation) => violation.nodes.map((node) => `${state}: ${violation.id}: ${node.target.join(' ')}`)));
+  };
+  await serveTrainingSounds(page);
+  // The download is held after its first files, so that its progress bar can be looked at.
+  let releaseDownload!: () => void;
+  const held = new Promise<void>((resolve) => (releaseDownload = resolve));
+  let files = 0;
+  await page.route('**/assets/training/**/*.mp3', async (route) => {
+    if (++files > 4) await held;
+    await route.fallback();
+  });
+  await launchToLevels(page);
+  await levelButton(page, 'Train your ear').click();
+  const screen = trainingPage(page);
+  await expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', /^[1-9]\d?$/);
+  await check('download');
+  releaseDownload();
+  await expect(screen.locator('.trial-count')).toHaveText('Trial 1 of 20');
+  await check('trial');
+  const heard = await syllableNumber(page, 1);
+  await page.keyboard.press(String(5 - heard.tone));
+  await expect(screen.getByRole('button', { name: 'Next' })).toBeVisible();
+  await check('wrong answer');
+  await screen.getByRole('button', { name: 'Help' }).click();
+  await expect(screen.getByRole('region', { name: 'About the training' })).toContainText('made from one speaker');
+  await check('help');
+  await screen.getByRole('button', { name: 'Your tones' }).click();
+  await expect(tonesPage(page).locator('.heat-map')).toBeVisible();
+  // The page under it is hidden once the push has ended.
+  await expect(page.locator('.stacked-page', { has: page.locator('.training-screen') })).toBeHidden();
+  await check('Your tones');
+  expect(found).toEqual([]);
+});
