@@ -12,6 +12,7 @@ import { parseSyllable, splitSyllables } from './jyutping.mjs';
 import { readSyllableTimes } from './make-audio.mjs';
 import { ensurePrograms } from './programs.mjs';
 import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
+import { describeSelfCheck, modelSelfCheck } from './model-self-check.mjs';
 import { joinTable, judgeJoins, measureLevels, rateOf, rateProblems, rateTable } from './pace-check.mjs';
 import { judgeTones, measurePitch, measureRecordings, toneTable, toneVerdict } from './tone-check.mjs';
 import { jyutpingToYale } from './yale.mjs';
@@ -278,6 +279,10 @@ async function listen(bank) {
   const rates = expressions.map((e) => ({ file: `audios/${e.file}`, count: e.syllables.length, rate: rateOf(e.syllables.length, levels.get(e.file)) }));
   section('Rate', rateTable(rates));
   problems.push(...rateProblems(rates));
+
+  const self = await modelSelfCheck(records);
+  section('Speaking practice', [describeSelfCheck(self), ...self.problems]);
+  problems.push(...self.problems);
   console.log('');
   return problems;
 }

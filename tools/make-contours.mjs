@@ -1,22 +1,30 @@
 #!/usr/bin/env node
 // Describes the pitch of every recording for the speaking practice: public/assets/contours.json
 // holds, per recording, where its speech lies and each syllable's contour in semitones against
-// the voice's median. Praat measures the pitch (as the tone check does); the app's own module
-// (src/speech/contour.ts) turns it into contours, so that the learner's voice is described alike.
-// Expression recordings use their syllable bounds from tools/audio-syllables.json. Measuring all
-// recordings takes seconds, so every run describes them all afresh.
+// the voice's median. Praat decodes the recordings; the app's own pitch tracker and contour module
+// (src/speech/) hear them, fed as its audio worklet is, so that the model and the learner are
+// heard by the same ears and the model matches itself. Expression recordings use their syllable
+// bounds from tools/audio-syllables.json. Measuring all recordings takes seconds, so every run
+// describes them all afresh.
 //   node tools/make-contours.mjs
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { runnerImport } from 'vite';
 import { readSyllableTimes } from './make-audio.mjs';
 import { ensurePrograms } from './programs.mjs';
-import { measurePitch } from './tone-check.mjs';
+
+const run = promisify(execFile);
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = path.join(ROOT, 'public/assets');
 export const CONTOURS_PATH = path.join(ASSETS, 'contours.json');
+const TO_WAV = path.join(ROOT, 'tools/recording-wav.praat');
+// What an audio worklet's process() is handed at a time.
+const RENDER_QUANTUM = 128;
 
 /** Every recording of the bank: the expression's, with its syllable bounds, and each character's. */
 export function recordingsOf(bank, bounds) {
@@ -31,18 +39,64 @@ export function recordingsOf(bank, bounds) {
   return out;
 }
 
+/** A 16-bit mono WAV file's rate and samples. */
+export function readWav(file) {
+  const data = fs.readFileSync(file);
+  const at = data.indexOf('data') + 8;
+  const samples = new Float32Array((data.length - at) >> 1);
+  for (let i = 0; i < samples.length; i++) samples[i] = data.readInt16LE(at + 2 * i) / 32768;
+  return { rate: data.readUInt32LE(24), samples };
+}
+
+/** The app's pitch tracker's frames of a sound, handed to it in the blocks its audio worklet gets. */
+export function trackPitch(PitchTracker, { rate, samples }) {
+  const tracker = new PitchTracker(rate);
+  const frames = [];
+  for (let i = 0; i < samples.length; i += RENDER_QUANTUM) frames.push(...tracker.push(samples.subarray(i, i + RENDER_QUANTUM)));
+  return frames;
+}
+
+/** The app's pitch tracker and contour module, loaded as the app builds them. */
+export async function speechModules() {
+  const load = async (name) => (await runnerImport(path.join(ROOT, `src/speech/${name}.ts`), { configFile: false, logLevel: 'silent' })).module;
+  const [tracker, contour, verdict] = await Promise.all(['pitchTracker', 'contour', 'verdict'].map(load));
+  return { ...tracker, ...contour, ...verdict };
+}
+
+/**
+ * Each recording (a path under public/assets) as the app's tracker hears it, decoded by Praat;
+ * `lead` seconds of silence go before it, as before a learner's saying.
+ */
+export async function hearRecordings(PitchTracker, files, lead = 0) {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'make-contours-'));
+  try {
+    const list = path.join(tmp, 'list.txt');
+    fs.writeFileSync(list, `${files.map((f) => path.join(ASSETS, f)).join('\n')}\n`);
+    await run('praat', ['--run', TO_WAV, list, tmp]);
+    return new Map(
+      files.map((f, i) => {
+        const { rate, samples } = readWav(path.join(tmp, `${i + 1}.wav`));
+        const led = new Float32Array(Math.round(lead * rate) + samples.length);
+        led.set(samples, led.length - samples.length);
+        return [f, trackPitch(PitchTracker, { rate, samples: led })];
+      }),
+    );
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   if (!ensurePrograms('make-contours', ['praat'])) process.exit(1);
-  const { module: contour } = await runnerImport(path.join(ROOT, 'src/speech/contour.ts'), { configFile: false, logLevel: 'silent' });
+  const speech = await speechModules();
   const bank = JSON.parse(fs.readFileSync(path.join(ASSETS, 'question.json'), 'utf8'));
   const bounds = readSyllableTimes();
   const recordings = recordingsOf(bank, bounds);
-  const frames = await measurePitch(path.join(ASSETS, 'audios'), recordings.map((r) => path.basename(r.file)));
+  const frames = await hearRecordings(speech.PitchTracker, recordings.map((r) => r.file));
   const described = {};
   const problems = [];
   for (const { file, bounds: syllables } of recordings) {
-    const points = frames.get(path.basename(file)).map(([time, hertz]) => ({ time, hertz }));
-    const utterance = contour.describeUtterance(points, syllables);
+    const utterance = speech.describeUtterance(frames.get(file), syllables);
     if (utterance === null) problems.push(`${file}: no voicing heard`);
     else described[file] = { speech: utterance.speech.map(round), syllables: utterance.syllables.map((s) => ({ ...s, start: round(s.start), end: round(s.end) })) };
   }

@@ -82,6 +82,14 @@ function speechOf(points: readonly PitchPoint[]): Voiced[] {
  */
 export function mendSlips(frames: readonly Voiced[]): Voiced[] {
   const reference = median(frames.map((f) => f.hertz));
+  const mended: Voiced[] = [];
+  // A slip lies among frames of the same stretch of voicing; a short syllable between voiceless
+  // sounds may lie far from the syllables either side of it and still be the voice.
+  for (const stretch of stretches(frames, VOICING_GAP_S)) mended.push(...mendStretch(stretch, reference));
+  return mended;
+}
+
+function mendStretch(frames: readonly Voiced[], reference: number): Voiced[] {
   const st = frames.map((f) => semitones(f.hertz, reference));
   const mended: Voiced[] = [];
   st.forEach((value, i) => {

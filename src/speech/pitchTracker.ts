@@ -19,8 +19,9 @@ const WINDOW_S = 0.03;
 const LOWEST_HZ = 20;
 const HIGHEST_HZ = 1200;
 // Below this the tracker hears noise or breath, not a clear pitch. A low male voice gliding through
-// a tone's rise repeats itself less exactly than a held vowel, and is still a voice at 0.7.
-const MIN_CLARITY = 0.7;
+// a tone's rise repeats itself less exactly than a held vowel, and a short checked syllable between
+// a fricative and a stop barely settles: both are still a voice at 0.6.
+const MIN_CLARITY = 0.6;
 // The most periods a slip of the detector spans.
 const MAX_SUBMULTIPLE = 6;
 // The slip's length over a whole number is near the period, not on it: the true one lies this

@@ -73,11 +73,16 @@ interface Shape {
 
 const mean = (values: readonly number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
 
+const voicedOf = (points: ReadonlyArray<number | null>) => points.filter((p): p is number => p !== null);
+
 function shapeOf(syllable: SyllableContour, endShare = EDGE_SHARE): Shape | null {
-  const all = syllable.points.filter((p): p is number => p !== null);
+  const { points } = syllable;
+  const all = voicedOf(points);
   if (all.length < MIN_POINTS) return null;
-  const trimmed = all.length >= TRIMMED_FROM;
-  const voiced = all.slice(trimmed ? Math.floor(EDGE_SHARE * all.length) : 0, all.length - (trimmed ? Math.floor(endShare * all.length) : 0));
+  // The ends are left out by place in the syllable, so that a point the tracker missed does not
+  // bring an edge's pull back into the shape.
+  const middle = voicedOf(points.slice(Math.floor(EDGE_SHARE * points.length), points.length - Math.floor(endShare * points.length)));
+  const voiced = all.length >= TRIMMED_FROM && middle.length >= MIN_POINTS ? middle : all;
   const start = mean(voiced.slice(0, EDGE_POINTS));
   const end = mean(voiced.slice(-EDGE_POINTS));
   return { start, end, level: Math.abs(end - start) < MOVING_ST ? mean(voiced) : end };

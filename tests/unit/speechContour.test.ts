@@ -57,6 +57,17 @@ describe('an utterance described for the speaking practice', () => {
     mended.forEach((syllable, i) => syllable.forEach((p, j) => expect(p!).toBeCloseTo(clean[i][j]!, 0)));
   });
 
+  // A checked syllable between a fricative and a stop: 60 ms of voice far above the syllables either side.
+  it('keeps a short syllable between voiceless sounds that lies far above its neighbours', () => {
+    const stretch = (from: number, count: number, hertz: number): PitchPoint[] =>
+      Array.from({ length: count }, (_, i) => ({ time: from + i * 0.01, hertz }));
+    const saying = [...stretch(0.1, 15, 128), ...stretch(0.33, 6, 200), ...stretch(0.49, 20, 100)];
+    const described = describeUtterance(saying, [[0.08, 0.26], [0.3, 0.4], [0.46, 0.7]])!;
+    const short = described.syllables[1].points.filter((p): p is number => p !== null);
+    expect(short.length).toBeGreaterThanOrEqual(3);
+    for (const p of short) expect(p).toBeCloseTo(12 * Math.log2(200 / 128), 1);
+  });
+
   it('reads over a short dropout of voicing and a hesitation, leaves a syllable not voiced at all empty, and nothing voiced as nothing', () => {
     const spokenPoints = spoken(SHAPES);
     const [, second, third] = boundsOf(SHAPES.length);

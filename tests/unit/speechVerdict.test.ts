@@ -100,6 +100,15 @@ describe('a verdict per syllable', () => {
     expect(judge(tones, utterance([before, middle, after]), model)).toEqual(['match', verdict, 'match']);
   });
 
+  // The native model's own points, heard again with the tracker's frames a few milliseconds later.
+  it.each<[string, number[], Points, Points]>([
+    ['a rise gliding down into the next syllable, a point before the glide missed', [6, 2, 6], [-4.6, -2.5, -0.2, 1.6, 3.5, 5.3, 6.6, 7.2, 6.2, 0.4], [-4.5, -2.2, -0.2, 1.7, 3.8, 5.3, 6.5, 7.3, null, 0.9]],
+    ['a level tone pulled up at its start by the rise before, a point after the pull missed', [2, 6, 2], [-0.2, null, -0.4, -0.1, -0.2, 0, 0, -0.4, -0.5, -0.6], [-0.2, 7.4, null, -0.6, -0.2, 0, 0.1, -0.4, -0.5, -0.5]],
+  ])('leaves the edges out by their place in the syllable: %s', (_, tones, model, attempt) => {
+    const around = tones.map((tone) => TONES[tone]);
+    expect(judge(tones, utterance([around[0], attempt, around[2]]), utterance([around[0], model, around[2]]))).toEqual(['match', 'match', 'match']);
+  });
+
   it('names the two close tones to the learner and keeps every other text', () => {
     expect(verdictText('close-3-6')).toBe('tones 3 and 6 are close; listen again');
     expect((['match', 'flat', 'direction', 'high', 'low', 'unheard'] as const).map(verdictText)).toEqual([
