@@ -15,13 +15,13 @@ import type { OwnedSoundPlayer } from '../../src/audio/soundPlayer';
 /** A player whose sounds never finish loading, so that none sounds over the steps being timed. */
 const mutePlayer: OwnedSoundPlayer = {
   load: () => new Promise(() => undefined),
-  play: () => Promise.resolve(),
+  play: () => undefined,
   release: () => undefined,
 };
 
 /** The basic level's practice, as the quiz screen opens it, on players that stay mute. */
 const practiceOf = (box: KeyValueBox) =>
-  new PracticeSession(box, 'basic', { players: () => mutePlayer, announce: () => undefined, levelFinished: () => undefined });
+  new PracticeSession(box, 'basic', { players: { recordings: () => mutePlayer, cues: () => mutePlayer }, announce: () => undefined, levelFinished: () => undefined });
 
 /** Answers every slot of the shown expression but the last; gives the drop that completes it. */
 function completingDrop(practice: PracticeSession): () => void {

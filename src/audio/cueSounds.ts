@@ -1,7 +1,7 @@
 /**
  * The three short cues, fetched and decoded once for the whole app and restarted from memory on
- * every drop: a media element loads its file afresh for each sound, which costs tens of
- * milliseconds between a release and its cue.
+ * every drop (see `CuePlayer`): a media element loads its file afresh for each sound, which costs
+ * tens of milliseconds between a release and its cue.
  */
 import { assetPath, COMPLETED_EXPRESSION_CUE, RIGHT_DROP_CUE, WRONG_DROP_CUE } from './addresses';
 
@@ -19,11 +19,11 @@ export interface CueVoice {
 export interface CueSounds {
   /** Whether the address is one of the cues kept here. */
   holds(address: string): boolean;
-  /** Resolves with the cue's length in seconds once it is decoded; rejects when it cannot be. */
-  ready(address: string): Promise<number>;
-  /** The cue's length once it is decoded, at once; undefined before. */
-  decodedLength(address: string): number | undefined;
-  /** Starts a cue `ready` has resolved for, from its beginning. */
+  /** Resolves once the cue is decoded; rejects when it cannot be, and the next call tries again. */
+  decode(address: string): Promise<void>;
+  /** Whether the cue is decoded already, so that it can start at once. */
+  isDecoded(address: string): boolean;
+  /** Starts a decoded cue from its beginning. */
   start(address: string, events: CueEvents): CueVoice;
 }
 
@@ -49,7 +49,7 @@ export function webAudioCues(baseUrl: string = import.meta.env.BASE_URL): CueSou
     return context;
   };
 
-  const decode = async (address: string): Promise<AudioBuffer> => {
+  const fetchAndDecode = async (address: string): Promise<AudioBuffer> => {
     const response = await fetch(`${baseUrl}${assetPath(address)}`);
     if (!response.ok) throw new Error(`cannot fetch ${address}: ${response.status}`);
     const buffer = await audioContext().decodeAudioData(await response.arrayBuffer());
@@ -57,15 +57,15 @@ export function webAudioCues(baseUrl: string = import.meta.env.BASE_URL): CueSou
     return buffer;
   };
 
-  const ready = (address: string): Promise<number> => {
+  const decode = (address: string): Promise<void> => {
     let pending = decoding.get(address);
     if (!pending) {
-      pending = decode(address);
+      pending = fetchAndDecode(address);
       // A failed cue is fetched again by the next request.
       pending.catch(() => decoding.delete(address));
       decoding.set(address, pending);
     }
-    return pending.then((buffer) => buffer.duration);
+    return pending.then(() => undefined);
   };
 
   const start = (address: string, events: CueEvents): CueVoice => {
@@ -102,13 +102,13 @@ export function webAudioCues(baseUrl: string = import.meta.env.BASE_URL): CueSou
 
   return {
     holds: (address) => CUES.includes(address),
-    ready,
-    decodedLength: (address) => decoded.get(address)?.duration,
+    decode,
+    isDecoded: (address) => decoded.has(address),
     start,
   };
 }
 
 /** Starts decoding every cue, so that the first drop finds its cue ready. */
 export function prepareCues(cues: CueSounds): void {
-  for (const cue of CUES) cues.ready(cue).catch(() => undefined);
+  for (const cue of CUES) cues.decode(cue).catch(() => undefined);
 }

@@ -1,14 +1,45 @@
-/** What the app needs of an audio player for packaged sounds: recordings and cues. */
+/** What the app needs of a player of packaged sounds: load one, then start it. */
 export interface SoundPlayer {
-  /** Makes the address the current sound; resolves with its length in seconds when known, rejects when it cannot be loaded. */
-  load(address: string): Promise<number | undefined>;
-  play(): Promise<void>;
+  /** Makes the address the current sound; resolves once it can start, rejects when it cannot be loaded. */
+  load(address: string): Promise<void>;
+  /** Starts the current sound from its beginning. */
+  play(): void;
 }
 
-/** The one way the app asks for a sound: wait for it to load, then start it without waiting. */
+/** A player with an owner, which says when it has done with it. */
+export interface OwnedSoundPlayer extends SoundPlayer {
+  /** The owner asks for no more sounds; the one sounding is not cut short. */
+  release(): void;
+}
+
+/** The app's two kinds of player, each made new for an owner. */
+export interface SoundPlayers {
+  /** Plays recordings: an expression's, a character's, a tone's. */
+  recordings(): OwnedSoundPlayer;
+  /** Plays the right-drop, wrong-drop and completed-expression cues. */
+  cues(): OwnedSoundPlayer;
+}
+
+/** What a player does, as it reports it: a load asked for, ready or failed; a play asked for; a sound heard, or ended. */
+export type PlayerEvent = 'load' | 'loaded' | 'failed' | 'play' | 'sounding' | 'ended';
+export type PlayerObserver = (event: PlayerEvent, address: string | null) => void;
+
+/** A load that failed: the platform's media error code (0 where it gives none) and message. */
+export class SoundLoadError extends Error {
+  override name = 'SoundLoadError';
+  constructor(
+    readonly address: string,
+    readonly code: number,
+    message: string,
+  ) {
+    super(`cannot load ${address}: media error ${code}${message ? ` (${message})` : ''}`);
+  }
+}
+
+/** The one way the app asks for a sound: wait for it to load, then start it. */
 export async function requestSound(player: SoundPlayer, address: string): Promise<void> {
   await player.load(address);
-  void player.play();
+  player.play();
 }
 
 /** How long a sound that a sequence goes on from may take to load; a packaged file takes milliseconds. */
@@ -35,19 +66,10 @@ export function soundOrSkip(player: SoundPlayer, address: string): Promise<void>
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        void player.play();
+        player.play();
         resolve();
       },
       (error: unknown) => skip('it could not be loaded', error),
     );
   });
 }
-
-/** A player with an owner, which says when it has done with it. */
-export interface OwnedSoundPlayer extends SoundPlayer {
-  /** The owner asks for no more sounds; the one sounding is not cut short. */
-  release(): void;
-}
-
-/** Makes a new player for an owner that plays sounds. */
-export type SoundPlayerFactory = () => OwnedSoundPlayer;

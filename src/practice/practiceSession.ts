@@ -2,7 +2,7 @@ import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import {
   characterRecordingIn, COMPLETED_EXPRESSION_CUE, expressionRecording, RIGHT_DROP_CUE, WRONG_DROP_CUE,
 } from '../audio/addresses';
-import { requestSound, soundOrSkip, type OwnedSoundPlayer, type SoundPlayer, type SoundPlayerFactory } from '../audio/soundPlayer';
+import { requestSound, soundOrSkip, type OwnedSoundPlayer, type SoundPlayer, type SoundPlayers } from '../audio/soundPlayer';
 import type { Level } from '../bank/bank';
 import { storeLevelFinished } from '../bank/levelFinishes';
 import type { Expression } from '../bank/expression';
@@ -30,6 +30,12 @@ export interface PracticeRow extends DealtRow {
   wrongDrops: number;
 }
 
+/** A row position's players: its cues and its recordings never stop each other. */
+interface RowPlayers {
+  cues: OwnedSoundPlayer;
+  recordings: OwnedSoundPlayer;
+}
+
 /** What the quiz screen shows of the current expression: dealt anew whenever it changes or is shown again. */
 export interface ShownExpression {
   expression: Expression;
@@ -40,8 +46,8 @@ export interface ShownExpression {
 }
 
 export interface PracticeOptions {
-  /** Makes the players the practice sounds on: one for the expression, one for each row position. */
-  players: SoundPlayerFactory;
+  /** Makes the players the practice sounds on: a recording player for the expression, and for each row position one for its recordings and one for its cues. */
+  players: SoundPlayers;
   /** Tells a screen reader, politely, what has happened. */
   announce(text: string): void;
   /** The level is finished, and its last sound has started, while the practice is still shown: the run's figures. */
@@ -75,7 +81,7 @@ export class PracticeSession {
   /** Each row position's state, kept across deals. */
   private readonly rows: PracticeRow[] = [];
   private readonly expressionPlayer: OwnedSoundPlayer;
-  private readonly rowPlayers: OwnedSoundPlayer[] = [];
+  private readonly rowPlayers: RowPlayers[] = [];
   private readonly shuffle: Shuffle;
   private readonly sleep: Sleep;
   /** Cancels the timed completion steps of the current deal: the learner has moved on. */
@@ -103,7 +109,7 @@ export class PracticeSession {
     this.remainingPhrases = this.visit.remainingPhrases;
     this.shuffle = options.shuffle ?? unsolvedShuffle(random);
     this.sleep = options.sleep ?? timerSleep;
-    this.expressionPlayer = options.players();
+    this.expressionPlayer = options.players.recordings();
   }
 
   /** Loads the level and resumes or draws its expression; rejects, and the screen goes on loading, when it cannot. */
@@ -125,7 +131,7 @@ export class PracticeSession {
    */
   async drop(index: number, syllable: string): Promise<void> {
     const row = this.rows[index];
-    const player = this.rowPlayers[index];
+    const { cues } = this.rowPlayers[index];
     // Only a shown row takes drops.
     const { expression, method, sentence } = this.shown.value!;
     const syllables = displaySyllables(expression, method);
@@ -135,7 +141,7 @@ export class PracticeSession {
     this.droppedOn[index] = true;
     // Each cue is asked for before the drop changes what is shown, so that it is not held up by the rendering.
     if (!right) {
-      const cue = soundOrSkip(player, WRONG_DROP_CUE);
+      const cue = soundOrSkip(cues, WRONG_DROP_CUE);
       row.wrongDrops++;
       this.run.wrongDrop(this.visit.position, sentence);
       this.options.announce(`Wrong: ${sentence[syllables.indexOf(syllable)] ?? syllable} is not ${row.option}.`);
@@ -145,7 +151,7 @@ export class PracticeSession {
     }
 
     traces.rightDrop(syllable, row.option);
-    const cue = soundOrSkip(player, RIGHT_DROP_CUE);
+    const cue = soundOrSkip(cues, RIGHT_DROP_CUE);
     const matched = sentence[syllables.indexOf(syllable)] ?? '';
     row.answeredText = `Correct! \n${matched}   ${row.option}`;
     // A slot counts once, however often it is answered.
@@ -161,7 +167,7 @@ export class PracticeSession {
     const row = this.rows[index];
     const { appId, sentence } = this.visit.current;
     const address = characterRecordingIn(appId, sentence, row.character, index);
-    if (address !== null) await requestSound(this.rowPlayers[index], address);
+    if (address !== null) await requestSound(this.rowPlayers[index].recordings, address);
   }
 
   playExpression(): Promise<void> {
@@ -210,7 +216,10 @@ export class PracticeSession {
     this.ended = true;
     this.cancelTimedSteps();
     this.expressionPlayer.release();
-    for (const player of this.rowPlayers) player.release();
+    for (const { cues, recordings } of this.rowPlayers) {
+      cues.release();
+      recordings.release();
+    }
   }
 
   private load(): void {
@@ -241,7 +250,7 @@ export class PracticeSession {
       const kept = this.rows[row.index];
       if (kept) Object.assign(kept, row, { answeredText: null });
       else this.rows[row.index] = reactive({ ...row, answeredText: null, wrongDrops: 0 });
-      this.rowPlayers[row.index] ??= this.options.players();
+      this.rowPlayers[row.index] ??= { cues: this.options.players.cues(), recordings: this.options.players.recordings() };
     }
     const { sentence, translation } = expression;
     this.shown.value = { expression, method, sentence, translation, rows: [...this.rows] };
@@ -250,7 +259,7 @@ export class PracticeSession {
   /**
    * Every slot is answered: the expression is stored as done at once (or, for the level's last,
    * the stored level starts afresh); then, timed from the start of the drop's cue, the
-   * completed-expression cue and the expression's recording sound on the row's player, and a
+   * completed-expression cue and the expression's recording sound on the row's players, and a
    * finished level is reported with its run's figures. Moving on cancels the steps still to come.
    */
   private async complete(index: number, dropCue: Promise<void>): Promise<void> {
@@ -269,13 +278,14 @@ export class PracticeSession {
     const figures = this.finishedRun;
 
     const { signal } = this.timedSteps;
-    const player = silencedOnCancel(this.rowPlayers[index], signal);
+    const cues = silencedOnCancel(this.rowPlayers[index].cues, signal);
+    const recordings = silencedOnCancel(this.rowPlayers[index].recordings, signal);
     const steps = [
       () => dropCue,
       () => this.sleep(CUE_DELAY_MS),
-      () => soundOrSkip(player, COMPLETED_EXPRESSION_CUE),
+      () => soundOrSkip(cues, COMPLETED_EXPRESSION_CUE),
       () => this.sleep(RECORDING_DELAY_MS),
-      () => soundOrSkip(player, expressionRecording(finished.appId)),
+      () => soundOrSkip(recordings, expressionRecording(finished.appId)),
     ];
     for (const step of steps) if (!(await unlessCancelled(step(), signal))) return;
     if (!levelFinished || !figures) return;
@@ -314,6 +324,8 @@ function unlessCancelled(step: Promise<void>, signal: AbortSignal): Promise<bool
 function silencedOnCancel(player: SoundPlayer, signal: AbortSignal): SoundPlayer {
   return {
     load: (address) => player.load(address),
-    play: () => (signal.aborted ? Promise.resolve() : player.play()),
+    play: () => {
+      if (!signal.aborted) player.play();
+    },
   };
 }

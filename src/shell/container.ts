@@ -5,7 +5,7 @@
  * never `undefined`.
  */
 import { inject, type InjectionKey, type Ref } from 'vue';
-import type { SoundPlayerFactory } from '../audio/soundPlayer';
+import type { SoundPlayers } from '../audio/soundPlayer';
 import type { Microphone } from '../speech/microphone';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { PreferenceSource } from '../storage/preferenceStore';
@@ -14,7 +14,7 @@ import type { Navigation } from './navigation';
 /** The box, once the stored progress is ready. */
 export const BoxKey: InjectionKey<() => KeyValueBox> = Symbol('KeyValueBox');
 export const PreferenceSourceKey: InjectionKey<PreferenceSource> = Symbol('PreferenceSource');
-export const SoundPlayerFactoryKey: InjectionKey<SoundPlayerFactory> = Symbol('SoundPlayerFactory');
+export const SoundPlayersKey: InjectionKey<SoundPlayers> = Symbol('SoundPlayers');
 export const MicrophoneKey: InjectionKey<Microphone> = Symbol('Microphone');
 export const NavigationKey: InjectionKey<Navigation> = Symbol('Navigation');
 /** Settles when the splash has gone: the first screen is mounted under it before then. */
@@ -41,7 +41,7 @@ const NOT_STARTED = 'is looked up outside the app that start-up made';
 
 export const injectBox = (): KeyValueBox => required(BoxKey, `The key-value box ${NOT_STARTED}`)();
 export const injectPreferenceSource = (): PreferenceSource => required(PreferenceSourceKey, `The preference source ${NOT_STARTED}`);
-export const injectSoundPlayerFactory = (): SoundPlayerFactory => required(SoundPlayerFactoryKey, `The sound players ${NOT_STARTED}`);
+export const injectSoundPlayers = (): SoundPlayers => required(SoundPlayersKey, `The sound players ${NOT_STARTED}`);
 export const injectMicrophone = (): Microphone => required(MicrophoneKey, `The microphone ${NOT_STARTED}`);
 export const useNavigation = (): Navigation => required(NavigationKey, `The navigation ${NOT_STARTED}`);
 export const injectSplashGone = (): Promise<void> => required(SplashGoneKey, `The end of the splash ${NOT_STARTED}`);

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { CuePlayer } from '../audio/cuePlayer';
 import { type CueSounds, prepareCues, webAudioCues } from '../audio/cueSounds';
-import { HtmlSoundPlayer, type HtmlSoundPlayerOptions } from '../audio/htmlSoundPlayer';
-import type { SoundPlayerFactory } from '../audio/soundPlayer';
+import { RecordingPlayer } from '../audio/recordingPlayer';
+import type { PlayerObserver, SoundPlayers } from '../audio/soundPlayer';
 import type { Microphone } from '../speech/microphone';
 import { webMicrophone } from '../speech/webMicrophone';
 import { capacitorFilePort } from '../storage/capacitorFilePort';
@@ -14,30 +15,42 @@ import { indexedDbFilePort } from '../storage/indexedDbFilePort';
  */
 export interface Platform {
   files: FilePort;
-  createSoundPlayer: SoundPlayerFactory;
+  soundPlayers: SoundPlayers;
   microphone: Microphone;
 }
 
 /**
- * Makes players that share the app's kept cues; the cues start decoding when the first player is
- * made, well before its first drop.
+ * Makes the recording players and the cue players, the latter sharing the app's decoded cues, or
+ * on a media element of their own where the browser has no Web Audio. The cues start decoding
+ * when the first player of either kind is made, well before its first drop. Each new player is
+ * given the observer `observers` makes for it.
  */
-export function soundPlayerFactory(playerOptions: () => Omit<HtmlSoundPlayerOptions, 'cues'> = () => ({})): SoundPlayerFactory {
+export function soundPlayers(observers: () => PlayerObserver = () => () => {}): SoundPlayers {
   let cues: CueSounds | undefined;
   let cuesMade = false;
-  return () => {
+  const keptCues = () => {
     if (!cuesMade) {
       cuesMade = true;
       cues = webAudioCues();
       if (cues) prepareCues(cues);
     }
-    return new HtmlSoundPlayer({ ...playerOptions(), cues });
+    return cues;
+  };
+  return {
+    recordings: () => {
+      keptCues();
+      return new RecordingPlayer({ observe: observers() });
+    },
+    cues: () => {
+      const kept = keptCues();
+      return kept ? new CuePlayer(kept, observers()) : new RecordingPlayer({ observe: observers() });
+    },
   };
 }
 
 export const devicePlatform: Platform = {
   // The file plugin's web layer reports a write before it has committed; ours waits for the commit.
   files: Capacitor.getPlatform() === 'web' ? indexedDbFilePort() : capacitorFilePort,
-  createSoundPlayer: soundPlayerFactory(),
+  soundPlayers: soundPlayers(),
   microphone: webMicrophone,
 };

@@ -12,7 +12,7 @@ import { PageStack } from './pageStack';
 import { DialogLayer } from './dialogLayer';
 import { Navigation, type FirstScreen } from './navigation';
 import {
-  BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, ProgressNoticeKey, SoundPlayerFactoryKey, SplashGoneKey, StorageStatusKey,
+  BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, ProgressNoticeKey, SoundPlayersKey, SplashGoneKey, StorageStatusKey,
   type StorageStatus,
 } from './container';
 import { devicePlatform } from './platform';
@@ -38,7 +38,7 @@ export interface StartedShell {
 
 /** Settles once the app is mounted with its first screen, still under the splash. */
 export async function startShell({ preferenceSource, firstScreen, splashGone }: ShellStart): Promise<StartedShell> {
-  const { files, createSoundPlayer, microphone } = instrument(devicePlatform);
+  const { files, soundPlayers, microphone } = instrument(devicePlatform);
   const progressNotice = ref<string | null>(null);
   const storageStatus = reactive<StorageStatus>({ inMemoryOnly: false, savesFailing: false });
   let box: KeyValueBox | null = null;
@@ -67,7 +67,7 @@ export async function startShell({ preferenceSource, firstScreen, splashGone }: 
       return box;
     })
     .provide(PreferenceSourceKey, preferenceSource)
-    .provide(SoundPlayerFactoryKey, createSoundPlayer)
+    .provide(SoundPlayersKey, soundPlayers)
     .provide(MicrophoneKey, microphone)
     .provide(NavigationKey, navigation)
     .provide(SplashGoneKey, splashGone)

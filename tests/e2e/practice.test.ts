@@ -104,8 +104,8 @@ async function stepThroughCompletion(page: Page, record: BankRecord, beforeRecor
 
 /**
  * Waits for the end of a completion's sounds and checks them: the right-drop cue, the
- * completed-expression cue, then the expression's recording, all on the player of the row that
- * took the drop, each at its gap or later. The log must have been cleared before the completing drop.
+ * completed-expression cue, then the expression's recording, the cues on one player and the
+ * recording on another, each at its gap or later. The log must have been cleared before the completing drop.
  */
 async function expectCompletionSounds(page: Page, record: BankRecord): Promise<void> {
   const recording = recordingOf(record);
@@ -116,7 +116,11 @@ async function expectCompletionSounds(page: Page, record: BankRecord): Promise<v
     ['load', COMPLETED_CUE], ['play', COMPLETED_CUE],
     ['load', recording], ['play', recording],
   ]);
-  expect(new Set(steps.map((e) => e.player)).size).toBe(1);
+  const playersOf = (addresses: string[]) => new Set(steps.filter((e) => addresses.includes(e.address!)).map((e) => e.player));
+  const cuePlayers = playersOf([RIGHT_CUE, COMPLETED_CUE]);
+  const recordingPlayers = playersOf([recording]);
+  expect([cuePlayers.size, recordingPlayers.size]).toEqual([1, 1]);
+  expect(recordingPlayers).not.toEqual(cuePlayers);
   const at = (event: string, address: string) => steps.find((e) => e.event === event && e.address === address)!.at;
   expect(at('load', COMPLETED_CUE) - at('play', RIGHT_CUE)).toBeGreaterThanOrEqual(CUE_GAP_MS);
   expect(at('load', recording) - at('play', COMPLETED_CUE)).toBeGreaterThanOrEqual(RECORDING_GAP_MS);
@@ -448,4 +452,51 @@ test.describe('a right-drop cue that cannot be played', () => {
       await expect(finishedDialog(page)).toHaveCount(1, { timeout: 30_000 });
     });
   }
+});
+
+/** A WAV file of silence, `seconds` long: a recording that is sure to be sounding still while a drop is made. */
+function silentWav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = rate * seconds;
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + samples, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate, 28);
+  header.writeUInt16LE(1, 32);
+  header.writeUInt16LE(8, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(samples, 40);
+  return Buffer.concat([header, Buffer.alloc(samples, 0x80)]);
+}
+
+test('a right drop on a row while its character\'s recording sounds: the cue sounds and the recording plays on to its end', async ({ page }) => {
+  await page.route('**/assets/audios/*_*.mp3', (route) => route.fulfill({ contentType: 'audio/wav', body: silentWav(3) }));
+  await launchToLevels(page, { bank: FIXTURE });
+  await openPractice(page, 'Basic');
+  const record = await currentRecord(page);
+  const syllable = syllablesOf(record, 'Jyutping')[0];
+  const targetRow = rows(page).filter({ has: page.locator('.target', { hasText: syllable }) }).first();
+  const log = async (event: SoundEntry['event'], address: string) => (await sounds(page)).filter((e) => e.event === event && e.address === address);
+  await clearSounds(page);
+
+  await targetRow.locator('.speaker').click();
+  await expect.poll(async () => (await sounds(page)).find((e) => e.event === 'sounding')).toBeDefined();
+  const recording = (await sounds(page)).find((e) => e.event === 'sounding')!;
+  expect(recording.address).toMatch(/_\d\.mp3$/);
+  await character(page, 0).press('Enter');
+  await quizPage(page).getByRole('button', { name: syllable, exact: true }).first().press('Space');
+  await expect(scoreLine(page)).toHaveText('Score: 1 / 2');
+
+  await expect.poll(() => log('ended', recording.address!), { timeout: 10_000 }).toHaveLength(1);
+  const [cue] = await log('sounding', RIGHT_CUE);
+  const [ended] = await log('ended', recording.address!);
+  expect(cue.player).not.toBe(recording.player);
+  expect(recording.at).toBeLessThan(cue.at);
+  expect(cue.at).toBeLessThan(ended.at);
+  expect(await log('sounding', recording.address!)).toHaveLength(1);
 });

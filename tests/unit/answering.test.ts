@@ -37,10 +37,10 @@ describe('a right drop', () => {
     expect(quiz.announced.at(-1)).toBe('Right: 你 nei5. Score 1 of 3.');
     expect(quiz.rows[1].row.wrongDrops).toBe(0);
     expect(quiz.sounds.map((s) => [s.player, s.kind, s.address])).toEqual([
-      ['row 1', 'load', RIGHT_DROP_CUE],
-      ['row 1', 'play', RIGHT_DROP_CUE],
-      ['row 1', 'load', RIGHT_DROP_CUE],
-      ['row 1', 'play', RIGHT_DROP_CUE],
+      ['row 1 cues', 'load', RIGHT_DROP_CUE],
+      ['row 1 cues', 'play', RIGHT_DROP_CUE],
+      ['row 1 cues', 'load', RIGHT_DROP_CUE],
+      ['row 1 cues', 'play', RIGHT_DROP_CUE],
     ]);
     expect(quiz.traces).toEqual(['data ==> nei5', 'true   nei5 == nei5', 'data ==> nei5', 'true   nei5 == nei5']);
   });
@@ -69,7 +69,7 @@ describe('a right drop', () => {
     const quiz = await openQuiz(basicBank('你好', 'nei5 hou2'), 'basic');
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await quiz.drop(0);
-    quiz.rows[1].player.failing.add(RIGHT_DROP_CUE);
+    quiz.rows[1].cues.failing.add(RIGHT_DROP_CUE);
     const completing = quiz.drop(1);
     expect(quiz.session.score.value).toBe(2);
     expect(quiz.rows[1].row.answeredText).toBe('Correct! \n好   hou2');
@@ -98,8 +98,8 @@ describe('a wrong drop', () => {
     await pending;
     expect(quiz.traces).toEqual(['data ==> nei5', 'Incorrect Data']);
     expect(quiz.sounds.map((s) => [s.player, s.kind, s.address])).toEqual([
-      ['row 1', 'load', WRONG_DROP_CUE],
-      ['row 1', 'play', WRONG_DROP_CUE],
+      ['row 1 cues', 'load', WRONG_DROP_CUE],
+      ['row 1 cues', 'play', WRONG_DROP_CUE],
     ]);
     expect({ answers: answers(quiz), score: quiz.session.score.value }).toEqual(before);
     // A right drop still raises the score, so the slot stayed open.
@@ -112,7 +112,7 @@ describe('a wrong drop', () => {
   it('skips a wrong-drop cue that fails to load, and still traces the wrong drop', async () => {
     const quiz = await openQuiz(basicBank('你好', 'nei5 hou2'), 'basic');
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    quiz.rows[0].player.failing.add(WRONG_DROP_CUE);
+    quiz.rows[0].cues.failing.add(WRONG_DROP_CUE);
     await expect(quiz.drop(0, 'hou2')).resolves.toBeUndefined();
     expect(quiz.traces).toEqual(['data ==> hou2', 'Incorrect Data']);
     expect(quiz.sounds.map((s) => s.kind)).toEqual(['load']);

@@ -44,8 +44,9 @@ async function complete(quiz: Quiz): Promise<{ completing: Promise<void> }> {
   return { completing: quiz.drop(last) };
 }
 
-const soundsOf = (quiz: Quiz, player: string, since = 0) =>
-  quiz.sounds.filter((s) => s.player === player).map((s) => [s.kind, s.address, s.at - since]);
+/** What a row's players were asked, its recordings' and its cues' together, in order. */
+const soundsOf = (quiz: Quiz, row: string, since = 0) =>
+  quiz.sounds.filter((s) => s.player === row || s.player === `${row} cues`).map((s) => [s.kind, s.address, s.at - since]);
 
 const flagsOf = (list: { is_done: boolean | null }[]) => list.map((r) => r.is_done);
 
@@ -72,13 +73,14 @@ describe('completing an expression while others remain', () => {
 
     await vi.advanceTimersByTimeAsync(10_000);
     await completing;
-    expect(soundsOf(quiz, 'row 1', start)).toEqual([
-      ['load', RIGHT_DROP_CUE, 0],
-      ['play', RIGHT_DROP_CUE, LOAD_MS],
-      ['load', COMPLETED_EXPRESSION_CUE, LOAD_MS + 1000],
-      ['play', COMPLETED_EXPRESSION_CUE, 2 * LOAD_MS + 1000],
-      ['load', recordingOf(1), 2 * LOAD_MS + 5000],
-      ['play', recordingOf(1), 3 * LOAD_MS + 5000],
+    // The cues on the row's cue player, the recording on its recording player.
+    expect(quiz.sounds.filter((s) => s.at >= start).map((s) => [s.player, s.kind, s.address, s.at - start])).toEqual([
+      ['row 1 cues', 'load', RIGHT_DROP_CUE, 0],
+      ['row 1 cues', 'play', RIGHT_DROP_CUE, LOAD_MS],
+      ['row 1 cues', 'load', COMPLETED_EXPRESSION_CUE, LOAD_MS + 1000],
+      ['row 1 cues', 'play', COMPLETED_EXPRESSION_CUE, 2 * LOAD_MS + 1000],
+      ['row 1', 'load', recordingOf(1), 2 * LOAD_MS + 5000],
+      ['row 1', 'play', recordingOf(1), 3 * LOAD_MS + 5000],
     ]);
     expect(quiz.levelFinished).not.toHaveBeenCalled();
     expect(quiz.box.read('latest_quiz_basic')).toBe(resumePoint);
@@ -112,7 +114,7 @@ describe('moving on before the completion\'s timed steps have run', () => {
     expect(soundsOf(quiz, 'row 1').filter(([kind]) => kind === 'load').map(([, address]) => address)).toEqual(sounded);
     expect(quiz.sounds.slice(heardBefore)).toEqual([]);
     expect(quiz.levelFinished).not.toHaveBeenCalled();
-    expect(quiz.rows.map(({ player }) => player.released)).toEqual(move === 'leaving' ? [true, true] : [false, false]);
+    expect(quiz.rows.flatMap(({ cues, recordings }) => [cues.released, recordings.released])).toEqual(Array(4).fill(move === 'leaving'));
     // The completion itself stays, and the level's finish is counted.
     expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
     expect(JSON.parse(quiz.box.read(LEVEL_FINISHES_KEY)!)).toEqual({ basic: 1 });
@@ -144,7 +146,7 @@ describe('completing the last expression of a level', () => {
     const completingRow = quiz.rows.at(-1)!;
     let soundsBeforeDialog: unknown[] = [];
     quiz.levelFinished.mockImplementation(() => {
-      soundsBeforeDialog = soundsOf(quiz, completingRow.player.name).map(([kind, address]) => [kind, address]);
+      soundsBeforeDialog = soundsOf(quiz, completingRow.recordings.name).map(([kind, address]) => [kind, address]);
     });
 
     const { completing } = await complete(quiz);
@@ -260,7 +262,8 @@ describe('a sequence that cannot go on', () => {
     for (const kind of ['failing', 'stalling'] as const) {
       const quiz = await openQuiz(lastOneLeftBank(), 'basic');
       const row = quiz.rows[1];
-      row.player[kind].add(unplayable);
+      row.cues[kind].add(unplayable);
+      row.recordings[kind].add(unplayable);
       vi.spyOn(console, 'warn').mockImplementation(() => {});
 
       const { completing } = await complete(quiz);

@@ -16,8 +16,8 @@ async function setUp(entries: Record<string, string>, random?: () => number, lev
 
 /** A practice of the level on players that stay silent, shown in Jyutping once open. */
 function practiceOn(box: KeyValueBox, level: Level = 'basic', announce: (text: string) => void = () => {}) {
-  const silent = { load: () => new Promise<undefined>(() => undefined), play: async () => {}, release: () => {} };
-  return new PracticeSession(box, level, { players: () => silent, announce, levelFinished: () => {}, random: () => 0 });
+  const silent = { load: () => new Promise<void>(() => undefined), play: () => {}, release: () => {} };
+  return new PracticeSession(box, level, { players: { recordings: () => silent, cues: () => silent }, announce, levelFinished: () => {}, random: () => 0 });
 }
 
 const resumeText = (appid: number, isDone = false) => toJsonText(record(appid, '字', 'zi6', isDone).toJson());

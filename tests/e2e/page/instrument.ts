@@ -3,13 +3,9 @@
  * `--mode instrumented` holds it (see src/shell/startShell.ts; src/main.ts puts in the planned
  * preference loads).
  */
-import { type Platform, soundPlayerFactory } from '../../../src/shell/platform';
+import { type Platform, soundPlayers } from '../../../src/shell/platform';
 import { soundLog } from './soundLog';
 
 export function instrument(platform: Platform): Platform {
-  const observer = soundLog();
-  return {
-    ...platform,
-    createSoundPlayer: soundPlayerFactory(() => ({ observe: observer() })),
-  };
+  return { ...platform, soundPlayers: soundPlayers(soundLog()) };
 }

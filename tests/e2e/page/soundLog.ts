@@ -1,4 +1,4 @@
-import type { PlayerEvent, PlayerObserver } from '../../../src/audio/htmlSoundPlayer';
+import type { PlayerEvent, PlayerObserver } from '../../../src/audio/soundPlayer';
 
 /** One entry of the log: which player did what with which address, and when. */
 export interface SoundLogEntry {

@@ -1,127 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  HtmlSoundPlayer, SoundLoadError, type AudioElementLike, type PlayerObserver,
-} from '../../src/audio/htmlSoundPlayer';
-import { requestSound } from '../../src/audio/soundPlayer';
+import { RecordingPlayer } from '../../src/audio/recordingPlayer';
+import { requestSound, SoundLoadError, type PlayerObserver } from '../../src/audio/soundPlayer';
 import { soundLog } from '../e2e/page/soundLog';
-import type { CueEvents, CueSounds, CueVoice } from '../../src/audio/cueSounds';
+import { FakeAudio } from './fixtures/fakeAudio';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/**
- * A media element as the player sees one: a source is fetched until the test says it is ready or
- * has failed; it notes every start of a sound and where in the sound it started.
- */
-class FakeAudio implements AudioElementLike {
-  preload = '';
-  paused = true;
-  ended = false;
-  duration = NaN;
-  error: { code: number; message: string } | null = null;
-  currentTime = 0;
-  /** Every time a sound began to be heard: its source and the position it started from. */
-  readonly starts: Array<{ src: string; from: number }> = [];
-  /** How the next play() answers: normally, or refused as the browser's autoplay rules do. */
-  refuse = false;
-  private source = '';
-  private ready = false;
-  private pendingPlays: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
-  private readonly listeners = new Map<string, Set<() => void>>();
-
-  get src(): string {
-    return this.source;
-  }
-  set src(value: string) {
-    this.source = value;
-  }
-
-  /** What is heard now, if anything. */
-  get sounding(): string | null {
-    return !this.paused && this.ready && !this.ended ? this.source : null;
-  }
-
-  addEventListener(type: string, listener: () => void): void {
-    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
-    this.listeners.get(type)!.add(listener);
-  }
-  removeEventListener(type: string, listener: () => void): void {
-    this.listeners.get(type)?.delete(listener);
-  }
-  removeAttribute(name: string): void {
-    if (name === 'src') this.source = '';
-  }
-  get listenerCount(): number {
-    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
-  }
-  private fire(type: string): void {
-    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
-  }
-
-  load(): void {
-    // The media element load algorithm: stop, reject pending plays, back to the start.
-    this.paused = true;
-    for (const pending of this.pendingPlays.splice(0)) pending.reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
-    this.ready = false;
-    this.ended = false;
-    this.error = null;
-    this.currentTime = 0;
-  }
-
-  play(): Promise<void> {
-    if (this.refuse) return Promise.reject(Object.assign(new Error('not allowed'), { name: 'NotAllowedError' }));
-    if (this.error) return Promise.reject(Object.assign(new Error('no source'), { name: 'NotSupportedError' }));
-    if (!this.paused && !this.ended) return Promise.resolve();
-    if (this.ended) {
-      this.ended = false;
-      this.currentTime = 0;
-    }
-    this.paused = false;
-    if (this.ready) {
-      this.starts.push({ src: this.source, from: this.currentTime });
-      this.fire('playing');
-      return Promise.resolve();
-    }
-    return new Promise((resolve, reject) => this.pendingPlays.push({ resolve, reject }));
-  }
-
-  pause(): void {
-    if (this.paused) return;
-    this.paused = true;
-    this.fire('pause');
-  }
-
-  // What the test drives:
-  finishLoading(duration = 1.5): void {
-    const waiting = !this.paused;
-    this.ready = true;
-    this.duration = duration;
-    if (waiting) {
-      this.starts.push({ src: this.source, from: this.currentTime });
-      this.fire('playing');
-      for (const pending of this.pendingPlays.splice(0)) pending.resolve();
-    }
-    this.fire('canplay');
-  }
-  failLoading(code = 4, message = 'MEDIA_ELEMENT_ERROR: Format error'): void {
-    this.error = { code, message };
-    this.paused = true;
-    this.fire('error');
-  }
-  reachEnd(): void {
-    this.currentTime = this.duration;
-    this.ended = true;
-    this.paused = true;
-    this.fire('pause');
-    this.fire('ended');
-  }
-  pauseByPlatform(): void {
-    this.paused = true;
-    this.fire('pause');
-  }
-  advance(seconds: number): void {
-    this.currentTime += seconds;
-  }
-}
 
 function newPlayer(observe?: PlayerObserver) {
   const elements: FakeAudio[] = [];
@@ -129,7 +12,7 @@ function newPlayer(observe?: PlayerObserver) {
     elements.push(new FakeAudio());
     return elements[elements.length - 1];
   };
-  const player = new HtmlSoundPlayer({ createElement, baseUrl: '/base/', observe });
+  const player = new RecordingPlayer({ createElement, baseUrl: '/base/', observe });
   return { player, element: elements[0], elements };
 }
 
@@ -148,24 +31,17 @@ describe('a new player', () => {
     const { player, element } = newPlayer();
     const loaded = player.load(A);
     expect(element.src).toBe('/base/assets/audios/7.mp3');
-    element.finishLoading(2.25);
-    await expect(loaded).resolves.toBe(2.25);
+    element.finishLoading();
+    await loaded;
     expect(element.starts).toEqual([]);
 
-    await player.play();
+    player.play();
     expect(element.starts).toEqual([{ src: '/base/assets/audios/7.mp3', from: 0 }]);
-  });
-
-  it('gives no length when the element cannot tell it', async () => {
-    const { player, element } = newPlayer();
-    const loaded = player.load(A);
-    element.finishLoading(Infinity);
-    await expect(loaded).resolves.toBeUndefined();
   });
 });
 
 describe('load then play', () => {
-  it('after a finished sound: the new sound starts as soon as it is ready and play changes nothing', async () => {
+  it('after a finished sound: the new sound sounds once, from its beginning', async () => {
     const { player, element } = newPlayer();
     const first = requestSound(player, A);
     element.finishLoading();
@@ -219,8 +95,8 @@ describe('load then play', () => {
     const first = requestSound(player, A);
     element.finishLoading();
     await first;
-    await player.play();
-    await player.play();
+    player.play();
+    player.play();
     expect(element.starts).toHaveLength(1);
   });
 
@@ -378,7 +254,7 @@ describe('a player whose owner has done with it', () => {
   const held = (element: FakeAudio) => ({ source: element.src !== '', listening: element.listenerCount > 0 });
 
   /** Each way of falling silent. */
-  const SILENT: Array<{ player: string; bringToSilence: (player: HtmlSoundPlayer, element: FakeAudio) => Promise<unknown> }> = [
+  const SILENT: Array<{ player: string; bringToSilence: (player: RecordingPlayer, element: FakeAudio) => Promise<unknown> }> = [
     { player: 'that never sounded', bringToSilence: async () => undefined },
     {
       player: 'whose sound has ended',
@@ -462,126 +338,5 @@ describe('a player whose owner has done with it', () => {
 
     fresh.reachEnd();
     expect(held(fresh)).toEqual({ source: false, listening: false });
-  });
-});
-
-/** Cues kept decoded, as the app keeps them: each decoded once, when the test says so. */
-class FakeCues implements CueSounds {
-  decodes = 0;
-  readonly voices: Array<{ address: string; stopped: boolean; events: CueEvents }> = [];
-  private readonly lengths = new Map<string, number>();
-  private readonly decoding = new Map<string, { promise: Promise<number>; resolve: (s: number) => void; reject: (e: Error) => void }>();
-
-  holds(address: string): boolean {
-    return address === C;
-  }
-  ready(address: string): Promise<number> {
-    if (!this.decoding.has(address)) {
-      this.decodes += 1;
-      let resolve!: (s: number) => void;
-      let reject!: (e: Error) => void;
-      const promise = new Promise<number>((res, rej) => ((resolve = res), (reject = rej)));
-      this.decoding.set(address, { promise, resolve, reject });
-    }
-    return this.decoding.get(address)!.promise;
-  }
-  decodedLength(address: string): number | undefined {
-    return this.lengths.get(address);
-  }
-  start(address: string, events: CueEvents): CueVoice {
-    const voice = { address, stopped: false, events };
-    this.voices.push(voice);
-    events.sounding();
-    return { stop: () => void (voice.stopped = true) };
-  }
-  // What the test drives:
-  finishDecoding(address: string, seconds = 0.4): void {
-    this.lengths.set(address, seconds);
-    this.decoding.get(address)!.resolve(seconds);
-  }
-  failDecoding(address: string): void {
-    this.decoding.get(address)!.reject(new Error('Unable to decode audio data'));
-    this.decoding.delete(address);
-  }
-  get sounding(): string[] {
-    return this.voices.filter((v) => !v.stopped).map((v) => v.address);
-  }
-}
-
-function newPlayerWithCues(observe?: PlayerObserver) {
-  const cues = new FakeCues();
-  const elements: FakeAudio[] = [];
-  const createElement = () => {
-    elements.push(new FakeAudio());
-    return elements[elements.length - 1];
-  };
-  const player = new HtmlSoundPlayer({ createElement, baseUrl: '/base/', observe, cues });
-  return { player, element: elements[0], cues };
-}
-
-describe('a kept cue', () => {
-  it('is decoded once and restarted from its beginning for every request, never loaded into the element', async () => {
-    const { player, element, cues } = newPlayerWithCues();
-    const first = requestSound(player, C);
-    cues.finishDecoding(C);
-    await expect(first).resolves.toBeUndefined();
-    cues.voices[0].events.ended();
-    await requestSound(player, C);
-    await requestSound(player, C);
-    expect(cues.decodes).toBe(1);
-    expect(cues.voices.map((v) => [v.address, v.stopped])).toEqual([[C, false], [C, true], [C, false]]);
-    expect(element.src).toBe('');
-    expect(element.starts).toEqual([]);
-  });
-
-  it('stops a recording still sounding, and is stopped by the next recording, which starts when ready', async () => {
-    const { player, element, cues } = newPlayerWithCues();
-    const recording = requestSound(player, A);
-    element.finishLoading();
-    await recording;
-    const cue = requestSound(player, C);
-    expect(element.sounding).toBeNull();
-    cues.finishDecoding(C);
-    await cue;
-    expect(cues.sounding).toEqual([C]);
-
-    const next = requestSound(player, B);
-    expect(cues.sounding).toEqual([]);
-    element.finishLoading();
-    await next;
-    expect(element.sounding).toBe('/base/assets/audios/7_1.mp3');
-  });
-
-  it('that cannot be decoded fails the load; the player stays usable and the cue is tried again', async () => {
-    const { player, element, cues } = newPlayerWithCues();
-    const failed = requestSound(player, C);
-    cues.failDecoding(C);
-    await expect(failed).rejects.toBeInstanceOf(SoundLoadError);
-    const again = requestSound(player, C);
-    cues.finishDecoding(C);
-    await again;
-    expect(cues.sounding).toEqual([C]);
-    const recording = requestSound(player, A);
-    element.finishLoading();
-    await recording;
-    expect(element.sounding).toBe('/base/assets/audios/7.mp3');
-  });
-
-  it('reports load, loaded, play, sounding and ended as a recording does; an overtaken cue is never started', async () => {
-    const events: string[] = [];
-    const { player, element, cues } = newPlayerWithCues((event, address) => events.push(`${event} ${address}`));
-    const overtaken = requestSound(player, C);
-    const recording = requestSound(player, A);
-    cues.finishDecoding(C);
-    element.finishLoading();
-    await Promise.all([overtaken, recording]);
-    element.reachEnd();
-    await requestSound(player, C);
-    cues.voices.at(-1)!.events.ended();
-    expect(events).toEqual([
-      `load ${C}`, `load ${A}`, `loaded ${A}`, `play ${A}`, `sounding ${A}`, `play ${A}`, `ended ${A}`,
-      `load ${C}`, `loaded ${C}`, `sounding ${C}`, `play ${C}`, `ended ${C}`,
-    ]);
-    expect(cues.voices).toHaveLength(1);
   });
 });
