@@ -21,7 +21,7 @@ export class CuePlayer implements OwnedSoundPlayer {
     private readonly observe: PlayerObserver = () => {},
   ) {}
 
-  load(address: string): Promise<void> {
+  load(address: string): Promise<number | undefined> {
     const generation = ++this.generation;
     this.current = address;
     this.observe('load', address);
@@ -31,14 +31,16 @@ export class CuePlayer implements OwnedSoundPlayer {
     // A decoded cue is ready at once: the caller's play then runs before any rendering the drop caused.
     if (this.cues.isDecoded(address)) {
       this.becomeReady(address);
-      return Promise.resolve();
+      return Promise.resolve(this.cues.lengthOf(address));
     }
     return this.cues.decode(address).then(
       () => {
-        if (generation === this.generation) this.becomeReady(address);
+        if (generation !== this.generation) return undefined;
+        this.becomeReady(address);
+        return this.cues.lengthOf(address);
       },
       (error: unknown) => {
-        if (generation !== this.generation) return;
+        if (generation !== this.generation) return undefined;
         this.observe('failed', address);
         throw new SoundLoadError(address, 0, error instanceof Error ? error.message : String(error));
       },

@@ -23,6 +23,8 @@ export interface CueSounds {
   decode(address: string): Promise<void>;
   /** Whether the cue is decoded already, so that it can start at once. */
   isDecoded(address: string): boolean;
+  /** A decoded cue's length in seconds. */
+  lengthOf(address: string): number | undefined;
   /** Starts a decoded cue from its beginning. */
   start(address: string, events: CueEvents): CueVoice;
 }
@@ -104,6 +106,7 @@ export function webAudioCues(baseUrl: string = import.meta.env.BASE_URL): CueSou
     holds: (address) => CUES.includes(address),
     decode,
     isDecoded: (address) => decoded.has(address),
+    lengthOf: (address) => decoded.get(address)?.duration,
     start,
   };
 }

@@ -21,6 +21,8 @@ export interface AudioElementLike {
   preload: string;
   readonly paused: boolean;
   readonly ended: boolean;
+  /** Seconds; NaN or Infinity until the platform knows. */
+  readonly duration: number;
   readonly error: { readonly code: number; readonly message: string } | null;
   load(): void;
   play(): Promise<void> | undefined;
@@ -85,7 +87,7 @@ export class RecordingPlayer implements OwnedSoundPlayer {
     return element;
   }
 
-  load(address: string): Promise<void> {
+  load(address: string): Promise<number | undefined> {
     const generation = ++this.generation;
     this.currentSound = address;
     this.observe('load', address);
@@ -107,14 +109,14 @@ export class RecordingPlayer implements OwnedSoundPlayer {
       const onReady = () => {
         settle();
         // Overtaken by a later load: complete without a sound of its own; the later one is heard.
-        if (generation !== this.generation) return resolve();
+        if (generation !== this.generation) return resolve(undefined);
         this.loading = false;
         this.observe('loaded', address);
-        resolve();
+        resolve(Number.isFinite(element.duration) ? element.duration : undefined);
       };
       const onError = () => {
         settle();
-        if (generation !== this.generation) return resolve();
+        if (generation !== this.generation) return resolve(undefined);
         this.loading = false;
         this.observe('failed', address);
         // Read before the element may go, which clears its error.

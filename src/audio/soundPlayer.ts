@@ -1,7 +1,10 @@
 /** What the app needs of a player of packaged sounds: load one, then start it. */
 export interface SoundPlayer {
-  /** Makes the address the current sound; resolves once it can start, rejects when it cannot be loaded. */
-  load(address: string): Promise<void>;
+  /**
+   * Makes the address the current sound; resolves once it can start, with its length in seconds
+   * where the platform knows it, and rejects when it cannot be loaded.
+   */
+  load(address: string): Promise<number | undefined>;
   /** Starts the current sound from its beginning. */
   play(): void;
 }

@@ -1,6 +1,6 @@
 import { shallowRef, ref, type Ref, type ShallowRef } from 'vue';
 import { RIGHT_DROP_CUE, WRONG_DROP_CUE } from '../audio/addresses';
-import { SOUND_SKIPPED_AFTER_MS, type OwnedSoundPlayer, type SoundPlayerFactory } from '../audio/soundPlayer';
+import { SOUND_SKIPPED_AFTER_MS, type OwnedSoundPlayer, type SoundPlayers } from '../audio/soundPlayer';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { DisplayMethod } from '../storage/keys';
 import { timerSleep, type Sleep } from '../storage/retry';
@@ -18,7 +18,7 @@ const CONTRAST_GAP_MS = 300;
 const UNKNOWN_LENGTH_MS = 800;
 
 export interface TrainingSessionOptions {
-  players: SoundPlayerFactory;
+  players: SoundPlayers;
   /** Tells a screen reader, politely, what has happened. */
   announce(text: string): void;
   random?: RandomSource;
@@ -62,8 +62,8 @@ export class TrainingSession {
   constructor(box: KeyValueBox, manifest: TrainingManifest, private readonly options: TrainingSessionOptions) {
     this.run = new TrainingRun(box, manifest, { random: options.random, clock: options.clock });
     this.trial = shallowRef(this.run.trial);
-    this.cuePlayer = options.players();
-    this.syllablePlayer = options.players();
+    this.cuePlayer = options.players.cues();
+    this.syllablePlayer = options.players.recordings();
     this.sleep = options.sleep ?? timerSleep;
   }
 
@@ -105,7 +105,7 @@ export class TrainingSession {
       this.options.announce(`Right: tone ${chosen}, ${spell(chosen)}.`);
       // The next trial's syllable loads while the cue sounds, and starts as the cue ends.
       const next = this.run.advance();
-      const player = next ? (this.nextPlayer = this.options.players()) : null;
+      const player = next ? (this.nextPlayer = this.options.players.recordings()) : null;
       const loading = next ? this.load(player!, addressOf(next)) : null;
       await this.sound(this.cuePlayer, RIGHT_DROP_CUE);
       if (shown !== this.shownCount || this.ended) return;

@@ -18,6 +18,9 @@ class FakeCues implements CueSounds {
   holds(address: string): boolean {
     return [RIGHT_DROP_CUE, WRONG_DROP_CUE, COMPLETED_EXPRESSION_CUE].includes(address);
   }
+  lengthOf(address: string): number | undefined {
+    return this.decoded.has(address) ? 0.5 : undefined;
+  }
   decode(address: string): Promise<void> {
     if (!this.decoding.has(address)) {
       this.decodes += 1;
@@ -66,10 +69,10 @@ describe('a cue player', () => {
     cues.finishDecoding(RIGHT_DROP_CUE);
     await first;
     cues.voices[0].events.ended();
-    let ready = false;
-    void player.load(RIGHT_DROP_CUE).then(() => (ready = true));
+    let ready: number | undefined;
+    void player.load(RIGHT_DROP_CUE).then((seconds) => (ready = seconds));
     await Promise.resolve();
-    expect(ready).toBe(true);
+    expect(ready).toBe(0.5);
     player.play();
     expect(cues.decodes).toBe(1);
     expect(cues.voices).toHaveLength(2);

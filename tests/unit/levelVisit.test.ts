@@ -16,7 +16,7 @@ async function setUp(entries: Record<string, string>, random?: () => number, lev
 
 /** A practice of the level on players that stay silent, shown in Jyutping once open. */
 function practiceOn(box: KeyValueBox, level: Level = 'basic', announce: (text: string) => void = () => {}) {
-  const silent = { load: () => new Promise<void>(() => undefined), play: () => {}, release: () => {} };
+  const silent = { load: () => new Promise<undefined>(() => undefined), play: () => {}, release: () => {} };
   return new PracticeSession(box, level, { players: { recordings: () => silent, cues: () => silent }, announce, levelFinished: () => {}, random: () => 0 });
 }
 

@@ -31,8 +31,9 @@ describe('a new player', () => {
     const { player, element } = newPlayer();
     const loaded = player.load(A);
     expect(element.src).toBe('/base/assets/audios/7.mp3');
-    element.finishLoading();
-    await loaded;
+    element.finishLoading(1.25);
+    // Its length lets a caller play sounds one after another.
+    expect(await loaded).toBe(1.25);
     expect(element.starts).toEqual([]);
 
     player.play();

@@ -17,8 +17,8 @@ async function openSession() {
   const announced: string[] = [];
   const shown: { session?: TrainingSession } = {};
   let made = 0;
-  const players = () => {
-    const player = new FakeSoundPlayer(made === 0 ? 'cues' : `syllables ${made}`, log);
+  const fakePlayer = (name: string) => {
+    const player = new FakeSoundPlayer(name, log);
     made++;
     const play = player.play.bind(player);
     player.play = () => {
@@ -27,6 +27,7 @@ async function openSession() {
     };
     return player;
   };
+  const players = { cues: () => fakePlayer('cues'), recordings: () => fakePlayer(`syllables ${made}`) };
   const session = new TrainingSession(box, manifest, { players, announce: (text) => announced.push(text), random: seededRandom(4), sleep: async () => {} });
   shown.session = session;
   const played = () => log.filter((event) => event.kind === 'play').map((event) => `${event.player.replace(/ \d+$/, '')} ${event.address.replace(/^.*\//, '')}`);
