@@ -141,3 +141,15 @@ test('the keyboard\'s focus shows as a ring at least 2 px wide, in a colour no b
     expect(borders.has(ring.colour), `${ring.name}'s ring, ${ring.colour}`).toBe(false);
   }
 });
+
+test('opening a screen, or coming back to one, puts the focus on its heading', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE, prefs: { quizHintSeen: 'true' } });
+  const focusedHeading = () => page.evaluate(() => {
+    const focused = document.activeElement;
+    return focused?.tagName === 'H1' ? (focused as HTMLElement).innerText.replace(/\s+/g, ' ').trim() || focused.querySelector('img')?.alt : null;
+  });
+  await levelButton(page, 'Advanced').press('Enter');
+  await expect.poll(focusedHeading).toBe('Score: 0 / 4 Remaining Phrases: 1');
+  await control(page, 'Leave').press('Enter');
+  await expect.poll(focusedHeading).toBe('Tonefold');
+});
