@@ -21,7 +21,7 @@ test('while it listens a line counts the seconds left down; each verdict names t
   await sayIt(page).click();
   const line = quizPage(page).locator('.say-it-listening');
   const secondsLeft = async () => Number(/^Listening… ([0-6]) s left$/.exec((await line.textContent())!.trim())?.[1]);
-  await expect(line).toHaveText(/^Listening… [1-6] s left$/);
+  await expect(line).toHaveText(/^\s*Listening… [1-6] s left\s*$/);
   const first = await secondsLeft();
   await expect.poll(secondsLeft, { timeout: 10_000 }).toBeLessThan(first);
   await expect(verdicts(page)).toHaveCount(SAID_SYLLABLES.length, { timeout: 20_000 });
