@@ -1,5 +1,5 @@
 import { computed, type ComputedRef, type Ref, shallowRef, watch } from 'vue';
-import { autoScrollStep, clipped, nearestWithin, shifted, type Box } from './dropGeometry';
+import { autoScrollStep, clipped, copyLift, nearestWithin, shifted, type Box } from './dropGeometry';
 import { soon } from '../tasks';
 
 /** Movement, in CSS pixels, that turns a press into a drag; anything less stays a tap. */
@@ -168,6 +168,8 @@ class ActiveDrag {
     source: HTMLElement,
     private readonly startX: number,
     private readonly startY: number,
+    /** How far above the pointer the copy is drawn; the drop stays at the pointer. */
+    private readonly lift: number,
   ) {
     this.places = targetPlaces();
     const area = source.closest<HTMLElement>(`[${AUTO_SCROLL_ATTRIBUTE}]`);
@@ -201,7 +203,7 @@ class ActiveDrag {
   private readonly onFrame = (): void => {
     this.frame = 0;
     const scrolling = this.scroll?.step(this.y, this.startY) ?? false;
-    this.copy.showAt(this.x - this.startX, this.y - this.startY);
+    this.copy.showAt(this.x - this.startX, this.y - this.startY - this.lift);
     this.hover(targetNear(this.x, this.y, this.places, this.scroll?.area, this.scroll?.scrolled));
     if (scrolling) this.frame = requestAnimationFrame(this.onFrame);
   };
@@ -216,6 +218,7 @@ class ActiveDrag {
 
 interface Press {
   pointerId: number;
+  pointerType: string;
   payload: string;
   startX: number;
   startY: number;
@@ -271,6 +274,7 @@ class DragSource {
     this.swallowClick = false;
     const press: Press = {
       pointerId: event.pointerId,
+      pointerType: event.pointerType,
       payload: this.payload(),
       startX: event.clientX,
       startY: event.clientY,
@@ -286,7 +290,7 @@ class DragSource {
   /** The press's drag, made now unless it was made already. */
   private dragOf(press: Press): ActiveDrag {
     press.callOffPreparing();
-    press.drag ??= new ActiveDrag(this.element, press.startX, press.startY);
+    press.drag ??= new ActiveDrag(this.element, press.startX, press.startY, copyLift(press.pointerType));
     return press.drag;
   }
 

@@ -10,6 +10,18 @@ export interface Box {
 
 /** How far, in CSS pixels, a release may miss a target and still count as a drop on it. */
 export const DROP_REACH_PX = 24;
+/**
+ * How far above a touching finger the dragged copy rides, so that the finger and the copy leave
+ * the target under the finger in sight. A release still drops where the finger is, and the hover
+ * ring marks the target there; a mouse pointer hides nothing and the copy stays under it.
+ */
+export const TOUCH_LIFT_PX = 48;
+
+/** The copy's lift above the pointer for a drag by this kind of pointer. */
+export function copyLift(pointerType: string): number {
+  return pointerType === 'touch' ? TOUCH_LIFT_PX : 0;
+}
+
 /** The band along an area's top and bottom edges where a held drag scrolls it. */
 export const AUTO_SCROLL_EDGE_PX = 40;
 /** The scroll of one frame with the pointer at or past an edge. */

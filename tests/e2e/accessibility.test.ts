@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
-  FIXTURE, control, expect, infoPanel, launch, levelButton, openLevel, quizPage, releaseHeldPreferenceLoads, rows,
-  settled, splash, test,
+  FIXTURE, chip, control, currentRecord, expect, infoPanel, launch, launchToLevels, levelButton, openLevel, quizPage,
+  releaseHeldPreferenceLoads, rows, settled, splash, test,
 } from './support/app';
 import { drag } from './support/drag';
 
@@ -70,7 +70,7 @@ test('axe finds nothing on any screen or dialog, the splash\'s prescribed colour
 
   await openLevel(page, 'Basic');
   await settled(rows(page).last());
-  expect(await reaches44(quizPage(page).getByRole('button', { name: 'Play expression' })), 'the chip\'s hit area').toBe(true);
+  expect(await reaches44(chip(page)), 'the chip\'s hit area').toBe(true);
   found.push(...(await violations(page, 'quiz screen with the first-quiz hint')));
 
   await control(page, 'Help').click();
@@ -93,4 +93,71 @@ test('axe finds nothing on any screen or dialog, the splash\'s prescribed colour
   found.push(...(await violations(page, 'level-finished dialog')));
   expect(await reaches44(dialog.getByRole('button', { name: 'Ok' })), 'Ok\'s hit area').toBe(true);
   expect(found).toEqual([]);
+});
+
+test('controls are named as they show: the chip with its expression, an answered target with its answer, "Say it" with its label', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE, prefs: { quizHintSeen: 'true' } });
+  await openLevel(page, 'Advanced');
+  await settled(rows(page).last());
+  await expect(chip(page)).toHaveAccessibleName('Play 雞同鴨講');
+  const sayIt = quizPage(page).getByRole('button', { name: 'Say it', exact: true });
+  await expect(sayIt.getByText('Say it', { exact: true })).toBeVisible();
+
+  const record = await currentRecord(page);
+  const first = record.Annotation.split(' ')[0];
+  const shown = await quizPage(page).locator('.target').allTextContents();
+  const target = quizPage(page).locator('.target').nth(shown.findIndex((text) => text.trim() === first));
+  await expect(target).toHaveAccessibleName(first);
+  await drag(page, 'touch', rows(page).first().locator('.character'), target);
+  await expect(target).toHaveClass(/answered/);
+  await expect(target).toHaveAccessibleName(`Correct! ${record.sentence[0]} ${first}`);
+  expect((await target.innerText()).replace(/\s+/g, ' ').trim()).toBe(`Correct! ${record.sentence[0]} ${first}`);
+});
+
+/** The focused element's ring and borders, as drawn. */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement;
+    const style = getComputedStyle(element);
+    return {
+      name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      colour: style.outlineColor,
+      border: style.borderTopWidth === '0px' ? null : style.borderTopColor,
+    };
+  });
+
+test('the keyboard\'s focus shows as a ring at least 2 px wide, in a colour no border uses, on the level selection and the quiz', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE, prefs: { quizHintSeen: 'true' } });
+  const rings = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    rings.push(await focusRing(page));
+  }
+  await levelButton(page, 'Advanced').click();
+  await settled(rows(page).last());
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    rings.push(await focusRing(page));
+  }
+  // The theme's purple and black are the borders' colours.
+  const borders = new Set(['rgb(156, 39, 176)', 'rgb(0, 0, 0)', ...rings.flatMap((ring) => (ring.border ? [ring.border] : []))]);
+  for (const ring of rings) {
+    expect(ring.style, ring.name).toBe('solid');
+    expect(ring.width, ring.name).toBeGreaterThanOrEqual(2);
+    expect(borders.has(ring.colour), `${ring.name}'s ring, ${ring.colour}`).toBe(false);
+  }
+});
+
+test('opening a screen, or coming back to one, puts the focus on its heading', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE, prefs: { quizHintSeen: 'true' } });
+  const focusedHeading = () => page.evaluate(() => {
+    const focused = document.activeElement;
+    return focused?.tagName === 'H1' ? (focused as HTMLElement).innerText.replace(/\s+/g, ' ').trim() || focused.querySelector('img')?.alt : null;
+  });
+  await levelButton(page, 'Advanced').press('Enter');
+  await expect.poll(focusedHeading).toBe('Score: 0 / 4 Remaining Phrases: 1');
+  await control(page, 'Leave').press('Enter');
+  await expect.poll(focusedHeading).toBe('Tonefold');
 });

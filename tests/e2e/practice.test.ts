@@ -144,7 +144,7 @@ function copiesOf(source: Locator, at: Point) {
       return {
         look: look(copy),
         clipped: text.scrollHeight > text.clientHeight || text.scrollWidth > text.clientWidth,
-        offFinger: Math.hypot(box.x + box.width / 2 - pointer.x, box.y + box.height / 2 - pointer.y),
+        fromFinger: { x: box.x + box.width / 2 - pointer.x, y: box.y + box.height / 2 - pointer.y },
       };
     });
     return { source: look(element), copies };
@@ -152,11 +152,12 @@ function copiesOf(source: Locator, at: Point) {
 }
 
 test.describe('answering by dragging', () => {
-  const CASES: Array<{ input: DragInput; method: Method }> = [
-    { input: 'touch', method: 'Jyutping' },
-    { input: 'mouse', method: 'Yale' },
+  // A finger would hide the copy under it: on touch the copy rides above the finger.
+  const CASES: Array<{ input: DragInput; method: Method; lift: number }> = [
+    { input: 'touch', method: 'Jyutping', lift: 48 },
+    { input: 'mouse', method: 'Yale', lift: 0 },
   ];
-  for (const { input, method } of CASES) {
+  for (const { input, method, lift } of CASES) {
     test(`with the ${input}, each character dropped on its ${method} syllable answers that target, and the last completes the expression`, async ({ page }) => {
       await page.clock.install();
       await launchToLevels(page, { bank: FIXTURE, prefs: { pronunciation: method } });
@@ -172,10 +173,14 @@ test.describe('answering by dragging', () => {
         const targetBox = (await target.boundingBox())!;
         await clearSounds(page);
         await drag(page, input, source, target, async (at) => {
-          // Held over the target: a copy with the character's look is under the finger, the character stays.
+          // Held over the target: a copy with the character's look rides `lift` above the pointer, the
+          // character stays, and the ring is on the target under the pointer.
           const held = await copiesOf(source, at);
-          expect(held.copies).toEqual([{ look: held.source, clipped: false, offFinger: expect.any(Number) }]);
-          expect(held.copies[0].offFinger).toBeLessThan(2);
+          expect(held.copies).toEqual([{ look: held.source, clipped: false, fromFinger: expect.any(Object) }]);
+          expect(Math.abs(held.copies[0].fromFinger.x)).toBeLessThan(2);
+          expect(Math.abs(held.copies[0].fromFinger.y + lift)).toBeLessThan(2);
+          await expect(target).toHaveAttribute('data-drop-hover', '');
+          await expect(quizPage(page).locator('[data-drop-hover]')).toHaveCount(1);
           expect(held.source.text).toBe(record.sentence[i]);
           expect(await source.boundingBox()).toEqual(sourceBox);
           if (i === syllables.length - 1) await pauseClock(page);
@@ -240,9 +245,13 @@ test('without dragging: a tap picks a character up, a tap on a target drops it t
   await openPractice(page, 'Basic');
   const record = await currentRecord(page);
   const [first, second] = syllablesOf(record, 'Jyutping');
-  // Reached by their accessible names: the character, and the target's syllable.
+  // Reached by their accessible names: the character, and the target's syllable, or once answered what it shows.
   const characterButton = (i: number) => rows(page).nth(i).getByRole('button', { name: record.sentence[i], exact: true });
   const targetButton = (syllable: string) => quizPage(page).getByRole('button', { name: syllable, exact: true });
+  const answeredButton = (syllable: string) => {
+    const matched = record.sentence[syllablesOf(record, 'Jyutping').indexOf(syllable)];
+    return quizPage(page).getByRole('button', { name: `Correct! ${matched} ${syllable}`, exact: true });
+  };
   const tap = async (locator: Locator) => page.touchscreen.tap(...(Object.values(await centre(locator)) as [number, number]));
   const pressed = async () => Promise.all([0, 1].map((i) => characterButton(i).getAttribute('aria-pressed')));
   const ringed = (i: number) => characterButton(i).evaluate((element) => getComputedStyle(element).boxShadow !== 'none');
@@ -266,8 +275,8 @@ test('without dragging: a tap picks a character up, a tap on a target drops it t
   await tap(characterButton(1));
   expect(await pressed()).toEqual(['false', 'true']);
   await tap(targetButton(second));
-  await expect(targetButton(second)).toHaveClass(/answered/);
-  expect(await targetButton(second).textContent()).toBe(answeredText(record, 'Jyutping', second));
+  await expect(answeredButton(second)).toHaveClass(/answered/);
+  expect(await answeredButton(second).textContent()).toBe(answeredText(record, 'Jyutping', second));
   expect(await pressed()).toEqual(['false', 'false']);
   await expect(scoreLine(page)).toHaveText('Score: 1 / 2');
   await expect.poll(() => requested(page)).toEqual([['load', RIGHT_CUE], ['play', RIGHT_CUE]]);
@@ -277,7 +286,7 @@ test('without dragging: a tap picks a character up, a tap on a target drops it t
   await characterButton(0).press('Enter');
   expect(await pressed()).toEqual(['true', 'false']);
   await targetButton(first).press('Space');
-  await expect(targetButton(first)).toHaveClass(/answered/);
+  await expect(answeredButton(first)).toHaveClass(/answered/);
   await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
   await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
   await expect.poll(() => storedBank(page)).toEqual(markedDone(FIXTURE, 'basic', [record.appid]));

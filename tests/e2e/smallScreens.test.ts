@@ -57,6 +57,15 @@ async function placeInArea(page: Page, element: Locator): Promise<string> {
   return box.y + box.height > area.y + area.height ? 'partly below' : 'in view';
 }
 
+/** Whether the text would overflow its box at the given size (put back afterwards). */
+function overflowsAt(element: HTMLElement, size: number): boolean {
+  const shown = element.style.fontSize;
+  element.style.fontSize = `${size}px`;
+  const overflows = element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5;
+  element.style.fontSize = shown;
+  return overflows;
+}
+
 async function openLong(page: Page): Promise<void> {
   await dealInOrder(page);
   await launchToLevels(page, { bank: BANK, prefs: { quizHintSeen: 'true' } });
@@ -177,6 +186,26 @@ for (const { viewport, lastTargetStarts } of PHONES) {
       await expect(target(page, 0)).not.toHaveAttribute('data-wrong-drop');
     });
 
+    test('the copy rides 48 px above the finger, over the target above, while the ring and the drop stay with the finger', async ({ page }) => {
+      await openLong(page);
+      // The third character's syllable is on the second target; the first target is the one above it.
+      const under = target(page, 1);
+      const above = (await target(page, 0).boundingBox())!;
+      await drag(page, 'touch', character(page, 2), under, async (at) => {
+        const copy = (await page.locator('body > .drag-copy').boundingBox())!;
+        const copyCentre = { x: copy.x + copy.width / 2, y: copy.y + copy.height / 2 };
+        expect(Math.abs(copyCentre.x - at.x)).toBeLessThan(2);
+        expect(Math.abs(copyCentre.y - (at.y - 48))).toBeLessThan(2);
+        expect(copyCentre.y, 'the copy stands over the target above').toBeGreaterThan(above.y);
+        expect(copyCentre.y).toBeLessThan(above.y + above.height);
+        await expect(under).toHaveAttribute('data-drop-hover', '');
+        await expect(quizPage(page).locator('[data-drop-hover]')).toHaveCount(1);
+      });
+      await expect(under).toHaveClass(/answered/);
+      await expect(answered(page)).toHaveCount(1);
+      await expect(scoreLine(page)).toHaveText('Score: 1 / 8');
+    });
+
     test('a release 20 px off a target answers it; one 60 px off answers nothing', async ({ page }) => {
       await openLong(page);
       // The second character's syllable is on the first target.
@@ -204,12 +233,16 @@ for (const { viewport, lastTargetStarts } of PHONES) {
       await expect(quizPage(page).locator('[data-drop-hover]')).toHaveCount(0);
     });
 
-    test('the chip shows the expression at its full 16 px', async ({ page }) => {
+    test('the chip shows all eight characters larger than 16 px, shrunk from 24 px only as far as they must', async ({ page }) => {
       await openLong(page);
       const sentence = chip(page).locator('.fit-text');
       await expect(sentence).toHaveText(LONG.sentence);
-      await expect(sentence).toHaveAttribute('data-fitted-size', '16');
-      await expect(sentence).toHaveCSS('font-size', '16px');
+      const size = Number(await sentence.getAttribute('data-fitted-size'));
+      expect(size).toBeGreaterThan(16);
+      expect(size).toBeLessThanOrEqual(24);
+      await expect(sentence).toHaveCSS('font-size', `${size}px`);
+      expect(await sentence.evaluate(overflowsAt, size), 'it fits at its size').toBe(false);
+      if (size < 24) expect(await sentence.evaluate(overflowsAt, size + 1), 'one step larger would not fit').toBe(true);
     });
 
     test('the first quiz shows how to answer until the first touch, and never again; the help panel says it too', async ({ page }) => {
@@ -284,3 +317,84 @@ for (const { viewport, lastTargetStarts } of PHONES) {
     });
   });
 }
+
+test.describe('on an 844×390 phone held sideways, with touch', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('two columns: the expression, translation and controls beside the rows, which take the height below the bar; every row is answered by dragging', async ({ page }) => {
+    await openLong(page);
+    const area = (await rowsArea(page).boundingBox())!;
+    const bar = (await quizPage(page).locator('.title-bar').boundingBox())!;
+    const beside = [chip(page), quizPage(page).locator('.translation'), ...(['Help', 'Leave', 'Restart', 'Next'] as const).map((name) => control(page, name))];
+    for (const part of beside) {
+      const box = (await part.boundingBox())!;
+      expect(box.x + box.width, `${await part.evaluate((el) => el.className)} stands left of the rows`).toBeLessThanOrEqual(area.x);
+    }
+    expect(area.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    expect(area.y + area.height, 'the rows reach the foot of the screen').toBeGreaterThanOrEqual(390 - 2);
+    expect(area.height).toBeGreaterThan(3 * 52);
+
+    for (let i = 0; i < SYLLABLES.length; i++) {
+      const to = target(page, (i + 7) % 8);
+      await dragOnto(page, i, to);
+      await expect(answered(page)).toHaveCount(i + 1);
+    }
+    await expect(scoreLine(page)).toHaveText('Score: 8 / 8');
+  });
+});
+
+const fade = (page: Page, edge: 'top' | 'bottom') => quizPage(page).locator(`.rows-fade.${edge}`);
+const fadesShown = async (page: Page) => ({
+  top: (await fade(page, 'top').evaluate((el) => getComputedStyle(el).opacity)) === '1',
+  bottom: (await fade(page, 'bottom').evaluate((el) => getComputedStyle(el).opacity)) === '1',
+});
+const scrollRowsTo = (page: Page, to: 'start' | 'middle' | 'end') =>
+  rowsArea(page).evaluate((el, where) => {
+    const room = el.scrollHeight - el.clientHeight;
+    el.scrollTop = where === 'start' ? 0 : where === 'end' ? room : room / 2;
+  }, to);
+
+test.describe('a fade at an edge of the rows says that more rows lie beyond it', () => {
+  for (const viewport of [{ width: 360, height: 640 }, { width: 844, height: 390 }]) {
+    test(`at ${viewport.width}×${viewport.height}, where eight rows scroll`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openLong(page);
+      for (const where of ['start', 'middle', 'end', 'start'] as const) {
+        await scrollRowsTo(page, where);
+        await expect.poll(() => fadesShown(page), `scrolled to the ${where}`).toEqual({ top: where !== 'start', bottom: where !== 'end' });
+      }
+    });
+  }
+
+  test('at 412×915, where four rows fit, none shows', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await launchToLevels(page, { bank: FIXTURE, prefs: { quizHintSeen: 'true' } });
+    await openLevel(page, 'Advanced');
+    await settled(rows(page).last());
+    expect(await rowsArea(page).evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    await expect.poll(() => fadesShown(page)).toEqual({ top: false, bottom: false });
+  });
+});
+
+test.describe('the first-quiz hint never covers the target it shows', () => {
+  // With the rows in order the first character's syllable is on the last target: at 412×915 it is
+  // the last row of those shown, at 360×640 the last row cut by the area's foot.
+  for (const viewport of [{ width: 412, height: 915 }, { width: 360, height: 640 }]) {
+    test(`at ${viewport.width}×${viewport.height}, with that target in the last of eight rows`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await dealInOrder(page);
+      await launchToLevels(page, { bank: BANK });
+      await openLevel(page, 'Advanced');
+      await settled(rows(page).last());
+      await expect(hint(page)).toBeVisible();
+      const shownTarget = target(page, 7);
+      expect(await placeInArea(page, shownTarget)).not.toBe('below');
+      const area = (await rowsArea(page).boundingBox())!;
+      const line = (await hint(page).boundingBox())!;
+      const box = (await shownTarget.boundingBox())!;
+      const shownBottom = Math.min(box.y + box.height, area.y + area.height);
+      const apart = line.y >= shownBottom || line.y + line.height <= box.y;
+      expect(apart, `line ${line.y}–${line.y + line.height}, target ${box.y}–${shownBottom}`).toBe(true);
+    });
+  }
+});

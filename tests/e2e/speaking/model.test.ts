@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, quizPage, test } from '../support/app';
-import { SAID_SYLLABLES, microphoneFed, sayTheExpression } from '../support/speaking';
+import { FIXTURE, chip, expect, launchToLevels, openLevel, quizPage, test } from '../support/app';
+import { SAID_SYLLABLES, microphoneFed, sayIt, sayTheExpression, verdicts } from '../support/speaking';
 
 test.use(microphoneFed('model'));
 
@@ -12,4 +12,21 @@ test('the model recording said into the microphone matches on every syllable, la
 
   await quizPage(page).getByRole('button', { name: 'Close' }).click();
   await expect(quizPage(page).locator('.speech-plot')).toHaveCount(0);
+});
+
+test('while it listens a line counts the seconds left down; each verdict names the character with its syllable', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Advanced');
+  await expect(chip(page)).toHaveText('雞同鴨講');
+  await sayIt(page).click();
+  const line = quizPage(page).locator('.say-it-listening');
+  const secondsLeft = async () => Number(/^Listening… ([0-6]) s left$/.exec((await line.textContent())!.trim())?.[1]);
+  await expect(line).toHaveText(/^\s*Listening… [1-6] s left\s*$/);
+  const first = await secondsLeft();
+  await expect.poll(secondsLeft, { timeout: 10_000 }).toBeLessThan(first);
+  await expect(verdicts(page)).toHaveCount(SAID_SYLLABLES.length, { timeout: 20_000 });
+  await expect(line).toHaveCount(0);
+  expect(await verdicts(page).evaluateAll((items) => items.map((item) => item.textContent!.trim().split(' ').slice(0, 2).join(' ')))).toEqual(
+    [...'雞同鴨講'].map((character, i) => `${character} ${SAID_SYLLABLES[i]}`),
+  );
 });

@@ -130,10 +130,12 @@ export const methodSelect = (page: Page) => page.locator('select.method-select')
 export const quizPage = (page: Page) => page.locator('.stacked-page:not([hidden]) .quiz-screen');
 export const scoreLine = (page: Page) => quizPage(page).locator('.score-line');
 export const remainingLine = (page: Page) => quizPage(page).locator('.remaining-line');
-export const chip = (page: Page) => quizPage(page).getByRole('button', { name: 'Play expression' });
+/** The expression's chip, whose name is "Play" and the expression. */
+export const chip = (page: Page) => quizPage(page).locator('button.expression-chip');
 export const rows = (page: Page) => quizPage(page).locator('.answer-row');
+/** One of the quiz's four controls (the finishing card has a "Next" of its own). */
 export const control = (page: Page, name: 'Help' | 'Leave' | 'Restart' | 'Next') =>
-  quizPage(page).getByRole('button', { name, exact: true });
+  quizPage(page).locator('.quiz-footer').getByRole('button', { name, exact: true });
 export const infoPanel = (page: Page) => page.locator('dialog.info-dialog');
 
 /** Chooses a display method in the level selection's drop-down. */
