@@ -157,7 +157,7 @@ test('opening a screen, or coming back to one, puts the focus on its heading', a
     return focused?.tagName === 'H1' ? (focused as HTMLElement).innerText.replace(/\s+/g, ' ').trim() || focused.querySelector('img')?.alt : null;
   });
   await levelButton(page, 'Advanced').press('Enter');
-  await expect.poll(focusedHeading).toBe('Score: 0 / 4 Remaining Phrases: 1');
+  await expect.poll(focusedHeading).toBe('Advanced');
   await control(page, 'Leave').press('Enter');
   await expect.poll(focusedHeading).toBe('Tonefold');
 });

@@ -35,11 +35,12 @@ test('shrunk text grows back when the window widens again, also where its parent
   const sizes = () =>
     page.locator('.fit-text').evaluateAll((elements) => elements.map((element) => (element as HTMLElement).dataset.fittedSize));
   const wide = page.viewportSize()!;
-  await expect.poll(sizes).toEqual(['20', '20', '20', '16.5']);
+  // The three levels, the training, and the display method's caption.
+  await expect.poll(sizes).toEqual(['20', '20', '20', '20', '16.5']);
 
   await page.setViewportSize({ width: 200, height: wide.height });
   // The level button's label is shrink-wrapped around its text.
   await expect.poll(async () => Number((await sizes())[1])).toBeLessThan(20);
   await page.setViewportSize(wide);
-  await expect.poll(sizes).toEqual(['20', '20', '20', '16.5']);
+  await expect.poll(sizes).toEqual(['20', '20', '20', '20', '16.5']);
 });
