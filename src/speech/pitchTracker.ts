@@ -36,9 +36,14 @@ const SUBMULTIPLE_CLARITY = 0.5;
 // where a window twice as long, which holds two of it down to 33 Hz, repeats at it too. Only a voice
 // that has shown that register is heard so: in a higher voice a period that long is a slip.
 const LOW_REGISTER_HZ = 120;
+// No voice falls more than an octave under its own register within a saying: lower is a slip.
+const LOWEST_UNDER_REGISTER = 0.5;
 const LOW_WINDOW_S = 0.06;
 // How quickly the register follows the voice: about the last twenty voiced frames count.
 const REGISTER_WEIGHT = 0.05;
+// Only a frame that carries on from the one before, within this, counts towards the register: a
+// stray frame of noise at the start of a saying would otherwise set it.
+const REGISTER_STEADY_ST = 2;
 // About -46 dBFS: quieter than this is room noise, not a voice held near the phone.
 const MIN_LEVEL = 0.005;
 
@@ -52,6 +57,8 @@ export class PitchTracker {
   private readonly lowWindow: Float32Array;
   /** The voice's register so far, as the mean octave (log2 Hz) of its voiced frames; null before any. */
   private register: number | null = null;
+  /** The previous frame's pitch, null when it was unvoiced. */
+  private previousHz: number | null = null;
   /** Samples of the window filled so far, and how many samples have been consumed in all. */
   private filled = 0;
   private consumed = 0;
@@ -94,10 +101,15 @@ export class PitchTracker {
     if (level < MIN_LEVEL) return { time, hertz: null, level };
     const [found, foundClarity] = this.detector.findPitch(this.window, this.sampleRate);
     const slipped = found > 0 && this.sampleRate / found > this.windowLength / 2;
-    const low = slipped && this.register !== null && 2 ** this.register < LOW_REGISTER_HZ ? this.lowPitch(found) : null;
+    const register = this.register === null ? null : 2 ** this.register;
+    const inLowRegister = register !== null && register < LOW_REGISTER_HZ && found >= LOWEST_UNDER_REGISTER * register;
+    const low = slipped && inLowRegister ? this.lowPitch(found) : null;
     const [hertz, clarity] = low ?? (slipped ? this.submultiple(found) : [found, foundClarity]);
     const voiced = clarity >= (slipped && !low ? SUBMULTIPLE_CLARITY : MIN_CLARITY) && hertz >= LOWEST_HZ && hertz <= HIGHEST_HZ;
-    if (voiced) this.register = this.register === null ? Math.log2(hertz) : this.register + REGISTER_WEIGHT * (Math.log2(hertz) - this.register);
+    if (voiced && this.previousHz !== null && Math.abs(12 * Math.log2(hertz / this.previousHz)) < REGISTER_STEADY_ST) {
+      this.register = this.register === null ? Math.log2(hertz) : this.register + REGISTER_WEIGHT * (Math.log2(hertz) - this.register);
+    }
+    this.previousHz = voiced ? hertz : null;
     return { time, hertz: voiced ? hertz : null, level };
   }
 

@@ -44,13 +44,13 @@ describe('the pitch tracker', () => {
   });
 
   // 55 Hz is an octave below a man's tone 4: under two periods fit the 30 ms window.
-  it.each<[string, number, number | null]>([
-    ['after a low voice of 90 Hz, at its own pitch', 90, 55],
-    ['after a voice of 150 Hz, as unvoiced: a period that long in a higher voice is a slip of the detector', 150, null],
+  const rate = 48_000;
+  it.each<[string, Float32Array, number | null]>([
+    ['after a low voice of 90 Hz, at its own pitch', voice(90, 0.3, rate), 55],
+    ['after a voice of 150 Hz, as unvoiced: a period that long in a higher voice is a slip of the detector', voice(150, 0.3, rate), null],
   ])('hears a 55 Hz voice %s', (_, before, heard) => {
-    const rate = 48_000;
-    const samples = new Float32Array([...voice(before, 0.3, rate), ...voice(55, 0.3, rate)]);
-    const low = track(samples, rate).filter((frame) => frame.time > 0.35);
+    const samples = new Float32Array([...before, ...voice(55, 0.3, rate)]);
+    const low = track(samples, rate).filter((frame) => frame.time > before.length / rate + 0.05);
     expect(low.length).toBeGreaterThan(20);
     for (const frame of low) {
       if (heard === null) expect(frame.hertz).toBeNull();
@@ -100,6 +100,23 @@ describe('the model contour against the test recordings, tracked in Node', () =>
   ])('%s is judged %j', (name, verdicts) => {
     const { rate, samples } = wavSamples(name);
     expect(judgeAttempt(model, describeAttempt(track(samples, rate), model), ['gai1', 'tung4', 'aap3', 'gong2'].map(toneOf))).toEqual(verdicts);
+  });
+});
+
+describe('the model an octave lower, wherever the microphone\'s frames fall', () => {
+  // A stray frame of noise before the first syllable once set the voice's register too high for
+  // tung4, an octave down near 55 Hz, to be heard at all.
+  it('matches gai1, tung4 and aap3 and hears gong2 at every offset of the frames within 10 ms', () => {
+    const { rate, samples } = wavSamples('octave-down');
+    const model = JSON.parse(readFileSync(new URL('../../public/assets/contours.json', import.meta.url), 'utf8'))['audios/3004.mp3'] as UtteranceContour;
+    const misjudged: string[] = [];
+    for (let offset = 0; offset < rate * 0.01; offset += rate * 0.0005) {
+      const shifted = new Float32Array(samples.length + offset);
+      shifted.set(samples, offset);
+      const verdicts = judgeAttempt(model, describeAttempt(track(shifted, rate), model), ['gai1', 'tung4', 'aap3', 'gong2'].map(toneOf));
+      if (verdicts.slice(0, 3).some((v) => v !== 'match') || verdicts[3] === 'unheard') misjudged.push(`${offset}: ${verdicts.join(' ')}`);
+    }
+    expect(misjudged).toEqual([]);
   });
 });
 
