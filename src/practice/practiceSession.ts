@@ -9,8 +9,8 @@ import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables } from '../bank/syllables';
 import type { DisplayMethod } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
-import { timerSleep, type Sleep } from '../storage/retry';
 import { traces } from '../trace';
+import { cancellableTimerSleep, type CancellableSleep } from './cancellableSleep';
 import { LevelVisit } from './levelVisit';
 import { type RandomSource, systemRandom } from './random';
 import { dealRows, unsolvedShuffle, type DealtRow, type Shuffle } from './rowDealing';
@@ -56,7 +56,7 @@ export interface PracticeOptions {
   /** Orders a row set's targets. */
   shuffle?: Shuffle;
   /** The timer of the completion's steps. */
-  sleep?: Sleep;
+  sleep?: CancellableSleep;
 }
 
 /**
@@ -83,7 +83,7 @@ export class PracticeSession {
   private readonly expressionPlayer: OwnedSoundPlayer;
   private readonly rowPlayers: RowPlayers[] = [];
   private readonly shuffle: Shuffle;
-  private readonly sleep: Sleep;
+  private readonly sleep: CancellableSleep;
   /** Cancels the timed completion steps of the current deal: the learner has moved on. */
   private timedSteps = new AbortController();
   /** One flag per answer slot of the current deal: its target has taken a drop. */
@@ -108,7 +108,7 @@ export class PracticeSession {
     this.visit = new LevelVisit(box, level, random);
     this.remainingPhrases = this.visit.remainingPhrases;
     this.shuffle = options.shuffle ?? unsolvedShuffle(random);
-    this.sleep = options.sleep ?? timerSleep;
+    this.sleep = options.sleep ?? cancellableTimerSleep;
     this.expressionPlayer = options.players.recordings();
   }
 
@@ -282,9 +282,9 @@ export class PracticeSession {
     const recordings = silencedOnCancel(this.rowPlayers[index].recordings, signal);
     const steps = [
       () => dropCue,
-      () => this.sleep(CUE_DELAY_MS),
+      () => this.sleep(CUE_DELAY_MS, signal),
       () => soundOrSkip(cues, COMPLETED_EXPRESSION_CUE),
-      () => this.sleep(RECORDING_DELAY_MS),
+      () => this.sleep(RECORDING_DELAY_MS, signal),
       () => soundOrSkip(recordings, expressionRecording(finished.appId)),
     ];
     for (const step of steps) if (!(await unlessCancelled(step(), signal))) return;
