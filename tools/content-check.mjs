@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { getJyutpingList } from 'to-jyutping';
 import { parseSyllable, splitSyllables } from './jyutping.mjs';
 import { readSyllableTimes } from './make-audio.mjs';
-import { ensurePrograms } from './programs.mjs';
+import { eachInParallel, ensurePrograms } from './programs.mjs';
 import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
 import { describeSelfCheck, modelSelfCheck } from './model-self-check.mjs';
 import { joinTable, judgeJoins, measureLevels, rateOf, rateProblems, rateTable } from './pace-check.mjs';
@@ -237,17 +237,6 @@ export function readBank() {
 
 export function readExceptions() {
   return parseExceptions(fs.readFileSync(EXCEPTIONS_PATH, 'utf8'));
-}
-
-// Runs `measure` over the items, a few at a time.
-async function eachInParallel(items, measure) {
-  const out = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    for (let i = next++; i < items.length; i = next++) out[i] = await measure(items[i]);
-  };
-  await Promise.all(Array.from({ length: 8 }, worker));
-  return out;
 }
 
 /** Prints the tone, loudness, join and rate tables of the recordings; returns what fails. */

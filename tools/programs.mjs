@@ -47,3 +47,14 @@ export async function praatFramesByFile(script, directory, files, keep) {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 }
+
+// Runs `measure` over the items, a few at a time.
+export async function eachInParallel(items, measure) {
+  const out = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    for (let i = next++; i < items.length; i = next++) out[i] = await measure(items[i]);
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  return out;
+}

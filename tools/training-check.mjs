@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mp3Info } from './content-check.mjs';
-import { ensurePrograms } from './programs.mjs';
+import { eachInParallel, ensurePrograms } from './programs.mjs';
 import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
 import { BUDGET_BYTES, TRAINING, TRAINING_MANIFEST, VOICES, judgeTrainingFiles } from './make-training.mjs';
 import { toneTable, toneVerdict } from './tone-check.mjs';
@@ -58,17 +58,6 @@ export function manifestProblems(manifest, listing) {
   return problems;
 }
 
-// Runs `measure` over the items, a few at a time.
-async function inParallel(items, measure) {
-  const out = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    for (let i = next++; i < items.length; i = next++) out[i] = await measure(items[i]);
-  };
-  await Promise.all(Array.from({ length: 8 }, worker));
-  return out;
-}
-
 /** Every file under the training folder but the manifest, with its size. */
 export function listTraining() {
   const listing = {};
@@ -103,7 +92,7 @@ export async function checkTraining() {
     section(`Training tones, ${voice.name.toLowerCase()}`, toneTable(tones));
     problems.push(...toneVerdict(tones).map((p) => `training ${voice.id}: ${p}`));
   }
-  const loudness = await inParallel(manifest.files, async ({ path: p }) => ({ file: `training/${p}`, ...(await measureLoudness(path.join(TRAINING, p))) }));
+  const loudness = await eachInParallel(manifest.files, async ({ path: p }) => ({ file: `training/${p}`, ...(await measureLoudness(path.join(TRAINING, p))) }));
   section('Training loudness', loudnessTable(loudness).filter((line) => !/^\s*(characters|expressions)\b/.test(line)));
   problems.push(...loudnessProblems(loudness));
   const total = manifest.files.reduce((sum, f) => sum + f.bytes, 0);
