@@ -4,7 +4,6 @@ import {
 } from '../audio/addresses';
 import { requestSound, soundOrSkip, type OwnedSoundPlayer, type SoundPlayer, type SoundPlayers } from '../audio/soundPlayer';
 import type { Level } from '../bank/bank';
-import { storeLevelFinished } from '../bank/levelFinishes';
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables } from '../bank/syllables';
 import type { DisplayMethod } from '../storage/keys';
@@ -92,15 +91,9 @@ export class PracticeSession {
   private ended = false;
   /** The figures of the run the level's last finish ended, for as long as that finish is shown. */
   private finishedRun: LevelFigures | null = null;
-  /**
-   * The level's finish is counted in the stored progress once the learner has had it: when its
-   * dialog opens, or when they move on before. Not with the completion's own save, which holds
-   * the bank's change alone.
-   */
-  private finishUncounted = false;
 
   constructor(
-    private readonly box: KeyValueBox,
+    box: KeyValueBox,
     private readonly level: Level,
     private readonly options: PracticeOptions,
   ) {
@@ -273,7 +266,6 @@ export class PracticeSession {
     if (levelFinished && this.finishedRun === null) {
       this.finishedRun = this.run.figures();
       this.run = new RunFigures();
-      this.finishUncounted = true;
     }
     const figures = this.finishedRun;
 
@@ -289,18 +281,10 @@ export class PracticeSession {
     ];
     for (const step of steps) if (!(await unlessCancelled(step(), signal))) return;
     if (!levelFinished || !figures) return;
-    this.countFinish();
     this.options.levelFinished(figures);
   }
 
-  private countFinish(): void {
-    if (!this.finishUncounted) return;
-    this.finishUncounted = false;
-    storeLevelFinished(this.box, this.level);
-  }
-
   private cancelTimedSteps(): void {
-    this.countFinish();
     this.timedSteps.abort();
     this.timedSteps = new AbortController();
     this.finishedRun = null;

@@ -3,7 +3,9 @@ import { COMPLETED_EXPRESSION_CUE, expressionRecording, RIGHT_DROP_CUE } from '.
 import { LevelVisit } from '../../src/practice/levelVisit';
 import { LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
 import { bankText, record } from './fixtures/bank';
+import { textOf } from './fixtures/memoryFilePort';
 import { openQuiz } from './fixtures/practice';
+import { BOX_FILE } from '../../src/storage/keyValueBox';
 
 const LOAD_MS = 250;
 const recordingOf = (appid: number) => expressionRecording(BigInt(appid));
@@ -149,10 +151,22 @@ describe('completing the last expression of a level', () => {
       soundsBeforeDialog = soundsOf(quiz, completingRow.recordings.name).map(([kind, address]) => [kind, address]);
     });
 
-    const { completing } = await complete(quiz);
+    for (let i = 0; i < quiz.rows.length - 1; i++) await quiz.drop(i);
+    await vi.advanceTimersByTimeAsync(0);
+    const boxFiles: string[] = [];
+    const write = quiz.port.write.bind(quiz.port);
+    vi.spyOn(quiz.port, 'write').mockImplementation(async (name, content) => {
+      if (name === BOX_FILE) boxFiles.push(await textOf(content));
+      return write(name, content);
+    });
+    const completing = quiz.drop(quiz.rows.length - 1);
     await vi.advanceTimersByTimeAsync(0);
     const stored = quiz.storedBank();
     expect(flagsOf(stored[level])).toEqual([false, false]);
+    // The level started afresh and its finish counted, in one write of the box file.
+    expect(boxFiles).toHaveLength(1);
+    const saved = JSON.parse(boxFiles[0]);
+    expect([JSON.parse(saved[QUESTIONS_KEY]), JSON.parse(saved[LEVEL_FINISHES_KEY])]).toEqual([stored, { [level]: 1 }]);
     for (const other of others) expect(stored[other]).toEqual(JSON.parse(bank)[other]);
     expect(quiz.session.remainingPhrases.value).toBe(0);
     expect(quiz.levelFinished).not.toHaveBeenCalled();
