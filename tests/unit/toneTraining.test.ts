@@ -1,4 +1,5 @@
-import { readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { State } from 'ts-fsrs';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
@@ -382,7 +383,7 @@ describe('the packaged training sounds', () => {
     expect(new Set(sets.map((set) => onsetAndFinal(set.base).onset)).size).toBeGreaterThanOrEqual(3);
   });
 
-  it('list a file for every voice, set and tone, each on disc at its listed size, and each spelled in Yale', () => {
+  it('list a file for every voice, set and tone, each on disc at its listed size and hash, and each spelled in Yale', () => {
     for (const voice of packaged.voices) {
       for (const set of packaged.sets) {
         for (const tone of set.tones) {
@@ -392,6 +393,9 @@ describe('the packaged training sounds', () => {
         }
       }
     }
-    for (const file of packaged.files) expect(statSync(`public/assets/training/${file.path}`).size, file.path).toBe(file.bytes);
+    for (const file of packaged.files) {
+      const content = readFileSync(`public/assets/training/${file.path}`);
+      expect([content.byteLength, createHash('sha256').update(content).digest('hex')], file.path).toEqual([file.bytes, file.sha256]);
+    }
   });
 });
