@@ -60,6 +60,24 @@ export function mergeBanks(base: string | null, mine: string, theirs: string): s
   return bankText(myBank);
 }
 
+/**
+ * What two banks share, as the base of their merge when nothing else is known of how they came
+ * apart: a record is done in it only where it is done in both, so that the merge keeps a record
+ * done in either. Null when either is no bank.
+ */
+export function sharedDoneFlags(mine: string, theirs: string): string | null {
+  const [myBank, theirBank] = [storedBankOrNull(mine), storedBankOrNull(theirs)];
+  if (!myBank || !theirBank) return null;
+  for (const level of LEVELS) {
+    const other = flagsByRecord(theirBank[level]);
+    const records = myBank[level];
+    for (const [i, key] of identityKeys(records).entries()) {
+      if (records[i].isDone === true && other.has(key)) records[i].isDone = other.get(key) === true;
+    }
+  }
+  return bankText(myBank);
+}
+
 /** The box's merge: the bank by done flags, the levels' finishes by count, every other key this window's value. */
 export function mergeBoxValue(key: string, base: string | null, mine: string, theirs: string): string {
   if (key === QUESTIONS_KEY) return mergeBanks(base, mine, theirs);
