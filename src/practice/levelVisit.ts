@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { recordText, type Level } from '../bank/bank';
 import { storeCompletion } from '../bank/doneFlags';
+import { finishLevelRun, storeWrongDrop, type LevelFigures } from '../bank/levelFigures';
 import { storeLevelFinished } from '../bank/levelFinishes';
 import { type Expression, parseExpression } from '../bank/expression';
 import { indexNamedBy } from '../bank/recordIdentity';
@@ -62,12 +63,12 @@ export class LevelVisit {
 
   /**
    * Stores the current expression as done, or when it was the level's last, starts the stored
-   * level afresh and counts its finish. Read, mark, count and write with no wait in between, so
-   * that nothing else can change the stored bank between this read and this write, and the box
-   * persists all of it in one save: a kill never keeps the level started afresh without its
-   * finish. Gives whether the level is finished.
+   * level afresh, counts its finish and takes its figures. Read, mark, count and write with no
+   * wait in between, so that nothing else can change the stored bank between this read and this
+   * write, and the box persists all of it in one save: a kill never keeps the level started
+   * afresh without its finish. Gives whether the level is finished, and when this finished it, its figures.
    */
-  finishCurrent(): boolean {
+  finishCurrent(): { levelFinished: boolean; figures: LevelFigures | null } {
     const bank = readStoredBank(this.box);
     const finished = this.current;
     // A further right drop on a finished board finishes nothing new.
@@ -76,8 +77,14 @@ export class LevelVisit {
     const levelFinished = this.countPhrases() === 0;
     storeCompletion(bank, this.level, this.expressions, finished, levelFinished);
     void writeStoredBank(this.box, bank);
-    if (levelFinished && newlyFinished) storeLevelFinished(this.box, this.level);
-    return levelFinished;
+    if (!levelFinished || !newlyFinished) return { levelFinished, figures: null };
+    storeLevelFinished(this.box, this.level);
+    return { levelFinished, figures: finishLevelRun(this.box, this.level, this.expressions) };
+  }
+
+  /** A wrong drop on the current expression, kept with the level's run for the figures of its finish. */
+  countWrongDrop(): void {
+    storeWrongDrop(this.box, this.level, this.expressions, this.at);
   }
 
   /** Whether an unfinished expression other than the current one is left to move on to. */

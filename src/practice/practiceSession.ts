@@ -4,6 +4,7 @@ import {
 } from '../audio/addresses';
 import { requestSound, soundOrSkip, type OwnedSoundPlayer, type SoundPlayer, type SoundPlayers } from '../audio/soundPlayer';
 import type { Level } from '../bank/bank';
+import type { LevelFigures } from '../bank/levelFigures';
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables } from '../bank/syllables';
 import type { DisplayMethod } from '../storage/keys';
@@ -13,7 +14,6 @@ import { cancellableTimerSleep, type CancellableSleep } from './cancellableSleep
 import { LevelVisit } from './levelVisit';
 import { type RandomSource, systemRandom } from './random';
 import { dealRows, unsolvedShuffle, type DealtRow, type Shuffle } from './rowDealing';
-import { RunFigures, type LevelFigures } from './runFigures';
 
 /** The completed-expression cue follows the right-drop cue's start by this much, and the recording follows that cue by `RECORDING_DELAY_MS`. */
 const CUE_DELAY_MS = 1000;
@@ -88,9 +88,6 @@ export class PracticeSession {
   private readonly sleep: CancellableSleep;
   /** Cancels the timed completion steps of the current deal: the learner has moved on. */
   private timedSteps = new AbortController();
-  /** One flag per answer slot of the current deal: its target has taken a drop. */
-  private droppedOn: boolean[] = [];
-  private run = new RunFigures();
   private ended = false;
   /** The figures of the level's finish, until the finish has been reported. */
   private celebration: LevelFigures | null = null;
@@ -133,13 +130,11 @@ export class PracticeSession {
     const syllables = displaySyllables(expression, method);
     traces.dropped(syllable);
     const right = row.option === syllable;
-    if (!this.droppedOn[index]) this.run.firstDrop(right);
-    this.droppedOn[index] = true;
     // Each cue is asked for before the drop changes what is shown, so that it is not held up by the rendering.
     if (!right) {
       const cue = soundOrSkip(cues, WRONG_DROP_CUE);
       row.wrongDrops++;
-      this.run.wrongDrop(this.visit.position, sentence);
+      this.visit.countWrongDrop();
       this.options.announce(`Wrong: ${sentence[syllables.indexOf(syllable)] ?? syllable} is not ${row.option}.`);
       await cue;
       traces.wrongDrop();
@@ -248,7 +243,6 @@ export class PracticeSession {
     const expression = this.visit.current;
     const dealt = dealRows(expression, method, this.shuffle);
     traces.rowsDealt(dealt.map((row) => row.option));
-    this.droppedOn = [];
     this.rows.length = Math.min(this.rows.length, dealt.length);
     for (const row of dealt) {
       const kept = this.rows[row.index];
@@ -269,17 +263,11 @@ export class PracticeSession {
    */
   private async complete(index: number, dropCue: Promise<void>): Promise<void> {
     const finished = this.visit.current;
-    // A further right drop on a finished board finishes nothing new.
-    const newlyFinished = finished.isDone !== true;
-    if (newlyFinished) this.run.expressionDone();
-    const levelFinished = this.visit.finishCurrent();
+    const { levelFinished, figures } = this.visit.finishCurrent();
     traces.expressionFinished();
     this.options.announce(`Expression finished: ${finished.sentence}.`);
     if (levelFinished) this.options.announce(`Level finished: ${this.level}.`);
-    if (levelFinished && newlyFinished) {
-      this.celebration = this.run.figures();
-      this.run = new RunFigures();
-    }
+    if (figures) this.celebration = figures;
 
     const { signal } = this.timedSteps;
     const cues = silencedOnCancel(this.rowPlayers[index].cues, signal);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMPLETED_EXPRESSION_CUE, expressionRecording, RIGHT_DROP_CUE } from '../../src/audio/addresses';
 import { LevelVisit } from '../../src/practice/levelVisit';
-import { LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
+import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
 import { bankText, record } from './fixtures/bank';
 import { textOf } from './fixtures/memoryFilePort';
 import { openQuiz } from './fixtures/practice';
@@ -172,7 +172,11 @@ describe('completing the last expression of a level', () => {
     // The level started afresh and its finish counted, in one write of the box file.
     expect(boxFiles).toHaveLength(1);
     const saved = JSON.parse(boxFiles[0]);
-    expect([JSON.parse(saved[QUESTIONS_KEY]), JSON.parse(saved[LEVEL_FINISHES_KEY])]).toEqual([stored, { [level]: 1 }]);
+    expect([JSON.parse(saved[QUESTIONS_KEY]), JSON.parse(saved[LEVEL_FINISHES_KEY]), JSON.parse(saved[LEVEL_FIGURES_KEY])[level]]).toEqual([
+      stored,
+      { [level]: 1 },
+      { run: 1, wrongDrops: {} },
+    ]);
     for (const other of others) expect(stored[other]).toEqual(JSON.parse(bank)[other]);
     expect(quiz.session.remainingPhrases.value).toBe(0);
     expect(quiz.levelFinished).not.toHaveBeenCalled();
