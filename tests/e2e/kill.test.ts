@@ -3,7 +3,7 @@ import {
   FIXTURE, chooseMethod, currentRecord, expect, levelButton, methodSelect, openLevel, quizPage, remainingLine, rows, scoreLine,
   servePackagedBank, settled, test, type Bank, type BankRecord,
 } from './support/app';
-import { readBoxFile } from './support/box';
+import { BACKUP_PATH, BOX_PATH, readBoxFile } from './support/box';
 import { drag } from './support/drag';
 import { KillableBrowser } from './support/killableBrowser';
 import { announcedSeed, seededRandom, type Random } from './support/random';
@@ -155,6 +155,46 @@ for (let part = 1; part <= PARTS; part++) {
         if (round < ROUNDS_PER_PART) expect(await openApp(page, baseURL!)).toBe('intro');
       }
       tally.report();
+    });
+
+    test('while the first launch seeds: each box file holds nothing or the seeded bank', async ({ baseURL }) => {
+      test.setTimeout(150_000);
+      const random = seededRandom(announcedSeed());
+      const seeded = { questions: JSON.stringify(FIXTURE), first_time_from_json_: 'done' };
+      for (let round = 1; round <= ROUNDS_PER_PART; round++) {
+        const page = await relaunch(browser);
+        let reportAsked!: () => void;
+        const asked = new Promise<void>((resolve) => (reportAsked = resolve));
+        await page.route('**/assets/question.json', async (route) => {
+          reportAsked();
+          // On its way for a while, so that the kills fall before, while and after the seeding saves.
+          await sleep(200);
+          await route.fulfill({ contentType: 'application/json', body: JSON.stringify(FIXTURE) }).catch(() => undefined);
+        });
+        await page.goto(baseURL!);
+        // A new learner's seeding waits for the splash, whose timer is moved on.
+        while (!(await Promise.race([asked.then(() => true), sleep(250).then(() => false)]))) await page.clock.fastForward(500);
+        const delay = random.between(0, 500);
+        await sleep(delay);
+        await browser.kill();
+
+        const next = await relaunch(browser);
+        // A page of the app's origin that does not run the app, so that nothing is read or written meanwhile.
+        await next.goto(`${baseURL}/assets/question.json`);
+        const [main, backup] = [await readBoxFile(next, BOX_PATH), await readBoxFile(next, BACKUP_PATH)];
+        const found = `round ${round}, killed ${delay} ms after the bank was asked for`;
+        expect([null, seeded], `${found}: the main file`).toContainEqual(main);
+        expect(main === null ? [null] : [null, seeded], `${found}: the backup`).toContainEqual(backup);
+        await next.evaluate(
+          () =>
+            new Promise((resolve, reject) => {
+              const deletion = indexedDB.deleteDatabase('Disc');
+              deletion.onsuccess = resolve;
+              deletion.onerror = () => reject(deletion.error);
+            }),
+        );
+        await browser.kill();
+      }
     });
 
     for (const [banks, bank] of [['the small bank', FIXTURE], ['a long bank', LONG_BANK]] as const) {
