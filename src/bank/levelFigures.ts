@@ -110,3 +110,21 @@ export function mergeLevelFigures(base: string | null, mine: string, theirs: str
   }
   return JSON.stringify(merged);
 }
+
+/**
+ * What two values share, as the base of their merge when nothing else is known of how they came
+ * apart: in a run both hold, the fewer wrong drops of each expression, so that the merge keeps
+ * the more of either.
+ */
+export function sharedLevelFigures(mine: string, theirs: string): string {
+  const [myRuns, theirRuns] = [parseRuns(mine), parseRuns(theirs)];
+  const shared: StoredRuns = {};
+  for (const level of LEVELS) {
+    const [m, t] = [myRuns[level], theirRuns[level]];
+    if (!m || !t || m.run !== t.run) continue;
+    const wrongDrops: Record<string, number> = {};
+    for (const [key, count] of Object.entries(m.wrongDrops)) if (key in t.wrongDrops) wrongDrops[key] = Math.min(count, t.wrongDrops[key]);
+    shared[level] = { run: m.run, wrongDrops };
+  }
+  return JSON.stringify(shared);
+}
