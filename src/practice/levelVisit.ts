@@ -6,8 +6,9 @@ import { storeLevelFinished } from '../bank/levelFinishes';
 import { type Expression, parseExpression } from '../bank/expression';
 import { indexNamedBy } from '../bank/recordIdentity';
 import { readStoredBank, writeStoredBank } from '../bank/storedBank';
-import { resumePointKey } from '../storage/keys';
+import { keptAnswersKey, resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
+import { keptAnswersText, parseKeptAnswers, type KeptAnswers } from './keptAnswers';
 import { randomIndex, type RandomSource, systemRandom } from './random';
 import { traces } from '../trace';
 
@@ -77,6 +78,7 @@ export class LevelVisit {
     const levelFinished = this.countPhrases() === 0;
     storeCompletion(bank, this.level, this.expressions, finished, levelFinished);
     void writeStoredBank(this.box, bank);
+    this.forgetAnswers();
     if (!levelFinished || !newlyFinished) return { levelFinished, figures: null };
     storeLevelFinished(this.box, this.level);
     return { levelFinished, figures: finishLevelRun(this.box, this.level, this.expressions) };
@@ -85,6 +87,22 @@ export class LevelVisit {
   /** A wrong drop on the current expression, kept with the level's run for the figures of its finish. */
   countWrongDrop(): void {
     storeWrongDrop(this.box, this.level, this.expressions, this.at);
+  }
+
+  /** The answers kept for the current expression, answered over `syllables`, its slots' syllables as shown; null when there are none. */
+  keptAnswers(syllables: readonly string[]): KeptAnswers | null {
+    return parseKeptAnswers(this.box.read(keptAnswersKey(this.level)), this.current, syllables);
+  }
+
+  /** Keeps the answers given so far in the current expression, for the next visit. */
+  keepAnswers(answers: KeptAnswers): void {
+    void this.box.write(keptAnswersKey(this.level), keptAnswersText(this.current, answers));
+  }
+
+  /** The current expression is dealt afresh, or another takes its place: no answers are kept. */
+  forgetAnswers(): void {
+    const key = keptAnswersKey(this.level);
+    if (this.box.read(key)) void this.box.write(key, '');
   }
 
   /** Whether an unfinished expression other than the current one is left to move on to. */
@@ -121,5 +139,6 @@ export class LevelVisit {
     const taken = candidates[randomIndex(candidates.length, this.random)];
     this.at = list.indexOf(taken);
     void this.box.write(resumePointKey(this.level), recordText(this.current));
+    this.forgetAnswers();
   }
 }

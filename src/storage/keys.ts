@@ -9,6 +9,10 @@ export const LEVEL_FIGURES_KEY = 'level_figures';
 export function resumePointKey(level: string): string {
   return `latest_quiz_${level}`;
 }
+/** The answers given in the level's resume point so far, kept beside it. */
+export function keptAnswersKey(level: string): string {
+  return `latest_answers_${level}`;
+}
 
 /** Keys of the preference store. */
 export const VISIT_KEY = 'isVisit';

@@ -267,9 +267,10 @@ describe('a sequence that cannot go on', () => {
   ])('ends before anything changes when the stored bank %s', async (_case, broken) => {
     const quiz = await openQuiz(twoLeftBank(), 'basic');
     void quiz.box.write(QUESTIONS_KEY, broken);
+    await quiz.drop(0);
     const writes = vi.spyOn(quiz.box, 'write');
 
-    const { completing } = await complete(quiz);
+    const completing = quiz.drop(1);
     await expect(completing).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(quiz.session.shown.value!.expression.isDone).toBe(false);
