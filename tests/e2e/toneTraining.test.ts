@@ -172,6 +172,39 @@ test.describe('offline', () => {
   });
 });
 
+test.describe('a download that fails', () => {
+  const cases = [
+    {
+      case: 'the device\'s storage is full',
+      fault: (page: Page) => page.addInitScript(() => {
+        Cache.prototype.put = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      }),
+      message: 'The device\'s storage is full, so the training\'s sounds could not be kept. Free some space and try again.',
+    },
+    {
+      case: 'the network is gone',
+      fault: (page: Page) => page.route(TRAINING_SOUND, (route) => route.abort('internetdisconnected')),
+      message: 'The training\'s sounds could not be downloaded. Connect to the internet once and try again.',
+    },
+    {
+      case: 'the server gives text for a sound',
+      fault: (page: Page) => page.route(TRAINING_SOUND, (route) => route.fulfill({ contentType: 'audio/mpeg', body: 'Not a sound' })),
+      message: 'Some of the training\'s sounds arrived damaged. Try again.',
+    },
+  ];
+  for (const { case: name, fault, message } of cases) {
+    test(`says what is wrong when ${name}`, async ({ page }) => {
+      await serveTrainingSounds(page);
+      await fault(page);
+      await launchToLevels(page);
+      await levelButton(page, 'Train your ear').click();
+      const screen = trainingPage(page);
+      await expect(screen.locator('.download p').first()).toHaveText(message);
+      await expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+    });
+  }
+});
+
 test('a syllable that cannot be played is said so on screen, and plays once its file is good again', async ({ page }) => {
   await serveTrainingSounds(page);
   // The download gets the files, but the player gets text in their place.
