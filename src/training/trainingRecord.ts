@@ -220,6 +220,17 @@ export function mergeRecords(base: string | null, mine: string, theirs: string):
   return recordText(merged);
 }
 
+/**
+ * What two records share, as the base of their merge when nothing else is known of how they came
+ * apart: the fewer of each count of the table, so that the merge keeps the higher.
+ */
+export function sharedRecord(mine: string, theirs: string): string {
+  const [own, other] = [parseRecord(mine), parseRecord(theirs)];
+  const shared = emptyRecord();
+  shared.confusion = own.confusion.map((row, heard) => row.map((count, chosen) => Math.min(count, other.confusion[heard][chosen])));
+  return recordText(shared);
+}
+
 /** How many contrasts fall due for review before today is over. */
 export function reviewsDueToday(record: TrainingRecord, now: number): number {
   return Object.values(record.cards).filter((card) => isDueToday(card, now)).length;
