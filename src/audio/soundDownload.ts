@@ -43,7 +43,7 @@ export function versionedPath(file: PackagedFile): string {
 }
 
 /** Whether a body is the listed file. */
-export async function isListedContent(body: ArrayBuffer, file: PackagedFile): Promise<boolean> {
+async function isListedContent(body: ArrayBuffer, file: PackagedFile): Promise<boolean> {
   if (body.byteLength !== file.bytes) return false;
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', body));
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('') === file.sha256;
