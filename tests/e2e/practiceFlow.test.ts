@@ -3,6 +3,7 @@ import {
   FIXTURE, chip, clearSounds, control, currentRecord, expect, launchToLevels, levelButton, openLevel, quizPage,
   remainingLine, rowContents, scoreLine, settled, sounds, test, type BankRecord,
 } from './support/app';
+import { readBoxFile } from './support/box';
 import { pauseClock } from './support/clock';
 import {
   COMPLETED_CUE, RIGHT_CUE, answeredTargets, dropCharacter, finishedDialog, jyutpingOf, recordingOf,
@@ -191,7 +192,7 @@ test('the level-finished dialog closed by a tap on its barrier leaves a quiz scr
   expect(errors).toEqual([]);
 });
 
-test('finishing a level: the dialog shows the run\'s figures, and the level button marks the finish, also after a reload', async ({ page }) => {
+test('finishing a level over two visits: the dialog shows the whole level\'s figures, and the level button marks the finish, also after a reload', async ({ page }) => {
   await page.clock.install();
   await launchToLevels(page, { bank: FIXTURE });
   await expect(levelButton(page, 'Basic')).toHaveText('Basic0 / 2 done');
@@ -206,9 +207,15 @@ test('finishing a level: the dialog shows the run\'s figures, and the level butt
   await clearSounds(page);
   await dropCharacter(page, hard, 1);
   await runThroughCompletion(page, hard);
-  await control(page, 'Next').click();
-  await expect(chip(page)).not.toHaveText(hard.sentence);
+  // The level is left half done, and finished in a later visit.
+  await control(page, 'Leave').click();
+  await expect(levelButton(page, 'Basic')).toHaveText('Basic1 / 2 done');
+  await expect.poll(async () => JSON.parse((await readBoxFile(page))!.questions).basic.map((r: BankRecord) => r.is_done)).toContain(true);
+  await page.reload();
+  await openLevel(page, 'Basic');
+  await settled(quizPage(page).locator('.answer-row').last());
   const easy = await currentRecord(page);
+  expect(easy.sentence).not.toBe(hard.sentence);
   await solve(page, easy);
   await runThroughCompletion(page, easy);
 
@@ -218,7 +225,7 @@ test('finishing a level: the dialog shows the run\'s figures, and the level butt
   await expect(dialog.getByText('You have finished the basic level!', { exact: true })).toBeVisible();
   await expect(dialog.locator('.figures li')).toHaveText([
     'Expressions done: 2',
-    'Right first time: 3 of 4 (75%)',
+    'Right first time: 1 of 2 (50%)',
     `Hardest: ${hard.sentence} (1 wrong)`,
   ]);
   await settled(dialog);

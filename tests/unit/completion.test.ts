@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMPLETED_EXPRESSION_CUE, expressionRecording, RIGHT_DROP_CUE } from '../../src/audio/addresses';
 import { LevelVisit } from '../../src/practice/levelVisit';
-import { LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
+import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
 import { bankText, record } from './fixtures/bank';
 import { textOf } from './fixtures/memoryFilePort';
 import { openQuiz } from './fixtures/practice';
@@ -172,7 +172,11 @@ describe('completing the last expression of a level', () => {
     // The level started afresh and its finish counted, in one write of the box file.
     expect(boxFiles).toHaveLength(1);
     const saved = JSON.parse(boxFiles[0]);
-    expect([JSON.parse(saved[QUESTIONS_KEY]), JSON.parse(saved[LEVEL_FINISHES_KEY])]).toEqual([stored, { [level]: 1 }]);
+    expect([JSON.parse(saved[QUESTIONS_KEY]), JSON.parse(saved[LEVEL_FINISHES_KEY]), JSON.parse(saved[LEVEL_FIGURES_KEY])[level]]).toEqual([
+      stored,
+      { [level]: 1 },
+      { run: 1, wrongDrops: {} },
+    ]);
     for (const other of others) expect(stored[other]).toEqual(JSON.parse(bank)[other]);
     expect(quiz.session.remainingPhrases.value).toBe(0);
     expect(quiz.levelFinished).not.toHaveBeenCalled();
@@ -263,9 +267,10 @@ describe('a sequence that cannot go on', () => {
   ])('ends before anything changes when the stored bank %s', async (_case, broken) => {
     const quiz = await openQuiz(twoLeftBank(), 'basic');
     void quiz.box.write(QUESTIONS_KEY, broken);
+    await quiz.drop(0);
     const writes = vi.spyOn(quiz.box, 'write');
 
-    const { completing } = await complete(quiz);
+    const completing = quiz.drop(1);
     await expect(completing).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(quiz.session.shown.value!.expression.isDone).toBe(false);
