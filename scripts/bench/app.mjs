@@ -16,7 +16,7 @@ const support = async (name) =>
   (await runnerImport(fileURLToPath(new URL(`../../tests/e2e/support/${name}.ts`, import.meta.url)), { configFile: false, logLevel: 'silent' })).module;
 const [screens, solving, speaking] = await Promise.all([support('app'), support('solving'), support('speaking')]);
 
-export const { levelButton, quizPage, chip, control, rows, remainingLine, infoPanel, currentRecord } = screens;
+export const { levelButton, quizPage, control, rows, remainingLine, infoPanel, currentRecord } = screens;
 export const { character, openTarget, answeredTargets, finishedDialog, jyutpingOf } = solving;
 export const { sayIt, verdicts } = speaking;
 export const characters = (page) => rows(page).locator('.character');
