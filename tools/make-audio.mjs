@@ -6,7 +6,7 @@
 //   tones/si<n>.mp3        one syllable in each of the six tones, for the How to practise screen
 // Every recording is made from a native Hong Kong speaker's lone syllables (tools/voice/, CC BY-SA
 // 4.0): a character's is its syllable as the record's Jyutping writes it, cut to the syllable with
-// a short margin; an expression's joins its syllables at a speaking pace (tools/expression-pace.mjs,
+// a short margin; an expression's joins its syllables at a learner's pace (tools/expression-pace.mjs,
 // tools/expression-join.praat). ffmpeg decodes the syllables and brings every recording to one
 // loudness, lame encodes it. Where each syllable of an expression lies in its file is kept in
 // tools/audio-syllables.json for the tone check and the speaking practice. The cues are made by sox.
