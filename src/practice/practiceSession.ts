@@ -6,7 +6,7 @@ import { requestSound, soundOrSkip, type OwnedSoundPlayer, type SoundPlayer, typ
 import type { Level } from '../bank/bank';
 import { storeLevelFinished } from '../bank/levelFinishes';
 import type { Expression } from '../bank/expression';
-import { answerSlotCount, displaySyllables } from '../bank/syllables';
+import { answerSlotCount } from '../bank/syllables';
 import type { DisplayMethod } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { traces } from '../trace';
@@ -26,6 +26,8 @@ export const NONE_OTHER_LEFT = 'No other expression is left to do.';
 export interface PracticeRow extends DealtRow {
   /** The answered target's text ("Correct! " over the matched character and the syllable); null while unanswered. */
   answeredText: string | null;
+  /** The row's character has been put on a target of its syllable: it stays there. */
+  placed: boolean;
   /** How many wrong drops its target has taken: the view shows each as it comes. */
   wrongDrops: number;
 }
@@ -76,7 +78,7 @@ export class PracticeSession {
 
   private readonly visit: LevelVisit;
   private isLoading = true;
-  /** One flag per answer slot of the current expression: answered right at least once. */
+  /** One flag per answer slot of the current expression: its character placed at least once. */
   private answeredSlots: boolean[] = [];
   /** Each row position's state, kept across deals. */
   private readonly rows: PracticeRow[] = [];
@@ -125,18 +127,25 @@ export class PracticeSession {
   }
 
   /**
-   * A syllable released over row `index`'s target. What it changes takes effect at once, whatever
-   * becomes of the sounds; the returned promise settles when its cue and any completion steps
-   * have ended. A sound that cannot be played is skipped.
+   * Row `from`'s character released over row `index`'s target. What it changes takes effect at
+   * once, whatever becomes of the sounds; the returned promise settles when its cue and any
+   * completion steps have ended. A sound that cannot be played is skipped.
    */
-  async drop(index: number, syllable: string): Promise<void> {
+  async drop(index: number, from: number): Promise<void> {
     const row = this.rows[index];
+    const source = this.rows[from];
     const { cues } = this.rowPlayers[index];
-    // Only a shown row takes drops.
-    const { expression, method, sentence } = this.shown.value!;
-    const syllables = displaySyllables(expression, method);
+    // Only a shown row takes drops, and a placed character stays where it is.
+    const { sentence } = this.shown.value!;
+    if (source.placed) return;
+    const syllable = source.syllable;
     traces.dropped(syllable);
     const right = row.option === syllable;
+    if (right && row.answeredText !== null) {
+      // Its twin, a character of the same syllable, holds that target already.
+      this.options.announce(`${row.option} is answered already.`);
+      return;
+    }
     if (!this.droppedOn[index]) this.run.firstDrop(right);
     this.droppedOn[index] = true;
     // Each cue is asked for before the drop changes what is shown, so that it is not held up by the rendering.
@@ -144,7 +153,7 @@ export class PracticeSession {
       const cue = soundOrSkip(cues, WRONG_DROP_CUE);
       row.wrongDrops++;
       this.run.wrongDrop(this.visit.position, sentence);
-      this.options.announce(`Wrong: ${sentence[syllables.indexOf(syllable)] ?? syllable} is not ${row.option}.`);
+      this.options.announce(`Wrong: ${source.character} is not ${row.option}.`);
       await cue;
       traces.wrongDrop();
       return;
@@ -152,11 +161,12 @@ export class PracticeSession {
 
     traces.rightDrop(syllable, row.option);
     const cue = soundOrSkip(cues, RIGHT_DROP_CUE);
-    const matched = sentence[syllables.indexOf(syllable)] ?? '';
+    const matched = source.character;
     row.answeredText = `Correct! \n${matched}   ${row.option}`;
-    // A slot counts once, however often it is answered.
-    if (!this.answeredSlots[index]) this.score.value += 1;
-    this.answeredSlots[index] = true;
+    source.placed = true;
+    // A slot counts once, however often its character is put down.
+    if (!this.answeredSlots[from]) this.score.value += 1;
+    this.answeredSlots[from] = true;
     this.options.announce(`Right: ${matched} ${row.option}. Score ${this.score.value} of ${this.slotCount.value}.`);
     if (this.score.value === this.slotCount.value) await this.complete(index, cue);
     else await cue;
@@ -248,8 +258,8 @@ export class PracticeSession {
     this.rows.length = Math.min(this.rows.length, dealt.length);
     for (const row of dealt) {
       const kept = this.rows[row.index];
-      if (kept) Object.assign(kept, row, { answeredText: null });
-      else this.rows[row.index] = reactive({ ...row, answeredText: null, wrongDrops: 0 });
+      if (kept) Object.assign(kept, row, { answeredText: null, placed: false });
+      else this.rows[row.index] = reactive({ ...row, answeredText: null, placed: false, wrongDrops: 0 });
       this.rowPlayers[row.index] ??= { cues: this.options.players.cues(), recordings: this.options.players.recordings() };
     }
     const { sentence, translation } = expression;

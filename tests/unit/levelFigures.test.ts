@@ -17,7 +17,7 @@ const fourBank = () =>
   bankText({ basic: [record(1, '你好', 'nei5 hou2'), record(2, '早晨', 'zou2 san4'), record(3, '多謝', 'do1 ze6'), record(4, '拜拜', 'baai1 baai3')] });
 
 type Quiz = Awaited<ReturnType<typeof openQuiz>>;
-/** A drop of row `from`'s syllable on row `onto`'s target, or a restart of the expression. */
+/** A drop of row `from`'s character on row `onto`'s target, or a restart of the expression. */
 type Step = [onto: number, from: number] | 'restart';
 
 /** Plays each expression's steps, moving on to the next expression after each but the last. */
@@ -25,7 +25,7 @@ async function playRun(quiz: Quiz, plans: Step[][]): Promise<void> {
   for (const [i, plan] of plans.entries()) {
     for (const step of plan) {
       if (step === 'restart') await quiz.session.restart();
-      else void quiz.session.drop(step[0], quiz.session.shown.value!.rows[step[1]].syllable);
+      else void quiz.session.drop(step[0], step[1]);
       await vi.advanceTimersByTimeAsync(0);
     }
     if (i < plans.length - 1) quiz.session.next();
@@ -46,7 +46,7 @@ describe('the figures of a finished level', () => {
       name: 'wrong drops, counted on the expression, and a target\'s first drop only once',
       plans: [
         [[0, 1], [0, 1], [0, 0], [1, 1]],
-        [[0, 0], [1, 0], [1, 1]],
+        [[1, 0], [0, 0], [1, 1]],
         [[1, 0], [1, 0], [1, 0], [1, 1], [0, 0]],
         RIGHT,
       ],
@@ -83,10 +83,10 @@ describe('the figures of a finished level', () => {
     expect(quiz.levelFinished).toHaveBeenLastCalledWith(firstRun);
     expect(JSON.parse(quiz.box.read(LEVEL_FINISHES_KEY)!)).toEqual({ basic: 1 });
 
-    // A further right drop on the finished board finishes the same run again: no new finish.
-    void quiz.session.drop(0, quiz.session.shown.value!.rows[0].syllable);
+    // A placed character dropped again on the finished board finishes nothing more.
+    void quiz.session.drop(0, 0);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(quiz.levelFinished).toHaveBeenCalledTimes(2);
+    expect(quiz.levelFinished).toHaveBeenCalledTimes(1);
     expect(quiz.levelFinished).toHaveBeenLastCalledWith(firstRun);
     expect(JSON.parse(quiz.box.read(LEVEL_FINISHES_KEY)!)).toEqual({ basic: 1 });
 
