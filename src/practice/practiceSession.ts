@@ -12,6 +12,7 @@ import type { KeyValueBox } from '../storage/keyValueBox';
 import { traces } from '../trace';
 import { cancellableTimerSleep, type CancellableSleep } from './cancellableSleep';
 import { LevelVisit } from './levelVisit';
+import { lookAlikeTargets } from './lookAlikes';
 import { type RandomSource, systemRandom } from './random';
 import { dealRows, unsolvedShuffle, type DealtRow, type Shuffle } from './rowDealing';
 import { RunFigures, type LevelFigures } from './runFigures';
@@ -85,6 +86,9 @@ export class PracticeSession {
   private readonly expressionPlayer: OwnedSoundPlayer;
   private readonly rowPlayers: RowPlayers[] = [];
   private readonly shuffle: Shuffle;
+  private readonly random: RandomSource;
+  /** Whether the targets take look-alike syllables among them. */
+  private lookAlikes = false;
   private readonly sleep: CancellableSleep;
   /** Cancels the timed completion steps of the current deal: the learner has moved on. */
   private timedSteps = new AbortController();
@@ -107,6 +111,7 @@ export class PracticeSession {
     private readonly options: PracticeOptions,
   ) {
     const random = options.random ?? systemRandom;
+    this.random = random;
     this.visit = new LevelVisit(box, level, random);
     this.remainingPhrases = this.visit.remainingPhrases;
     this.shuffle = options.shuffle ?? unsolvedShuffle(random);
@@ -120,9 +125,10 @@ export class PracticeSession {
     this.show();
   }
 
-  /** The display method in force: the rows are dealt in it. */
-  showIn(method: DisplayMethod): void {
+  /** The display method in force, and whether look-alike targets are dealt: the rows are dealt so. */
+  showIn(method: DisplayMethod, lookAlikes = false): void {
     this.displayMethod.value = method;
+    this.lookAlikes = lookAlikes;
     this.show();
   }
 
@@ -135,10 +141,10 @@ export class PracticeSession {
     const row = this.rows[index];
     const source = this.rows[from];
     const { cues } = this.rowPlayers[index];
-    // Only a shown row takes drops, and a placed character stays where it is.
+    // Only a shown row takes drops, only a character is dragged, and a placed one stays where it is.
     const { sentence } = this.shown.value!;
-    if (source.placed) return;
-    const syllable = source.syllable;
+    const { character, syllable } = source;
+    if (source.placed || character === null || syllable === null) return;
     traces.dropped(syllable);
     const right = row.option === syllable;
     if (right && row.answeredText !== null) {
@@ -153,7 +159,7 @@ export class PracticeSession {
       const cue = soundOrSkip(cues, WRONG_DROP_CUE);
       row.wrongDrops++;
       this.run.wrongDrop(this.visit.position, sentence);
-      this.options.announce(`Wrong: ${source.character} is not ${row.option}.`);
+      this.options.announce(`Wrong: ${character} is not ${row.option}.`);
       await cue;
       traces.wrongDrop();
       return;
@@ -161,7 +167,7 @@ export class PracticeSession {
 
     traces.rightDrop(syllable, row.option);
     const cue = soundOrSkip(cues, RIGHT_DROP_CUE);
-    const matched = source.character;
+    const matched = character;
     row.answeredText = `Correct! \n${matched}   ${row.option}`;
     source.placed = true;
     // A slot counts once, however often its character is put down.
@@ -174,9 +180,9 @@ export class PracticeSession {
 
   /** Plays row `index`'s character as it is read at its position in the current expression. */
   async speak(index: number): Promise<void> {
-    const row = this.rows[index];
+    const { character } = this.rows[index];
     const { appId, sentence } = this.visit.current;
-    const address = characterRecordingIn(appId, sentence, row.character, index);
+    const address = character === null ? null : characterRecordingIn(appId, sentence, character, index);
     if (address !== null) await requestSound(this.rowPlayers[index].recordings, address);
   }
 
@@ -252,7 +258,8 @@ export class PracticeSession {
     traces.displayMethodShown(method);
     if (this.isLoading) return;
     const expression = this.visit.current;
-    const dealt = dealRows(expression, method, this.shuffle);
+    const lookAlikes = this.lookAlikes ? lookAlikeTargets(expression, method, this.random) : [];
+    const dealt = dealRows(expression, method, this.shuffle, lookAlikes);
     traces.rowsDealt(dealt.map((row) => row.option));
     this.droppedOn = [];
     this.rows.length = Math.min(this.rows.length, dealt.length);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  FIXTURE, chip, clearSounds, control, currentRecord, expect, infoPanel, launchToLevels, levelButton, openLevel, quizPage,
+  FIXTURE, NO_LOOK_ALIKES, chip, clearSounds, control, currentRecord, expect, infoPanel, launchToLevels, levelButton, openLevel, quizPage,
   remainingLine, rowContents, rows, scoreLine, sounds, test, type Bank, type BankRecord, type SoundEntry, settled,
 } from './support/app';
 import { readBoxFile } from './support/box';
@@ -282,11 +282,12 @@ test('without dragging: a tap picks a character up, a tap on a target drops it t
   await expect.poll(() => requested(page)).toEqual([['load', RIGHT_CUE], ['play', RIGHT_CUE]]);
   expect(await storedBank(page)).toEqual(FIXTURE);
 
-  // From the keyboard: Enter picks up, Space drops.
+  // From the keyboard: Enter picks up, Space drops; the focus goes on to the finishing card's Next.
   await characterButton(0).press('Enter');
   expect(await pressed()).toEqual(['true', 'false']);
   await targetButton(first).press('Space');
   await expect(answeredButton(first)).toHaveClass(/answered/);
+  await expect(quizPage(page).locator('.finished-next')).toBeFocused();
   await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
   await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
   await expect.poll(() => storedBank(page)).toEqual(markedDone(FIXTURE, 'basic', [record.appid]));
@@ -485,7 +486,7 @@ function silentWav(seconds: number): Buffer {
 
 test('a right drop on a row while its character\'s recording sounds: the cue sounds and the recording plays on to its end', async ({ page }) => {
   await page.route('**/assets/audios/*_*.mp3', (route) => route.fulfill({ contentType: 'audio/wav', body: silentWav(3) }));
-  await launchToLevels(page, { bank: FIXTURE });
+  await launchToLevels(page, { bank: FIXTURE, prefs: NO_LOOK_ALIKES });
   await openPractice(page, 'Basic');
   const record = await currentRecord(page);
   const syllable = syllablesOf(record, 'Jyutping')[0];
@@ -550,4 +551,24 @@ test('a placed character is done: dimmed, its row marked, and no touch, mouse or
   expect((await rowContents(page)).map((row) => row.character)).toEqual(shown.map((row) => row.character));
   await expect(quizPage(page).locator('.target.answered').filter({ hasText: own })).toHaveText(/Correct!/);
   await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
+});
+
+test('answered from the keyboard, the focus goes on to the next character still to place, wrapping round', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE, prefs: { quizHintSeen: 'true', ...NO_LOOK_ALIKES } });
+  await openPractice(page, 'Advanced');
+  const record = await currentRecord(page);
+  const syllables = syllablesOf(record, 'Jyutping');
+  const byKeys = async (i: number) => {
+    await character(page, i).press('Enter');
+    await openTarget(page, syllables[i]).press('Space');
+    await expect(scoreLine(page)).toHaveText(new RegExp(`Score: \\d / ${syllables.length}`));
+  };
+  await byKeys(1);
+  await expect(character(page, 2)).toBeFocused();
+  await byKeys(3);
+  await expect(character(page, 0)).toBeFocused();
+  // By touch, the focus is left where it is.
+  await drag(page, 'touch', character(page, 0), openTarget(page, syllables[0]));
+  await expect(scoreLine(page)).toHaveText(`Score: 3 / ${syllables.length}`);
+  await expect(character(page, 2)).not.toBeFocused();
 });

@@ -158,3 +158,23 @@ describe('the speaker', () => {
     ]);
   });
 });
+
+describe('look-alike targets', () => {
+  it('deals them among the targets; a drop on one is wrong, and the expression is finished once every character is placed', async () => {
+    // The look-alike (nei2, with the test's random source) first, then the expression's own.
+    const quiz = await openQuiz(basicBank('你好', 'nei5 hou2'), 'basic', { options: [2, 0, 1], lookAlikes: true });
+    expect(quiz.rows.map(({ row }) => [row.character, row.option])).toEqual([['你', 'nei2'], ['好', 'nei5'], [null, 'hou2']]);
+
+    await quiz.drop(0, 0);
+    expect(quiz.rows[0].row.wrongDrops).toBe(1);
+    expect(quiz.announced.at(-1)).toBe('Wrong: 你 is not nei2.');
+    expect(quiz.session.score.value).toBe(0);
+    expect(quiz.sounds.map((s) => [s.player, s.address])).toEqual([['row 0 cues', WRONG_DROP_CUE], ['row 0 cues', WRONG_DROP_CUE]]);
+
+    await quiz.drop(1, 0);
+    void quiz.drop(2, 1);
+    expect(quiz.session.score.value).toBe(2);
+    expect(answers(quiz)).toEqual([null, 'Correct! \n你   nei5', 'Correct! \n好   hou2']);
+    expect(quiz.storedBank().basic[0].is_done).toBe(true);
+  });
+});
