@@ -28,12 +28,18 @@ function spelled(jyutping: string, method: DisplayMethod): string | null {
   }
 }
 
+/** A look-alike as the display method writes it; as Jyutping where Yale has no spelling for it. */
+export function spelledIn(jyutping: string, method: DisplayMethod): string {
+  return spelled(jyutping, method) ?? jyutping;
+}
+
 /**
- * Extra targets for the expression, as the display method writes them: each one of its syllables
- * read in a tone learners confuse with its own, and none that the expression itself reads. Every
- * syllable lends one before any lends a second; fewer come out when the expression offers fewer.
+ * Extra targets for the expression, in Jyutping: each one of its syllables read in a tone learners
+ * confuse with its own, none that the expression itself reads, and, for Yale, only what Yale can
+ * write. Every syllable lends one before any lends a second; fewer come out when the expression
+ * offers fewer.
  */
-export function lookAlikeTargets(expression: Expression, method: DisplayMethod, random: RandomSource): string[] {
+export function lookAlikeSyllables(expression: Expression, method: DisplayMethod, random: RandomSource): string[] {
   const slots = answerSlotCount(expression);
   const shown = new Set(displaySyllables(expression, method).slice(0, slots));
   const offers = new Map<string, string[]>();
@@ -43,8 +49,11 @@ export function lookAlikeTargets(expression: Expression, method: DisplayMethod, 
     const [, base, tone] = parts;
     const alikes = CONFUSED_TONES[tone]
       .filter((other) => !CHECKED.test(base) || CHECKED_TONES.includes(other))
-      .map((other) => spelled(`${base}${other}`, method))
-      .filter((alike): alike is string => alike !== null && !shown.has(alike));
+      .map((other) => `${base}${other}`)
+      .filter((alike) => {
+        const written = spelled(alike, method);
+        return written !== null && !shown.has(written);
+      });
     if (alikes.length > 0) offers.set(syllable, alikes);
   }
 

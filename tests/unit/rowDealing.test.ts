@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dealRows, unsolvedShuffle } from '../../src/practice/rowDealing';
-import { lookAlikeCount, lookAlikeTargets } from '../../src/practice/lookAlikes';
+import { lookAlikeCount, lookAlikeSyllables, spelledIn } from '../../src/practice/lookAlikes';
 import { shuffled, type RandomSource } from '../../src/practice/random';
 import { record } from './fixtures/bank';
 
@@ -137,7 +137,7 @@ describe('look-alike targets', () => {
   function everyLookAlike(sentence: string, jyutping: string, method: 'Jyutping' | 'Yale' = 'Jyutping'): Set<string> {
     const random = seeded(99);
     const seen = new Set<string>();
-    for (let i = 0; i < 300; i++) for (const alike of lookAlikeTargets(record(1, sentence, jyutping), method, random)) seen.add(alike);
+    for (let i = 0; i < 300; i++) for (const alike of lookAlikeSyllables(record(1, sentence, jyutping), method, random)) seen.add(spelledIn(alike, method));
     return seen;
   }
 
@@ -165,7 +165,7 @@ describe('look-alike targets', () => {
     { name: 'no more than three', jyutping: 'jat1 geoi2 loeng5 dak1 gam1 jat6 hou2', random: draws(0), alikes: ['jat3', 'geoi5', 'loeng2'] },
   ])('$name', ({ jyutping, random, alikes }) => {
     const sentence = '字'.repeat(jyutping.split(' ').length);
-    expect(lookAlikeTargets(record(1, sentence, jyutping), 'Jyutping', random)).toEqual(alikes);
+    expect(lookAlikeSyllables(record(1, sentence, jyutping), 'Jyutping', random)).toEqual(alikes);
   });
 
   it('are dealt among the targets, on rows of their own below the characters', () => {
