@@ -29,3 +29,5 @@ export const LOOK_ALIKES_KEY = 'lookAlikeTargets';
 export const QUIZ_HINT_SEEN_KEY = 'quizHintSeen';
 /** The learner's tone training: the confusion table, the ladder's place, sessions and review cards. */
 export const TONE_TRAINING_KEY = 'tone_training';
+/** The learner's word stage of the training: its tables by position and by pair, ladder place, sessions and cards. */
+export const WORD_TRAINING_KEY = 'tone_words';

@@ -95,15 +95,15 @@ function readRecord(value: unknown): TrainingRecord {
   return record;
 }
 
-function isObject(value: unknown): value is object {
+export function isObject(value: unknown): value is object {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isCount(value: unknown): value is number {
+export function isCount(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 
-function isRung(value: unknown): value is number {
+export function isRung(value: unknown): value is number {
   return isCount(value) && value <= TOP_RUNG;
 }
 
@@ -118,7 +118,7 @@ function readConfusion(value: unknown): number[][] {
 }
 
 /** The sessions, oldest first, of the last year before the latest. */
-function readSessions(value: unknown): SessionSummary[] {
+export function readSessions(value: unknown): SessionSummary[] {
   if (!Array.isArray(value)) return [];
   const sessions = value.filter(isSummary).sort((a, b) => a.at - b.at).slice(-MOST_SESSIONS);
   const since = (sessions.at(-1)?.at ?? 0) - SESSIONS_KEPT_MS;
@@ -165,7 +165,10 @@ export function recordTrial(record: TrainingRecord, trial: Trial): TrainingRecor
   return next;
 }
 
-function placeOnLadder(record: TrainingRecord, right: boolean, at: number): void {
+/** The ladder's part of a record: the place, its results and the daily cap on new rungs. */
+export type LadderPlace = Pick<TrainingRecord, 'rung' | 'rungResults' | 'highestRung' | 'climbed' | 'placedAt'>;
+
+export function placeOnLadder(record: LadderPlace, right: boolean, at: number): void {
   record.rungResults = [...record.rungResults, right].slice(-RUNG_WINDOW);
   record.placedAt = at;
   const step = rungStep(record.rung, record.rungResults);
