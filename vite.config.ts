@@ -137,7 +137,7 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,json,png,svg,mp3,wav,woff2,webmanifest}'],
         // The tone training's sounds download when the training is first opened, not with the app.
-        globIgnores: ['**/node_modules/**', 'assets/training/**'],
+        globIgnores: ['**/node_modules/**', 'assets/training/**', 'assets/words/**'],
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname === '/assets/training/manifest.json',
@@ -151,6 +151,17 @@ export default defineConfig(({ mode }) => ({
             // file's content hash, so a file remade at the same path is a new address; the worker answers from it.
             handler: 'CacheFirst',
             options: { cacheName: 'tonefold-training' },
+          },
+          // The word stage's sounds, the same way in a cache of their own.
+          {
+            urlPattern: ({ url }) => url.pathname === '/assets/words/manifest.json',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'tonefold-words' },
+          },
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/assets/words/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'tonefold-words' },
           },
         ],
         navigateFallback: 'index.html',

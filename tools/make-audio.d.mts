@@ -9,4 +9,8 @@ export function readManifest(): Record<string, string>;
 export const SYLLABLES_PATH: string;
 export const VOICE_DIR: string;
 export function readSyllableTimes(): Record<string, [number, number][]>;
-export function withExpressionBuilder<T>(voices: string, use: (build: (syllables: string[], target: string) => Promise<[number, number][]>) => Promise<T>): Promise<T>;
+export type Reshape = (joined: string, tmp: string) => Promise<{ file: string; lengthFactor: number }>;
+export function withExpressionBuilder<T>(
+  voices: string,
+  use: (build: (syllables: string[], target: string, reshape?: Reshape) => Promise<[number, number][]>) => Promise<T>,
+): Promise<T>;

@@ -175,7 +175,9 @@ async function buildCharacter(recipe, target, tmp, syllableAt) {
 }
 
 // Returns where each syllable lies in the file, in seconds, as Praat reads the MP3.
-async function buildExpression(recipe, target, tmp, syllableAt) {
+// `reshape`, where given, turns the joined WAV file into another voice's before it is finished, and
+// says by how much it scaled its length.
+async function buildExpression(recipe, target, tmp, syllableAt, reshape = null) {
   const sources = await Promise.all(recipe.syllables.map((s) => syllableAt(s.syllable, s.onsetWindow)));
   const plan = planExpression(recipe.syllables.map((s, i) => ({ syllable: s.syllable, landmarks: sources[i].landmarks })));
   const lines = plan.syllables.map((p, i) => ['cut', sources[i].wav, p.cutStart, p.cutEnd, p.start, p.end, p.gap, p.overlap, ...p.spans.flat()].join(' '));
@@ -186,8 +188,9 @@ async function buildExpression(recipe, target, tmp, syllableAt) {
   const joined = path.join(tmp, 'joined.wav');
   fs.writeFileSync(planFile, `${lines.join('\n')}\n`);
   await run('praat', ['--run', JOIN, planFile, joined]);
-  const lag = await finishSpeech(recipe, joined, target, tmp);
-  return plan.bounds.map((bound) => bound.map((t) => Math.round((outputTime(plan.stretches, t) + lag) * 1000) / 1000));
+  const shaped = reshape ? await reshape(joined, tmp) : { file: joined, lengthFactor: 1 };
+  const lag = await finishSpeech(recipe, shaped.file, target, tmp);
+  return plan.bounds.map((bound) => bound.map((t) => Math.round((outputTime(plan.stretches, t) * shaped.lengthFactor + lag) * 1000) / 1000));
 }
 
 async function buildCue(recipe, target, tmp) {
@@ -234,17 +237,18 @@ const isExpression = (job) => job.recipe.kind === 'expression';
 /**
  * Hands `use` a builder of expression recordings from the native syllables in `voices` (for tools
  * that make recordings of their own, such as the speaking fixtures): `build(syllables, target)`
- * writes one and returns its syllables' times. Each syllable is decoded once for all of them.
+ * writes one and returns its syllables' times; `build(syllables, target, reshape)` makes it in
+ * another voice (see buildExpression). Each syllable is decoded once for all of them.
  */
 export async function withExpressionBuilder(voices, use) {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'make-audio-'));
   const syllableAt = syllableStore(tmp, voices);
   let jobs = 0;
   try {
-    return await use(async (syllables, target) => {
+    return await use(async (syllables, target, reshape) => {
       const work = fs.mkdtempSync(path.join(tmp, `job${jobs++}-`));
       try {
-        return await buildExpression(expressionRecipe(syllables, voices), target, work, syllableAt);
+        return await buildExpression(expressionRecipe(syllables, voices), target, work, syllableAt, reshape);
       } finally {
         fs.rmSync(work, { recursive: true, force: true });
       }

@@ -114,14 +114,18 @@ export function trainingSources() {
   return [...new Set(Object.keys(readJson(BUILD_RECORD, {})).map((p) => path.basename(p, '.mp3')))];
 }
 
+/** Makes a voice's version of the native WAV file `source` by its factors, as the WAV file `target`. */
+export async function changeVoice({ pitch, formant, length }, source, target) {
+  await run('praat', ['--run', VOICE_SCRIPT, source, String(pitch), String(formant), String(length), target]);
+}
+
 async function buildTraining(job, target, tmp, syllableAt) {
   const cut = path.join(tmp, 'cut.wav');
   await cutSyllable(job.recipe.character, cut, syllableAt);
   let shaped = cut;
   if (job.recipe.change) {
-    const { pitch, formant, length } = job.recipe.change;
     shaped = path.join(tmp, 'voice.wav');
-    await run('praat', ['--run', VOICE_SCRIPT, cut, String(pitch), String(formant), String(length), shaped]);
+    await changeVoice(job.recipe.change, cut, shaped);
   }
   await finishSpeech(job.recipe.character, shaped, target, tmp);
 }

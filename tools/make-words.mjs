@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // Makes the word stage's sounds under public/assets/words from the native speaker's syllables:
-//   native/<syllable>-<syllable>.mp3  one two-syllable word, e.g. native/dou1-hai6.mp3
+//   <voice>/<syllable>-<syllable>.mp3  one two-syllable word in one voice, e.g. native/dou1-hai6.mp3
 //   manifest.json                     the voices, the words with their tones, every file with its size and SHA-256
 // The words come from Debian's Jyutping word list (rime-data-jyut6ping3, tools/word-sets.mjs), each
-// joined from the native syllables as an expression's recording is (tools/make-audio.mjs). Each word
-// is judged with the content check's tone judging, each syllable against the same syllable said
-// alone; a word that fails leaves, and the next of its pair of tones takes its place.
+// joined from the native syllables as an expression's recording is (tools/make-audio.mjs), in the
+// syllable stage's voices (the others made from the joined native word as the syllables' are, with
+// tools/training-voice.praat). Each voice's words are judged with the content check's tone judging,
+// each syllable against the same syllable said alone in that voice; a word that fails in any voice
+// leaves, and the next of its pair of tones takes its place.
 //   node tools/make-words.mjs
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -14,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VOICE_DIR, characterRecipe, cutSyllable, finishSpeech, syllableStore, withExpressionBuilder } from './make-audio.mjs';
 import { ownReadings } from './changed-tones.mjs';
+import { VOICES, changeVoice } from './make-training.mjs';
 import { eachInParallel, ensurePrograms } from './programs.mjs';
 import { judgeTones, measurePitch } from './tone-check.mjs';
 import { characterCounts } from './training-sets.mjs';
@@ -30,8 +33,8 @@ const DICTIONARY_PACKAGE = 'rime-data-jyut6ping3';
 const DICTIONARY_DIR = '/usr/share/rime-data';
 const PROGRAMS = ['ffmpeg', 'praat', 'lame'];
 
-/** The voices the words are in. The made voices of the syllable stage are not made for words yet. */
-export const WORD_VOICES = [{ id: 'native', name: 'Native speaker' }];
+/** The voices the words are in: the syllable stage's. */
+export const WORD_VOICES = VOICES.map(({ id, name }) => ({ id, name }));
 /** The words kept of each pair of tones, and how many more are tried for those that fail. */
 export const WORDS_PER_PAIR = 7;
 const TRIED_PER_PAIR = 10;
@@ -60,16 +63,18 @@ function wordsToTry() {
 }
 
 // A chosen syllable comes into the repository from the speaker's shared recordings, as published.
+// Says whether it was copied, so that one no kept word uses can go again.
 function ensureSource(syllable) {
   const committed = path.join(VOICE_DIR, `${syllable}.opus`);
-  if (fs.existsSync(committed)) return;
+  if (fs.existsSync(committed)) return false;
   const shared = path.join(SHARED_VOICE, `${syllable}.opus`);
   if (!fs.existsSync(shared)) throw new Error(`${syllable}.opus is neither in ${path.relative(ROOT, VOICE_DIR)} nor in ${SHARED_VOICE}`);
   fs.copyFileSync(shared, committed);
+  return true;
 }
 
-/** Each syllable said alone, cut and finished as a character's recording, as `<syllable>_1.mp3` in `directory`. */
-export async function buildLoneSyllables(syllables, directory) {
+/** Each syllable said alone, cut and finished as a character's recording, in a voice, as `<syllable>_1.mp3` in `directory`. */
+export async function buildLoneSyllables(syllables, change, directory) {
   const decoded = fs.mkdtempSync(path.join(os.tmpdir(), 'make-words-syllables-'));
   const syllableAt = syllableStore(decoded);
   try {
@@ -78,24 +83,34 @@ export async function buildLoneSyllables(syllables, directory) {
       const recipe = characterRecipe(syllable);
       const cut = path.join(tmp, 'cut.wav');
       await cutSyllable(recipe, cut, syllableAt);
-      await finishSpeech(recipe, cut, path.join(directory, `${syllable}_1.mp3`), tmp);
+      const shaped = change ? path.join(tmp, 'voice.wav') : cut;
+      if (change) await changeVoice(change, cut, shaped);
+      await finishSpeech(recipe, shaped, path.join(directory, `${syllable}_1.mp3`), tmp);
     });
   } finally {
     fs.rmSync(decoded, { recursive: true, force: true });
   }
 }
 
+/** Turns a joined native word into a voice's, for the expression builder. */
+const reshapeInto = (change) => async (joined, tmp) => {
+  const file = path.join(tmp, 'voice.wav');
+  await changeVoice(change, joined, file);
+  return { file, lengthFactor: change.length };
+};
+
 /**
  * The tone verdict of each word file (`<id>.mp3` in `directory`, beside its syllables alone):
  * id → null when both syllables keep their tones, or what is wrong.
  */
 export async function judgeWords(words, directory) {
+  const timesOf = (w) => w.times[path.basename(directory)];
   const files = [...new Set(words.flatMap((w) => w.syllables.map((s) => `${s}_1.mp3`))), ...words.map((w) => `${wordId(w)}.mp3`)];
   const frames = await measurePitch(directory, files);
   const measured = [
     ...[...new Set(words.flatMap((w) => w.syllables))].map((s) => ({ file: `${s}_1.mp3`, syllable: s, frames: frames.get(`${s}_1.mp3`) })),
     ...words.flatMap((w) => w.syllables.map((s, i) => ({
-      file: `${wordId(w)}.mp3`, syllable: s, frames: frames.get(`${wordId(w)}.mp3`).filter(([t]) => t >= w.times[i][0] && t <= w.times[i][1]),
+      file: `${wordId(w)}.mp3`, syllable: s, frames: frames.get(`${wordId(w)}.mp3`).filter(([t]) => t >= timesOf(w)[i][0] && t <= timesOf(w)[i][1]),
     }))),
   ];
   const verdicts = new Map(words.map((w) => [wordId(w), null]));
@@ -117,34 +132,44 @@ async function main() {
   if (!ensurePrograms('make-words', PROGRAMS)) process.exit(1);
   const pairs = wordsToTry();
   const tried = pairs.flatMap((p) => p.words);
-  for (const syllable of new Set(tried.flatMap((w) => w.syllables))) ensureSource(syllable);
+  const copied = [...new Set(tried.flatMap((w) => w.syllables))].filter(ensureSource);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'make-words-'));
   try {
-    console.log(`make-words: joining ${tried.length} words`);
-    await withExpressionBuilder(VOICE_DIR, (build) =>
-      eachInParallel(tried, async (word) => {
-        word.times = await build(word.syllables, path.join(work, `${wordId(word)}.mp3`));
-      }),
-    );
-    console.log('make-words: cutting their syllables alone');
-    await buildLoneSyllables([...new Set(tried.flatMap((w) => w.syllables))], work);
-    const verdicts = await judgeWords(tried, work);
+    const verdicts = new Map(tried.map((w) => [wordId(w), null]));
+    for (const voice of VOICES) {
+      const dir = path.join(work, voice.id);
+      fs.mkdirSync(dir);
+      console.log(`make-words: ${voice.name}: joining ${tried.length} words, then cutting their syllables alone`);
+      await withExpressionBuilder(VOICE_DIR, (build) =>
+        eachInParallel(tried, async (word) => {
+          word.times = { ...word.times, [voice.id]: await build(word.syllables, path.join(dir, `${wordId(word)}.mp3`), voice.change && reshapeInto(voice.change)) };
+        }),
+      );
+      await buildLoneSyllables([...new Set(tried.flatMap((w) => w.syllables))], voice.change, dir);
+      for (const [id, problem] of await judgeWords(tried, dir)) {
+        if (problem === null) continue;
+        console.log(`  left out ${id}: in ${voice.name}, ${problem}`);
+        if (verdicts.get(id) === null) verdicts.set(id, problem);
+      }
+    }
     const kept = pairs.flatMap(({ words }) => words.filter((w) => verdicts.get(wordId(w)) === null).slice(0, WORDS_PER_PAIR));
-    for (const [id, problem] of verdicts) if (problem !== null) console.log(`  left out ${id}: ${problem}`);
     fs.rmSync(WORDS, { recursive: true, force: true });
     const files = [];
     for (const voice of WORD_VOICES) {
       fs.mkdirSync(path.join(WORDS, voice.id), { recursive: true });
       for (const word of kept) {
         const file = `${voice.id}/${wordId(word)}.mp3`;
-        fs.copyFileSync(path.join(work, `${wordId(word)}.mp3`), path.join(WORDS, file));
+        fs.copyFileSync(path.join(work, file), path.join(WORDS, file));
         files.push({ path: file, bytes: fs.statSync(path.join(WORDS, file)).size, sha256: sha256(path.join(WORDS, file)) });
       }
     }
     const total = files.reduce((sum, f) => sum + f.bytes, 0);
     if (total > WORDS_BUDGET_BYTES) throw new Error(`the words weigh ${total} bytes, more than ${WORDS_BUDGET_BYTES}`);
+    // Where each syllable lies in each voice's file, so that the content check hears them as this did.
     const words = kept.map((w) => ({ characters: w.characters, syllables: w.syllables, changed: w.changed, times: w.times }));
     fs.writeFileSync(WORDS_MANIFEST, manifestText({ voices: WORD_VOICES, words, files }));
+    const used = new Set(kept.flatMap((w) => w.syllables));
+    for (const syllable of copied) if (!used.has(syllable)) fs.rmSync(path.join(VOICE_DIR, `${syllable}.opus`));
     const short = pairs.filter(({ pair }) => kept.filter((w) => w.syllables.map((s) => s.at(-1)).join('') === pair).length < 5);
     console.log(`make-words: ${kept.length} words, ${files.length} files, ${(total / 1e6).toFixed(2)} MB${short.length ? `; fewer than 5 for ${short.map((p) => p.pair).join(', ')}` : ''}`);
   } finally {

@@ -8,6 +8,11 @@
 
 /** The cache the service worker serves the training's files from; its name is the worker's too. */
 export const TRAINING_CACHE = 'tonefold-training';
+/**
+ * The word stage's, apart: a list's download lets go of the versioned copies it does not list, so
+ * two lists in one cache would each throw the other's out.
+ */
+export const WORDS_CACHE = 'tonefold-words';
 /** Files fetched or checked at once: enough to keep the line busy, few enough not to crowd out the app's own. */
 const PARALLEL_FETCHES = 4;
 
@@ -28,6 +33,8 @@ export type FileCache = Pick<Cache, 'keys' | 'match' | 'put' | 'delete'>;
 export interface KeepOptions {
   /** The app's base address, which packaged files are under. */
   baseUrl?: string;
+  /** The cache the files are kept in, when none is given to open. */
+  cacheName?: string;
   openCache?: () => Promise<FileCache>;
   fetchFile?: (address: string, init: RequestInit) => Promise<Response>;
 }
@@ -62,7 +69,8 @@ export class KeptFiles {
 
   constructor(private readonly files: readonly PackagedFile[], options: KeepOptions = {}) {
     this.baseUrl = options.baseUrl ?? import.meta.env.BASE_URL;
-    this.openCache = options.openCache ?? (() => caches.open(TRAINING_CACHE));
+    const cacheName = options.cacheName ?? TRAINING_CACHE;
+    this.openCache = options.openCache ?? (() => caches.open(cacheName));
     this.fetchFile = options.fetchFile ?? ((address, init) => fetch(address, init));
     this.cacheable = options.openCache !== undefined || typeof caches !== 'undefined';
   }
@@ -158,9 +166,9 @@ export class KeptFiles {
 }
 
 /** Reads a file from the network and keeps it; without the network, the copy kept last time. */
-export async function freshOrKeptText(path: string, baseUrl: string = import.meta.env.BASE_URL): Promise<string> {
+export async function freshOrKeptText(path: string, baseUrl: string = import.meta.env.BASE_URL, cacheName = TRAINING_CACHE): Promise<string> {
   const address = new URL(`${baseUrl}${path}`, location.href).href;
-  const cache = typeof caches === 'undefined' ? null : await caches.open(TRAINING_CACHE);
+  const cache = typeof caches === 'undefined' ? null : await caches.open(cacheName);
   let response: Response | undefined;
   try {
     response = await fetch(address, { cache: 'no-cache' });

@@ -26,7 +26,7 @@ export const VOICE_CREDIT =
 /** The credit the dictionary's licence asks for: the readings the app chooses by come from it. */
 export const DICTIONARY_CREDIT =
   'Readings: the Jyutping dictionary of rime-cantonese (Rime 粵語拼音方案, as rime-data-jyut6ping3 in Debian), CC BY 4.0; ' +
-  'the training\'s syllables and the changed tones marked in expressions are chosen from it.';
+  'the training\'s syllables and words and the changed tones marked in expressions and words are chosen from it.';
 
 export interface InfoTexts {
   introduction1: string;

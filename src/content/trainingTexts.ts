@@ -11,3 +11,18 @@ export const TRAINING_HELP = [
   VOICE_CREDIT,
   DICTIONARY_CREDIT,
 ];
+
+/** The word stage's help text. */
+export const WORD_TRAINING_HELP = [
+  'Listen to a word of two syllables and choose the tone of each: the first row for the first syllable, the second for the second. ' +
+    'On the keyboard, type the two digits. After a wrong answer you hear the word, then a word said in the tones you chose.',
+  'The words climb the same ladder as the syllables, from two tones far apart to the pairs hardest to hear apart. ' +
+    'A contrast you miss in one place of the word comes back for review on a later day.',
+  'A syllable marked * is said in a changed tone: not its character\'s own tone, as 女 neoi5 is said neoi2 in 仔女.',
+  DICTIONARY_CREDIT,
+  VOICE_CREDIT,
+];
+
+/** What the word stage is, on the way to it; the second line while the ladder has not yet reached the merged pairs. */
+export const WORD_STAGE_LINK = 'Tone pairs in words';
+export const WORD_STAGE_EARLY = 'Best begun once your syllables reach tones 2 and 5; you may start it now.';

@@ -16,6 +16,7 @@ export type Screen =
   | { kind: 'quiz'; level: Level }
   | { kind: 'howToPractise' }
   | { kind: 'training' }
+  | { kind: 'words' }
   | { kind: 'tones' };
 export type ScreenKind = Screen['kind'];
 
@@ -27,6 +28,7 @@ export const levelSelectScreen = (): FirstScreen => ({ kind: 'levels' });
 export const quizScreen = (level: Level): Screen => ({ kind: 'quiz', level });
 export const howToPractiseScreen = (): Screen => ({ kind: 'howToPractise' });
 export const trainingScreen = (): Screen => ({ kind: 'training' });
+export const wordsScreen = (): Screen => ({ kind: 'words' });
 export const tonesScreen = (): Screen => ({ kind: 'tones' });
 
 /** How a dialog is laid out over the screen. */

@@ -12,6 +12,7 @@ import { SCREEN_MODULES } from './screenModules';
 const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen, howToPractise: HowToPractiseScreen } = SCREEN_MODULES;
 // Loaded only when the learner opens them.
 const TrainingScreen = () => import('../screens/TrainingScreen.vue');
+const WordTrainingScreen = () => import('../screens/WordTrainingScreen.vue');
 const YourTonesScreen = () => import('../screens/YourTonesScreen.vue');
 
 const routes: RouteRecordRaw[] = [
@@ -30,11 +31,12 @@ const routes: RouteRecordRaw[] = [
   },
   { path: '/how-to-practise', name: 'howToPractise', component: HowToPractiseScreen },
   { path: '/training', name: 'training', component: TrainingScreen },
+  { path: '/training/words', name: 'words', component: WordTrainingScreen },
   { path: '/tones', name: 'tones', component: YourTonesScreen },
   { path: '/:unknown(.*)*', redirect: '/levels' },
 ];
 
-const KINDS: readonly ScreenKind[] = ['intro', 'levels', 'quiz', 'howToPractise', 'training', 'tones'];
+const KINDS: readonly ScreenKind[] = ['intro', 'levels', 'quiz', 'howToPractise', 'training', 'words', 'tones'];
 
 let quizVisits = 0;
 
@@ -50,6 +52,8 @@ function pathOf(screen: Screen): string {
       return '/how-to-practise';
     case 'training':
       return '/training';
+    case 'words':
+      return '/training/words';
     case 'tones':
       return '/tones';
   }

@@ -10,4 +10,4 @@ export const SCREEN_MODULES = {
   quiz: () => import('../screens/QuizScreen.vue'),
   howToPractise: () => import('../screens/HowToPractiseScreen.vue'),
   // The tone training's screens are the router's own: the entry, which holds this list, stays as small.
-} satisfies Record<Exclude<ScreenKind, 'training' | 'tones'>, () => Promise<unknown>>;
+} satisfies Record<Exclude<ScreenKind, 'training' | 'words' | 'tones'>, () => Promise<unknown>>;

@@ -27,6 +27,8 @@ export const RUNGS: readonly Rung[] = [
 ];
 
 export const TOP_RUNG = RUNGS.length - 1;
+/** The first rung of a pair that speakers merge: reached, the learner is ready for tones in words. */
+export const FIRST_MERGED_RUNG = RUNGS.findIndex((rung) => rung.contrast[0] === 2 && rung.contrast[1] === 5);
 /** How many of a rung's latest trials the step up or down is judged on. */
 export const RUNG_WINDOW = 20;
 const UP_AT = 0.8;

@@ -172,3 +172,59 @@ export function dueWordRungs(record: WordRecord, time: number): number[] {
 }
 
 export { SESSION_TRIALS };
+
+/** When the first of the review cards falls due; null while there are none. */
+export function nextWordReviewAt(record: WordRecord): number | null {
+  const dues = Object.values(record.cards).map((card) => card.due);
+  return dues.length > 0 ? Math.min(...dues) : null;
+}
+
+/** Joins two pair tables count by count: `join(mine, theirs, base)` for each cell any of them holds. */
+function joinPairs(
+  tables: readonly WordRecord['pairs'][],
+  join: (counts: number[]) => number,
+): WordRecord['pairs'] {
+  const out: WordRecord['pairs'] = {};
+  const cells = new Set(tables.flatMap((table) => Object.entries(table).flatMap(([heard, row]) => Object.keys(row).map((chosen) => `${heard} ${chosen}`))));
+  for (const cell of cells) {
+    const [heard, chosen] = cell.split(' ');
+    const count = join(tables.map((table) => table[heard]?.[chosen] ?? 0));
+    if (count > 0) out[heard] = { ...out[heard], [chosen]: count };
+  }
+  return out;
+}
+
+/**
+ * Joins two windows' records, each changed since `base`, as the syllables' records are joined: the
+ * tables count both windows' words, sessions and cards are taken from either (a card by its latest
+ * review), and the ladder's place is the one placed last.
+ */
+export function mergeWordRecords(base: string | null, mine: string, theirs: string): string {
+  const [before, own, other] = [parseWordRecord(base), parseWordRecord(mine), parseWordRecord(theirs)];
+  const merged = own.placedAt >= other.placedAt ? structuredClone(own) : structuredClone(other);
+  merged.positions = own.positions.map((table, position) => table.map((row, heard) => row.map((count, chosen) =>
+    Math.max(0, count + other.positions[position][heard][chosen] - before.positions[position][heard][chosen]))));
+  merged.pairs = joinPairs([own.pairs, other.pairs, before.pairs], ([a, b, c]) => Math.max(0, a + b - c));
+  merged.highestRung = Math.max(own.highestRung, other.highestRung);
+  const sessions = new Map(other.sessions.map((session) => [session.id, session]));
+  for (const session of own.sessions) {
+    const theirsToo = sessions.get(session.id);
+    if (!theirsToo || theirsToo.trials <= session.trials) sessions.set(session.id, session);
+  }
+  merged.sessions = [...sessions.values()].sort((a, b) => a.at - b.at);
+  merged.cards = { ...other.cards };
+  for (const [name, card] of Object.entries(own.cards)) {
+    const theirCard = merged.cards[name];
+    if (!theirCard || (card.lastReview ?? 0) >= (theirCard.lastReview ?? 0)) merged.cards[name] = card;
+  }
+  return wordRecordText(merged);
+}
+
+/** What two records share, as the base of their merge when nothing else is known: the fewer of each count. */
+export function sharedWordRecord(mine: string, theirs: string): string {
+  const [own, other] = [parseWordRecord(mine), parseWordRecord(theirs)];
+  const shared = emptyWordRecord();
+  shared.positions = own.positions.map((table, position) => table.map((row, heard) => row.map((count, chosen) => Math.min(count, other.positions[position][heard][chosen]))));
+  shared.pairs = joinPairs([own.pairs, other.pairs], (counts) => Math.min(...counts));
+  return wordRecordText(shared);
+}

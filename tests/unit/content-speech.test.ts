@@ -5,14 +5,18 @@ import { ASSETS, mp3Info, readBank } from '../../tools/content-check.mjs';
 import { TONE_SYLLABLES, VOICE_DIR, jobsFor, readManifest, readSyllableTimes } from '../../tools/make-audio.mjs';
 import { SWAPPED } from '../../tools/make-speech-fixtures.mjs';
 import { trainingSources } from '../../tools/make-training.mjs';
+import { WORDS_MANIFEST } from '../../tools/make-words.mjs';
 
 describe('the native speaker\'s syllables', () => {
   // The recordings are made from these alone, so a fresh clone can remake them; none is kept unused.
-  it('are committed for every syllable of the bank, of the speaking fixtures and of the tones, and for nothing else', () => {
+  it('are committed for every syllable of the bank, of the speaking fixtures, of the tones and of the training, and for nothing else', () => {
     const wanted = new Set([...Object.values(readBank()).flat().flatMap((r) => String(r.Annotation).split(' ')), ...SWAPPED, ...TONE_SYLLABLES]);
     const committed = fs.readdirSync(VOICE_DIR).map((name) => name.replace(/\.opus$/, ''));
     // The tone training is made from these too: every tone of every set it chose.
     for (const syllable of trainingSources()) wanted.add(syllable);
+    // And its words: both syllables of each.
+    const words = JSON.parse(fs.readFileSync(WORDS_MANIFEST, 'utf8')) as { words: { syllables: string[] }[] };
+    for (const word of words.words) for (const syllable of word.syllables) wanted.add(syllable);
     expect(committed.sort()).toEqual([...wanted].sort());
   });
 });

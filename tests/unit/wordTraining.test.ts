@@ -4,7 +4,8 @@ import { WORD_TRAINING_KEY } from '../../src/storage/keys';
 import { RUNGS, contrastName } from '../../src/training/ladder';
 import type { Tone } from '../../src/training/tones';
 import {
-  contrastOutcomes, emptyWordRecord, parseWordRecord, recordWordTrial, wordCardName, wordRecordText, type TonePair, type WordRecord,
+  contrastOutcomes, emptyWordRecord, mergeWordRecords, parseWordRecord, recordWordTrial, sharedWordRecord, wordCardName, wordRecordText,
+  type TonePair, type WordRecord,
 } from '../../src/training/wordRecord';
 import { WordRun } from '../../src/training/wordRun';
 import { parseWordManifest, wordTones, type TrainingWord, type WordManifest } from '../../src/training/wordSounds';
@@ -105,6 +106,21 @@ describe('the word stage', () => {
     expect(repaired.positions).toEqual(emptyWordRecord().positions);
     expect(repaired.pairs).toEqual({});
     expect(repaired.sessions).toEqual(read.sessions);
+  });
+
+  it('joins two windows\' words, counting both, and joins a record with itself to itself', () => {
+    const answered = (record: WordRecord, sessionId: string, heard: TonePair, chosen: TonePair, at: number) =>
+      recordWordTrial(record, { sessionId, at, heard, chosen, onLadder: true });
+    const base = answered(emptyWordRecord(), 'a', [1, 4], [1, 4], START);
+    const mine = answered(base, 'a', [3, 6], [3, 3], START + 1);
+    const theirs = answered(base, 'b', [3, 6], [3, 3], START + 2);
+    const merged = parseWordRecord(mergeWordRecords(wordRecordText(base), wordRecordText(mine), wordRecordText(theirs)));
+    expect(merged.positions[1][5][2]).toBe(2);
+    expect(merged.pairs).toEqual({ 14: { 14: 1 }, 36: { 33: 2 } });
+    expect(merged.sessions.map((session) => [session.id, session.trials])).toEqual([['a', 2], ['b', 1]]);
+    expect(merged.placedAt).toBe(START + 2);
+    const text = wordRecordText(mine);
+    expect(parseWordRecord(mergeWordRecords(sharedWordRecord(text, text), text, text))).toEqual(mine);
   });
 
   it('reads a manifest\'s words, and refuses one without any', () => {
