@@ -28,17 +28,17 @@ async function openPractice(page: Page, level: Level): Promise<BankRecord> {
 }
 
 /**
- * Answers every open target of the shown expression with a character of its syllable: a reopening
+ * Drags every character of the shown expression not yet placed onto its syllable: a reopening
  * brings back the answers kept before. Each drop but the last is waited for; the last returns as
  * soon as the finger has lifted, so that the caller can act while its write is under way.
  */
 async function answerAll(page: Page, record: BankRecord): Promise<void> {
   const syllables = record.Annotation.split(' ');
-  const open = (await quizPage(page).locator('.target:not(.answered)').allTextContents()).map((text) => text.trim());
-  for (const [n, syllable] of open.entries()) {
-    await drag(page, 'touch', character(page, syllables.indexOf(syllable)), openTarget(page, syllable));
-    const score = syllables.length - open.length + n + 1;
-    if (n < open.length - 1) await expect(scoreLine(page)).toHaveText(`Score: ${score} / ${syllables.length}`);
+  const placed = await rows(page).evaluateAll((elements) => elements.map((row) => row.classList.contains('placed')));
+  const left = syllables.map((_, i) => i).filter((i) => !placed[i]);
+  for (const [n, i] of left.entries()) {
+    await drag(page, 'touch', character(page, i), openTarget(page, syllables[i]));
+    if (n < left.length - 1) await expect(scoreLine(page)).toHaveText(`Score: ${syllables.length - left.length + n + 1} / ${syllables.length}`);
   }
 }
 
