@@ -125,6 +125,17 @@ describe('preference store', () => {
     expect(stored.stored.get(key)).toBe(key === 'isVisit' ? 'true' : 'Yale');
   });
 
+  it.each([
+    ['never touched', {}, true],
+    ['turned off', { lookAlikeTargets: 'false' }, false],
+    ['turned on again', { lookAlikeTargets: 'true' }, true],
+    ['damaged', { lookAlikeTargets: 'garbage' }, true],
+  ])('with the look-alike switch %s, the quiz deals look-alikes as it says', async (_case, initial, on) => {
+    const level = new AppPreferences(new PreferenceSource(platformStore(initial).port));
+    await level.obtain();
+    expect(level.lookAlikeTargets()).toBe(on);
+  });
+
   it('tries a failed save again, ever more slowly, until it is saved, keeping the order of the sets', async () => {
     const platform = platformStore();
     let refusals = 3;
