@@ -53,10 +53,15 @@ async function readableBox(page: Page): Promise<BoxContents | null> {
   return null;
 }
 
-/** A box with its JSON texts decoded, so that boxes compare by what they hold. */
+/**
+ * What these tests follow of a box, its JSON texts decoded so that boxes compare by what they hold:
+ * the bank, the resume points and the finishes. The answers kept in the middle of an expression and
+ * the wrong drops of a level's run change with every drop, and the quiz's own tests follow them.
+ */
 function decoded(box: BoxContents | null): Record<string, unknown> | null {
   if (box === null) return null;
-  return Object.fromEntries(Object.entries(box).map(([key, text]) => [key, key === 'first_time_from_json_' ? text : JSON.parse(text)]));
+  const followed = Object.entries(box).filter(([key]) => !key.startsWith('latest_answers_') && key !== 'level_figures');
+  return Object.fromEntries(followed.map(([key, text]) => [key, key === 'first_time_from_json_' ? text : JSON.parse(text)]));
 }
 
 function storedBank(box: BoxContents): Bank {
