@@ -44,14 +44,18 @@ test.describe('a deal is never solved before it starts', () => {
       for (let shown = 0; shown < records.length; shown++) {
         const record = await currentRecord(page);
         seen.add(record.sentence);
+        const own = jyutpingOf(record);
         const dealt = await rowContents(page);
-        expect(dealt.map((row) => row.character)).toEqual(Array.from(record.sentence));
-        expect(new Set(dealt.map((row) => row.option))).toEqual(new Set(jyutpingOf(record)));
-        expect(dealt.map((row) => row.option), `${record.sentence} dealt in place`).not.toEqual(jyutpingOf(record));
+        // The characters' rows first, then rows of a target alone: the look-alikes make up the rest.
+        expect(dealt.map((row) => row.character).filter(Boolean)).toEqual(Array.from(record.sentence));
+        expect(dealt.slice(0, own.length).every((row) => row.character !== '')).toBe(true);
+        expect(dealt.map((row) => row.option).filter((option) => own.includes(option)).sort()).toEqual([...own].sort());
+        const inPlace = (rows: Array<{ option: string }>) => rows.slice(0, own.length).map((row) => row.option).join(' ') === own.join(' ');
+        expect(inPlace(dealt), `${record.sentence} dealt in place`).toBe(false);
         // Dealt again: still not in place.
         await control(page, 'Restart').click();
-        await expect(scoreLine(page)).toHaveText(`Score: 0 / ${jyutpingOf(record).length}`);
-        expect((await rowContents(page)).map((row) => row.option)).not.toEqual(jyutpingOf(record));
+        await expect(scoreLine(page)).toHaveText(`Score: 0 / ${own.length}`);
+        expect(inPlace(await rowContents(page))).toBe(false);
         if (shown < records.length - 1) {
           await control(page, 'Next').click();
           await expect(chip(page)).not.toHaveText(record.sentence);
@@ -114,6 +118,39 @@ test.describe('moving on before a completion\'s timed steps have run cancels the
       expect(loaded).not.toContain(COMPLETED_CUE);
     });
   }
+});
+
+test('the expression plays as it appears: on opening, after Next and after a restart; the level selection\'s switch turns it off, for good', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE, prefs: { expressionAutoplay: 'true' } });
+  const autoplay = page.getByRole('switch', { name: 'Play expressions as they appear' });
+  await expect(autoplay).toBeChecked();
+  await openLevel(page, 'Basic');
+  const first = await currentRecord(page);
+  await expect.poll(() => soundsPlayed(page)).toEqual([recordingOf(first)]);
+  await control(page, 'Next').click();
+  await expect(chip(page)).not.toHaveText(first.sentence);
+  const second = await currentRecord(page);
+  await expect.poll(() => soundsPlayed(page)).toEqual([recordingOf(first), recordingOf(second)]);
+  await control(page, 'Restart').click();
+  await expect.poll(() => soundsPlayed(page)).toEqual([recordingOf(first), recordingOf(second), recordingOf(second)]);
+  // On the expression's own player, as a tap on the chip plays it.
+  const players = new Set((await sounds(page)).filter((e) => e.event === 'play').map((e) => e.player));
+  expect(players.size).toBe(1);
+
+  await control(page, 'Leave').click();
+  await autoplay.click();
+  await expect(autoplay).not.toBeChecked();
+  await page.reload();
+  await expect(autoplay).not.toBeChecked();
+  await clearSounds(page);
+  await openLevel(page, 'Basic');
+  await control(page, 'Next').click();
+  await control(page, 'Restart').click();
+  await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
+  // What is asked for now is heard, and nothing came before it.
+  await chip(page).click();
+  const shown = await currentRecord(page);
+  await expect.poll(() => soundsPlayed(page)).toEqual([recordingOf(shown)]);
 });
 
 test.describe('moving on right after a level\'s finishing drop stops its sounds, never its finish', () => {
