@@ -37,6 +37,8 @@ const MIN_SYLLABLE_S = 0.08;
 interface Place {
   time: number;
   strength: number;
+  /** The pitch jumps here: where one tone gives way to the next, to the frame. */
+  jump?: boolean;
 }
 
 const decibels = (level: number) => 20 * Math.log10(Math.max(level, 1e-6));
@@ -77,7 +79,7 @@ function placesOf(frames: readonly SayingFrame[]): Place[] {
   for (let i = 1; i < frames.length; i++) {
     const [a, b] = [frames[i - 1].st, frames[i].st];
     if (a !== null && b !== null && Math.abs(b - a) >= JUMP_ST) {
-      places.push({ time: (frames[i - 1].time + frames[i].time) / 2, strength: JUMP_WEIGHT * Math.min(1, Math.abs(b - a) / (2 * JUMP_ST)) });
+      places.push({ time: (frames[i - 1].time + frames[i].time) / 2, strength: JUMP_WEIGHT * Math.min(1, Math.abs(b - a) / (2 * JUMP_ST)), jump: true });
     }
   }
   places.sort((a, b) => a.time - b.time);
@@ -85,8 +87,11 @@ function placesOf(frames: readonly SayingFrame[]): Place[] {
   for (const place of places) {
     const last = merged.at(-1);
     if (last && place.time - last.time < MERGE_S) {
-      // Two signs at one place make it surer than either.
-      if (place.strength > last.strength) last.time = place.time;
+      // Two signs at one place make it surer than either; a smoothed dip lies only near it, a jump on it.
+      if (!last.jump && (place.jump || place.strength > last.strength)) {
+        last.time = place.time;
+        last.jump = place.jump;
+      }
       last.strength = Math.min(1.5, Math.max(last.strength, place.strength) + 0.5 * Math.min(last.strength, place.strength));
     } else merged.push({ ...place });
   }
