@@ -2,8 +2,9 @@ import { bankText, LEVELS, type Bank, type Level } from './bank';
 import type { Expression } from './expression';
 import { storedBankOrNull } from './progress';
 import { counterpartIn, identityKeys } from './recordIdentity';
+import { mergeLevelFigures } from './levelFigures';
 import { mergeFinishCounts } from './levelFinishes';
-import { LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../storage/keys';
+import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../storage/keys';
 
 /** Each record's done flag, by the record's name in its level. */
 function flagsByRecord(records: readonly Expression[]): Map<string, boolean | null> {
@@ -39,7 +40,9 @@ export function storeCompletion(bank: Bank, level: Level, visited: readonly Expr
 
 /**
  * Joins two windows' changes to the stored bank: each expression keeps the done flag of the
- * window that changed it since `base`, so that completions made in either window stay.
+ * window that changed it since `base`, so that completions made in either window stay. A base
+ * with no bank (the box was not seeded yet, or its bank did not read) stands for the bank as
+ * seeding leaves it, nothing done: each window's completions count as its changes, and no more.
  */
 export function mergeBanks(base: string | null, mine: string, theirs: string): string {
   const [baseBank, myBank, theirBank] = [storedBankOrNull(base), storedBankOrNull(mine), storedBankOrNull(theirs)];
@@ -49,7 +52,8 @@ export function mergeBanks(base: string | null, mine: string, theirs: string): s
     const [before, other] = [flagsByRecord(baseBank?.[level] ?? []), flagsByRecord(theirBank[level])];
     const records = myBank[level];
     for (const [i, key] of identityKeys(records).entries()) {
-      const unchangedHere = records[i].isDone === (before.get(key) ?? null);
+      const flagBefore = baseBank ? (before.get(key) ?? null) : false;
+      const unchangedHere = records[i].isDone === flagBefore;
       if (unchangedHere && other.has(key)) records[i].isDone = other.get(key)!;
     }
   }
@@ -57,10 +61,29 @@ export function mergeBanks(base: string | null, mine: string, theirs: string): s
   return bankText(myBank);
 }
 
-/** The box's merge: the bank by done flags, the levels' finishes by count, every other key this window's value. */
+/**
+ * What two banks share, as the base of their merge when nothing else is known of how they came
+ * apart: a record is done in it only where it is done in both, so that the merge keeps a record
+ * done in either. Null when either is no bank.
+ */
+export function sharedDoneFlags(mine: string, theirs: string): string | null {
+  const [myBank, theirBank] = [storedBankOrNull(mine), storedBankOrNull(theirs)];
+  if (!myBank || !theirBank) return null;
+  for (const level of LEVELS) {
+    const other = flagsByRecord(theirBank[level]);
+    const records = myBank[level];
+    for (const [i, key] of identityKeys(records).entries()) {
+      if (records[i].isDone === true && other.has(key)) records[i].isDone = other.get(key) === true;
+    }
+  }
+  return bankText(myBank);
+}
+
+/** The box's merge: the bank by done flags, the levels' finishes and figures by count, every other key this window's value. */
 export function mergeBoxValue(key: string, base: string | null, mine: string, theirs: string): string {
   if (key === QUESTIONS_KEY) return mergeBanks(base, mine, theirs);
   if (key === LEVEL_FINISHES_KEY) return mergeFinishCounts(base, mine, theirs);
+  if (key === LEVEL_FIGURES_KEY) return mergeLevelFigures(base, mine, theirs);
   return mine;
 }
 

@@ -47,3 +47,14 @@ export function mergeFinishCounts(base: string | null, mine: string, theirs: str
   }
   return JSON.stringify(merged);
 }
+
+/** What two windows' counts share, the fewer finishes of each level: the base that makes their merge the higher count. */
+export function sharedFinishCounts(mine: string, theirs: string): string {
+  const [mineCounts, theirCounts] = [parseFinishCounts(mine), parseFinishCounts(theirs)];
+  const shared: FinishCounts = {};
+  for (const level of LEVELS) {
+    const count = Math.min(mineCounts[level] ?? 0, theirCounts[level] ?? 0);
+    if (count > 0) shared[level] = count;
+  }
+  return JSON.stringify(shared);
+}

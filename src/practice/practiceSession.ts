@@ -4,7 +4,7 @@ import {
 } from '../audio/addresses';
 import { requestSound, soundOrSkip, type OwnedSoundPlayer, type SoundPlayer, type SoundPlayers } from '../audio/soundPlayer';
 import type { Level } from '../bank/bank';
-import { storeLevelFinished } from '../bank/levelFinishes';
+import type { LevelFigures } from '../bank/levelFigures';
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables } from '../bank/syllables';
 import type { DisplayMethod } from '../storage/keys';
@@ -13,8 +13,8 @@ import { traces } from '../trace';
 import { cancellableTimerSleep, type CancellableSleep } from './cancellableSleep';
 import { LevelVisit } from './levelVisit';
 import { type RandomSource, systemRandom } from './random';
+import { dealOrder } from './keptAnswers';
 import { dealRows, unsolvedShuffle, type DealtRow, type Shuffle } from './rowDealing';
-import { RunFigures, type LevelFigures } from './runFigures';
 
 /** The completed-expression cue follows the right-drop cue's start by this much, and the recording follows that cue by `RECORDING_DELAY_MS`. */
 const CUE_DELAY_MS = 1000;
@@ -50,7 +50,10 @@ export interface PracticeOptions {
   players: SoundPlayers;
   /** Tells a screen reader, politely, what has happened. */
   announce(text: string): void;
-  /** The level is finished, and its last sound has started, while the practice is still shown: the run's figures. */
+  /**
+   * The level is finished: its figures, once per finish. Told once the completion's last sound has
+   * started, or at once when the learner moves on before (next, restart, leaving).
+   */
   levelFinished(figures: LevelFigures): void;
   random?: RandomSource;
   /** Orders a row set's targets. */
@@ -84,23 +87,16 @@ export class PracticeSession {
   private readonly rowPlayers: RowPlayers[] = [];
   private readonly shuffle: Shuffle;
   private readonly sleep: CancellableSleep;
+  /** Each target's syllable in the current deal, by its first place among the expression's syllables. */
+  private order: number[] = [];
   /** Cancels the timed completion steps of the current deal: the learner has moved on. */
   private timedSteps = new AbortController();
-  /** One flag per answer slot of the current deal: its target has taken a drop. */
-  private droppedOn: boolean[] = [];
-  private run = new RunFigures();
   private ended = false;
-  /** The figures of the run the level's last finish ended, for as long as that finish is shown. */
-  private finishedRun: LevelFigures | null = null;
-  /**
-   * The level's finish is counted in the stored progress once the learner has had it: when its
-   * dialog opens, or when they move on before. Not with the completion's own save, which holds
-   * the bank's change alone.
-   */
-  private finishUncounted = false;
+  /** The figures of the level's finish, until the finish has been reported. */
+  private celebration: LevelFigures | null = null;
 
   constructor(
-    private readonly box: KeyValueBox,
+    box: KeyValueBox,
     private readonly level: Level,
     private readonly options: PracticeOptions,
   ) {
@@ -137,13 +133,11 @@ export class PracticeSession {
     const syllables = displaySyllables(expression, method);
     traces.dropped(syllable);
     const right = row.option === syllable;
-    if (!this.droppedOn[index]) this.run.firstDrop(right);
-    this.droppedOn[index] = true;
     // Each cue is asked for before the drop changes what is shown, so that it is not held up by the rendering.
     if (!right) {
       const cue = soundOrSkip(cues, WRONG_DROP_CUE);
       row.wrongDrops++;
-      this.run.wrongDrop(this.visit.position, sentence);
+      this.visit.countWrongDrop();
       this.options.announce(`Wrong: ${sentence[syllables.indexOf(syllable)] ?? syllable} is not ${row.option}.`);
       await cue;
       traces.wrongDrop();
@@ -153,13 +147,14 @@ export class PracticeSession {
     traces.rightDrop(syllable, row.option);
     const cue = soundOrSkip(cues, RIGHT_DROP_CUE);
     const matched = sentence[syllables.indexOf(syllable)] ?? '';
-    row.answeredText = `Correct! \n${matched}   ${row.option}`;
+    row.answeredText = answeredText(matched, row.option);
     // A slot counts once, however often it is answered.
     if (!this.answeredSlots[index]) this.score.value += 1;
     this.answeredSlots[index] = true;
     this.options.announce(`Right: ${matched} ${row.option}. Score ${this.score.value} of ${this.slotCount.value}.`);
-    if (this.score.value === this.slotCount.value) await this.complete(index, cue);
-    else await cue;
+    if (this.score.value === this.slotCount.value) return this.complete(index, cue);
+    this.visit.keepAnswers({ order: this.order, answered: this.answeredSlots.flatMap((answered, at) => (answered ? [at] : [])) });
+    await cue;
   }
 
   /** Plays row `index`'s character as it is read at its position in the current expression. */
@@ -180,6 +175,7 @@ export class PracticeSession {
    */
   async restart(): Promise<void> {
     this.cancelTimedSteps();
+    this.visit.forgetAnswers();
     this.answeredSlots = this.answeredSlots.map(() => false);
     this.score.value = 0;
     try {
@@ -210,6 +206,14 @@ export class PracticeSession {
     this.show();
   }
 
+  /**
+   * The level-finished dialog has closed over the quiz: a level still on its finished board
+   * carries on, started afresh; one the learner has already moved on in stays as it is.
+   */
+  carryOnAfterFinish(): void {
+    if (!this.ended && this.remainingPhrases.value === 0) this.next();
+  }
+
   /** The screen goes: completion steps still to come are cancelled, and the players go. Once is enough. */
   end(): void {
     if (this.ended) return;
@@ -235,21 +239,31 @@ export class PracticeSession {
     this.answeredSlots = Array<boolean>(count).fill(false);
   }
 
-  /** Deals a new row set for the current expression, every row unanswered, once there is one to show. */
+  /**
+   * Deals a row set for the current expression once there is one to show: the one kept with its
+   * answers, answered as it was, or else a new one with every row unanswered.
+   */
   private show(): void {
     const method = this.displayMethod.value;
     if (method === null) return;
     traces.displayMethodShown(method);
     if (this.isLoading) return;
     const expression = this.visit.current;
-    const dealt = dealRows(expression, method, this.shuffle);
+    const syllables = displaySyllables(expression, method).slice(0, answerSlotCount(expression));
+    const kept = this.visit.keptAnswers(syllables);
+    const dealt = dealRows(expression, method, kept ? () => kept.order.map((at) => syllables[at]) : this.shuffle);
     traces.rowsDealt(dealt.map((row) => row.option));
-    this.droppedOn = [];
+    this.order = dealOrder(syllables, dealt.map((row) => row.option));
+    if (kept) {
+      this.answeredSlots = dealt.map((row) => kept.answered.includes(row.index));
+      this.score.value = kept.answered.length;
+    }
     this.rows.length = Math.min(this.rows.length, dealt.length);
     for (const row of dealt) {
-      const kept = this.rows[row.index];
-      if (kept) Object.assign(kept, row, { answeredText: null });
-      else this.rows[row.index] = reactive({ ...row, answeredText: null, wrongDrops: 0 });
+      const answered = kept?.answered.includes(row.index) ? answeredText(expression.sentence[syllables.indexOf(row.option)] ?? '', row.option) : null;
+      const known = this.rows[row.index];
+      if (known) Object.assign(known, row, { answeredText: answered });
+      else this.rows[row.index] = reactive({ ...row, answeredText: answered, wrongDrops: 0 });
       this.rowPlayers[row.index] ??= { cues: this.options.players.cues(), recordings: this.options.players.recordings() };
     }
     const { sentence, translation } = expression;
@@ -260,22 +274,16 @@ export class PracticeSession {
    * Every slot is answered: the expression is stored as done at once (or, for the level's last,
    * the stored level starts afresh); then, timed from the start of the drop's cue, the
    * completed-expression cue and the expression's recording sound on the row's players, and a
-   * finished level is reported with its run's figures. Moving on cancels the steps still to come.
+   * finished level is reported with its figures. Moving on cancels the sounds still to come,
+   * never the level's finish, which is then reported at once.
    */
   private async complete(index: number, dropCue: Promise<void>): Promise<void> {
     const finished = this.visit.current;
-    if (finished.isDone !== true) this.run.expressionDone();
-    const levelFinished = this.visit.finishCurrent();
+    const { levelFinished, figures } = this.visit.finishCurrent();
     traces.expressionFinished();
     this.options.announce(`Expression finished: ${finished.sentence}.`);
     if (levelFinished) this.options.announce(`Level finished: ${this.level}.`);
-    // A further right drop on the finished board finishes the same run again.
-    if (levelFinished && this.finishedRun === null) {
-      this.finishedRun = this.run.figures();
-      this.run = new RunFigures();
-      this.finishUncounted = true;
-    }
-    const figures = this.finishedRun;
+    if (figures) this.celebration = figures;
 
     const { signal } = this.timedSteps;
     const cues = silencedOnCancel(this.rowPlayers[index].cues, signal);
@@ -288,23 +296,27 @@ export class PracticeSession {
       () => soundOrSkip(recordings, expressionRecording(finished.appId)),
     ];
     for (const step of steps) if (!(await unlessCancelled(step(), signal))) return;
-    if (!levelFinished || !figures) return;
-    this.countFinish();
+    this.celebrate();
+  }
+
+  /** Reports the level's finish, unless it has been already. */
+  private celebrate(): void {
+    const figures = this.celebration;
+    if (figures === null) return;
+    this.celebration = null;
     this.options.levelFinished(figures);
   }
 
-  private countFinish(): void {
-    if (!this.finishUncounted) return;
-    this.finishUncounted = false;
-    storeLevelFinished(this.box, this.level);
-  }
-
   private cancelTimedSteps(): void {
-    this.countFinish();
     this.timedSteps.abort();
     this.timedSteps = new AbortController();
-    this.finishedRun = null;
+    this.celebrate();
   }
+}
+
+/** An answered target's text: "Correct! " over the matched character and the syllable. */
+function answeredText(character: string, syllable: string): string {
+  return `Correct! \n${character}   ${syllable}`;
 }
 
 /** Waits for the step; gives false, at once, when the steps are cancelled first. */

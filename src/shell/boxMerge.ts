@@ -1,8 +1,28 @@
-import { mergeBoxValue } from '../bank/doneFlags';
-import { TONE_TRAINING_KEY } from '../storage/keys';
+import { mergeBoxValue, sharedDoneFlags } from '../bank/doneFlags';
+import { sharedLevelFigures } from '../bank/levelFigures';
+import { sharedFinishCounts } from '../bank/levelFinishes';
+import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY } from '../storage/keys';
 import type { MergeValue } from '../storage/keyValueBox';
-import { mergeRecords } from '../training/trainingRecord';
+import { mergeRecords, sharedRecord } from '../training/trainingRecord';
 
 /** The box's merge of two windows' saves: the tone training by its own rules, the rest as the bank's. */
 export const mergeAppBox: MergeValue = (key, base, mine, theirs) =>
   key === TONE_TRAINING_KEY ? mergeRecords(base, mine, theirs) : mergeBoxValue(key, base, mine, theirs);
+
+/** What two values of a key share, where the key's values say it; null (nothing shared) for any other key. */
+function sharedValue(key: string, mine: string, theirs: string): string | null {
+  if (key === QUESTIONS_KEY) return sharedDoneFlags(mine, theirs);
+  if (key === LEVEL_FINISHES_KEY) return sharedFinishCounts(mine, theirs);
+  if (key === LEVEL_FIGURES_KEY) return sharedLevelFigures(mine, theirs);
+  if (key === TONE_TRAINING_KEY) return sharedRecord(mine, theirs);
+  return null;
+}
+
+/**
+ * Joins a backup's value of a key with the value here, as two windows' saves are joined, from
+ * what the two share: nothing of either is lost, and restoring the same backup again changes
+ * nothing. Where the key holds one value, not a tally, the value here stays.
+ */
+export function mergeRestoredValue(key: string, here: string, restored: string): string {
+  return here === restored ? here : mergeAppBox(key, sharedValue(key, here, restored), here, restored);
+}

@@ -133,6 +133,11 @@ export class KeyValueBox {
     return this.contents.get(key) ?? null;
   }
 
+  /** Every key the box holds now. */
+  keys(): string[] {
+    return [...this.contents.keys()];
+  }
+
   /** The key's value in the backup file, as last persisted there; null when it cannot be read. */
   async readBackup(key: string): Promise<string | null> {
     return (await readContents(this.port, BOX_BACKUP_FILE)).contents?.get(key) ?? null;

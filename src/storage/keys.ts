@@ -4,8 +4,14 @@ export const QUESTIONS_KEY = 'questions';
 export const SEEDED_MARKER = 'done';
 /** How many times each level was finished, as a JSON object of counts by level. */
 export const LEVEL_FINISHES_KEY = 'level_finishes';
+/** Each level's run since it last started afresh: the wrong drops on each expression, for the figures of its finish. */
+export const LEVEL_FIGURES_KEY = 'level_figures';
 export function resumePointKey(level: string): string {
   return `latest_quiz_${level}`;
+}
+/** The answers given in the level's resume point so far, kept beside it. */
+export function keptAnswersKey(level: string): string {
+  return `latest_answers_${level}`;
 }
 
 /** Keys of the preference store. */

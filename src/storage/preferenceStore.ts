@@ -41,6 +41,11 @@ export class PreferenceStore {
     return this.entries.get(key) ?? null;
   }
 
+  /** Every stored entry, key by key. */
+  all(): ReadonlyMap<string, string> {
+    return new Map(this.entries);
+  }
+
   setBool(key: string, value: boolean): Promise<void> {
     return this.setString(key, String(value));
   }

@@ -1,17 +1,2 @@
-/** The time now in milliseconds since the epoch; replaceable so that tests can move the days on. */
-export type Clock = () => number;
-
-export const systemClock: Clock = () => Date.now();
-
-/** The learner's calendar day of a moment, in the device's time zone: reviews and caps go by it. */
-export function dayOf(time: number): string {
-  const date = new Date(time);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The first moment of the day after the one `time` falls on. */
-export function endOfDay(time: number): number {
-  const date = new Date(time);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
-}
+// The training's days are the practice's: a session and a finished expression fall on the same day.
+export { dayOf, endOfDay, systemClock, type Clock } from '../practice/clock';

@@ -3,6 +3,7 @@ import {
   FIXTURE, chip, clearSounds, control, currentRecord, expect, launchToLevels, levelButton, openLevel, quizPage,
   remainingLine, rowContents, scoreLine, settled, sounds, test, type BankRecord,
 } from './support/app';
+import { readBoxFile } from './support/box';
 import { pauseClock } from './support/clock';
 import {
   COMPLETED_CUE, RIGHT_CUE, answeredTargets, dropCharacter, finishedDialog, jyutpingOf, recordingOf,
@@ -115,6 +116,47 @@ test.describe('moving on before a completion\'s timed steps have run cancels the
   }
 });
 
+test.describe('moving on right after a level\'s finishing drop stops its sounds, never its finish', () => {
+  for (const move of ['Next', 'Restart'] as const) {
+    test(`${move}: the dialog opens at once, and closed on the barrier it leaves the practice where ${move} took it`, async ({ page }) => {
+      await page.clock.install();
+      await launchToLevels(page, { bank: FIXTURE });
+      await openLevel(page, 'Basic');
+      await settled(quizPage(page).locator('.answer-row').last());
+      const first = await currentRecord(page);
+      await solve(page, first);
+      await runThroughCompletion(page, first);
+      await control(page, 'Next').click();
+      await expect(chip(page)).not.toHaveText(first.sentence);
+      const last = await currentRecord(page);
+      await solve(page, last, () => pauseClock(page));
+      await expect(remainingLine(page)).toHaveText('Remaining Phrases: 0');
+      await expect.poll(() => soundsPlayed(page)).toEqual([RIGHT_CUE]);
+
+      await control(page, move).click();
+      const dialog = finishedDialog(page);
+      await expect(dialog).toHaveCount(1);
+      await expect(dialog.getByText('You have finished the basic level!', { exact: true })).toBeVisible();
+      // Next moves on to the other expression; a restart deals the one finished last again.
+      const after = move === 'Next' ? first : last;
+      await expect(chip(page)).toHaveText(after.sentence);
+      await page.clock.runFor(10_000);
+      const loaded = (await sounds(page)).filter((e) => e.event === 'load').map((e) => e.address);
+      expect(loaded).not.toContain(COMPLETED_CUE);
+      expect(loaded).not.toContain(recordingOf(last));
+
+      await settled(dialog);
+      await page.touchscreen.tap(10, 10);
+      await expect(dialog).toHaveCount(0);
+      await expect(chip(page)).toHaveText(after.sentence);
+      await expect(remainingLine(page)).toHaveText('Remaining Phrases: 2');
+      await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
+      await control(page, 'Leave').click();
+      await expect(levelButton(page, 'Basic')).toHaveText('Basic0 / 2 doneFinished 1×');
+    });
+  }
+});
+
 test('the level-finished dialog closed by a tap on its barrier leaves a quiz screen that carries on with the level started afresh', async ({ page }) => {
   const errors = pageErrors(page);
   await page.clock.install();
@@ -150,7 +192,7 @@ test('the level-finished dialog closed by a tap on its barrier leaves a quiz scr
   expect(errors).toEqual([]);
 });
 
-test('finishing a level: the dialog shows the run\'s figures, and the level button marks the finish, also after a reload', async ({ page }) => {
+test('finishing a level over two visits: the dialog shows the whole level\'s figures, and the level button marks the finish, also after a reload', async ({ page }) => {
   await page.clock.install();
   await launchToLevels(page, { bank: FIXTURE });
   await expect(levelButton(page, 'Basic')).toHaveText('Basic0 / 2 done');
@@ -165,9 +207,15 @@ test('finishing a level: the dialog shows the run\'s figures, and the level butt
   await clearSounds(page);
   await dropCharacter(page, hard, 1);
   await runThroughCompletion(page, hard);
-  await control(page, 'Next').click();
-  await expect(chip(page)).not.toHaveText(hard.sentence);
+  // The level is left half done, and finished in a later visit.
+  await control(page, 'Leave').click();
+  await expect(levelButton(page, 'Basic')).toHaveText('Basic1 / 2 done');
+  await expect.poll(async () => JSON.parse((await readBoxFile(page))!.questions).basic.map((r: BankRecord) => r.is_done)).toContain(true);
+  await page.reload();
+  await openLevel(page, 'Basic');
+  await settled(quizPage(page).locator('.answer-row').last());
   const easy = await currentRecord(page);
+  expect(easy.sentence).not.toBe(hard.sentence);
   await solve(page, easy);
   await runThroughCompletion(page, easy);
 
@@ -177,7 +225,7 @@ test('finishing a level: the dialog shows the run\'s figures, and the level butt
   await expect(dialog.getByText('You have finished the basic level!', { exact: true })).toBeVisible();
   await expect(dialog.locator('.figures li')).toHaveText([
     'Expressions done: 2',
-    'Right first time: 3 of 4 (75%)',
+    'Right first time: 1 of 2 (50%)',
     `Hardest: ${hard.sentence} (1 wrong)`,
   ]);
   await settled(dialog);

@@ -5,6 +5,7 @@ import {
 } from './support/app';
 import { readBoxFile } from './support/box';
 import { drag } from './support/drag';
+import { answeredTargets, dropCharacter } from './support/solving';
 
 /** Console lines and developer-log entries, as the two trace channels write them. */
 function captureTraces(page: Page) {
@@ -274,6 +275,35 @@ test('each visit of a level starts with a new controller, also when opened while
   // It resumes the level's remembered expression.
   const remembered = JSON.parse((await readBoxFile(page))!.latest_quiz_basic).appid;
   expect((await currentRecord(page)).appid).toBe(remembered);
+});
+
+test('reloading in the middle of an expression brings back its rows as dealt, the answered ones answered, and the score', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  // 濕濕碎: its first two characters share a syllable.
+  await openLevel(page, 'Intermediate');
+  await settled(rows(page).last());
+  const record = await currentRecord(page);
+  await dropCharacter(page, record, 1);
+  await dropCharacter(page, record, 2);
+  await expect(scoreLine(page)).toHaveText('Score: 2 / 3');
+  const board = await rowContents(page);
+  await expect.poll(async () => (await readBoxFile(page))?.latest_answers_intermediate ?? '').toContain('"answered"');
+  // The resume point keeps its own form: the record as the bank holds it.
+  expect(JSON.parse((await readBoxFile(page))!.latest_quiz_intermediate)).toEqual(record);
+
+  // A reload starts at the level selection.
+  await page.reload();
+  await openLevel(page, 'Intermediate');
+  await expect(rows(page)).toHaveCount(3);
+  await expect(chip(page)).toHaveText(record.sentence);
+  await expect(scoreLine(page)).toHaveText('Score: 2 / 3');
+  await expect(answeredTargets(page)).toHaveCount(2);
+  expect(await rowContents(page)).toEqual(board);
+
+  // The last drop completes it; the next visit starts its expression afresh.
+  await dropCharacter(page, record, 0);
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 0');
+  await expect.poll(async () => (await readBoxFile(page))?.latest_answers_intermediate).toBe('');
 });
 
 test('with every load of the preference store failing, the quiz deals its rows in the default display method, a drop scores, and the controls work', async ({ page }) => {
