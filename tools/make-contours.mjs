@@ -2,9 +2,9 @@
 // Describes the pitch of every recording for the speaking practice: public/assets/contours.json
 // holds, per recording, where its speech lies and each syllable's contour in semitones against
 // the voice's median. Praat decodes the recordings; the app's own pitch tracker and contour module
-// (src/speech/) hear them, fed as its audio worklet is, so that the model and the learner are
-// heard by the same ears and the model matches itself. Expression recordings use their syllable
-// bounds from tools/audio-syllables.json. Measuring all recordings takes seconds, so every run
+// (src/speech/) hear them, fed as its audio worklet is, and find an expression's syllables in it as
+// they find a learner's (their shares from tools/audio-syllables.json), so that the model and the
+// learner are heard by the same ears and the model matches itself. Measuring all recordings takes seconds, so every run
 // describes them all afresh.
 //   node tools/make-contours.mjs
 import { execFile } from 'node:child_process';
@@ -86,6 +86,24 @@ export async function hearRecordings(PitchTracker, files, lead = 0) {
   }
 }
 
+/**
+ * A recording's contour. An expression's syllables are found in it as a learner's are, its known
+ * syllable times telling only their shares, so that the model and the learner are parted alike; where
+ * they cannot be found so, the known times stand.
+ */
+function describeModel(speech, frames, bounds) {
+  const known = speech.describeUtterance(frames, bounds);
+  if (!bounds || known === null) return known;
+  // Parted again with the shares it found, a few times, it is parted as a saying just like it is.
+  let found = known;
+  for (let pass = 0; pass < 3; pass++) {
+    const next = speech.describeAttempt(frames, found);
+    if (!next || next.syllables.length !== known.syllables.length) return known;
+    found = next;
+  }
+  return found;
+}
+
 async function main() {
   if (!ensurePrograms('make-contours', ['praat'])) process.exit(1);
   const speech = await speechModules();
@@ -96,7 +114,7 @@ async function main() {
   const described = {};
   const problems = [];
   for (const { file, bounds: syllables } of recordings) {
-    const utterance = speech.describeUtterance(frames.get(file), syllables);
+    const utterance = describeModel(speech, frames.get(file), syllables);
     if (utterance === null) problems.push(`${file}: no voicing heard`);
     else described[file] = { speech: utterance.speech.map(round), syllables: utterance.syllables.map((s) => ({ ...s, start: round(s.start), end: round(s.end) })) };
   }
