@@ -23,6 +23,9 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = path.join(ROOT, 'public/assets');
 export const CONTOURS_PATH = path.join(ASSETS, 'contours.json');
 const TO_WAV = path.join(ROOT, 'tools/recording-wav.praat');
+// How near its recorded join a syllable found in a model must start.
+const NEAR_JOIN_S = 0.15;
+const MAX_PARTINGS = 10;
 // What an audio worklet's process() is handed at a time.
 const RENDER_QUANTUM = 128;
 
@@ -94,14 +97,18 @@ export async function hearRecordings(PitchTracker, files, lead = 0) {
 function describeModel(speech, frames, bounds) {
   const known = speech.describeUtterance(frames, bounds);
   if (!bounds || known === null) return known;
-  // Parted again with the shares it found, a few times, it is parted as a saying just like it is.
+  // Parted again with the shares it found until the parting holds, it is parted as a saying just like it is.
   let found = known;
-  for (let pass = 0; pass < 3; pass++) {
+  for (let pass = 0; pass < MAX_PARTINGS; pass++) {
     const next = speech.describeAttempt(frames, found);
     if (!next || next.syllables.length !== known.syllables.length) return known;
+    const held = next.syllables.every((s, i) => s.start === found.syllables[i].start && s.end === found.syllables[i].end);
     found = next;
+    if (held) break;
   }
-  return found;
+  // A parting far from where the syllables were joined is a miss of the finder's, not the model.
+  const near = found.syllables.slice(1).every(({ start }, i) => Math.abs(start - (bounds[i][1] + bounds[i + 1][0]) / 2) < NEAR_JOIN_S);
+  return near ? found : known;
 }
 
 async function main() {

@@ -21,6 +21,8 @@ export const PRONUNCIATION_KEY = 'pronunciation';
 /** How the targets write the syllables: the values `PRONUNCIATION_KEY` holds. */
 export const DISPLAY_METHODS = ['Jyutping', 'Yale'] as const;
 export type DisplayMethod = (typeof DISPLAY_METHODS)[number];
+/** False once the learner has turned the look-alike targets off; on while nothing is stored. */
+export const LOOK_ALIKES_KEY = 'lookAlikeTargets';
 /** True once the learner has touched a quiz screen that showed how to answer. */
 export const QUIZ_HINT_SEEN_KEY = 'quizHintSeen';
 /** The learner's tone training: the confusion table, the ladder's place, sessions and review cards. */

@@ -65,12 +65,17 @@ function storedBank(box: BoxContents): Bank {
 
 const unfinished = (bank: Bank, level: Level) => bank[level].filter((r) => !r.is_done);
 
-/** The box after the completion of `record`: done, or its whole level afresh when it was the last. */
+/**
+ * The box after the completion of `record`: done, or, when it was the level's last, the whole
+ * level afresh and its finish counted in the same save.
+ */
 function afterCompletion(box: BoxContents, level: Level, record: BankRecord): BoxContents {
   const bank = storedBank(box);
   for (const r of bank[level]) if (r.appid === record.appid) r.is_done = true;
-  if (unfinished(bank, level).length === 0) for (const r of bank[level]) r.is_done = false;
-  return { ...box, questions: JSON.stringify(bank) };
+  if (unfinished(bank, level).length > 0) return { ...box, questions: JSON.stringify(bank) };
+  for (const r of bank[level]) r.is_done = false;
+  const finishes = JSON.parse(box.level_finishes ?? '{}') as Record<string, number>;
+  return { ...box, questions: JSON.stringify(bank), level_finishes: JSON.stringify({ ...finishes, [level]: (finishes[level] ?? 0) + 1 }) };
 }
 
 function resumePoint(box: BoxContents | null, level: Level): number | null {

@@ -44,14 +44,18 @@ test.describe('a deal is never solved before it starts', () => {
       for (let shown = 0; shown < records.length; shown++) {
         const record = await currentRecord(page);
         seen.add(record.sentence);
+        const own = jyutpingOf(record);
         const dealt = await rowContents(page);
-        expect(dealt.map((row) => row.character)).toEqual(Array.from(record.sentence));
-        expect(new Set(dealt.map((row) => row.option))).toEqual(new Set(jyutpingOf(record)));
-        expect(dealt.map((row) => row.option), `${record.sentence} dealt in place`).not.toEqual(jyutpingOf(record));
+        // The characters' rows first, then rows of a target alone: the look-alikes make up the rest.
+        expect(dealt.map((row) => row.character).filter(Boolean)).toEqual(Array.from(record.sentence));
+        expect(dealt.slice(0, own.length).every((row) => row.character !== '')).toBe(true);
+        expect(dealt.map((row) => row.option).filter((option) => own.includes(option)).sort()).toEqual([...own].sort());
+        const inPlace = (rows: Array<{ option: string }>) => rows.slice(0, own.length).map((row) => row.option).join(' ') === own.join(' ');
+        expect(inPlace(dealt), `${record.sentence} dealt in place`).toBe(false);
         // Dealt again: still not in place.
         await control(page, 'Restart').click();
-        await expect(scoreLine(page)).toHaveText(`Score: 0 / ${jyutpingOf(record).length}`);
-        expect((await rowContents(page)).map((row) => row.option)).not.toEqual(jyutpingOf(record));
+        await expect(scoreLine(page)).toHaveText(`Score: 0 / ${own.length}`);
+        expect(inPlace(await rowContents(page))).toBe(false);
         if (shown < records.length - 1) {
           await control(page, 'Next').click();
           await expect(chip(page)).not.toHaveText(record.sentence);

@@ -332,3 +332,31 @@ test('axe finds nothing on the training\'s screens, from the download to "Your t
   await check('Your tones');
   expect(found).toEqual([]);
 });
+
+test('answered from the keyboard, the focus goes on: to the next trial\'s choices, and after a wrong answer\'s contrast to Next', async ({ page }) => {
+  await serveTrainingSounds(page);
+  await launchToLevels(page);
+  await openTraining(page, 'keyboard');
+  const screen = trainingPage(page);
+  const focused = () => page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.classList.contains('choice') ? `choice ${element.querySelector('.tone-number')?.textContent}` : (element?.textContent?.trim() ?? '');
+  });
+  const choice = (tone: number) => screen.locator('.choice').filter({ has: page.locator('.tone-number', { hasText: String(tone) }) });
+  const firstChoice = async () => `choice ${(await screen.locator('.choice .tone-number').first().textContent())}`;
+
+  // Right, with Enter on the choice itself.
+  const heard = await syllableNumber(page, 1);
+  await choice(heard.tone).press('Enter');
+  await expect(screen.locator('.trial-count')).toHaveText('Trial 2 of 20');
+  await expect.poll(focused).toBe(await firstChoice());
+
+  // Wrong, by its digit: the contrast, then Next, which Enter presses.
+  const second = await syllableNumber(page, 2);
+  await page.keyboard.press(String(5 - second.tone));
+  await expect(screen.getByRole('button', { name: 'Next' })).toBeVisible();
+  await expect.poll(focused).toBe('Next');
+  await page.keyboard.press('Enter');
+  await expect(screen.locator('.trial-count')).toHaveText('Trial 3 of 20');
+  await expect.poll(focused).toBe(await firstChoice());
+});

@@ -197,7 +197,7 @@ describe('completing the last expression of a level', () => {
     expect(again.remainingPhrases.value).toBe(JSON.parse(bank)[level].length);
   });
 
-  it('reruns the sounds on every further right drop, each on its row\'s player, and reports the finished level once', async () => {
+  it('runs once: a placed character dropped again on the finished board neither stores nor sounds nor reports anything more', async () => {
     const quiz = await openQuiz(lastOneLeftBank(), 'basic');
     const writes = vi.spyOn(quiz.box, 'write');
     const { completing: first } = await complete(quiz);
@@ -207,11 +207,12 @@ describe('completing the last expression of a level', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await Promise.all([first, second]);
 
-    expect(writes.mock.calls.filter(([key]) => key === QUESTIONS_KEY)).toHaveLength(2);
+    expect(writes.mock.calls.filter(([key]) => key === QUESTIONS_KEY)).toHaveLength(1);
     expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
     expect(quiz.levelFinished).toHaveBeenCalledOnce();
     expect(soundsOf(quiz, 'row 1').filter(([kind, address]) => kind === 'play' && address === recordingOf(1))).toHaveLength(1);
-    expect(soundsOf(quiz, 'row 0').filter(([kind, address]) => kind === 'play' && address === recordingOf(1))).toHaveLength(1);
+    // Row 0's first drop alone.
+    expect(soundsOf(quiz, 'row 0')).toHaveLength(2);
   });
 
   it('reports the finished level at a restart that deals fewer rows than the completing one stood at, and no more after', async () => {

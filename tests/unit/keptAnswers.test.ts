@@ -19,8 +19,13 @@ describe('the answers kept for an expression', () => {
   const kept = (value: object) => JSON.stringify({ appid: '7', sentence: '濕濕碎', order: [2, 0, 0], answered: [1], ...value });
 
   it.each([
-    ['its own', kept({}), { order: [2, 0, 0], answered: [1] }],
-    ['a repeated syllable named by its second place', kept({ order: [1, 2, 0] }), { order: [0, 2, 0], answered: [1] }],
+    ['its own', kept({}), { order: [2, 0, 0], answered: [1], lookAlikes: [] }],
+    ['a repeated syllable named by its second place', kept({ order: [1, 2, 0] }), { order: [0, 2, 0], answered: [1], lookAlikes: [] }],
+    ['its own with look-alikes', kept({ order: [3, 2, 0, 4, 0], answered: [4], lookAlikes: ['sap3', 'seoi6'] }), { order: [3, 2, 0, 4, 0], answered: [4], lookAlikes: ['sap3', 'seoi6'] }],
+    ['look-alikes that its order leaves out', kept({ lookAlikes: ['sap3'] }), null],
+    ['a look-alike that is no syllable', kept({ order: [3, 2, 0, 0], lookAlikes: ['sap'] }), null],
+    ['a look-alike that it reads itself', kept({ order: [3, 2, 0, 0], lookAlikes: ['sap1'] }), null],
+    ['a look-alike answered', kept({ order: [3, 2, 0, 0], answered: [0], lookAlikes: ['sap3'] }), null],
     ['none', '', null],
     ['not JSON', '{"appid":', null],
     ['another expression\'s', kept({ appid: '8' }), null],
@@ -43,8 +48,8 @@ describe('a practice left in the middle of an expression', () => {
   /** A first visit that deals the targets in this order and answers two of them, then goes. */
   async function leftHalfDone(): Promise<Quiz> {
     const quiz = await openQuiz(bank(), 'basic', { options: [3, 2, 1, 0] });
-    await quiz.drop(3, 'jat1');
-    await quiz.drop(1, 'loeng5');
+    await quiz.drop(3, 0);
+    await quiz.drop(1, 2);
     quiz.session.end();
     return quiz;
   }
@@ -57,10 +62,28 @@ describe('a practice left in the middle of an expression', () => {
     expect(left.filter(([, answered]) => answered !== null)).toEqual([['loeng5', 'Correct! \n兩   loeng5'], ['jat1', 'Correct! \n一   jat1']]);
     expect(again.session.score.value).toBe(2);
 
-    await again.drop(0, 'dak1');
-    void again.drop(2, 'geoi2');
+    expect(again.session.shown.value!.rows.map((row) => row.placed)).toEqual([true, false, true, false]);
+    await again.drop(0, 3);
+    void again.drop(2, 1);
     expect(again.session.remainingPhrases.value).toBe(1);
     expect(again.box.read(keptAnswersKey('basic'))).toBe('');
+  });
+
+  it('comes back with its look-alikes where they were, whatever the switch says now', async () => {
+    // With the test's random source, the look-alikes are jat3 and geoi5, after the expression's own here.
+    const first = await openQuiz(bank(), 'basic', { options: [3, 2, 4, 1, 0, 5], lookAlikes: true });
+    await first.drop(4, 0);
+    await first.drop(0, 3);
+    first.session.end();
+    const left = board(first);
+    expect(left.map(([option]) => option)).toEqual(['dak1', 'loeng5', 'jat3', 'geoi2', 'jat1', 'geoi5']);
+    const again = await openQuiz('', 'basic', { box: first.box });
+    expect(board(again)).toEqual(left);
+    expect(again.session.score.value).toBe(2);
+    expect(again.session.shown.value!.rows.map((row) => row.placed)).toEqual([true, false, false, true, false, false]);
+    // The look-alike still takes no character.
+    await again.drop(2, 1);
+    expect(again.rows[2].row.wrongDrops).toBe(1);
   });
 
   it.each<[string, (quiz: Quiz) => unknown]>([

@@ -18,7 +18,7 @@ const fourBank = () =>
   bankText({ basic: [record(1, '你好', 'nei5 hou2'), record(2, '早晨', 'zou2 san4'), record(3, '多謝', 'do1 ze6'), record(4, '拜拜', 'baai1 baai3')] });
 
 type Quiz = Awaited<ReturnType<typeof openQuiz>>;
-/** A drop of row `from`'s syllable on row `onto`'s target, or a restart of the expression. */
+/** A drop of row `from`'s character on row `onto`'s target, or a restart of the expression. */
 type Step = [onto: number, from: number] | 'restart';
 
 /** Plays each expression's steps, moving on to the next expression after each but the last. */
@@ -26,7 +26,7 @@ async function playRun(quiz: Quiz, plans: Step[][]): Promise<void> {
   for (const [i, plan] of plans.entries()) {
     for (const step of plan) {
       if (step === 'restart') await quiz.session.restart();
-      else void quiz.session.drop(step[0], quiz.session.shown.value!.rows[step[1]].syllable);
+      else void quiz.session.drop(step[0], step[1]);
       await vi.advanceTimersByTimeAsync(0);
     }
     if (i < plans.length - 1) quiz.session.next();
@@ -47,7 +47,7 @@ describe('the figures of a finished level', () => {
       name: 'wrong drops, counted on the expression',
       plans: [
         [[0, 1], [0, 1], [0, 0], [1, 1]],
-        [[0, 0], [1, 0], [1, 1]],
+        [[1, 0], [0, 0], [1, 1]],
         [[1, 0], [1, 0], [1, 0], [1, 1], [0, 0]],
         RIGHT,
       ],
@@ -100,8 +100,8 @@ describe('the figures of a finished level', () => {
     expect(quiz.levelFinished).toHaveBeenLastCalledWith(firstRun);
     expect(JSON.parse(quiz.box.read(LEVEL_FINISHES_KEY)!)).toEqual({ basic: 1 });
 
-    // A further right drop on the finished board finishes nothing new.
-    void quiz.session.drop(0, quiz.session.shown.value!.rows[0].syllable);
+    // A placed character dropped again on the finished board finishes nothing new.
+    void quiz.session.drop(0, 0);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(quiz.levelFinished).toHaveBeenCalledOnce();
     expect(JSON.parse(quiz.box.read(LEVEL_FINISHES_KEY)!)).toEqual({ basic: 1 });
