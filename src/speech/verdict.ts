@@ -34,6 +34,7 @@ const LEVEL_DRIFT_ST = 2;
 // own, is said as a statement's fall, not as the tone. Tone 1 included: this speaker says it level
 // (a high fall is a Hong Kong variant he does not use), so a learner copying him does too.
 const LEVEL_TONES = new Set([1, 3, 6]);
+const LOW_TONE = 4;
 const FALL_ST = 2;
 // A level tone said rising this far is said as a rising one.
 const RISE_ST = 3;
@@ -105,11 +106,13 @@ function shapeOf(syllable: SyllableContour, endShare = EDGE_SHARE): Shape | null
   return { start, end, level: Math.abs(end - start) < MOVING_ST ? mean(voiced) : end, low };
 }
 
-function shapeVerdict(model: Shape, learner: Shape): Verdict {
+function shapeVerdict(model: Shape, learner: Shape, tone: number): Verdict {
   const wanted = model.end - model.start;
   const made = learner.end - learner.start;
   if (Math.abs(wanted) < MOVING_ST) return Math.abs(made) > LEVEL_DRIFT_ST ? 'direction' : 'match';
   if (made * Math.sign(wanted) <= -AGAINST_ST) return 'direction';
+  // Tone 4 is low, level or falling: however far the model falls, a level one is said right.
+  if (tone === LOW_TONE && wanted < 0) return 'match';
   // A learner's rise may come early or late in the syllable: it is told by how far it climbs.
   const along = wanted > 0 ? learner.end - learner.low : -made;
   return along < Math.max(MIN_MOVE_ST, MOVE_SHARE * Math.abs(wanted)) ? 'flat' : 'match';
@@ -154,7 +157,7 @@ export function judgeAttempt(model: UtteranceContour, attempt: UtteranceContour 
       if (fall !== null && LEVEL_TONES.has(tones[i]) && fall - Math.max(0, modelFall) > FALL_ST) return 'falls';
       if (fall !== null && -fall - Math.max(0, -modelFall) > RISE_ST) return 'direction';
     }
-    return shapeVerdict(m, l);
+    return shapeVerdict(m, l, tones[i]);
   });
   // How far each syllable sits above the model's, and so how far above the learner's register
   // among the neighbours said right: a median, so that one syllable out of place stands out
