@@ -1,5 +1,5 @@
-// The tone training's help text; its credit is the recordings' own.
-import { VOICE_CREDIT } from './infoTexts';
+// The tone training's help text; its credits are the recordings' and the dictionary's.
+import { DICTIONARY_CREDIT, VOICE_CREDIT } from './infoTexts';
 
 export const TRAINING_HELP = [
   'Listen to a syllable and choose its tone: 1 to 6 on the keyboard, or tap a choice. Replay it as often as you like. ' +
@@ -9,4 +9,5 @@ export const TRAINING_HELP = [
   'Every voice is made from one speaker, a man from Hong Kong: besides his own recordings, the other voices (the high one in a woman\'s range, ' +
     'the faster one quicker than he speaks) are made from them with Praat, by shifting the pitch, the formants and the speed. They are not other people.',
   VOICE_CREDIT,
+  DICTIONARY_CREDIT,
 ];
