@@ -410,13 +410,15 @@ test.describe('soak', () => {
     const shown = await quizPage(page).evaluate((screen) => ({
       sentence: screen.querySelector('.expression-chip')?.textContent?.trim() ?? '',
       options: [...screen.querySelectorAll('.target')].map((target) => target.getAttribute('aria-label') ?? ''),
-      // Fewer than the targets where look-alikes stand among them.
-      characters: screen.querySelectorAll('.character').length,
+      // The rows whose character is still to place: a placed one is no longer picked up, and
+      // look-alikes stand on rows of their own with none.
+      toPlace: [...screen.querySelectorAll('.answer-row')].flatMap((row, i) =>
+        row.querySelector('.character:not([aria-disabled="true"])') ? [i] : []),
     }));
     const record = [...FIXTURE.basic, ...FIXTURE.intermediate, ...FIXTURE.advanced].find((r) => r.sentence === shown.sentence);
-    if (!record || shown.characters === 0) return null;
+    if (!record || shown.toPlace.length === 0) return null;
     const yale = !shown.options.some((option) => /\d/.test(option));
-    const i = random.between(0, shown.characters - 1);
+    const i = shown.toPlace[random.between(0, shown.toPlace.length - 1)];
     return { i, syllable: (yale ? record.Yale : record.Annotation).split(' ')[i] };
   }
 
@@ -624,11 +626,13 @@ test.describe('soak', () => {
     expect(late.nodes).toBeLessThanOrEqual(early!.nodes * 1.25);
     expect(late.listeners).toBeLessThanOrEqual(early!.listeners * 1.1);
 
-    // And it still works.
+    // And it still works: answers the soak left half done come back, and one more scores.
     await openPractice(page, 'basic');
+    const scored = async () => Number((await scoreLine(page).textContent())?.match(/^Score: (\d+)/)?.[1]);
+    const before = await scored();
     const from = (await someCharacter(page, random))!;
-    await drag(page, 'touch', character(page, from.i), targetShowing(page, from.syllable).first());
-    await expect(scoreLine(page)).toHaveText(/^Score: 1 \/ /);
+    await drag(page, 'touch', character(page, from.i), openTarget(page, from.syllable));
+    await expect.poll(scored).toBe(before + 1);
   });
 });
 
