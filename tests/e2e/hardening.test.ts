@@ -410,11 +410,13 @@ test.describe('soak', () => {
     const shown = await quizPage(page).evaluate((screen) => ({
       sentence: screen.querySelector('.expression-chip')?.textContent?.trim() ?? '',
       options: [...screen.querySelectorAll('.target')].map((target) => target.getAttribute('aria-label') ?? ''),
+      // Fewer than the targets where look-alikes stand among them.
+      characters: screen.querySelectorAll('.character').length,
     }));
     const record = [...FIXTURE.basic, ...FIXTURE.intermediate, ...FIXTURE.advanced].find((r) => r.sentence === shown.sentence);
-    if (!record || shown.options.length === 0) return null;
+    if (!record || shown.characters === 0) return null;
     const yale = !shown.options.some((option) => /\d/.test(option));
-    const i = random.between(0, shown.options.length - 1);
+    const i = random.between(0, shown.characters - 1);
     return { i, syllable: (yale ? record.Yale : record.Annotation).split(' ')[i] };
   }
 
