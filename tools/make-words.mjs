@@ -122,6 +122,24 @@ export async function judgeWords(words, directory) {
   return verdicts;
 }
 
+/**
+ * The words kept, pair by pair in turn (each pair's first word, then each pair's second, and so on,
+ * up to WORDS_PER_PAIR), while their files in every voice still fit the budget; in pair order.
+ */
+export function keptWords(byPair, sizeOf, budget = WORDS_BUDGET_BYTES) {
+  const kept = byPair.map(() => []);
+  let total = 0;
+  for (let round = 0; round < WORDS_PER_PAIR; round++) {
+    byPair.forEach((words, pair) => {
+      const word = words[round];
+      if (!word || total + sizeOf(word) > budget) return;
+      total += sizeOf(word);
+      kept[pair].push(word);
+    });
+  }
+  return kept.flat();
+}
+
 /** The manifest's text: one voice, word or file a line. */
 export function manifestText(manifest) {
   const lines = (items) => items.map((item) => `    ${JSON.stringify(item)}`).join(',\n');
@@ -152,7 +170,8 @@ async function main() {
         if (verdicts.get(id) === null) verdicts.set(id, problem);
       }
     }
-    const kept = pairs.flatMap(({ words }) => words.filter((w) => verdicts.get(wordId(w)) === null).slice(0, WORDS_PER_PAIR));
+    const sizeOf = (word) => VOICES.reduce((sum, voice) => sum + fs.statSync(path.join(work, voice.id, `${wordId(word)}.mp3`)).size, 0);
+    const kept = keptWords(pairs.map(({ words }) => words.filter((w) => verdicts.get(wordId(w)) === null)), sizeOf);
     fs.rmSync(WORDS, { recursive: true, force: true });
     const files = [];
     for (const voice of WORD_VOICES) {

@@ -53,6 +53,8 @@ export class WordSession {
   private readonly run: WordRun;
   private readonly cuePlayer: OwnedSoundPlayer;
   private wordPlayer: OwnedSoundPlayer;
+  /** The next word's player, loading while the right cue sounds: a new one, as a played player starts what it loads. */
+  private nextPlayer: OwnedSoundPlayer | null = null;
   private readonly sleep: Sleep;
   private readonly random: RandomSource;
   private shownCount = 0;
@@ -92,6 +94,7 @@ export class WordSession {
     this.ended = true;
     this.cuePlayer.release();
     this.wordPlayer.release();
+    this.nextPlayer?.release();
   }
 
   start(): Promise<void> {
@@ -110,8 +113,18 @@ export class WordSession {
     if (outcome.right) {
       this.right.value++;
       this.options.announce(`Right: tones ${outcome.heard.join(' and ')}, ${said}.`);
+      // The next word loads while the cue sounds, and starts as the cue ends.
+      const next = this.run.advance();
+      const player = next ? (this.nextPlayer = this.options.players.recordings()) : null;
+      const loading = next ? this.load(player!, wordSound(this.manifest, next.voice, next.word)) : null;
       await this.sound(this.cuePlayer, RIGHT_DROP_CUE);
-      if (shown === this.shownCount) this.moveOn();
+      if (shown !== this.shownCount || this.ended) return;
+      this.show(next);
+      if (!player) return;
+      this.wordPlayer.release();
+      this.wordPlayer = player;
+      this.nextPlayer = null;
+      if ((await loading) !== null && shown + 1 === this.shownCount && !this.ended) void player.play();
       return;
     }
     const other = this.wordInTones(outcome.chosen);
@@ -139,23 +152,25 @@ export class WordSession {
 
   private moveOn(): void {
     if (this.ended) return;
+    this.show(this.run.advance());
+    if (this.trial.value) void this.replay();
+  }
+
+  /** Makes `trial` the one shown, unpicked; none once the session is over, whose end is then summed up. */
+  private show(trial: WordTrialShown | null): void {
     this.shownCount++;
     this.lit.value = null;
     this.waitingForNext.value = false;
     this.outcome.value = null;
     this.contrastWord.value = null;
     this.picked.value = [null, null];
-    const next = this.run.advance();
-    this.trial.value = next;
-    if (next === null) {
-      const record = this.run.record();
-      const now = (this.options.clock ?? systemClock)();
-      this.summary.value = sessionEndLines({ startRung: this.run.startRung, rung: record.rung, nextReview: nextWordReviewAt(record) }, now);
-      this.finished.value = true;
-      this.options.announce(`Session finished: ${this.right.value} of ${this.trials} right.`);
-      return;
-    }
-    void this.replay();
+    this.trial.value = trial;
+    if (trial !== null) return;
+    const record = this.run.record();
+    const now = (this.options.clock ?? systemClock)();
+    this.summary.value = sessionEndLines({ startRung: this.run.startRung, rung: record.rung, nextReview: nextWordReviewAt(record) }, now);
+    this.finished.value = true;
+    this.options.announce(`Session finished: ${this.right.value} of ${this.trials} right.`);
   }
 
   private async load(player: OwnedSoundPlayer, address: string): Promise<number | null> {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { WORDS_MANIFEST, WORD_VOICES } from '../../tools/make-words.mjs';
+import { WORDS_MANIFEST, WORDS_PER_PAIR, WORD_VOICES, keptWords } from '../../tools/make-words.mjs';
 import { candidateWords, chooseWords, MIN_WORD_COUNT, readingShares, type CandidateWord } from '../../tools/word-sets.mjs';
 import { listWords, MIN_PER_PAIR, wordManifestProblems } from '../../tools/words-check.mjs';
 import { ownReadings } from '../../tools/changed-tones.mjs';
@@ -48,6 +48,16 @@ describe('word choice', () => {
     // 乙 comes after 丙: si1, heard twice by then, has had its share.
     expect(chosen).toEqual({ 11: ['甲', '丙', '乙'], 14: ['丁', '戊'] });
     expect(chooseWords([...candidates].reverse(), 3)).toEqual(chooseWords(candidates, 3));
+  });
+});
+
+describe('words kept', () => {
+  it('takes each pair\'s words in turn while they fit the budget, so that no pair goes short for another', () => {
+    const pairs = [['a1', 'a2', 'a3'], ['b1', 'b2'], ['c1', 'c2', 'c3']];
+    expect(keptWords(pairs, () => 10, 70)).toEqual(['a1', 'a2', 'a3', 'b1', 'b2', 'c1', 'c2']);
+    expect(keptWords([Array.from({ length: WORDS_PER_PAIR + 3 }, (_, i) => `w${i}`)], () => 1, 1000)).toHaveLength(WORDS_PER_PAIR);
+    // A word too heavy for what is left is passed over, and a lighter one later still taken.
+    expect(keptWords([['big', 'small'], ['mid']], (w) => ({ big: 50, small: 5, mid: 30 })[w]!, 60)).toEqual(['big', 'small']);
   });
 });
 

@@ -9,6 +9,8 @@ import {
 } from '../../src/training/wordRecord';
 import { WordRun } from '../../src/training/wordRun';
 import { parseWordManifest, wordTones, type TrainingWord, type WordManifest } from '../../src/training/wordSounds';
+import { WordSession } from '../../src/training/wordSession';
+import { FakeSoundPlayer, type SoundEvent } from './fixtures/fakeSoundPlayer';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { seededRandom } from './fixtures/training';
 
@@ -127,5 +129,63 @@ describe('the word stage', () => {
     const text = JSON.stringify({ voices: manifest.voices, words: [...words.slice(0, 2), { characters: '一', syllables: ['jat1'], changed: [false] }], files: [] });
     expect(parseWordManifest(text).words).toEqual(words.slice(0, 2));
     expect(() => parseWordManifest(JSON.stringify({ voices: manifest.voices, words: [], files: [] }))).toThrow();
+  });
+});
+
+describe('a word session\'s sounds', () => {
+  async function openSession() {
+    const box = await boxWith(emptyWordRecord());
+    const log: SoundEvent[] = [];
+    const lit: Array<string | null> = [];
+    const shown: { session?: WordSession } = {};
+    let made = 0;
+    const player = (name: string) => {
+      const fake = new FakeSoundPlayer(name, log);
+      const play = fake.play.bind(fake);
+      fake.play = () => {
+        lit.push(shown.session!.lit.value);
+        return play();
+      };
+      return fake;
+    };
+    const players = { cues: () => player('cues'), recordings: () => player(`words ${made++}`) };
+    const session = new WordSession(box, manifest, { players, announce: () => {}, random: seededRandom(3), sleep: async () => {}, clock: () => START });
+    shown.session = session;
+    const played = () => log.filter((event) => event.kind === 'play').map((event) => event.address.replace(/^.*\//, '').replace(/\.mp3$/, ''));
+    return { session, played, lit };
+  }
+  const file = (word: TrainingWord) => word.syllables.join('-');
+
+  it('sounds the right cue, then the next word, loaded while the cue sounded', async () => {
+    const { session, played } = await openSession();
+    await session.start();
+    const first = session.trial.value!.word;
+    const [a, b] = wordTones(first);
+    await session.pick(0, a);
+    expect(session.outcome.value).toBeNull();
+    await session.pick(1, b);
+    const next = session.trial.value!.word;
+    expect(played()).toEqual([file(first), 'correct.wav', file(next)]);
+    expect(session.right.value).toBe(1);
+  });
+
+  it('sounds a wrong answer\'s cue, then the word heard and one in the tones chosen, each lit, and waits for next', async () => {
+    const { session, played, lit } = await openSession();
+    await session.start();
+    const heard = session.trial.value!.word;
+    const [a, b] = wordTones(heard);
+    const other = session.trial.value!.choices.find((tone) => tone !== b)!;
+    await session.pick(1, other);
+    await session.pick(0, a);
+    const contrast = session.contrastWord.value!;
+    expect(wordTones(contrast)).toEqual([a, other]);
+    expect(played()).toEqual([file(heard), 'incorrect.wav', file(heard), file(contrast)]);
+    expect(lit).toEqual([null, null, 'heard', 'chosen']);
+    expect(session.waitingForNext.value).toBe(true);
+    // Once answered, a pick changes nothing.
+    await session.pick(1, b);
+    expect(session.outcome.value!.chosen).toEqual([a, other]);
+    session.next();
+    expect(session.trial.value!.index).toBe(1);
   });
 });
