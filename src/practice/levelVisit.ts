@@ -7,6 +7,8 @@ import { readStoredBank, writeStoredBank } from '../bank/storedBank';
 import { resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { randomIndex, type RandomSource, systemRandom } from './random';
+import { systemClock, type Clock } from './clock';
+import { countPractice } from './practiceDays';
 import { traces } from '../trace';
 
 /** Raised when no unfinished expression is left to choose. */
@@ -28,6 +30,7 @@ export class LevelVisit {
     private readonly box: KeyValueBox,
     readonly level: Level,
     private readonly random: RandomSource = systemRandom,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   get current(): Expression {
@@ -62,7 +65,8 @@ export class LevelVisit {
   /**
    * Stores the current expression as done, or when it was the level's last, starts the stored
    * level afresh. Read, mark, count and write with no wait in between, so that nothing else can
-   * change the stored bank between this read and this write. Gives whether the level is finished.
+   * change the stored bank between this read and this write; the day's practice counts it too.
+   * Gives whether the level is finished.
    */
   finishCurrent(): boolean {
     const bank = readStoredBank(this.box);
@@ -71,6 +75,7 @@ export class LevelVisit {
     const levelFinished = this.countPhrases() === 0;
     storeCompletion(bank, this.level, this.expressions, finished, levelFinished);
     void writeStoredBank(this.box, bank);
+    countPractice(this.box, this.clock(), 'expressions');
     return levelFinished;
   }
 

@@ -1,18 +1,23 @@
 import { mergeBoxValue, sharedDoneFlags } from '../bank/doneFlags';
 import { sharedFinishCounts } from '../bank/levelFinishes';
-import { LEVEL_FINISHES_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY } from '../storage/keys';
+import { mergePracticeDays, sharedPracticeDays } from '../practice/practiceDays';
+import { LEVEL_FINISHES_KEY, PRACTICE_DAYS_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY } from '../storage/keys';
 import type { MergeValue } from '../storage/keyValueBox';
 import { mergeRecords, sharedRecord } from '../training/trainingRecord';
 
-/** The box's merge of two windows' saves: the tone training by its own rules, the rest as the bank's. */
-export const mergeAppBox: MergeValue = (key, base, mine, theirs) =>
-  key === TONE_TRAINING_KEY ? mergeRecords(base, mine, theirs) : mergeBoxValue(key, base, mine, theirs);
+/** The box's merge of two windows' saves: the tone training and the practice days by their own rules, the rest as the bank's. */
+export const mergeAppBox: MergeValue = (key, base, mine, theirs) => {
+  if (key === TONE_TRAINING_KEY) return mergeRecords(base, mine, theirs);
+  if (key === PRACTICE_DAYS_KEY) return mergePracticeDays(base, mine, theirs);
+  return mergeBoxValue(key, base, mine, theirs);
+};
 
 /** What two values of a key share, where the key's values say it; null (nothing shared) for any other key. */
 function sharedValue(key: string, mine: string, theirs: string): string | null {
   if (key === QUESTIONS_KEY) return sharedDoneFlags(mine, theirs);
   if (key === LEVEL_FINISHES_KEY) return sharedFinishCounts(mine, theirs);
   if (key === TONE_TRAINING_KEY) return sharedRecord(mine, theirs);
+  if (key === PRACTICE_DAYS_KEY) return sharedPracticeDays(mine, theirs);
   return null;
 }
 

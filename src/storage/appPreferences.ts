@@ -1,5 +1,7 @@
 import type { PreferenceSource, PreferenceStore } from './preferenceStore';
-import { DISPLAY_METHODS, INTRO_VISIT_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY, type DisplayMethod } from './keys';
+import {
+  DAY_GOAL_KEY, DAY_GOALS, DISPLAY_METHODS, INTRO_VISIT_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY, type DayGoal, type DisplayMethod,
+} from './keys';
 
 /**
  * A screen's view of the app's preferences. Until the store has been obtained reads give null and
@@ -52,5 +54,15 @@ export class AppPreferences {
 
   markQuizHintSeen(): void {
     void this.store?.setBool(QUIZ_HINT_SEEN_KEY, true);
+  }
+
+  /** The day's goal the learner chose; null until one is chosen. */
+  dayGoal(): DayGoal | null {
+    const stored = this.store?.getString(DAY_GOAL_KEY);
+    return DAY_GOALS.find((goal) => goal === stored) ?? null;
+  }
+
+  setDayGoal(goal: DayGoal): void {
+    void this.store?.setString(DAY_GOAL_KEY, goal);
   }
 }

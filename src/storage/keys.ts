@@ -4,6 +4,8 @@ export const QUESTIONS_KEY = 'questions';
 export const SEEDED_MARKER = 'done';
 /** How many times each level was finished, as a JSON object of counts by level. */
 export const LEVEL_FINISHES_KEY = 'level_finishes';
+/** Each day's finished expressions and training sessions, as a JSON object by calendar day. */
+export const PRACTICE_DAYS_KEY = 'practice_days';
 export function resumePointKey(level: string): string {
   return `latest_quiz_${level}`;
 }
@@ -19,3 +21,7 @@ export type DisplayMethod = (typeof DISPLAY_METHODS)[number];
 export const QUIZ_HINT_SEEN_KEY = 'quizHintSeen';
 /** The learner's tone training: the confusion table, the ladder's place, sessions and review cards. */
 export const TONE_TRAINING_KEY = 'tone_training';
+/** What the learner means to do each day, one of `DAY_GOALS`. */
+export const DAY_GOAL_KEY = 'dayGoal';
+export const DAY_GOALS = ['5 expressions', '10 expressions', '20 expressions', '1 training session'] as const;
+export type DayGoal = (typeof DAY_GOALS)[number];
