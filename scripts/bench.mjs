@@ -1,7 +1,9 @@
 // `npm run bench`: builds the app, serves it on localhost, measures it in Chromium three times
 // over and prints one table of performance figures, each run's median and spread beside its
 // budget and, where it has one, the floor page's figure from the same runs. It is a report: a
-// missed budget is shown in the table, not in the exit code.
+// missed budget is shown in the table, not in the exit code; a figure it could not measure fails
+// the run. `--smoke` (run by `npm test`) measures everything but Lighthouse once, to keep every
+// measurement working as the screens change.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium, ensureDependencies } from './setup.mjs';
@@ -15,10 +17,14 @@ const chromium = ensureChromium();
 const { buildAndServe } = await import('./bench/site.mjs');
 const { FLOOR_LEGEND, writeFloorPages } = await import('./bench/floors.mjs');
 const { launchBrowser } = await import('./bench/browser.mjs');
-const { combineRuns, formatTable, row } = await import('./bench/table.mjs');
-const measurements = [
+const { combineRuns, formatTable, row, unmeasured } = await import('./bench/table.mjs');
+const smoke = process.argv.includes('--smoke');
+const lighthouse = [
   ['Lighthouse', (await import('./bench/lighthouse.mjs')).measureLighthouse],
   ['Lighthouse accessibility', (await import('./bench/lighthouseAccessibility.mjs')).measureLighthouseAccessibility],
+];
+const measurements = [
+  ...(smoke ? [] : lighthouse),
   ['accessibility', (await import('./bench/accessibility.mjs')).measureAccessibility],
   ['first paint', (await import('./bench/firstPaint.mjs')).measureFirstPaint],
   ['JavaScript', (await import('./bench/javascript.mjs')).measureJavaScript],
@@ -36,7 +42,7 @@ const measurements = [
 // The whole list is run three times over rather than each measurement three times in a row: the
 // machine's load drifts over minutes, and runs minutes apart show that drift in the spread
 // instead of hiding it. Each measurement opens its own fresh browser contexts every time.
-const RUNS = 3;
+const RUNS = smoke ? 1 : 3;
 // One pass takes about four minutes; a run that hangs is ended rather than left running.
 const TIME_LIMIT_MS = 30 * 60 * 1000;
 setTimeout(() => {
@@ -63,7 +69,10 @@ try {
       const started = Date.now();
       process.stdout.write(`Run ${run} of ${RUNS}: measuring ${name}… `);
       try {
-        rows.push(...(await measure(setting)));
+        const measured = await measure(setting);
+        const missing = measured.filter(unmeasured).map((r) => r.figure);
+        if (missing.length > 0) throw new Error(`no figure for ${missing.join('; ')}`);
+        rows.push(...measured);
         console.log(`${elapsed(started)} (${elapsed(begun)} in all)`);
       } catch (error) {
         // A broken measurement must not hide the others; it still fails the run.
@@ -80,7 +89,8 @@ try {
   await served.close();
 }
 
-console.log(`\nTonefold benchmark, ${new Date().toISOString()}, Chromium ${version}, ${RUNS} runs in ${elapsed(begun)}\n`);
+const kind = smoke ? 'benchmark smoke (no Lighthouse)' : 'benchmark';
+console.log(`\nTonefold ${kind}, ${new Date().toISOString()}, Chromium ${version}, ${RUNS} run${RUNS > 1 ? 's' : ''} in ${elapsed(begun)}\n`);
 console.log(formatTable(combineRuns(runs), RUNS));
 console.log(`\n${FLOOR_LEGEND.join('\n')}`);
 process.exit(failed ? 1 : 0);

@@ -13,6 +13,9 @@ const steps = [
   // production build does not.
   ['build', 'npx', ['vite', 'build', '--mode', 'instrumented']],
   ['browser tests', 'npx', ['playwright', 'test']],
+  // Every figure of `npm run bench` but Lighthouse's, measured once: a measurement the screens
+  // have outgrown fails here rather than on the next benchmark. Its budgets are not judged.
+  ['bench smoke', 'node', ['scripts/bench.mjs', '--smoke']],
 ];
 for (const [name, command, args] of steps) {
   console.log(`\n▶ ${name}`);

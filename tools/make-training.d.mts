@@ -9,7 +9,7 @@ export interface TrainingVoice {
 export interface TrainingManifest {
   voices: { id: string; name: string }[];
   sets: SyllableSet[];
-  files: { path: string; bytes: number }[];
+  files: { path: string; bytes: number; sha256?: string }[];
 }
 export interface TrainingJob {
   voice: string;
@@ -44,5 +44,6 @@ export function manifestFor(
   sizeOf: (path: string) => number,
   budget?: number,
 ): TrainingManifest;
+export function withContentHashes(manifest: TrainingManifest, contentOf: (path: string) => string | Buffer): TrainingManifest;
 export function manifestText(manifest: TrainingManifest): string;
 export function trainingSources(): string[];

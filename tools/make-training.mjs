@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Makes the tone training's sounds under public/assets/training from the native speaker's syllables:
 //   <voice>/<syllable>.mp3 one syllable in one voice, e.g. native/si1.mp3
-//   manifest.json          the voices, the syllable sets and every file with its size
+//   manifest.json          the voices, the syllable sets and every file with its size and SHA-256
 // The sets are syllables the speaker recorded in several tones, each tone a real reading of a
 // character in Debian's Jyutping dictionary (rime-data-jyut6ping3). "native" is the syllable cut and
 // finished as a character's recording is; the other voices are made from that cut with Praat
@@ -202,6 +202,15 @@ export function manifestFor(sets, verdicts, sizeOf, budget = BUDGET_BYTES) {
   return { voices: VOICES.map(({ id, name }) => ({ id, name })), sets: kept, files };
 }
 
+/**
+ * The manifest with each file's SHA-256 in hex, which the app checks every download and kept copy
+ * against, and puts in the address it keeps and plays the file at; `contentOf` reads a file.
+ */
+export function withContentHashes(manifest, contentOf) {
+  const files = manifest.files.map((f) => ({ ...f, sha256: createHash('sha256').update(contentOf(f.path)).digest('hex') }));
+  return { ...manifest, files };
+}
+
 /** The manifest as JSON with one voice, set or file a line, so that a change shows as the lines it changes. */
 export function manifestText(manifest) {
   const list = (items) => `[\n${items.map((item) => `    ${JSON.stringify(item)}`).join(',\n')}\n  ]`;
@@ -250,7 +259,7 @@ async function main() {
     : new Map(jobs.map((job) => [job.path, record[job.path].problem]));
   const next = Object.fromEntries(jobs.map((job) => [job.path, { hash: job.hash, problem: verdicts.get(job.path), bytes: bytes.get(job.path) }]));
 
-  const manifest = manifestFor(sets, verdicts, (p) => bytes.get(p));
+  const manifest = withContentHashes(manifestFor(sets, verdicts, (p) => bytes.get(p)), (p) => fs.readFileSync(path.join(TRAINING, p)));
   const wanted = new Set(manifest.files.map((f) => f.path));
   let removed = 0;
   for (const voice of fs.readdirSync(TRAINING, { withFileTypes: true }).filter((d) => d.isDirectory())) {

@@ -3,6 +3,7 @@
 // judged within its voice, and each file's loudness. `npm run content:check` runs it after the
 // content check.
 //   node tools/training-check.mjs
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,6 +44,7 @@ export function manifestProblems(manifest, listing) {
   const listed = new Map();
   for (const file of manifest.files) {
     if (listed.has(file.path)) problems.push(`${file.path} is listed twice`);
+    if (!/^[0-9a-f]{64}$/.test(file.sha256)) problems.push(`${file.path}: no SHA-256 in hex`);
     listed.set(file.path, file.bytes);
   }
   for (const p of expected) if (!listed.has(p)) problems.push(`${p}: a set's tone with no file in the manifest`);
@@ -75,9 +77,11 @@ export async function checkTraining() {
   const manifest = JSON.parse(fs.readFileSync(TRAINING_MANIFEST, 'utf8'));
   const problems = manifestProblems(manifest, listTraining());
   if (problems.length > 0) return problems;
-  for (const { path: p } of manifest.files) {
+  for (const { path: p, sha256 } of manifest.files) {
     try {
-      const info = mp3Info(fs.readFileSync(path.join(TRAINING, p)));
+      const content = fs.readFileSync(path.join(TRAINING, p));
+      if (createHash('sha256').update(content).digest('hex') !== sha256) problems.push(`training/${p}: its SHA-256 is not the manifest's`);
+      const info = mp3Info(content);
       if (info.channels !== 1 || info.sampleRate !== SPEECH_RATE) problems.push(`training/${p}: ${info.channels} channels at ${info.sampleRate} Hz, not mono at ${SPEECH_RATE}`);
     } catch (e) {
       problems.push(`training/${p}: ${e.message}`);

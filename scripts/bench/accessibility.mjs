@@ -1,8 +1,8 @@
 // axe-core on every screen and dialog, walked through as a new user would meet them.
 import { AxeBuilder } from '@axe-core/playwright';
-import { answerExpression, control, launchApp, levelButton, openLevel, SCREEN_SELECTORS, settle } from './app.mjs';
+import { answerExpression, control, finishedDialog, infoPanel, launchApp, levelButton, openLevel, SCREEN_SELECTORS, settle } from './app.mjs';
 import { newPhoneContext } from './browser.mjs';
-import { detail, notMeasured, row } from './table.mjs';
+import { detail, row } from './table.mjs';
 
 const FIGURE = 'Accessibility (axe-core): violations';
 const BUDGET = 'none, except contrast of prescribed colours';
@@ -33,10 +33,9 @@ async function audit(page, screen) {
   );
 }
 
-/** Everything the walk can reach; a screen it cannot reach is named in `unreached`. */
+/** Every screen and dialog of the walk, in turn; a screen it cannot reach fails the figure. */
 async function walk(page, bank) {
   const findings = [];
-  const unreached = [];
   // The store loads slowly on the first launch only, so the splash stays while axe reads it.
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('tonefold-bench-launched')) window.__tonefoldTest = { preferenceLoads: [5000] };
@@ -59,20 +58,16 @@ async function walk(page, bank) {
   findings.push(...(await audit(page, 'quiz screen')));
 
   await control(page, 'Help').click();
-  await page.locator('dialog.info-dialog').waitFor();
+  await infoPanel(page).waitFor();
   findings.push(...(await audit(page, 'information panel')));
-  await page.locator('dialog.info-dialog .close-disc').click();
-  await page.locator('dialog.info-dialog').waitFor({ state: 'detached' });
+  await infoPanel(page).getByRole('button', { name: 'Close' }).click();
+  await infoPanel(page).waitFor({ state: 'detached' });
 
   await answerExpression(page, bank);
-  const finished = page.locator('dialog.level-finished-dialog');
-  try {
-    await finished.waitFor({ timeout: 12_000 });
-    findings.push(...(await audit(page, 'level-finished dialog')));
-  } catch {
-    unreached.push('level-finished dialog (answering by drag did not finish the level)');
-  }
-  return { findings, unreached };
+  // The dialog follows the completion's sounds, some seconds on.
+  await finishedDialog(page).waitFor({ timeout: 30_000 });
+  findings.push(...(await audit(page, 'level-finished dialog')));
+  return findings;
 }
 
 export async function measureAccessibility({ browser, origin, packagedBank }) {
@@ -81,16 +76,14 @@ export async function measureAccessibility({ browser, origin, packagedBank }) {
     const page = await context.newPage();
     // A basic level of one expression, so that one answered expression finishes the level.
     const bank = { ...packagedBank, basic: packagedBank.basic.slice(0, 1) };
-    const { findings, unreached } = await walk(page, bank);
+    const findings = await walk(page, bank);
     const faults = findings.filter((f) => !f.prescribed);
-    const rows = [
+    return [
       row(FIGURE, `${faults.length} (plus ${findings.length - faults.length} prescribed contrast)`, BUDGET, faults.length > 0),
       ...findings.map((f) =>
         detail(`${f.screen}: ${f.rule} ${f.element}`, f.prescribed ? `prescribed (${f.prescribed}): ${f.note}` : f.note),
       ),
     ];
-    for (const screen of unreached) rows.push(notMeasured(`Accessibility of the ${screen}`, BUDGET, 'screen not reached'));
-    return rows;
   } finally {
     await context.close();
   }

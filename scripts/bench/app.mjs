@@ -1,5 +1,9 @@
 // Driving the app in a page, with the same hooks the browser tests use: preferences stored before
-// the first launch, the players' sound log `window.__tonefoldSounds`, and an optional bank.
+// the first launch, the players' sound log `window.__tonefoldSounds`, and an optional bank. The
+// screens' controls are found with the browser tests' own locators (by role and name where they
+// have one), loaded from tests/e2e/support, so that a screen renamed or rebuilt moves both at once.
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
 
 const SCREEN_SELECTORS = {
   splash: '.splash-screen',
@@ -8,10 +12,13 @@ const SCREEN_SELECTORS = {
   quiz: '.stacked-page:not([hidden]) .quiz-screen',
 };
 
-export const levelButton = (page, label) => page.locator('button.level-select-button').filter({ hasText: label });
-export const quizPage = (page) => page.locator(SCREEN_SELECTORS.quiz);
-export const control = (page, name) => quizPage(page).getByRole('button', { name, exact: true });
-export const rows = (page) => quizPage(page).locator('.answer-row');
+const support = async (name) =>
+  (await runnerImport(fileURLToPath(new URL(`../../tests/e2e/support/${name}.ts`, import.meta.url)), { configFile: false, logLevel: 'silent' })).module;
+const [screens, solving, speaking] = await Promise.all([support('app'), support('solving'), support('speaking')]);
+
+export const { levelButton, quizPage, chip, control, rows, remainingLine, infoPanel, currentRecord } = screens;
+export const { character, openTarget, answeredTargets, finishedDialog, jyutpingOf } = solving;
+export const { sayIt, verdicts } = speaking;
 export const characters = (page) => rows(page).locator('.character');
 
 /**
@@ -100,19 +107,10 @@ export function centre(box) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** The Jyutping syllables of the expression on the quiz screen, found in `bank` by its characters. */
-async function shownSyllables(page, bank) {
-  const sentence = (await quizPage(page).getByRole('button', { name: 'Play expression' }).textContent()).trim();
-  const record = [...bank.basic, ...bank.intermediate, ...bank.advanced].find((r) => r.sentence === sentence);
-  if (!record) throw new Error(`the quiz shows ${sentence}, which is not in the bank`);
-  return record.Annotation.split(' ');
-}
-
 /** Where row `index`'s character stands, and an unanswered target showing that character's syllable. */
 export async function rightDrop(page, bank, index) {
-  const syllable = (await shownSyllables(page, bank))[index];
-  const target = quizPage(page).locator(`[data-drop-target]:not(.answered)[aria-label="${syllable}"]`).first();
-  return { from: centre(await characters(page).nth(index).boundingBox()), to: centre(await target.boundingBox()) };
+  const syllable = jyutpingOf(await currentRecord(page, bank))[index];
+  return { from: centre(await character(page, index).boundingBox()), to: centre(await openTarget(page, syllable).boundingBox()) };
 }
 
 /** Presses at `from`, moves to `to` in small steps and releases there, as a finger would. */
@@ -129,7 +127,10 @@ export const showsDraggedCopy = (page) => page.locator('.drag-copy').isVisible()
 /** Answers every slot of the current expression by dragging each character onto its target. */
 export async function answerExpression(page, bank) {
   const count = await characters(page).count();
-  for (let i = 0; i < count; i++) await drag(page, await rightDrop(page, bank, i));
+  for (let i = 0; i < count; i++) {
+    await drag(page, await rightDrop(page, bank, i));
+    await answeredTargets(page).nth(i).waitFor();
+  }
 }
 
 export { SCREEN_SELECTORS };

@@ -4,7 +4,7 @@
 // drag-and-drop watch (scripts, a listener and a timer in the page) on every move.
 import { SCREEN_SELECTORS, centre, characters, launchToLevels, openLevel, quizPage, settle, showsDraggedCopy } from './app.mjs';
 import { newPhoneContext, throttleCpu } from './browser.mjs';
-import { count, detail, ms, notMeasured, row } from './table.mjs';
+import { count, detail, ms, row } from './table.mjs';
 
 const DRAG_MS = 2000;
 const MOVE_EVERY_MS = 16;
@@ -80,7 +80,7 @@ export async function measureDragTasks({ browser, origin }) {
     await touch(cdp, 'touchEnd');
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
 
-    if (!copyShown) return [notMeasured(FIGURE, `≤ ${BUDGET_MS} ms`, 'no dragged copy appeared (drag not wired?)')];
+    if (!copyShown) throw new Error('no dragged copy appeared under the finger');
     const tasks = tasksDuringDrag(trace.traceEvents ?? trace);
     const longest = Math.max(...tasks.map((t) => t.dur)) / 1000;
     const overBudget = tasks.filter((t) => t.dur / 1000 > BUDGET_MS).length;

@@ -1,8 +1,8 @@
 // From the release of a right drop to its cue, on a phone-speed CPU: the players' log against the
 // release's own time stamp, both on the page's clock.
-import { clearSounds, control, drag, launchToLevels, openLevel, quizPage, rightDrop } from './app.mjs';
+import { answeredTargets, clearSounds, control, drag, launchToLevels, openLevel, rightDrop } from './app.mjs';
 import { newPhoneContext, throttleCpu } from './browser.mjs';
-import { detail, median, ms, notMeasured, row } from './table.mjs';
+import { detail, median, ms, row } from './table.mjs';
 
 const DROPS = 30;
 const CPU_SLOWDOWN = 4;
@@ -22,7 +22,7 @@ async function cueAfterRelease(page) {
       return play && sounding ? { released, play: play.at, sounding: sounding.at } : null;
     },
     RIGHT_DROP_CUE,
-    { timeout: 3000 },
+    { timeout: 15_000 },
   );
   return handle.jsonValue();
 }
@@ -43,18 +43,14 @@ export async function measureDropLatency({ browser, origin, packagedBank }) {
     for (let i = 0; i < DROPS; i++) {
       await clearSounds(page);
       await drag(page, await rightDrop(page, packagedBank, 0));
-      let cue;
-      try {
-        cue = await cueAfterRelease(page);
-      } catch {
-        if (i === 0) return [notMeasured(FIGURE, `≤ ${MEDIAN_BUDGET_MS} ms`, 'a drag onto the right target played no cue (drop not wired?)')];
-        throw new Error(`drop ${i + 1} of ${DROPS} played no right-drop cue`);
-      }
+      const cue = await cueAfterRelease(page).catch(() => {
+        throw new Error(`drop ${i + 1} of ${DROPS} onto the right target played no right-drop cue`);
+      });
       toPlay.push(cue.play - cue.released);
       toSounding.push(cue.sounding - cue.released);
       // A fresh, unanswered expression for the next drop.
       await control(page, 'Restart').click();
-      await quizPage(page).locator('[data-drop-target]', { hasText: 'Correct!' }).first().waitFor({ state: 'detached' });
+      await answeredTargets(page).first().waitFor({ state: 'detached' });
     }
     const played = median(toPlay);
     const slowest = Math.max(...toPlay);

@@ -1,8 +1,8 @@
 // The JS heap after a whole level has been finished, and again after 20 more visits of a level:
 // a visit must leave nothing behind.
-import { answerExpression, control, launchToLevels, leaveQuiz, levelButton, openLevel, quizPage } from './app.mjs';
+import { answerExpression, control, finishedDialog, launchToLevels, leaveQuiz, levelButton, openLevel, remainingLine } from './app.mjs';
 import { cdpSession, heapAfterGc, newPhoneContext } from './browser.mjs';
-import { detail, mb, notMeasured, percent, row } from './table.mjs';
+import { detail, mb, percent, row } from './table.mjs';
 
 const VISITS = 20;
 const ALLOWED_GROWTH = 0.1;
@@ -12,7 +12,7 @@ const IDLE_MS = 12_000;
 const FIRST = 'JS heap data after finishing a level (packaged basic level; idle 12 s, GC; compiled code apart)';
 const SECOND = `JS heap data after ${VISITS} more visits of a level (idle 12 s, GC; compiled code apart)`;
 
-const remaining = async (page) => Number((await quizPage(page).locator('.remaining-line').textContent()).match(/\d+/)[0]);
+const remaining = async (page) => Number((await remainingLine(page).textContent()).match(/\d+/)[0]);
 
 /**
  * What a heap snapshot holds as compiled code and as everything else (objects, strings, the
@@ -36,26 +36,17 @@ async function heapComposition(cdp) {
   return composition;
 }
 
-/** Answers every expression of the open level in turn; false when an answer does not count. */
+/** Answers every expression of the open level in turn and closes the level-finished dialog. */
 async function finishLevel(page, bank) {
   for (let left = await remaining(page); left > 0; left--) {
     await answerExpression(page, bank);
-    try {
-      await page.waitForFunction(
-        ({ selector, expected }) => document.querySelector(selector)?.textContent?.includes(`Remaining Phrases: ${expected}`),
-        { selector: '.stacked-page:not([hidden]) .quiz-screen .remaining-line', expected: left - 1 },
-        { timeout: 5000 },
-      );
-    } catch {
-      return false;
-    }
+    await remainingLine(page).filter({ hasText: `Remaining Phrases: ${left - 1}` }).waitFor({ timeout: 15_000 });
     if (left > 1) await control(page, 'Next').click();
   }
-  const dialog = page.locator('dialog.level-finished-dialog');
-  await dialog.waitFor({ timeout: 15_000 });
+  const dialog = finishedDialog(page);
+  await dialog.waitFor({ timeout: 30_000 });
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await levelButton(page, 'Basic').waitFor();
-  return true;
 }
 
 export async function measureHeap({ browser, origin, packagedBank }) {
@@ -65,11 +56,10 @@ export async function measureHeap({ browser, origin, packagedBank }) {
     const cdp = await cdpSession(page);
     await launchToLevels(page);
     await openLevel(page, 'Basic');
-    const finished = await finishLevel(page, packagedBank);
-    if (!finished) await leaveQuiz(page);
+    await finishLevel(page, packagedBank);
     await page.waitForTimeout(IDLE_MS);
-    const first = finished ? await heapAfterGc(cdp) : null;
-    const firstComposition = finished ? await heapComposition(cdp) : null;
+    const first = await heapAfterGc(cdp);
+    const firstComposition = await heapComposition(cdp);
 
     for (let i = 0; i < VISITS; i++) {
       await openLevel(page, 'Basic');
@@ -79,12 +69,6 @@ export async function measureHeap({ browser, origin, packagedBank }) {
     const second = await heapAfterGc(cdp);
     const secondComposition = await heapComposition(cdp);
 
-    if (first === null) {
-      return [
-        notMeasured(FIRST, 'report', 'answering by drag did not complete an expression'),
-        row(SECOND, mb(secondComposition.other), `≤ +${ALLOWED_GROWTH * 100} % of the first`, null),
-      ];
-    }
     // Compiled code grows as the engine optimises, which is no leak: the budget is on the data.
     const growth = secondComposition.other / firstComposition.other - 1;
     return [

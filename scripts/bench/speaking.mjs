@@ -3,9 +3,9 @@
 // and the longest main-thread task while recording, from a Chromium trace.
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { launchToLevels, openLevel, quizPage } from './app.mjs';
+import { launchToLevels, openLevel, quizPage, sayIt, verdicts as verdictItems } from './app.mjs';
 import { QUIET_FLAGS, newPhoneContext, throttleCpu } from './browser.mjs';
-import { count, detail, median, ms, notMeasured, row } from './table.mjs';
+import { count, detail, median, ms, row } from './table.mjs';
 
 const SAYINGS = 5;
 const CPU_SLOWDOWN = 4;
@@ -20,9 +20,8 @@ const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtoo
 const FIXTURE = fileURLToPath(new URL('../../tests/e2e/fixtures/speech/model.wav', import.meta.url));
 
 /** Notes the release of the control and the first frame after the plot appears, on the page's clock. */
-function watchForPlot() {
+function watchForPlot(button) {
   window.__benchSpeaking = [];
-  const button = document.querySelector('.stacked-page:not([hidden]) .quiz-screen .say-it-control');
   let released = null;
   button.addEventListener('pointerup', (event) => (released = event.timeStamp), { capture: true });
   new MutationObserver(() => {
@@ -61,27 +60,23 @@ export async function measureSpeaking({ chromium: executablePath, origin, packag
     await launchToLevels(page, { bank, prefs: { quizHintSeen: 'true' } });
     await openLevel(page, 'Advanced');
     await throttleCpu(page, CPU_SLOWDOWN);
-    await page.evaluate(watchForPlot);
-    const control = quizPage(page).locator('.say-it-control');
+    await sayIt(page).evaluate(watchForPlot);
     const verdicts = [];
     let tasks = [];
     for (let i = 0; i < SAYINGS; i++) {
       // Over the control as it stands now, once nothing moves it.
-      await control.hover();
+      await sayIt(page).hover();
       if (i === 0) await browser.startTracing(page, { categories: CATEGORIES });
       await page.mouse.down();
-      await quizPage(page).locator('.say-it-control[aria-pressed="true"]').waitFor({ timeout: 10_000 });
+      await sayIt(page).and(page.locator('[aria-pressed="true"]')).waitFor({ timeout: 15_000 });
       await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
       await page.mouse.up();
       if (i === 0) tasks = tasksWhileRecording(JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents);
-      try {
-        await page.waitForFunction((n) => window.__benchSpeaking.length > n, i, { timeout: 5000 });
-      } catch {
-        if (i === 0) return [notMeasured(PLOT_FIGURE, `≤ ${PLOT_BUDGET_MS} ms`, 'no plot after the release (microphone not wired?)')];
-        throw new Error(`saying ${i + 1} of ${SAYINGS} drew no plot`);
-      }
-      verdicts.push(await quizPage(page).locator('.speech-verdicts li').evaluateAll((items) => items.map((li) => li.dataset.verdict).join(' ')));
-      await quizPage(page).getByRole('button', { name: 'Close' }).click();
+      await page.waitForFunction((n) => window.__benchSpeaking.length > n, i, { timeout: 15_000 }).catch(() => {
+        throw new Error(`saying ${i + 1} of ${SAYINGS} drew no plot after the release`);
+      });
+      verdicts.push(await verdictItems(page).evaluateAll((items) => items.map((li) => li.dataset.verdict).join(' ')));
+      await quizPage(page).getByRole('button', { name: 'Close', exact: true }).click();
     }
     const times = await page.evaluate(() => window.__benchSpeaking);
     const time = median(times);

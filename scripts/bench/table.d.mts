@@ -22,6 +22,7 @@ export interface CombinedRow {
 export function row(figure: string, measured: Measured, budget: string, miss: boolean | null | undefined, floor?: Measured): Row;
 export function detail(text: string, measured?: Measured, floor?: Measured): Row;
 export function notMeasured(figure: string, budget: string, reason: string): Row;
+export function unmeasured(row: Row): boolean;
 export function ms(value: number, options?: { signed?: boolean }): Quantity;
 export function seconds(milliseconds: number): Quantity;
 export function kb(bytes: number): Quantity;

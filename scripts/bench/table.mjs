@@ -39,8 +39,14 @@ export function detail(text, measured = '', floor = '') {
   return { figure: `  · ${text}`, measured, budget: '', miss: undefined, floor };
 }
 
+/** A figure whose data a clone may lack (it is made by a command of its own): says so and why. */
 export function notMeasured(figure, budget, reason) {
   return { figure, measured: `not measured: ${reason}`, budget, miss: null, floor: '' };
+}
+
+/** Whether a row came out as no figure: a budgeted figure with nothing measured, or a quantity of NaN or ∞. */
+export function unmeasured({ measured, floor, budget }) {
+  return (budget !== '' && measured === '') || [measured, floor].some((v) => v instanceof Quantity && !Number.isFinite(v.value));
 }
 
 export const ms = (value, { signed = false } = {}) => new Quantity(value, 'ms', { digits: (v) => (Math.abs(v) < 10 ? 2 : 0), signed });

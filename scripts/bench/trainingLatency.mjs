@@ -3,7 +3,7 @@
 // meant to start as the right cue ends, so the budget is on the time from the cue's end.
 import { launchToLevels, levelButton } from './app.mjs';
 import { newPhoneContext, throttleCpu } from './browser.mjs';
-import { detail, median, ms, notMeasured, row } from './table.mjs';
+import { detail, median, ms, row } from './table.mjs';
 
 const ANSWERS = 19;
 const CPU_SLOWDOWN = 4;
@@ -38,8 +38,9 @@ export async function measureTrainingLatency({ browser, origin }) {
     await levelButton(page, 'Train your ear').click();
     // The first opening downloads the training's sounds first.
     await page.locator('.training-screen .trial-count').waitFor({ timeout: 60_000 });
-    const first = await page.waitForFunction(syllableSince, { since: 0, pattern: SYLLABLE.source }, { timeout: 5000 }).catch(() => null);
-    if (!first) return [notMeasured(FIGURE, `≤ ${MEDIAN_BUDGET_MS} ms`, 'the first trial sounded no syllable')];
+    const first = await page.waitForFunction(syllableSince, { since: 0, pattern: SYLLABLE.source }, { timeout: 15_000 }).catch(() => {
+      throw new Error('the first trial sounded no syllable');
+    });
     let tone = (await first.jsonValue()).tone;
     await throttleCpu(page, CPU_SLOWDOWN);
     await page.evaluate(() => {

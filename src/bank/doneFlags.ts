@@ -39,7 +39,9 @@ export function storeCompletion(bank: Bank, level: Level, visited: readonly Expr
 
 /**
  * Joins two windows' changes to the stored bank: each expression keeps the done flag of the
- * window that changed it since `base`, so that completions made in either window stay.
+ * window that changed it since `base`, so that completions made in either window stay. A base
+ * with no bank (the box was not seeded yet, or its bank did not read) stands for the bank as
+ * seeding leaves it, nothing done: each window's completions count as its changes, and no more.
  */
 export function mergeBanks(base: string | null, mine: string, theirs: string): string {
   const [baseBank, myBank, theirBank] = [storedBankOrNull(base), storedBankOrNull(mine), storedBankOrNull(theirs)];
@@ -49,7 +51,8 @@ export function mergeBanks(base: string | null, mine: string, theirs: string): s
     const [before, other] = [flagsByRecord(baseBank?.[level] ?? []), flagsByRecord(theirBank[level])];
     const records = myBank[level];
     for (const [i, key] of identityKeys(records).entries()) {
-      const unchangedHere = records[i].isDone === (before.get(key) ?? null);
+      const flagBefore = baseBank ? (before.get(key) ?? null) : false;
+      const unchangedHere = records[i].isDone === flagBefore;
       if (unchangedHere && other.has(key)) records[i].isDone = other.get(key)!;
     }
   }

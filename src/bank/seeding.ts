@@ -17,12 +17,24 @@ export async function packagedBank(readAsset: AssetReader): Promise<Bank> {
   return bank;
 }
 
-/** Copies the packaged bank into the box, with every done flag cleared, unless that was done before. */
+/**
+ * Copies the packaged bank into the box, with every done flag cleared, unless that was done
+ * before. The bank and the marker go into one save, so that no file ever holds a bank half
+ * seeded; a window that had its bank later than another leaves that window's seeded bank as it
+ * is. A seeding that fails leaves "questions" empty and no marker, so the next launch seeds again.
+ */
 export async function seedOnFirstRun(box: KeyValueBox, readAsset: AssetReader): Promise<void> {
   if (box.read(FIRST_TIME_KEY) !== null) return;
   traces.firstRun();
-  void box.write(QUESTIONS_KEY, '');
-  const bank = await packagedBank(readAsset);
+  let bank: Bank;
+  try {
+    bank = await packagedBank(readAsset);
+  } catch (error) {
+    if (box.read(FIRST_TIME_KEY) === null) void box.write(QUESTIONS_KEY, '');
+    throw error;
+  }
+  // Another window seeded meanwhile, and its bank, perhaps with completions, is in this box now.
+  if (box.read(FIRST_TIME_KEY) !== null) return;
   void writeStoredBank(box, bank);
   void box.write(FIRST_TIME_KEY, SEEDED_MARKER);
 }

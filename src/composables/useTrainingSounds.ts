@@ -1,6 +1,9 @@
 import { ref } from 'vue';
-import { freshOrKeptText, keepFiles } from '../audio/soundDownload';
-import { MANIFEST_PATH, parseManifest, type TrainingManifest } from '../training/trainingSounds';
+import { freshOrKeptText, KeptFiles } from '../audio/soundDownload';
+import { fileOfSound, MANIFEST_PATH, packagedFile, parseManifest, type TrainingManifest } from '../training/trainingSounds';
+
+/** The kept copies are read through once a launch: a copy gone bad is fetched again without holding up the session. */
+let checkedThisLaunch = false;
 
 /**
  * The training's manifest and its sounds, downloaded and kept offline on the first opening: the
@@ -10,22 +13,37 @@ export function useTrainingSounds() {
   const manifest = ref<TrainingManifest | null>(null);
   const progress = ref<{ done: number; total: number } | null>(null);
   const failed = ref(false);
+  let kept: KeptFiles | null = null;
 
   async function download(): Promise<void> {
     failed.value = false;
     progress.value = null;
     try {
       const listed = parseManifest(await freshOrKeptText(MANIFEST_PATH));
-      await keepFiles(listed.files.map(({ path, bytes }) => ({ path: `assets/training/${path}`, bytes })), (done, total) => {
+      kept = new KeptFiles(listed.files.map(packagedFile));
+      await kept.fetchMissing((done, total) => {
         progress.value = { done, total };
       });
       manifest.value = listed;
+      if (!checkedThisLaunch) {
+        checkedThisLaunch = true;
+        void kept.checkKept().then(
+          (renewed) => renewed.length > 0 && console.warn(`Fetched again the training's sounds that had gone bad: ${renewed.join(', ')}.`),
+          (error: unknown) => console.warn('The training\'s kept sounds could not be checked.', error),
+        );
+      }
     } catch (error) {
       console.warn('The training\'s sounds could not be downloaded.', error);
       failed.value = true;
     }
   }
 
+  /** Fetches again the file of a syllable's address that would not play. */
+  function renew(address: string): void {
+    const file = manifest.value && fileOfSound(manifest.value, address);
+    if (file && kept) void kept.renew(packagedFile(file)).catch((error: unknown) => console.warn(`${file.path} could not be fetched again.`, error));
+  }
+
   void download();
-  return { manifest, progress, failed, retry: download };
+  return { manifest, progress, failed, retry: download, renew };
 }

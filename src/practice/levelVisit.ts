@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { recordText, type Level } from '../bank/bank';
 import { storeCompletion } from '../bank/doneFlags';
+import { storeLevelFinished } from '../bank/levelFinishes';
 import { type Expression, parseExpression } from '../bank/expression';
 import { indexNamedBy } from '../bank/recordIdentity';
 import { readStoredBank, writeStoredBank } from '../bank/storedBank';
@@ -64,17 +65,21 @@ export class LevelVisit {
 
   /**
    * Stores the current expression as done, or when it was the level's last, starts the stored
-   * level afresh. Read, mark, count and write with no wait in between, so that nothing else can
-   * change the stored bank between this read and this write; the day's practice counts it too.
-   * Gives whether the level is finished.
+   * level afresh and counts its finish. Read, mark, count and write with no wait in between, so
+   * that nothing else can change the stored bank between this read and this write, and the box
+   * persists all of it in one save: a kill never keeps the level started afresh without its
+   * finish. The day's practice counts it too. Gives whether the level is finished.
    */
   finishCurrent(): boolean {
     const bank = readStoredBank(this.box);
     const finished = this.current;
+    // A further right drop on a finished board finishes nothing new.
+    const newlyFinished = finished.isDone !== true;
     finished.isDone = true;
     const levelFinished = this.countPhrases() === 0;
     storeCompletion(bank, this.level, this.expressions, finished, levelFinished);
     void writeStoredBank(this.box, bank);
+    if (levelFinished && newlyFinished) storeLevelFinished(this.box, this.level);
     countPractice(this.box, this.clock(), 'expressions');
     return levelFinished;
   }

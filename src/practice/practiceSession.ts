@@ -4,7 +4,6 @@ import {
 } from '../audio/addresses';
 import { requestSound, soundOrSkip, type OwnedSoundPlayer, type SoundPlayer, type SoundPlayers } from '../audio/soundPlayer';
 import type { Level } from '../bank/bank';
-import { storeLevelFinished } from '../bank/levelFinishes';
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables } from '../bank/syllables';
 import type { DisplayMethod } from '../storage/keys';
@@ -50,7 +49,10 @@ export interface PracticeOptions {
   players: SoundPlayers;
   /** Tells a screen reader, politely, what has happened. */
   announce(text: string): void;
-  /** The level is finished, and its last sound has started, while the practice is still shown: the run's figures. */
+  /**
+   * The level is finished: its figures, once per finish. Told once the completion's last sound has
+   * started, or at once when the learner moves on before (next, restart, leaving).
+   */
   levelFinished(figures: LevelFigures): void;
   random?: RandomSource;
   /** Orders a row set's targets. */
@@ -90,17 +92,11 @@ export class PracticeSession {
   private droppedOn: boolean[] = [];
   private run = new RunFigures();
   private ended = false;
-  /** The figures of the run the level's last finish ended, for as long as that finish is shown. */
-  private finishedRun: LevelFigures | null = null;
-  /**
-   * The level's finish is counted in the stored progress once the learner has had it: when its
-   * dialog opens, or when they move on before. Not with the completion's own save, which holds
-   * the bank's change alone.
-   */
-  private finishUncounted = false;
+  /** The figures of the level's finish, until the finish has been reported. */
+  private celebration: LevelFigures | null = null;
 
   constructor(
-    private readonly box: KeyValueBox,
+    box: KeyValueBox,
     private readonly level: Level,
     private readonly options: PracticeOptions,
   ) {
@@ -210,6 +206,14 @@ export class PracticeSession {
     this.show();
   }
 
+  /**
+   * The level-finished dialog has closed over the quiz: a level still on its finished board
+   * carries on, started afresh; one the learner has already moved on in stays as it is.
+   */
+  carryOnAfterFinish(): void {
+    if (!this.ended && this.remainingPhrases.value === 0) this.next();
+  }
+
   /** The screen goes: completion steps still to come are cancelled, and the players go. Once is enough. */
   end(): void {
     if (this.ended) return;
@@ -260,22 +264,22 @@ export class PracticeSession {
    * Every slot is answered: the expression is stored as done at once (or, for the level's last,
    * the stored level starts afresh); then, timed from the start of the drop's cue, the
    * completed-expression cue and the expression's recording sound on the row's players, and a
-   * finished level is reported with its run's figures. Moving on cancels the steps still to come.
+   * finished level is reported with its figures. Moving on cancels the sounds still to come,
+   * never the level's finish, which is then reported at once.
    */
   private async complete(index: number, dropCue: Promise<void>): Promise<void> {
     const finished = this.visit.current;
-    if (finished.isDone !== true) this.run.expressionDone();
+    // A further right drop on a finished board finishes nothing new.
+    const newlyFinished = finished.isDone !== true;
+    if (newlyFinished) this.run.expressionDone();
     const levelFinished = this.visit.finishCurrent();
     traces.expressionFinished();
     this.options.announce(`Expression finished: ${finished.sentence}.`);
     if (levelFinished) this.options.announce(`Level finished: ${this.level}.`);
-    // A further right drop on the finished board finishes the same run again.
-    if (levelFinished && this.finishedRun === null) {
-      this.finishedRun = this.run.figures();
+    if (levelFinished && newlyFinished) {
+      this.celebration = this.run.figures();
       this.run = new RunFigures();
-      this.finishUncounted = true;
     }
-    const figures = this.finishedRun;
 
     const { signal } = this.timedSteps;
     const cues = silencedOnCancel(this.rowPlayers[index].cues, signal);
@@ -288,22 +292,21 @@ export class PracticeSession {
       () => soundOrSkip(recordings, expressionRecording(finished.appId)),
     ];
     for (const step of steps) if (!(await unlessCancelled(step(), signal))) return;
-    if (!levelFinished || !figures) return;
-    this.countFinish();
+    this.celebrate();
+  }
+
+  /** Reports the level's finish, unless it has been already. */
+  private celebrate(): void {
+    const figures = this.celebration;
+    if (figures === null) return;
+    this.celebration = null;
     this.options.levelFinished(figures);
   }
 
-  private countFinish(): void {
-    if (!this.finishUncounted) return;
-    this.finishUncounted = false;
-    storeLevelFinished(this.box, this.level);
-  }
-
   private cancelTimedSteps(): void {
-    this.countFinish();
     this.timedSteps.abort();
     this.timedSteps = new AbortController();
-    this.finishedRun = null;
+    this.celebrate();
   }
 }
 

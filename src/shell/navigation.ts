@@ -151,9 +151,18 @@ export class Navigation {
     return true;
   }
 
-  /** Closes every open dialog; the pages they stood over have gone. */
-  dismissAllDialogs(): void {
-    while (this.dialogs.length > 0) this.pop();
+  /** The dialogs open now, to be closed with the pages they stand over (`dismissDialogs`). */
+  openDialogs(): readonly object[] {
+    return [...this.dialogs];
+  }
+
+  /** Closes those of the dialogs that are still open; the pages they stood over have gone. */
+  dismissDialogs(dialogs: readonly object[]): void {
+    for (const entry of [...this.dialogs].reverse()) {
+      if (!dialogs.includes(entry)) continue;
+      this.dialogs.splice(this.dialogs.indexOf(entry), 1);
+      entry.dismiss();
+    }
   }
 
   private track(kind: ScreenKind, navigation: Promise<unknown>): void {

@@ -85,14 +85,17 @@ export function closeDialogsWithPages(router: Router, navigation: Navigation): v
   router.options.history.listen(() => {
     traversal = true;
   });
+  // The dialogs open as a navigation starts: one opened as a page leaves stands over the page that comes.
+  let standing: readonly object[] = [];
   router.beforeEach(() => {
     const wasTraversal = traversal;
     traversal = false;
+    standing = navigation.openDialogs();
     // vue-router puts the address back when a traversal is cancelled.
     return !(wasTraversal && navigation.popDialogInstead());
   });
   router.afterEach((to, from, failure) => {
-    if (!failure && to.fullPath !== from.fullPath) navigation.dismissAllDialogs();
+    if (!failure && to.fullPath !== from.fullPath) navigation.dismissDialogs(standing);
   });
 }
 

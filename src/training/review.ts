@@ -1,5 +1,5 @@
 import { createEmptyCard, fsrs, Rating, type Card, type State } from 'ts-fsrs';
-import type { StoredCard } from './storedCard';
+import { isStoredCard, type StoredCard } from './storedCard';
 
 // Without fuzz, so that the same answers always schedule the same day.
 const scheduler = fsrs({ enable_fuzz: false });
@@ -7,14 +7,26 @@ const scheduler = fsrs({ enable_fuzz: false });
 /** A session whose trials of a contrast are right this often counts as a good review of it. */
 export const GOOD_REVIEW_SHARE = 0.8;
 
-/** The card after one review: good when the learner told the contrast apart, again when not. */
+/**
+ * The card after one review: good when the learner told the contrast apart, again when not. A
+ * card FSRS cannot schedule (a review dated after now, figures out of its range) starts afresh
+ * rather than storing a figure that is no number.
+ */
 export function reviewCard(card: StoredCard | null, toldApart: boolean, now: number): StoredCard {
-  const before = card ? toFsrs(card) : createEmptyCard(new Date(now));
-  const { card: after } = scheduler.next(before, new Date(now), toldApart ? Rating.Good : Rating.Again);
-  return fromFsrs(after);
+  const rating = toldApart ? Rating.Good : Rating.Again;
+  if (card) {
+    try {
+      const after = fromFsrs(scheduler.next(toFsrs(card, now), new Date(now), rating).card);
+      if (isStoredCard(after)) return after;
+    } catch {
+      // Scheduled afresh below.
+    }
+  }
+  return fromFsrs(scheduler.next(createEmptyCard(new Date(now)), new Date(now), rating).card);
 }
 
-function toFsrs(card: StoredCard): Card {
+/** FSRS's card; a review dated after now, as a clock set back leaves it, counts as now. */
+function toFsrs(card: StoredCard, now: number): Card {
   return {
     due: new Date(card.due),
     stability: card.stability,
@@ -25,7 +37,7 @@ function toFsrs(card: StoredCard): Card {
     reps: card.reps,
     lapses: card.lapses,
     state: card.state as State,
-    last_review: card.lastReview === null ? undefined : new Date(card.lastReview),
+    last_review: card.lastReview === null ? undefined : new Date(Math.min(card.lastReview, now)),
   };
 }
 

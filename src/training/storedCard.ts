@@ -14,6 +14,14 @@ export interface StoredCard {
   lastReview: number | null;
 }
 
+/** The latest moment a date can hold, in milliseconds since the epoch. */
+const LAST_DATE = 8.64e15;
+
+/** A moment as the record keeps one: whole milliseconds a date can hold. */
+export function isTime(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= LAST_DATE;
+}
+
 export function isDueBy(card: StoredCard, time: number): boolean {
   return card.due <= time;
 }
@@ -23,9 +31,14 @@ export function isDueToday(card: StoredCard, now: number): boolean {
   return card.due < endOfDay(now);
 }
 
+/** FSRS's four states, new to relearning. */
+const STATES = 4;
+
 export function isStoredCard(value: unknown): value is StoredCard {
   const card = (value ?? {}) as Record<string, unknown>;
-  const numbers = ['due', 'stability', 'difficulty', 'scheduledDays', 'learningSteps', 'reps', 'lapses', 'state'];
-  return numbers.every((field) => typeof card[field] === 'number' && Number.isFinite(card[field]))
-    && (card.lastReview === null || typeof card.lastReview === 'number');
+  const finite = (field: string) => typeof card[field] === 'number' && Number.isFinite(card[field]);
+  const count = (field: string) => Number.isSafeInteger(card[field]) && (card[field] as number) >= 0;
+  return isTime(card.due) && finite('stability') && finite('difficulty') && finite('scheduledDays')
+    && count('learningSteps') && count('reps') && count('lapses') && count('state') && (card.state as number) < STATES
+    && (card.lastReview === null || isTime(card.lastReview));
 }

@@ -1,6 +1,6 @@
 import { dayOf } from './clock';
-import { RUNG_WINDOW, rungStep, TOP_RUNG } from './ladder';
-import { isDueToday, isStoredCard, type StoredCard } from './storedCard';
+import { contrastName, RUNG_WINDOW, RUNGS, rungStep, TOP_RUNG } from './ladder';
+import { isDueToday, isStoredCard, isTime, type StoredCard } from './storedCard';
 import { TONES, type Tone } from './tones';
 
 /** One session's tally, kept to show accuracy over days and to decide when voices mix. */
@@ -55,7 +55,7 @@ export function emptyRecord(): TrainingRecord {
 export function parseRecord(text: string | null): TrainingRecord {
   if (text === null) return emptyRecord();
   try {
-    return checked(JSON.parse(text));
+    return readRecord(JSON.parse(text));
   } catch {
     return emptyRecord();
   }
@@ -65,25 +65,82 @@ export function recordText(record: TrainingRecord): string {
   return JSON.stringify(record);
 }
 
-function checked(value: unknown): TrainingRecord {
-  const record = value as TrainingRecord;
-  const count = (n: unknown) => Number.isSafeInteger(n) && (n as number) >= 0;
-  const rung = (n: unknown) => count(n) && (n as number) <= TOP_RUNG;
-  const valid = Array.isArray(record.confusion) && record.confusion.length === TONES.length
-    && record.confusion.every((row) => Array.isArray(row) && row.length === TONES.length && row.every(count))
-    && rung(record.rung) && rung(record.highestRung)
-    && Array.isArray(record.rungResults) && record.rungResults.every((result) => typeof result === 'boolean')
-    && typeof record.climbed?.day === 'string' && count(record.climbed.count)
-    && Array.isArray(record.sessions) && record.sessions.every(isSummary)
-    && typeof record.cards === 'object' && record.cards !== null && Object.values(record.cards).every(isStoredCard)
-    && typeof record.placedAt === 'number';
-  if (!valid) throw new Error('not a training record');
+/** Sessions are kept for this long after the latest one: enough for a year's chart. */
+export const SESSIONS_KEPT_MS = 365 * 24 * 60 * 60 * 1000;
+/** And at most this many, ten a day for the year, so that a record's reading stays quick. */
+export const MOST_SESSIONS = 3650;
+
+/**
+ * The record read part by part: a part that does not hold what it should is repaired or left out
+ * on its own, so that one bad figure never costs the rest of the learner's training.
+ */
+function readRecord(value: unknown): TrainingRecord {
+  const stored = (isObject(value) ? value : {}) as Partial<Record<keyof TrainingRecord, unknown>>;
+  const record = emptyRecord();
+  record.confusion = readConfusion(stored.confusion);
+  record.highestRung = isRung(stored.highestRung) ? stored.highestRung : 0;
+  if (isRung(stored.rung)) {
+    record.rung = stored.rung;
+    record.highestRung = Math.max(record.highestRung, stored.rung);
+    // Results belong to the rung they were given on: without it they mean nothing.
+    if (Array.isArray(stored.rungResults)) record.rungResults = stored.rungResults.filter((result) => typeof result === 'boolean').slice(-RUNG_WINDOW);
+  } else {
+    record.rung = record.highestRung;
+  }
+  const climbed = (isObject(stored.climbed) ? stored.climbed : {}) as Record<string, unknown>;
+  if (typeof climbed.day === 'string' && isCount(climbed.count)) record.climbed = { day: climbed.day, count: climbed.count };
+  record.sessions = readSessions(stored.sessions);
+  record.cards = readCards(stored.cards);
+  if (isTime(stored.placedAt)) record.placedAt = stored.placedAt;
   return record;
+}
+
+function isObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+function isRung(value: unknown): value is number {
+  return isCount(value) && value <= TOP_RUNG;
+}
+
+/** A row of the wrong length tells nothing of which tone each count is for, so it reads as none. */
+function readConfusion(value: unknown): number[][] {
+  const rows = Array.isArray(value) ? value : [];
+  return TONES.map((_heard, row) => {
+    const counts: unknown = rows[row];
+    const whole = Array.isArray(counts) && counts.length === TONES.length;
+    return TONES.map((_chosen, cell) => (whole && isCount(counts[cell]) ? counts[cell] : 0));
+  });
+}
+
+/** The sessions, oldest first, of the last year before the latest. */
+function readSessions(value: unknown): SessionSummary[] {
+  if (!Array.isArray(value)) return [];
+  const sessions = value.filter(isSummary).sort((a, b) => a.at - b.at).slice(-MOST_SESSIONS);
+  const since = (sessions.at(-1)?.at ?? 0) - SESSIONS_KEPT_MS;
+  return sessions.filter((session) => session.at >= since).map(({ id, at, trials, right }) => ({ id, at, trials, right }));
 }
 
 function isSummary(value: unknown): value is SessionSummary {
   const { id, at, trials, right } = (value ?? {}) as Record<string, unknown>;
-  return typeof id === 'string' && typeof at === 'number' && Number.isSafeInteger(trials) && Number.isSafeInteger(right);
+  return typeof id === 'string' && isTime(at) && isCount(trials) && isCount(right) && right <= trials;
+}
+
+/** The cards of the ladder's contrasts; a card that FSRS could not read is left out, and is made again at the next mistake. */
+function readCards(value: unknown): Record<string, StoredCard> {
+  if (!isObject(value)) return {};
+  const cards: Record<string, StoredCard> = {};
+  for (const name of RUNGS.map(contrastName)) {
+    const card: unknown = Object.hasOwn(value, name) ? (value as Record<string, unknown>)[name] : undefined;
+    if (!isStoredCard(card)) continue;
+    const { due, stability, difficulty, scheduledDays, learningSteps, reps, lapses, state, lastReview } = card;
+    cards[name] = { due, stability, difficulty, scheduledDays, learningSteps, reps, lapses, state, lastReview };
+  }
+  return cards;
 }
 
 /** One answered trial. */

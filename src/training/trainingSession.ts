@@ -24,6 +24,8 @@ export interface TrainingSessionOptions {
   random?: RandomSource;
   clock?: Clock;
   sleep?: Sleep;
+  /** A syllable's sound could not be played: its kept copy is to be fetched again. */
+  unplayable?(address: string): void;
 }
 
 /**
@@ -42,6 +44,8 @@ export class TrainingSession {
   readonly right = ref(0);
   readonly answered = ref(0);
   readonly finished = ref(false);
+  /** The trial's syllable could not be played, so the learner is told rather than left in silence. */
+  readonly unplayable = ref(false);
   readonly trials = SESSION_TRIALS;
 
   private readonly run: TrainingRun;
@@ -59,7 +63,7 @@ export class TrainingSession {
   /** How the announcements write the syllables; the screen says which method is in force. */
   private method: DisplayMethod = 'Jyutping';
 
-  constructor(box: KeyValueBox, manifest: TrainingManifest, private readonly options: TrainingSessionOptions) {
+  constructor(box: KeyValueBox, private readonly manifest: TrainingManifest, private readonly options: TrainingSessionOptions) {
     this.run = new TrainingRun(box, manifest, { random: options.random, clock: options.clock });
     this.trial = shallowRef(this.run.trial);
     this.cuePlayer = options.players.cues();
@@ -84,7 +88,9 @@ export class TrainingSession {
   /** Plays the current trial's syllable. */
   async replay(): Promise<void> {
     const trial = this.trial.value;
-    if (trial) await this.sound(this.syllablePlayer, addressOf(trial));
+    if (!trial) return;
+    this.unplayable.value = false;
+    await this.sound(this.syllablePlayer, this.addressOf(trial));
   }
 
   /**
@@ -106,7 +112,8 @@ export class TrainingSession {
       // The next trial's syllable loads while the cue sounds, and starts as the cue ends.
       const next = this.run.advance();
       const player = next ? (this.nextPlayer = this.options.players.recordings()) : null;
-      const loading = next ? this.load(player!, addressOf(next)) : null;
+      if (next) this.unplayable.value = false;
+      const loading = next ? this.load(player!, this.addressOf(next)) : null;
       await this.sound(this.cuePlayer, RIGHT_DROP_CUE);
       if (shown !== this.shownCount || this.ended) return;
       this.show(next);
@@ -123,7 +130,7 @@ export class TrainingSession {
       if (shown !== this.shownCount || this.ended) return;
       if (i > 0) await this.sleep(CONTRAST_GAP_MS);
       this.lit.value = tone;
-      await this.sound(this.syllablePlayer, syllableSound(trial.voice, trial.item.base, tone));
+      await this.sound(this.syllablePlayer, this.addressOf(trial, tone));
     }
     this.lit.value = null;
     if (shown !== this.shownCount) return;
@@ -168,12 +175,25 @@ export class TrainingSession {
     }
   }
 
-  /** Loads a sound; resolves with its length in milliseconds, or null when it fails or stalls and is skipped. */
-  private load(player: OwnedSoundPlayer, address: string): Promise<number | null> {
-    return Promise.race([
+  /**
+   * Loads a sound; resolves with its length in milliseconds, or null when it fails or stalls and is
+   * skipped. A syllable (any sound but a cue) skipped so is said, and its copy fetched again.
+   */
+  private async load(player: OwnedSoundPlayer, address: string): Promise<number | null> {
+    const length = await Promise.race([
       player.load(address).then((seconds) => (seconds === undefined ? UNKNOWN_LENGTH_MS : seconds * 1000), () => null),
       this.sleep(SOUND_SKIPPED_AFTER_MS).then(() => null),
     ]);
+    if (length === null && player !== this.cuePlayer && !this.ended) {
+      this.unplayable.value = true;
+      this.options.announce('The syllable could not be played.');
+      this.options.unplayable?.(address);
+    }
+    return length;
+  }
+
+  private addressOf(trial: TrainingTrial, tone: Tone = trial.item.tone): string {
+    return syllableSound(this.manifest, trial.voice, trial.item.base, tone);
   }
 
   /** Sounds an address to its end; a sound that fails or stalls is skipped. */
@@ -186,6 +206,3 @@ export class TrainingSession {
   }
 }
 
-function addressOf(trial: TrainingTrial): string {
-  return syllableSound(trial.voice, trial.item.base, trial.item.tone);
-}

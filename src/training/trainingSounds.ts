@@ -1,3 +1,4 @@
+import { versionedPath, type PackagedFile } from '../audio/soundDownload';
 import { isTone, type Tone } from './tones';
 
 /** One voice the training's syllables are recorded in. */
@@ -12,23 +13,46 @@ export interface SyllableSet {
   tones: readonly Tone[];
 }
 
-/** What the packaged manifest lists: the voices, the syllable sets and every file with its size. */
+/** A file as the manifest lists it: its path under the training's folder, its size and its SHA-256 in hex. */
+export interface TrainingFile {
+  path: string;
+  bytes: number;
+  sha256: string;
+}
+
+/** What the packaged manifest lists: the voices, the syllable sets and every file with its size and hash. */
 export interface TrainingManifest {
   voices: readonly TrainingVoice[];
   sets: readonly SyllableSet[];
-  files: readonly { path: string; bytes: number }[];
+  files: readonly TrainingFile[];
 }
 
 export const MANIFEST_PATH = 'assets/training/manifest.json';
 
-/** The packaged file of a syllable in a voice, relative to the app's base address. */
-export function syllablePath(voice: string, base: string, tone: Tone): string {
-  return `assets/training/${voice}/${base}${tone}.mp3`;
+const FOLDER = 'assets/training/';
+
+/** A listed file as the download keeps it, its path relative to the app's base address. */
+export function packagedFile(file: TrainingFile): PackagedFile {
+  return { ...file, path: `${FOLDER}${file.path}` };
 }
 
-/** The sound address of a syllable in a voice, as the players take it. */
-export function syllableSound(voice: string, base: string, tone: Tone): string {
-  return `asset:///${syllablePath(voice, base, tone)}`;
+/**
+ * The sound address of a syllable in a voice, as the players take it: the address its listed
+ * content is kept at, or its plain path where the manifest does not list it.
+ */
+export function syllableSound(manifest: TrainingManifest, voice: string, base: string, tone: Tone): string {
+  const path = `${voice}/${base}${tone}.mp3`;
+  const file = manifest.files.find((listed) => listed.path === path);
+  return file ? fileSound(file) : `asset:///${FOLDER}${path}`;
+}
+
+/** The listed file a sound address is of. */
+export function fileOfSound(manifest: TrainingManifest, address: string): TrainingFile | undefined {
+  return manifest.files.find((file) => fileSound(file) === address);
+}
+
+function fileSound(file: TrainingFile): string {
+  return `asset:///${versionedPath(packagedFile(file))}`;
 }
 
 /** Reads the manifest's text; throws when it does not hold what the training needs. */
@@ -51,7 +75,7 @@ function isSet(item: unknown): item is SyllableSet {
   return typeof base === 'string' && /^[a-z]+$/.test(base) && Array.isArray(tones) && tones.every(isTone);
 }
 
-function isFile(item: unknown): item is { path: string; bytes: number } {
-  const { path, bytes } = (item ?? {}) as Record<string, unknown>;
-  return typeof path === 'string' && Number.isSafeInteger(bytes);
+function isFile(item: unknown): item is TrainingFile {
+  const { path, bytes, sha256 } = (item ?? {}) as Record<string, unknown>;
+  return typeof path === 'string' && Number.isSafeInteger(bytes) && typeof sha256 === 'string' && /^[0-9a-f]{64}$/.test(sha256);
 }

@@ -3,7 +3,7 @@ import {
   FIXTURE, chooseMethod, currentRecord, expect, levelButton, methodSelect, openLevel, quizPage, remainingLine, rows, scoreLine,
   servePackagedBank, settled, test, type Bank, type BankRecord,
 } from './support/app';
-import { readBoxFile } from './support/box';
+import { BACKUP_PATH, BOX_PATH, readBoxFile } from './support/box';
 import { drag } from './support/drag';
 import { KillableBrowser } from './support/killableBrowser';
 import { announcedSeed, seededRandom, type Random } from './support/random';
@@ -157,28 +157,68 @@ for (let part = 1; part <= PARTS; part++) {
       tally.report();
     });
 
+    test('while the first launch seeds: each box file holds nothing or the seeded bank', async ({ baseURL }) => {
+      test.setTimeout(150_000);
+      const random = seededRandom(announcedSeed());
+      const seeded = { questions: JSON.stringify(FIXTURE), first_time_from_json_: 'done' };
+      for (let round = 1; round <= ROUNDS_PER_PART; round++) {
+        const page = await relaunch(browser);
+        let reportAsked!: () => void;
+        const asked = new Promise<void>((resolve) => (reportAsked = resolve));
+        await page.route('**/assets/question.json', async (route) => {
+          reportAsked();
+          // On its way for a while, so that the kills fall before, while and after the seeding saves.
+          await sleep(200);
+          await route.fulfill({ contentType: 'application/json', body: JSON.stringify(FIXTURE) }).catch(() => undefined);
+        });
+        await page.goto(baseURL!);
+        // A new learner's seeding waits for the splash, whose timer is moved on.
+        while (!(await Promise.race([asked.then(() => true), sleep(250).then(() => false)]))) await page.clock.fastForward(500);
+        const delay = random.between(0, 500);
+        await sleep(delay);
+        await browser.kill();
+
+        const next = await relaunch(browser);
+        // A page of the app's origin that does not run the app, so that nothing is read or written meanwhile.
+        await next.goto(`${baseURL}/assets/question.json`);
+        const [main, backup] = [await readBoxFile(next, BOX_PATH), await readBoxFile(next, BACKUP_PATH)];
+        const found = `round ${round}, killed ${delay} ms after the bank was asked for`;
+        expect([null, seeded], `${found}: the main file`).toContainEqual(main);
+        expect(main === null ? [null] : [null, seeded], `${found}: the backup`).toContainEqual(backup);
+        await next.evaluate(
+          () =>
+            new Promise((resolve, reject) => {
+              const deletion = indexedDB.deleteDatabase('Disc');
+              deletion.onsuccess = resolve;
+              deletion.onerror = () => reject(deletion.error);
+            }),
+        );
+        await browser.kill();
+      }
+    });
+
     for (const [banks, bank] of [['the small bank', FIXTURE], ['a long bank', LONG_BANK]] as const) {
-      test(`after a completing drop in ${banks}: every relaunch finds the expression done`, async ({ baseURL }) => {
+      test(`after a completing drop in ${banks}: every relaunch finds the expression done, and a finished level counted`, async ({ baseURL }) => {
         test.setTimeout(150_000);
         const random = seededRandom(announcedSeed());
         const tally = new Tally(`completion, ${banks}`);
-        let expected: Bank | null = null;
-        let before: Bank | null = null;
+        let expected: StoredProgress | null = null;
+        let before: StoredProgress | null = null;
         let delay = 0;
         for (let round = 0; round <= ROUNDS_PER_PART; round++) {
           const page = await relaunch(browser);
           await toLevels(page, baseURL!, bank);
           if (expected) {
-            const found = JSON.parse((await readBoxFile(page))!.questions) as Bank;
-            expect([before, expected], `round ${round}: the bank is as before or after the completion`).toContainEqual(found);
+            const found = await storedProgress(page);
+            expect([before, expected], `round ${round}: the bank and the finishes are as before or after the completion`).toContainEqual(found);
             tally.record(round, delay, JSON.stringify(found) === JSON.stringify(expected));
           }
           if (round === ROUNDS_PER_PART) break;
           await openLevel(page, 'Basic');
           await settled(rows(page).last());
           const record = await currentRecord(page);
-          before = JSON.parse((await readBoxFile(page))!.questions) as Bank;
-          await expect(remainingLine(page)).toHaveText(`Remaining Phrases: ${before.basic.filter((r) => !r.is_done).length}`);
+          before = await storedProgress(page);
+          await expect(remainingLine(page)).toHaveText(`Remaining Phrases: ${before.bank.basic.filter((r) => !r.is_done).length}`);
           expected = completed(before, record);
           await answerByMouse(page, record);
           delay = killDelay(random);
@@ -191,12 +231,56 @@ for (let part = 1; part <= PARTS; part++) {
   });
 }
 
-/** The bank after `record` of the basic level is completed: done, or the level afresh when it was the last. */
-function completed(bank: Bank, record: BankRecord): Bank {
+test.describe('killing the browser a few seconds after a level\'s finishing drop', () => {
+  let browser: KillableBrowser;
+  test.beforeEach(async () => {
+    browser = await KillableBrowser.create();
+  });
+  test.afterEach(async () => {
+    await browser.dispose();
+  });
+
+  // One expression at the basic level: each of its completions finishes the level.
+  const ONE_LEFT: Bank = { ...FIXTURE, basic: FIXTURE.basic.slice(0, 1) };
+  const ROUNDS = 5;
+
+  test('every relaunch shows the level started afresh and its finish counted', async ({ baseURL }) => {
+    test.setTimeout(150_000);
+    const random = seededRandom(announcedSeed());
+    for (let round = 0; round <= ROUNDS; round++) {
+      const page = await relaunch(browser);
+      await toLevels(page, baseURL!, ONE_LEFT);
+      // Before the dialog that follows the completion's sounds, or as it opens.
+      await expect(levelButton(page, 'Basic'), `round ${round}`).toHaveText(`Basic0 / 1 done${round > 0 ? `Finished ${round}×` : ''}`);
+      if (round === ROUNDS) break;
+      await openLevel(page, 'Basic');
+      await settled(rows(page).last());
+      await answerByMouse(page, await currentRecord(page, ONE_LEFT));
+      await expect(remainingLine(page)).toHaveText('Remaining Phrases: 0');
+      await sleep(random.between(1000, 5000));
+      await browser.kill();
+    }
+  });
+});
+
+/** What the box holds of the learner's progress: the bank and the levels' finish counts. */
+interface StoredProgress {
+  bank: Bank;
+  finishes: Record<string, number>;
+}
+
+async function storedProgress(page: Page): Promise<StoredProgress> {
+  const box = (await readBoxFile(page))!;
+  return { bank: JSON.parse(box.questions) as Bank, finishes: JSON.parse(box.level_finishes ?? '{}') as Record<string, number> };
+}
+
+/** The progress after `record` of the basic level is completed: done, or the level afresh and its finish counted when it was the last. */
+function completed({ bank, finishes }: StoredProgress, record: BankRecord): StoredProgress {
   const after = structuredClone(bank);
   for (const r of after.basic) if (r.appid === record.appid) r.is_done = true;
-  if (after.basic.every((r) => r.is_done)) for (const r of after.basic) r.is_done = false;
-  return after;
+  if (!after.basic.every((r) => r.is_done)) return { bank: after, finishes };
+  for (const r of after.basic) r.is_done = false;
+  return { bank: after, finishes: { ...finishes, basic: (finishes.basic ?? 0) + 1 } };
 }
 
 /** Drags every character onto its syllable; returns as soon as the last drop is released. */

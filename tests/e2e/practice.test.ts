@@ -373,7 +373,7 @@ test('finishing the basic level: each completion is stored, the level starts afr
   await expect(answeredTargets(page)).toHaveCount(0);
 });
 
-test('leaving right after finishing a level: the rest of the completion is cancelled and no dialog opens over the level selection', async ({ page }) => {
+test('leaving right after finishing a level: the rest of its sounds is cancelled, and its dialog opens over the level selection, where Ok closes it', async ({ page }) => {
   await page.clock.install();
   await launchToLevels(page, { bank: FIXTURE });
   await openPractice(page, 'Intermediate');
@@ -401,10 +401,15 @@ test('leaving right after finishing a level: the rest of the completion is cance
   await expect(levelButton(page, 'Intermediate')).toBeVisible();
   await expect(page.locator('.quiz-screen')).toHaveCount(0);
   expect(await requested(page)).toEqual([['load', RIGHT_CUE], ['play', RIGHT_CUE]]);
-  await expect(finishedDialog(page)).toHaveCount(0);
   await expect.poll(() => storedBank(page)).toEqual(FIXTURE);
-  // The level was finished all the same, and the level selection says so.
+  // The level was finished all the same: the level selection says so, and so does the dialog over it.
   await expect(levelButton(page, 'Intermediate')).toContainText('Finished 1×');
+  const dialog = finishedDialog(page);
+  await expect(dialog.getByText('You have finished the intermediate level!', { exact: true })).toBeVisible();
+  await settled(dialog);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(levelButton(page, 'Intermediate')).toBeVisible();
 });
 
 test('the help panel still open when the level is finished: Ok closes both dialogs and the screen under them is not left hidden from screen readers', async ({ page }) => {

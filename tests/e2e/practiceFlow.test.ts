@@ -115,6 +115,47 @@ test.describe('moving on before a completion\'s timed steps have run cancels the
   }
 });
 
+test.describe('moving on right after a level\'s finishing drop stops its sounds, never its finish', () => {
+  for (const move of ['Next', 'Restart'] as const) {
+    test(`${move}: the dialog opens at once, and closed on the barrier it leaves the practice where ${move} took it`, async ({ page }) => {
+      await page.clock.install();
+      await launchToLevels(page, { bank: FIXTURE });
+      await openLevel(page, 'Basic');
+      await settled(quizPage(page).locator('.answer-row').last());
+      const first = await currentRecord(page);
+      await solve(page, first);
+      await runThroughCompletion(page, first);
+      await control(page, 'Next').click();
+      await expect(chip(page)).not.toHaveText(first.sentence);
+      const last = await currentRecord(page);
+      await solve(page, last, () => pauseClock(page));
+      await expect(remainingLine(page)).toHaveText('Remaining Phrases: 0');
+      await expect.poll(() => soundsPlayed(page)).toEqual([RIGHT_CUE]);
+
+      await control(page, move).click();
+      const dialog = finishedDialog(page);
+      await expect(dialog).toHaveCount(1);
+      await expect(dialog.getByText('You have finished the basic level!', { exact: true })).toBeVisible();
+      // Next moves on to the other expression; a restart deals the one finished last again.
+      const after = move === 'Next' ? first : last;
+      await expect(chip(page)).toHaveText(after.sentence);
+      await page.clock.runFor(10_000);
+      const loaded = (await sounds(page)).filter((e) => e.event === 'load').map((e) => e.address);
+      expect(loaded).not.toContain(COMPLETED_CUE);
+      expect(loaded).not.toContain(recordingOf(last));
+
+      await settled(dialog);
+      await page.touchscreen.tap(10, 10);
+      await expect(dialog).toHaveCount(0);
+      await expect(chip(page)).toHaveText(after.sentence);
+      await expect(remainingLine(page)).toHaveText('Remaining Phrases: 2');
+      await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
+      await control(page, 'Leave').click();
+      await expect(levelButton(page, 'Basic')).toHaveText('Basic0 / 2 doneFinished 1×');
+    });
+  }
+});
+
 test('the level-finished dialog closed by a tap on its barrier leaves a quiz screen that carries on with the level started afresh', async ({ page }) => {
   const errors = pageErrors(page);
   await page.clock.install();

@@ -1,5 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { FIXTURE, currentRecord, launch, levelButton, openLevel, rows, settled } from './support/app';
 import { readBoxFile } from './support/box';
+import { dropCharacter, jyutpingOf } from './support/solving';
 
 const FIXTURE_BANK = JSON.stringify({
   basic: [{ id: 1, appid: 1, sentence: '你好', Annotation: 'nei5 hou2', Yale: 'néih hóu', Translation: 'Hello', is_done: true, note: 'dropped' }],
@@ -57,6 +59,54 @@ test('a malformed packaged bank stops start-up plainly, and a good one seeds on 
   expect(stored.basic[0]).toEqual({ id: 1, appid: 1, sentence: '你好', Annotation: 'nei5 hou2', Yale: 'néih hóu', Translation: 'Hello', is_done: false });
   expect(stored.advanced[0].is_done).toBe(false);
   await expect(page.getByText('Tonefold could not start')).toHaveCount(0);
+});
+
+test.describe('two windows opened together at a first launch', () => {
+  /** Holds the page's packaged bank until released; `asked` settles once the page has asked for it. */
+  async function holdBank(page: Page) {
+    let release!: () => void;
+    let reportAsked!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const asked = new Promise<void>((resolve) => (reportAsked = resolve));
+    await page.route('**/assets/question.json', async (route) => {
+      reportAsked();
+      await released;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(FIXTURE) });
+    });
+    return { asked, release };
+  }
+  const doneOnDisc = async (page: Page, level: keyof typeof FIXTURE) => {
+    const questions = (await readBoxFile(page))?.questions;
+    return questions ? (JSON.parse(questions) as typeof FIXTURE)[level].filter((r) => r.is_done).map((r) => r.appid) : null;
+  };
+
+  test('the window whose bank comes late keeps what the other completed meanwhile', async ({ page: first, context }) => {
+    const second = await context.newPage();
+    const [firstBank, secondBank] = [await holdBank(first), await holdBank(second)];
+    // Both find the box unseeded and start seeding before either has its bank.
+    await launch(first, { prefs: { isVisit: 'true' } });
+    await launch(second, { prefs: { isVisit: 'true' } });
+    await Promise.all([firstBank.asked, secondBank.asked]);
+
+    await first.bringToFront();
+    firstBank.release();
+    await openLevel(first, 'Basic');
+    await settled(rows(first).last());
+    const record = await currentRecord(first);
+    for (const i of jyutpingOf(record).keys()) await dropCharacter(first, record, i);
+    await expect.poll(() => doneOnDisc(first, 'basic')).toEqual([record.appid]);
+
+    await second.bringToFront();
+    secondBank.release();
+    await expect(levelButton(second, 'Basic')).toContainText('1 / 2 done');
+    // Opening a level saves its resume point: whatever the seeding left to save is on disc by then.
+    await openLevel(second, 'Intermediate');
+    await expect.poll(async () => (await readBoxFile(second))?.latest_quiz_intermediate).toBeTruthy();
+    expect(await doneOnDisc(second, 'basic')).toEqual([record.appid]);
+    await first.bringToFront();
+    await first.reload();
+    await expect(levelButton(first, 'Basic')).toContainText('1 / 2 done');
+  });
 });
 
 test('the introduction\'s picture, asked for ahead by the entry, is fetched once', async ({ page }) => {

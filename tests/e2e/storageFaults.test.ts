@@ -5,6 +5,7 @@ import {
 } from './support/app';
 import { readBoxFile } from './support/box';
 import { drag } from './support/drag';
+import { serveTrainingSounds, syllableNumber, trainingPage } from './support/training';
 import {
   INDEXED_DB_FAULTS, SAVE_REFUSALS, breakIndexedDb, browserBlockingSiteData, breakLocalStorage, clearSiteData, hangDatabaseOpens, hungOpens, readPreferenceCopy,
   refuseBoxSaves, setRefusingSaves,
@@ -197,6 +198,29 @@ test.describe('saves that the store refuses', () => {
       await expect(levelSelection(page).getByRole('status')).toHaveCount(0);
       await openLevel(page, 'Basic');
       await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
+    });
+  }
+});
+
+test.describe('the training where progress is not kept', () => {
+  const cases = [
+    { fault: 'IndexedDB undefined', line: IN_MEMORY_ONLY, apply: (page: Page) => breakIndexedDb(page, 'undefined') },
+    { fault: SAVE_REFUSALS[0], line: SAVES_FAILING, apply: (page: Page) => refuseBoxSaves(page, SAVE_REFUSALS[0]) },
+  ];
+  for (const { fault, line, apply } of cases) {
+    test(`${fault}: the training screen says so from its opening to the session's summary`, async ({ page }) => {
+      await apply(page);
+      await serveTrainingSounds(page);
+      await launchToLevels(page, { bank: FIXTURE });
+      await levelButton(page, 'Train your ear').click();
+      const screen = trainingPage(page);
+      await expect(screen.getByRole('status').filter({ hasText: line })).toBeVisible();
+      for (let trial = 1; trial <= 20; trial++) {
+        await expect(screen.locator('.trial-count')).toHaveText(`Trial ${trial} of 20`);
+        await page.keyboard.press(String((await syllableNumber(page, trial)).tone));
+      }
+      await expect(screen.locator('.summary-figure')).toHaveText('20 of 20 right');
+      await expect(screen.getByRole('status').filter({ hasText: line })).toBeVisible();
     });
   }
 });

@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, launchToLevels, levelButton, splash, test } from './support/app';
 import { readBoxFile } from './support/box';
-import { serveTrainingSounds, soundedInOrder, syllableNumber, tonesPage, trainingPage } from './support/training';
+import { heardSyllables, serveTrainingSounds, soundedInOrder, syllableNumber, tonesPage, TRAINING_SOUND, trainingPage, TRAINING_MANIFEST } from './support/training';
 
 type Way = 'keyboard' | 'touch';
 
@@ -136,6 +136,56 @@ test.describe('offline', () => {
     await syllableNumber(page, 2);
     await expect(screen.locator('.trial-count')).toHaveText('Trial 2 of 20');
   });
+
+  test('kept sounds replaced by text or empty bodies are fetched again at the next launch, and play', async ({ page, context }) => {
+    await serveTrainingSounds(context);
+    await launchToLevels(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await levelButton(page, 'Train your ear').click();
+    await expect(trainingPage(page).locator('.trial-count')).toHaveText('Trial 1 of 20');
+    const keptSizes = () => page.evaluate(async () => {
+      const cache = await caches.open('tonefold-training');
+      const sounds = (await cache.keys()).filter((request) => new URL(request.url).pathname.endsWith('.mp3'));
+      // A copy being fetched again is gone for a moment.
+      return Promise.all(sounds.map(async (request) => (await (await cache.match(request))?.arrayBuffer())?.byteLength ?? 0));
+    });
+    await expect.poll(keptSizes).toEqual(TRAINING_MANIFEST.files.map((file) => file.bytes));
+    const spoilt = await page.evaluate(async () => {
+      const cache = await caches.open('tonefold-training');
+      const sounds = (await cache.keys()).filter((request) => new URL(request.url).pathname.endsWith('.mp3'));
+      await Promise.all(sounds.map((request, i) => cache.put(request, new Response(i % 2 === 0 ? 'Not a sound' : '', { headers: { 'Content-Type': 'audio/mpeg' } }))));
+      return sounds.length;
+    });
+    expect(spoilt).toBe(TRAINING_MANIFEST.files.length);
+
+    await page.reload();
+    await expect(splash(page)).toBeHidden();
+    await levelButton(page, 'Train your ear').click();
+    const screen = trainingPage(page);
+    await expect(screen.locator('.trial-count')).toHaveText('Trial 1 of 20');
+    await expect.poll(keptSizes).toEqual(TRAINING_MANIFEST.files.map((file) => file.bytes));
+    const heard = (await heardSyllables(page)).length;
+    await screen.getByRole('button', { name: 'Replay the syllable' }).click();
+    await syllableNumber(page, heard + 1);
+  });
+});
+
+test('a syllable that cannot be played is said so on screen, and plays once its file is good again', async ({ page }) => {
+  await serveTrainingSounds(page);
+  // The download gets the files, but the player gets text in their place.
+  let broken = true;
+  await page.route(TRAINING_SOUND, (route) =>
+    (broken && route.request().resourceType() === 'media' ? route.fulfill({ contentType: 'audio/mpeg', body: 'Not a sound' }) : route.fallback()));
+  await launchToLevels(page);
+  await levelButton(page, 'Train your ear').click();
+  const screen = trainingPage(page);
+  await expect(screen.locator('.sound-problem')).toHaveText('The syllable could not be played. Try Replay in a moment.');
+  broken = false;
+  await screen.getByRole('button', { name: 'Replay the syllable' }).click();
+  await syllableNumber(page, 1);
+  await expect(screen.locator('.sound-problem')).toBeHidden();
 });
 
 test('axe finds nothing on the training\'s screens, from the download to "Your tones"', async ({ page }) => {
@@ -149,7 +199,7 @@ test('axe finds nothing on the training\'s screens, from the download to "Your t
   let releaseDownload!: () => void;
   const held = new Promise<void>((resolve) => (releaseDownload = resolve));
   let files = 0;
-  await page.route('**/assets/training/**/*.mp3', async (route) => {
+  await page.route(TRAINING_SOUND, async (route) => {
     if (++files > 4) await held;
     await route.fallback();
   });
@@ -157,6 +207,8 @@ test('axe finds nothing on the training\'s screens, from the download to "Your t
   await levelButton(page, 'Train your ear').click();
   const screen = trainingPage(page);
   await expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', /^[1-9]\d?$/);
+  // The level selection under it is hidden once the push has ended.
+  await expect(page.locator('.stacked-page', { has: page.locator('.level-select-screen') })).toBeHidden();
   await check('download');
   releaseDownload();
   await expect(screen.locator('.trial-count')).toHaveText('Trial 1 of 20');

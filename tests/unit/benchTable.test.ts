@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { combineRuns, detail, formatTable, ms, percent, plain, row, type Row } from '../../scripts/bench/table.mjs';
+import { combineRuns, detail, formatTable, ms, notMeasured, percent, plain, row, unmeasured, type Row } from '../../scripts/bench/table.mjs';
 
 const handover = (late: number, miss: boolean): Row => row('Hand-over', ms(late, { signed: true }), '≤ +50 ms', miss);
 
@@ -60,4 +60,17 @@ it('prints a Markdown table whose cells cannot break its columns', () => {
   expect(lines[0]).toMatch(/^\| Figure +\| Measured \| Floor, same runs \| Budget +\| Miss \|$/);
   expect(lines[2]).toContain('Split \\| figure');
   expect(new Set(lines.map((line) => line.length)).size).toBe(1);
+});
+
+it.each([
+  { name: 'a figure in budget', row: row('Drop', ms(4), '≤ 16 ms', false), unmeasured: false },
+  { name: 'a reported text', row: row('Violations', '0 (plus 1 prescribed contrast)', 'none', false), unmeasured: false },
+  { name: 'a detail without a value', row: detail('tasks listed below'), unmeasured: false },
+  { name: 'a figure whose data is made elsewhere, said so', row: notMeasured('False rejects', '≤ 6 %', 'no sayings'), unmeasured: false },
+  { name: 'a median of no values', row: row('Drop', ms(NaN), '≤ 16 ms', false), unmeasured: true },
+  { name: 'a floor of no values', row: row('Paint', ms(300), '≤ 1.3 × floor', false, ms(NaN)), unmeasured: true },
+  { name: 'a slowest of no values', row: detail('slowest', ms(Math.max())), unmeasured: true },
+  { name: 'a budgeted figure left blank', row: row('Heap', '', 'report', undefined), unmeasured: true },
+])('takes $name as unmeasured: $unmeasured', ({ row: r, unmeasured: expected }) => {
+  expect(unmeasured(r)).toBe(expected);
 });

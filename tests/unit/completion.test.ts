@@ -3,7 +3,9 @@ import { COMPLETED_EXPRESSION_CUE, expressionRecording, RIGHT_DROP_CUE } from '.
 import { LevelVisit } from '../../src/practice/levelVisit';
 import { LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
 import { bankText, record } from './fixtures/bank';
+import { textOf } from './fixtures/memoryFilePort';
 import { openQuiz } from './fixtures/practice';
+import { BOX_FILE } from '../../src/storage/keyValueBox';
 
 const LOAD_MS = 250;
 const recordingOf = (appid: number) => expressionRecording(BigInt(appid));
@@ -100,20 +102,26 @@ describe('moving on before the completion\'s timed steps have run', () => {
   ];
   const CASES = MOVES.flatMap(([move, act]) => MOMENTS.map((when) => ({ move, act, ...when })));
 
-  it.each(CASES)('$move $moment cancels the rest: nothing more sounds on any player and no finished level is reported', async ({ move, act, at, sounded }) => {
+  it.each(CASES)('$move $moment cancels the rest of the sounds on every player, and reports the finished level at once', async ({ move, act, at, sounded }) => {
     // The last expression of the level: a next then carries on with another, whose recording must not sound either.
     const quiz = await openQuiz(lastOneLeftBank(), 'basic');
     const { completing } = await complete(quiz);
     await vi.advanceTimersByTimeAsync(at);
     const heardBefore = quiz.sounds.length;
+    expect(quiz.levelFinished).not.toHaveBeenCalled();
     act(quiz);
+    expect(quiz.levelFinished).toHaveBeenCalledOnce();
+    // The dialog closed over the quiz then leaves the practice where the learner moved it.
+    const shown = quiz.session.shown.value;
+    quiz.session.carryOnAfterFinish();
+    expect(quiz.session.shown.value).toBe(shown);
     // The steps end at once, not at their times.
     await completing;
     await vi.advanceTimersByTimeAsync(10_000);
 
     expect(soundsOf(quiz, 'row 1').filter(([kind]) => kind === 'load').map(([, address]) => address)).toEqual(sounded);
     expect(quiz.sounds.slice(heardBefore)).toEqual([]);
-    expect(quiz.levelFinished).not.toHaveBeenCalled();
+    expect(quiz.levelFinished).toHaveBeenCalledOnce();
     expect(quiz.rows.flatMap(({ cues, recordings }) => [cues.released, recordings.released])).toEqual(Array(4).fill(move === 'leaving'));
     // The completion itself stays, and the level's finish is counted.
     expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
@@ -149,10 +157,22 @@ describe('completing the last expression of a level', () => {
       soundsBeforeDialog = soundsOf(quiz, completingRow.recordings.name).map(([kind, address]) => [kind, address]);
     });
 
-    const { completing } = await complete(quiz);
+    for (let i = 0; i < quiz.rows.length - 1; i++) await quiz.drop(i);
+    await vi.advanceTimersByTimeAsync(0);
+    const boxFiles: string[] = [];
+    const write = quiz.port.write.bind(quiz.port);
+    vi.spyOn(quiz.port, 'write').mockImplementation(async (name, content) => {
+      if (name === BOX_FILE) boxFiles.push(await textOf(content));
+      return write(name, content);
+    });
+    const completing = quiz.drop(quiz.rows.length - 1);
     await vi.advanceTimersByTimeAsync(0);
     const stored = quiz.storedBank();
     expect(flagsOf(stored[level])).toEqual([false, false]);
+    // The level started afresh and its finish counted, in one write of the box file.
+    expect(boxFiles).toHaveLength(1);
+    const saved = JSON.parse(boxFiles[0]);
+    expect([JSON.parse(saved[QUESTIONS_KEY]), JSON.parse(saved[LEVEL_FINISHES_KEY])]).toEqual([stored, { [level]: 1 }]);
     for (const other of others) expect(stored[other]).toEqual(JSON.parse(bank)[other]);
     expect(quiz.session.remainingPhrases.value).toBe(0);
     expect(quiz.levelFinished).not.toHaveBeenCalled();
@@ -173,7 +193,7 @@ describe('completing the last expression of a level', () => {
     expect(again.remainingPhrases.value).toBe(JSON.parse(bank)[level].length);
   });
 
-  it('reruns the whole sequence on every further right drop, each on its row\'s player and each reporting the finished level', async () => {
+  it('reruns the sounds on every further right drop, each on its row\'s player, and reports the finished level once', async () => {
     const quiz = await openQuiz(lastOneLeftBank(), 'basic');
     const writes = vi.spyOn(quiz.box, 'write');
     const { completing: first } = await complete(quiz);
@@ -185,12 +205,12 @@ describe('completing the last expression of a level', () => {
 
     expect(writes.mock.calls.filter(([key]) => key === QUESTIONS_KEY)).toHaveLength(2);
     expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
-    expect(quiz.levelFinished).toHaveBeenCalledTimes(2);
+    expect(quiz.levelFinished).toHaveBeenCalledOnce();
     expect(soundsOf(quiz, 'row 1').filter(([kind, address]) => kind === 'play' && address === recordingOf(1))).toHaveLength(1);
     expect(soundsOf(quiz, 'row 0').filter(([kind, address]) => kind === 'play' && address === recordingOf(1))).toHaveLength(1);
   });
 
-  it('reports the finished level no more once a restart has dealt fewer rows than the completing one stood at', async () => {
+  it('reports the finished level at a restart that deals fewer rows than the completing one stood at, and no more after', async () => {
     const quiz = await openQuiz(
       bankText({ basic: [record(1, '你好嗎', 'nei5 hou2 maa3'), record(2, '早晨', 'zou2 san4', true)] }),
       'basic',
@@ -200,9 +220,10 @@ describe('completing the last expression of a level', () => {
     void quiz.box.write('latest_quiz_basic', JSON.stringify(JSON.parse(quiz.box.read(QUESTIONS_KEY)!).basic[1]));
     await quiz.session.restart();
     expect(quiz.session.shown.value!.rows).toHaveLength(2);
+    expect(quiz.levelFinished).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(10_000);
     await completing;
-    expect(quiz.levelFinished).not.toHaveBeenCalled();
+    expect(quiz.levelFinished).toHaveBeenCalledOnce();
   });
 });
 

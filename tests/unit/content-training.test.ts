@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { BUDGET_BYTES, TRAINING_MANIFEST, VOICES, judgeUntilSettled, manifestFor, manifestText, planBuild, type BuildRecord, type TrainingJob, type TrainingManifest } from '../../tools/make-training.mjs';
+import { BUDGET_BYTES, TRAINING_MANIFEST, VOICES, judgeUntilSettled, manifestFor, manifestText, planBuild, withContentHashes, type BuildRecord, type TrainingJob, type TrainingManifest } from '../../tools/make-training.mjs';
 import { listTraining, manifestProblems } from '../../tools/training-check.mjs';
 import { judgeLoneSyllables, type MeasuredSyllable } from '../../tools/tone-check.mjs';
 import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf, type CandidateSet, type SyllableSet } from '../../tools/training-sets.mjs';
@@ -144,7 +144,8 @@ describe('training manifest', () => {
     expect(manifest.files).toHaveLength(VOICES.length * 8);
     // Voice by voice, each set's tones in order.
     expect(manifest.files.slice(0, 8).map((f) => f.path)).toEqual(['si2', 'si3', 'si4', 'si5', 'si6', 'fu1', 'fu3', 'fu4'].map((s) => `native/${s}.mp3`));
-    expect(manifestProblems(manifest, Object.fromEntries(manifest.files.map((f) => [f.path, f.bytes])))).toEqual([]);
+    const hashed = withContentHashes(manifest, (p) => p);
+    expect(manifestProblems(hashed, Object.fromEntries(hashed.files.map((f) => [f.path, f.bytes])))).toEqual([]);
   });
 
   it('passes over a set that would go past the budget, and takes a later one that fits', () => {
@@ -184,13 +185,14 @@ describe('training tone verdicts', () => {
 });
 
 describe('training files against their manifest', () => {
-  const good = (): TrainingManifest => manifestFor([{ base: 'si', tones: [1, 4] }], new Map(VOICES.flatMap((v) => [[`${v.id}/si1.mp3`, null], [`${v.id}/si4.mp3`, null]])), () => 100);
+  const good = (): TrainingManifest => withContentHashes(manifestFor([{ base: 'si', tones: [1, 4] }], new Map(VOICES.flatMap((v) => [[`${v.id}/si1.mp3`, null], [`${v.id}/si4.mp3`, null]])), () => 100), (p) => p);
   const listingOf = (m: TrainingManifest) => Object.fromEntries(m.files.map((f) => [f.path, f.bytes]));
 
   it.each<[string, (m: TrainingManifest, disk: Record<string, number>) => void, RegExp]>([
     ['a file missing on disk', (_, disk) => delete disk['lower/si4.mp3'], /lower\/si4\.mp3: listed, but missing/],
     ['a file on disk the manifest does not name', (_, disk) => (disk['native/si2.mp3'] = 100), /native\/si2\.mp3: on disk, but not in the manifest/],
     ['a size that is not the file\'s', (_, disk) => (disk['native/si1.mp3'] = 99), /listed as 100 bytes, is 99/],
+    ['a file without its SHA-256', (m) => delete m.files[4].sha256, /lower\/si1\.mp3: no SHA-256 in hex/],
     ['a voice without a set\'s tone', (m) => (m.files = m.files.filter((f) => f.path !== 'faster/si1.mp3')), /faster\/si1\.mp3: a set's tone with no file/],
     ['a file for no set\'s tone', (m, disk) => { m.files.push({ path: 'native/fu1.mp3', bytes: 100 }); disk['native/fu1.mp3'] = 100; }, /native\/fu1\.mp3: listed, but no set's tone/],
     ['a set of one tone', (m) => { m.sets[0].tones = [1]; m.files = m.files.filter((f) => !f.path.endsWith('si4.mp3')); }, /fewer than 2 tones/],

@@ -34,6 +34,16 @@ describe('joining two windows\' changes to the stored bank', () => {
     expect(flagsOf(merged)).toEqual({ basic: [T, F, T], advanced: [T, F] });
   });
 
+  it.each([
+    ['no bank yet', null],
+    ['the empty text of a seeding under way', ''],
+    ['a bank that does not read', '{"basic":['],
+  ])('counts only each window\'s completions as its changes where the base holds %s', (_name, unseeded) => {
+    const appids = CASES[0].appids;
+    const merged = mergeBanks(unseeded, bankOf(appids, mine), bankOf(appids, theirs));
+    expect(flagsOf(merged)).toEqual({ basic: [T, F, T], advanced: [T, F] });
+  });
+
   it('takes the other window\'s flags for every record this one left alone, when appids repeat', () => {
     const appids = { basic: [7, 7, 7], advanced: [4, 5] };
     const merged = mergeBanks(bankOf(appids, base), bankOf(appids, base), bankOf(appids, { basic: [F, T, F], advanced: [F, T] }));

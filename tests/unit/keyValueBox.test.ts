@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BOX_BACKUP_FILE, BOX_FILE, BOX_GENERATION_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
 import { writeOneByOne, type FileContent, type FilePort, type FileWrites, type WriteGuard } from '../../src/storage/filePort';
 import { MemoryFilePort, textOf } from './fixtures/memoryFilePort';
-import type { WindowLink } from '../../src/storage/windowLink';
+import { windowsOnOneDisc } from './fixtures/windows';
 import { mergeBoxValue } from '../../src/bank/doneFlags';
 import { parseBank } from '../../src/bank/bank';
 import { bankText, record } from './fixtures/bank';
@@ -282,32 +282,6 @@ describe('KeyValueBox', () => {
     });
   });
 });
-
-/**
- * Windows of the app on one set of files: one lock for all, and each window's notice heard by the
- * others, unless notices are lost (they may come late, after the next turn has begun).
- */
-function windowsOnOneDisc({ noticesLost = false } = {}) {
-  let turn: Promise<unknown> = Promise.resolve();
-  const listeners: Array<() => void> = [];
-  return (): WindowLink => {
-    let own: (() => void) | null = null;
-    return {
-      exclusive<T>(task: () => Promise<T>): Promise<T> {
-        const run = turn.then(task);
-        turn = run.catch(() => undefined);
-        return run;
-      },
-      announce: () => {
-        if (!noticesLost) listeners.filter((listener) => listener !== own).forEach((listener) => listener());
-      },
-      listen(listener) {
-        own = listener;
-        listeners.push(listener);
-      },
-    };
-  };
-}
 
 describe('two windows on one box file', () => {
   const bank = (done: number[]) => bankText({

@@ -83,11 +83,10 @@ describe('the figures of a finished level', () => {
     expect(quiz.levelFinished).toHaveBeenLastCalledWith(firstRun);
     expect(JSON.parse(quiz.box.read(LEVEL_FINISHES_KEY)!)).toEqual({ basic: 1 });
 
-    // A further right drop on the finished board finishes the same run again: no new finish.
+    // A further right drop on the finished board finishes nothing new.
     void quiz.session.drop(0, quiz.session.shown.value!.rows[0].syllable);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(quiz.levelFinished).toHaveBeenCalledTimes(2);
-    expect(quiz.levelFinished).toHaveBeenLastCalledWith(firstRun);
+    expect(quiz.levelFinished).toHaveBeenCalledOnce();
     expect(JSON.parse(quiz.box.read(LEVEL_FINISHES_KEY)!)).toEqual({ basic: 1 });
 
     // Started afresh, the level's second run has its own figures.

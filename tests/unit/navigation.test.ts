@@ -202,4 +202,19 @@ describe('pop and dialogs', () => {
     await shown;
     expect(navigation.hasDialog()).toBe(false);
   });
+
+  it('closes with a page the dialogs open as it went, and keeps one opened while it left, over the page that comes', async () => {
+    const nav = fakeNavigator();
+    const navigation = new Navigation(nav.port);
+    void navigation.showDialog(Panel, { name: 'over the quiz' });
+    const standing = navigation.openDialogs();
+    void navigation.showDialog(Panel, { name: 'opened as it left' });
+    await nav.presentAll();
+    navigation.dismissDialogs(standing);
+    expect(nav.dialogs.map(({ name, open }) => [name, open])).toEqual([['over the quiz', false], ['opened as it left', true]]);
+    // The one left is the topmost route: a pop closes it, not a page.
+    navigation.pop();
+    expect(nav.dialogs.map(({ open }) => open)).toEqual([false, false]);
+    expect(nav.calls).not.toContain('back');
+  });
 });

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedOnFirstRun, PACKAGED_BANK } from '../../src/bank/seeding';
 import { repairStoredProgress } from '../../src/bank/repair';
-import { KeyValueBox } from '../../src/storage/keyValueBox';
-import { MemoryFilePort } from './fixtures/memoryFilePort';
+import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
+import { mergeBoxValue } from '../../src/bank/doneFlags';
+import type { FileContent } from '../../src/storage/filePort';
+import { MemoryFilePort, textOf } from './fixtures/memoryFilePort';
+import { windowsOnOneDisc } from './fixtures/windows';
 import { parseBank } from '../../src/bank/bank';
 import { toJsonText } from '../../src/bank/json';
 import { bankText, record, sampleBank } from './fixtures/bank';
@@ -37,7 +40,7 @@ describe('first-run seeding', () => {
 
     expect(readAsset).toHaveBeenCalledWith(PACKAGED_BANK);
     expect(log.mock.calls).toEqual([[FIRST_TIME_TRACE]]);
-    expect(writes).toEqual(['questions=', 'questions={"', 'first_time_from_json_=do']);
+    expect(writes).toEqual(['questions={"', 'first_time_from_json_=do']);
     const stored = box.read('questions')!;
     expect(stored).not.toContain('extra');
     expect(stored.match(/"is_done":false/g)).toHaveLength(3);
@@ -73,6 +76,54 @@ describe('first-run seeding', () => {
 
     await seedOnFirstRun(relaunched, async () => sampleBank());
     expect(parseBank(relaunched.read('questions')!).basic).toHaveLength(3);
+    expect(relaunched.read('first_time_from_json_')).toBe('done');
+  });
+});
+
+describe('first-run seeding in windows that share the box file', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  const later = (text: string) => new Promise<string>((resolve) => setTimeout(() => resolve(text), 5));
+  const doneAt = (text: string | null, level: 'basic' | 'intermediate') => parseBank(text!)[level].filter((r) => r.isDone).map((r) => Number(r.appId));
+
+  it('writes no box file that holds a bank without the marker, nor a backup behind its main file', async () => {
+    const port = new MemoryFilePort();
+    const written: Array<[string, string]> = [];
+    const write = port.write.bind(port);
+    port.write = async (name: string, content: FileContent) => {
+      written.push([name, await textOf(content)]);
+      return write(name, content);
+    };
+    const box = await KeyValueBox.open(port);
+    await seedOnFirstRun(box, () => later(sampleBank()));
+    await box.flush();
+    const boxFiles = written.filter(([name]) => name === BOX_FILE || name === BOX_BACKUP_FILE).map(([, text]) => JSON.parse(text));
+    const seeded = { questions: sampleBank(), first_time_from_json_: 'done' };
+    expect(boxFiles).toEqual([seeded, seeded]);
+  });
+
+  it.each([
+    ['heard', false],
+    ['not heard', true],
+  ])('keeps what another window completed while this one waited for its bank, the other\'s saves %s', async (_heard, noticesLost) => {
+    const port = new MemoryFilePort();
+    const link = windowsOnOneDisc({ noticesLost });
+    const open = () => KeyValueBox.open(port, { windows: link(), merge: mergeBoxValue });
+    const [early, late] = [await open(), await open()];
+    let bankArrives!: (text: string) => void;
+    const lateSeeding = seedOnFirstRun(late, () => new Promise((resolve) => (bankArrives = resolve)));
+
+    await seedOnFirstRun(early, async () => sampleBank());
+    const completed = parseBank(early.read('questions')!);
+    completed.intermediate[1].isDone = true;
+    await early.write('questions', toJsonText(completed.toJson()));
+    bankArrives(sampleBank());
+    await lateSeeding;
+    await late.flush();
+
+    const relaunched = await KeyValueBox.open(port);
+    expect([doneAt(relaunched.read('questions'), 'intermediate'), doneAt(late.read('questions'), 'intermediate')]).toEqual([[12], [12]]);
     expect(relaunched.read('first_time_from_json_')).toBe('done');
   });
 });

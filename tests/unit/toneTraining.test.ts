@@ -1,4 +1,5 @@
-import { readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { State } from 'ts-fsrs';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
@@ -7,7 +8,7 @@ import { mergeAppBox } from '../../src/shell/boxMerge';
 import { contrastName, RUNG_WINDOW, RUNGS, rungStep, TOP_RUNG } from '../../src/training/ladder';
 import { chooseItem, onsetAndFinal, setsForTones, type TrainingItem } from '../../src/training/itemChoice';
 import {
-  emptyRecord, mergeRecords, NEW_RUNGS_PER_DAY, parseRecord, recordText, recordTrial, reviewsDueToday, SESSION_TRIALS, type TrainingRecord,
+  emptyRecord, mergeRecords, MOST_SESSIONS, NEW_RUNGS_PER_DAY, parseRecord, recordText, recordTrial, reviewsDueToday, SESSION_TRIALS, type TrainingRecord,
 } from '../../src/training/trainingRecord';
 import { dueRungs, TRIALS_PER_REVIEW, TrainingRun } from '../../src/training/trainingRun';
 import { reviewCard } from '../../src/training/review';
@@ -296,6 +297,83 @@ describe('the record of the learner\'s tones', () => {
   });
 });
 
+describe('a stored record with a bad part', () => {
+  /** A record with something in every part. */
+  function fullRecord(): TrainingRecord {
+    const record = emptyRecord();
+    record.confusion = record.confusion.map((row, heard) => row.map((_count, chosen) => heard * 6 + chosen));
+    Object.assign(record, { rung: 3, highestRung: 5, rungResults: [true, false, true], climbed: { day: '2026-03-02', count: 2 }, placedAt: START });
+    record.sessions = [{ id: 'a', at: START - DAY, trials: 20, right: 15 }, { id: 'b', at: START, trials: 7, right: 6 }];
+    record.cards = { '2/5': reviewCard(null, false, START), '3/6': reviewCard(null, false, START - DAY) };
+    return record;
+  }
+  type Stored = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const spoilt = (spoil: (stored: Stored) => void) => {
+    const stored = JSON.parse(recordText(fullRecord())) as Stored;
+    spoil(stored);
+    return JSON.stringify(stored);
+  };
+
+  it.each<{ case: string; spoil: (stored: Stored) => void; repair: (record: TrainingRecord) => void }>([
+    { case: 'a count of -5', spoil: (s) => (s.confusion[1][4] = -5), repair: (r) => (r.confusion[1][4] = 0) },
+    { case: 'a count of 1e308', spoil: (s) => (s.confusion[0][0] = 1e308), repair: (r) => (r.confusion[0][0] = 0) },
+    { case: 'a count of "NaN"', spoil: (s) => (s.confusion[5][5] = 'NaN'), repair: (r) => (r.confusion[5][5] = 0) },
+    { case: 'a row of 100,000 counts', spoil: (s) => (s.confusion[2] = Array(100_000).fill(1)), repair: (r) => (r.confusion[2] = [0, 0, 0, 0, 0, 0]) },
+    { case: 'the table as {}', spoil: (s) => (s.confusion = {}), repair: (r) => (r.confusion = emptyRecord().confusion) },
+    { case: 'a card without stability', spoil: (s) => delete s.cards['2/5'].stability, repair: (r) => delete r.cards['2/5'] },
+    { case: 'a due date as a string', spoil: (s) => (s.cards['3/6'].due = new Date(START).toISOString()), repair: (r) => delete r.cards['3/6'] },
+    { case: 'a last review at 1e300', spoil: (s) => (s.cards['2/5'].lastReview = 1e300), repair: (r) => delete r.cards['2/5'] },
+    { case: 'a card of no contrast', spoil: (s) => (s.cards['9/9'] = s.cards['2/5']), repair: () => {} },
+    { case: 'the cards as a list', spoil: (s) => (s.cards = [s.cards['2/5']]), repair: (r) => (r.cards = {}) },
+    { case: 'rung 99', spoil: (s) => (s.rung = 99), repair: (r) => Object.assign(r, { rung: 5, rungResults: [] }) },
+    { case: 'the highest rung "NaN"', spoil: (s) => (s.highestRung = 'NaN'), repair: (r) => (r.highestRung = 3) },
+    { case: 'a rung result of 1', spoil: (s) => s.rungResults.push(1), repair: () => {} },
+    { case: 'climbed as null', spoil: (s) => (s.climbed = null), repair: (r) => (r.climbed = { day: '', count: 0 }) },
+    { case: 'placedAt a string', spoil: (s) => (s.placedAt = 'yesterday'), repair: (r) => (r.placedAt = 0) },
+    { case: 'a session of "20" trials', spoil: (s) => (s.sessions[0].trials = '20'), repair: (r) => r.sessions.shift() },
+    { case: 'a session more right than tried', spoil: (s) => (s.sessions[1].right = 8), repair: (r) => r.sessions.pop() },
+    { case: 'the sessions as {}', spoil: (s) => (s.sessions = {}), repair: (r) => (r.sessions = []) },
+  ])('$case is repaired or left out alone, and the rest is kept', ({ spoil, repair }) => {
+    const expected = fullRecord();
+    repair(expected);
+    expect(parseRecord(spoilt(spoil))).toEqual(expected);
+  });
+
+  it('keeps the rest of the record through an answer on a record with a bad part', async () => {
+    const box = await KeyValueBox.open(new MemoryFilePort());
+    void box.write(TONE_TRAINING_KEY, spoilt((s) => (s.confusion[1][4] = -5)));
+    const run = new TrainingRun(box, manifest, { random: seededRandom(1), clock: () => START + DAY });
+    run.answer(run.trial!.item.tone);
+    const before = fullRecord();
+    const after = stored(box);
+    expect(after.confusion.flat().reduce((a, b) => a + b)).toBe(before.confusion.flat().reduce((a, b) => a + b) - before.confusion[1][4] + 1);
+    expect(after.sessions.map((session) => session.id)).toEqual(['a', 'b', run.sessionId]);
+    expect(after.cards).toEqual(before.cards);
+  });
+
+  it.each([
+    { case: 'a last review at 1e300', spoil: { lastReview: 1e300 } },
+    { case: 'a last review a day after now', spoil: { lastReview: START + 2 * DAY } },
+    { case: 'a due date at 1e300', spoil: { due: 1e300 } },
+    { case: 'a stability of -1', spoil: { stability: -1 } },
+  ])('reviews a card with $case into one of finite figures only', ({ spoil }) => {
+    const card = { ...reviewCard(reviewCard(null, false, START), true, START + DAY / 2), ...spoil };
+    for (const toldApart of [true, false]) {
+      const after = reviewCard(card, toldApart, START + DAY);
+      expect(Object.values(after).every((figure) => figure === null || Number.isFinite(figure)), JSON.stringify(after)).toBe(true);
+      expect(after.due).toBeGreaterThan(START + DAY);
+    }
+  });
+
+  it.each([
+    { case: 'sessions of over a year before the latest', ats: [START - 400 * DAY, START - 366 * DAY, START - 364 * DAY, START], kept: 2 },
+    { case: '100,000 sessions a minute apart', ats: Array.from({ length: 100_000 }, (_, i) => START + i * 60_000), kept: MOST_SESSIONS },
+  ])('keeps of $case only the latest', ({ ats, kept }) => {
+    const record = { ...emptyRecord(), sessions: ats.map((at, i) => ({ id: `s${i}`, at, trials: 20, right: 10 })) };
+    expect(parseRecord(recordText(record)).sessions.map((session) => session.at)).toEqual(ats.slice(-kept));
+  });
+});
+
 describe('the packaged training sounds', () => {
   const packaged = parseManifest(readFileSync('public/assets/training/manifest.json', 'utf8'));
   const listed = new Set(packaged.files.map((file) => file.path));
@@ -305,7 +383,7 @@ describe('the packaged training sounds', () => {
     expect(new Set(sets.map((set) => onsetAndFinal(set.base).onset)).size).toBeGreaterThanOrEqual(3);
   });
 
-  it('list a file for every voice, set and tone, each on disc at its listed size, and each spelled in Yale', () => {
+  it('list a file for every voice, set and tone, each on disc at its listed size and hash, and each spelled in Yale', () => {
     for (const voice of packaged.voices) {
       for (const set of packaged.sets) {
         for (const tone of set.tones) {
@@ -315,6 +393,9 @@ describe('the packaged training sounds', () => {
         }
       }
     }
-    for (const file of packaged.files) expect(statSync(`public/assets/training/${file.path}`).size, file.path).toBe(file.bytes);
+    for (const file of packaged.files) {
+      const content = readFileSync(`public/assets/training/${file.path}`);
+      expect([content.byteLength, createHash('sha256').update(content).digest('hex')], file.path).toEqual([file.bytes, file.sha256]);
+    }
   });
 });

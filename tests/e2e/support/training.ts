@@ -1,6 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, sounds, type SoundEntry } from './app';
+
+// Any short packaged syllable stands in for each of the training's, which the tests tell apart by address.
+const STAND_IN = readFileSync('public/assets/audios/1001_1.mp3');
+const STAND_IN_HASH = createHash('sha256').update(STAND_IN).digest('hex');
 
 /** A small manifest the tests serve as the training's: two voices, sets with every tone. */
 export const TRAINING_MANIFEST = {
@@ -10,14 +15,14 @@ export const TRAINING_MANIFEST = {
     { base: 'fan', tones: [1, 2, 3, 4, 5, 6] },
     { base: 'jau', tones: [1, 2, 3, 4, 5, 6] },
   ],
-  files: ['native', 'higher'].flatMap((voice) => ['si', 'fan', 'jau'].flatMap((base) => [1, 2, 3, 4, 5, 6].map((tone) => ({ path: `${voice}/${base}${tone}.mp3`, bytes: 4000 })))),
+  files: ['native', 'higher'].flatMap((voice) => ['si', 'fan', 'jau'].flatMap((base) => [1, 2, 3, 4, 5, 6].map((tone) => ({ path: `${voice}/${base}${tone}.mp3`, bytes: STAND_IN.byteLength, sha256: STAND_IN_HASH })))),
 };
 
-// Any short packaged syllable stands in for each of the training's, which the tests tell apart by address.
-const STAND_IN = readFileSync('public/assets/audios/1001_1.mp3');
-
-/** Serves the test manifest and a stand-in sound for every syllable it lists; gives the paths of the files asked for. */
-export async function serveTrainingSounds(page: Page): Promise<string[]> {
+/**
+ * Serves the test manifest and a stand-in sound for every syllable it lists; gives the paths of
+ * the files asked for. Served for a whole context, its service worker's requests are answered too.
+ */
+export async function serveTrainingSounds(page: Page | BrowserContext): Promise<string[]> {
   const asked: string[] = [];
   await page.route('**/assets/training/**', (route) => {
     const path = new URL(route.request().url()).pathname;
@@ -28,7 +33,11 @@ export async function serveTrainingSounds(page: Page): Promise<string[]> {
   return asked;
 }
 
-const SYLLABLE = /assets\/training\/([a-z]+)\/([a-z]+)([1-6])\.mp3$/;
+/** The address of any of the training's sounds, its content's hash and all. */
+export const TRAINING_SOUND = /\/assets\/training\/.+\.mp3(\?|$)/;
+
+// Kept and played at an address that holds its content's hash.
+const SYLLABLE = /assets\/training\/([a-z]+)\/([a-z]+)([1-6])\.mp3(\?v=[0-9a-f]+)?$/;
 
 /** The training syllables that have sounded, in order. */
 export async function heardSyllables(page: Page): Promise<{ voice: string; base: string; tone: number }[]> {
@@ -44,7 +53,7 @@ export async function heardSyllables(page: Page): Promise<{ voice: string; base:
 export async function soundedInOrder(page: Page): Promise<string[]> {
   return (await sounds(page))
     .filter((entry) => entry.event === 'sounding' && entry.address !== null)
-    .map((entry) => entry.address!.replace(/^.*\/assets\/(training\/[a-z]+\/|correct_incorrect\/)/, ''));
+    .map((entry) => entry.address!.replace(/^.*\/assets\/(training\/[a-z]+\/|correct_incorrect\/)/, '').replace(/\?v=[0-9a-f]+$/, ''));
 }
 
 /** Waits until `count` training syllables have sounded; gives the last. */
