@@ -1,6 +1,6 @@
 import type { PreferenceSource, PreferenceStore } from './preferenceStore';
 import {
-  DAY_GOAL_KEY, DAY_GOALS, DISPLAY_METHODS, INTRO_VISIT_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY, type DayGoal, type DisplayMethod,
+  DAY_GOAL_KEY, DAY_GOALS, DISPLAY_METHODS, INTRO_VISIT_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY, type DayGoal, type DisplayMethod, type FirstUseHintKey,
 } from './keys';
 
 /**
@@ -54,6 +54,15 @@ export class AppPreferences {
 
   markQuizHintSeen(): void {
     void this.store?.setBool(QUIZ_HINT_SEEN_KEY, true);
+  }
+
+  /** Whether a first use's hint has been seen; null without a store. */
+  hintSeen(hint: FirstUseHintKey): boolean | null {
+    return this.store ? this.store.getBool(hint) === true : null;
+  }
+
+  markHintSeen(hint: FirstUseHintKey): void {
+    void this.store?.setBool(hint, true);
   }
 
   /** The day's goal the learner chose; null until one is chosen. */

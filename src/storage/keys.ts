@@ -19,6 +19,10 @@ export const DISPLAY_METHODS = ['Jyutping', 'Yale'] as const;
 export type DisplayMethod = (typeof DISPLAY_METHODS)[number];
 /** True once the learner has touched a quiz screen that showed how to answer. */
 export const QUIZ_HINT_SEEN_KEY = 'quizHintSeen';
+/** True once the learner has seen the one-line hint of their first use of "Say it", or of the tone training. */
+export const SAY_IT_HINT_SEEN_KEY = 'sayItHintSeen';
+export const TRAINING_HINT_SEEN_KEY = 'trainingHintSeen';
+export type FirstUseHintKey = typeof SAY_IT_HINT_SEEN_KEY | typeof TRAINING_HINT_SEEN_KEY;
 /** The learner's tone training: the confusion table, the ladder's place, sessions and review cards. */
 export const TONE_TRAINING_KEY = 'tone_training';
 /** What the learner means to do each day, one of `DAY_GOALS`. */

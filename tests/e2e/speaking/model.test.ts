@@ -30,3 +30,17 @@ test('while it listens a line counts the seconds left down; each verdict names t
     [...'雞同鴨講'].map((character, i) => `${character} ${SAID_SYLLABLES[i]}`),
   );
 });
+
+test('the first use shows a one-line hint while it listens; later uses do not', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Advanced');
+  const hint = quizPage(page).getByText('Say the whole expression, then let go');
+  for (const use of ['first', 'second']) {
+    await sayIt(page).click();
+    await expect(quizPage(page).locator('.say-it-listening')).toBeVisible();
+    if (use === 'first') await expect(hint).toBeVisible();
+    else await expect(hint).toHaveCount(0);
+    await expect(verdicts(page)).toHaveCount(SAID_SYLLABLES.length, { timeout: 20_000 });
+    await expect(hint).toHaveCount(0);
+  }
+});
