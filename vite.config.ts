@@ -147,7 +147,8 @@ export default defineConfig(({ mode }) => ({
           },
           {
             urlPattern: ({ url }) => url.pathname.startsWith('/assets/training/'),
-            // The page fills this cache (src/audio/soundDownload.ts); the worker answers from it.
+            // The page fills this cache (src/audio/soundDownload.ts) at addresses that hold each
+            // file's content hash, so a file remade at the same path is a new address; the worker answers from it.
             handler: 'CacheFirst',
             options: { cacheName: 'tonefold-training' },
           },

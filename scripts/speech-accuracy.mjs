@@ -2,7 +2,7 @@
 // half of the labelled sayings (or on the tuning half, the only one to tune the verdicts on). The
 // bench shows the headline figures of the held-out half beside their budgets. A report: a missed
 // budget is shown, not made the exit code.
-import { accuracyTables, judgeHalf, tallyVerdicts } from './bench/speechAccuracy.mjs';
+import { accuracyTables, boundaryErrors, judgeHalf, tallyVerdicts } from './bench/speechAccuracy.mjs';
 
 const half = process.argv.includes('--tuning') ? 'tuning' : 'held-out';
 const judged = await judgeHalf(half);
@@ -12,3 +12,6 @@ if (judged === null) {
 }
 console.log(`"Say it" on the ${half} half: ${judged.length} sayings\n`);
 console.log(accuracyTables(tallyVerdicts(judged)));
+const errors = boundaryErrors(judged);
+const ms = (s) => `${Math.round(s * 1000)} ms`;
+if (errors) console.log(`\nSyllables found at a learner's rhythm: ${errors.count} boundaries off by ${ms(errors.median)} at the median, ${ms(errors.p90)} at the 90th percentile`);

@@ -5,8 +5,10 @@
  * the stored progress ready). When the two seconds are over, taking the splash away is all that
  * is left to do before the next screen shows.
  */
-// First, so that the preferences' durable copy is being read while the other modules are evaluated.
+// First, so that the preferences' durable copy is being read while the other modules are evaluated,
+// and the box's store opened beside it.
 import { startUpPreferenceCopy } from './storage/preferenceReadAhead';
+import './storage/boxFilesAhead';
 import { durablePreferencePort, PreferenceSource } from './storage/preferenceStore';
 import type { PreferencePort } from './storage/preferencePort';
 import { AppPreferences } from './storage/appPreferences';

@@ -13,8 +13,9 @@ import { readSyllableTimes } from './make-audio.mjs';
 import { eachInParallel, ensurePrograms } from './programs.mjs';
 import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
 import { describeSelfCheck, modelSelfCheck } from './model-self-check.mjs';
-import { joinTable, judgeJoins, measureLevels, rateOf, rateProblems, rateTable } from './pace-check.mjs';
+import { joinTable, judgeJoins, measureLevels, rateOf, rateProblems, rateTable, slowRates } from './pace-check.mjs';
 import { judgeTones, measurePitch, measureRecordings, toneTable, toneVerdict } from './tone-check.mjs';
+import { measureVoiceQuality, pitchSteps, voiceFigures, voiceProblems, voiceTable, vowelCores } from './voice-quality.mjs';
 import { jyutpingToYale } from './yale.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -266,8 +267,22 @@ async function listen(bank) {
   problems.push(...joins.filter((j) => j.problem).map((j) => `audios/${j.file} ${j.syllables}: ${j.problem}`));
 
   const rates = expressions.map((e) => ({ file: `audios/${e.file}`, count: e.syllables.length, rate: rateOf(e.syllables.length, levels.get(e.file)) }));
-  section('Rate', rateTable(rates));
+  const slow = slowRates(rates);
+  section('Rate', [...rateTable(rates), ...slow.lines]);
   problems.push(...rateProblems(rates));
+
+  const characters = names.filter((name) => name.includes('_'));
+  const characterPitch = await measurePitch(audios, characters);
+  const voiceOf = async (recordings, pitchOf) => {
+    const measured = await measureVoiceQuality(audios, recordings.map(({ file, spans }) => ({ file, cores: vowelCores(pitchOf(file), spans) })));
+    return voiceFigures(measured, recordings.map(({ file }) => pitchSteps(pitchOf(file))));
+  };
+  const voices = {
+    characters: await voiceOf(characters.map((file) => ({ file, spans: [null] })), (file) => characterPitch.get(file)),
+    expressions: await voiceOf(expressions.map((e) => ({ file: e.file, spans: bounds[`audios/${e.file}`] })), (file) => pitch.get(file)),
+  };
+  section('Voice', voiceTable(voices.characters, voices.expressions));
+  problems.push(...voiceProblems(voices.expressions));
 
   const self = await modelSelfCheck(records);
   section('Speaking practice', [describeSelfCheck(self), ...self.problems]);
@@ -308,6 +323,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     problems.push('recordings not heard: praat or ffmpeg is missing');
   }
   for (const p of problems) console.log(p);
-  console.log(problems.length ? `content-check: ${problems.length} problem(s)` : 'content-check: bank, recordings, tones, loudness, joins, pace, cues and images are sound');
+  console.log(problems.length ? `content-check: ${problems.length} problem(s)` : 'content-check: bank, recordings, tones, loudness, joins, pace, voice, cues and images are sound');
   process.exitCode = problems.length ? 1 : 0;
 }

@@ -2,14 +2,17 @@
 # tools/expression-pace.mjs.
 #   praat --run expression-join.praat <plan> <output.wav>
 # The plan's lines, in order:
-#   "cut <file> <cut start> <cut end> <start> <end> <gap> <overlap>"  one per syllable
-#   "glide <from> <until>"  where two syllables' voicing overlaps in the joined sound
+#   "cut <file> <cut start> <cut end> <start> <end> <gap> <overlap> [<from> <until> <cross-fade>]..."
+#       one per syllable, with the spans of whole pitch periods (or of a fricative's noise) it loses
+#   "glide <from> <until>"  where the pitch glides from one syllable's to the next one's
+#   "hold <from> <until>"  where a syllable's pitch holds at its value at <until>
 #   "pace <from> <until> <factor>"  the stretches of the joined sound and their duration factors
-# Each syllable is cut out of its recording and follows the one before after a gap of silence or
+# Each syllable is cut out of its recording, its spans taken out between glottal pulses with a
+# cross-fade of one period before each (of noise, a short one), and follows the one before after a gap of silence or
 # overlapping it; start and end are its sound's, so that the first one fades in over its margin and
-# the last one out. Then one overlap-add resynthesis shortens the joined sound by the
-# factors. It keeps the recordings' own pitch, so no tone changes, and being one resynthesis of the
-# whole, it runs the voice on across the joins.
+# the last one out. Then one overlap-add resynthesis shortens what is left by the factors. It keeps
+# the recordings' own pitch, so no tone changes, and being one resynthesis of the whole, it runs the
+# voice on across the joins.
 
 form Expression join
   sentence Plan
@@ -30,6 +33,7 @@ lines = Get number of strings
 count = 0
 paces = 0
 glides = 0
+holds = 0
 for n to lines
   selectObject: plan
   line$ = Get string: n
@@ -43,10 +47,22 @@ for n to lines
     end[count] = number (words$# [6])
     gap[count] = number (words$# [7])
     overlap[count] = number (words$# [8])
+    spans[count] = (size (words$#) - 8) / 3
+    removed[count] = 0
+    for k to spans[count]
+      spanFrom[count, k] = number (words$# [6 + 3 * k])
+      spanUntil[count, k] = number (words$# [7 + 3 * k])
+      spanFade[count, k] = number (words$# [8 + 3 * k])
+      removed[count] += spanUntil[count, k] - spanFrom[count, k]
+    endfor
   elsif words$# [1] = "glide"
     glides += 1
     glideFrom[glides] = number (words$# [2])
     glideUntil[glides] = number (words$# [3])
+  elsif words$# [1] = "hold"
+    holds += 1
+    holdFrom[holds] = number (words$# [2])
+    holdUntil[holds] = number (words$# [3])
   elsif words$# [1] = "pace"
     paces += 1
     paceFrom[paces] = number (words$# [2])
@@ -61,13 +77,13 @@ for i to count
   if i = 1
     position[i] = 0
   else
-    position[i] = position[i - 1] + cutEnd[i - 1] - cutStart[i - 1] + gap[i] - overlap[i]
+    position[i] = position[i - 1] + cutEnd[i - 1] - cutStart[i - 1] - removed[i - 1] + gap[i] - overlap[i]
   endif
 endfor
 source = Read from file: file$[1]
 rate = Get sampling frequency
 removeObject: source
-joined = Create Sound from formula: "joined", 1, 0, position[count] + cutEnd[count] - cutStart[count], rate, "0"
+joined = Create Sound from formula: "joined", 1, 0, position[count] + cutEnd[count] - cutStart[count] - removed[count], rate, "0"
 for i to count
   source = Read from file: file$[i]
   duration = Get total duration
@@ -75,12 +91,34 @@ for i to count
   first = max(0, cutStart[i])
   last = min(duration, cutEnd[i])
   part = Extract part: first, last, "rectangular", 1, "no"
+  if spans[i] > 0
+    # Each piece but the first starts a cross-fade before the pulse its span ends at, and is
+    # cross-faded over it with the end of the piece before, which ends at a pulse too: the periods
+    # either side of a cut line up.
+    selectObject: source
+    whole = Extract part: first, spanFrom[i, 1], "rectangular", 1, "no"
+    for k to spans[i]
+      pieceEnd = last
+      if k < spans[i]
+        pieceEnd = spanFrom[i, k + 1]
+      endif
+      selectObject: source
+      piece = Extract part: spanUntil[i, k] - spanFade[i, k], pieceEnd, "rectangular", 1, "no"
+      selectObject: whole, piece
+      longer = Concatenate with overlap: spanFade[i, k]
+      removeObject: whole, piece
+      whole = longer
+    endfor
+    removeObject: part
+    part = whole
+    selectObject: part
+  endif
   fadeIn = max(edge_fade, start[i] - first)
   fadeOut = edge_fade
   if i = count
     fadeOut = max(edge_fade, last - end[i])
   endif
-  length = last - first
+  length = last - first - removed[i]
   Formula: "if x < fadeIn then self * (0.5 - 0.5 * cos(pi * x / fadeIn)) else if x > length - fadeOut then self * (0.5 - 0.5 * cos(pi * (length - x) / fadeOut)) else self fi fi"
   samples = Get number of samples
   offset = round((position[i] + first - cutStart[i]) * rate)
@@ -104,6 +142,11 @@ Replace duration tier
 # to the other's instead.
 selectObject: manipulation
 pitchTier = Extract pitch tier
+for n to holds
+  onsetPitch = Get value at time: holdUntil[n]
+  Remove points between: holdFrom[n], holdUntil[n]
+  Add point: holdFrom[n], onsetPitch
+endfor
 for n to glides
   Remove points between: glideFrom[n], glideUntil[n]
 endfor

@@ -6,7 +6,7 @@
 //   tones/si<n>.mp3        one syllable in each of the six tones, for the How to practise screen
 // Every recording is made from a native Hong Kong speaker's lone syllables (tools/voice/, CC BY-SA
 // 4.0): a character's is its syllable as the record's Jyutping writes it, cut to the syllable with
-// a short margin; an expression's joins its syllables at a speaking pace (tools/expression-pace.mjs,
+// a short margin; an expression's joins its syllables at a learner's pace (tools/expression-pace.mjs,
 // tools/expression-join.praat). ffmpeg decodes the syllables and brings every recording to one
 // loudness, lame encodes it. Where each syllable of an expression lies in its file is kept in
 // tools/audio-syllables.json for the tone check and the speaking practice. The cues are made by sox.
@@ -131,9 +131,9 @@ export function syllableStore(directory, voices = VOICE_DIR) {
         const wav = path.join(directory, `${syllable}.wav`);
         await run('ffmpeg', ['-v', 'error', '-y', '-i', voiceFile(syllable, voices), '-ac', '1', '-ar', String(SPEECH_RATE), '-c:a', 'pcm_s16le', ...BITEXACT, wav]);
         const { stdout } = await run('praat', ['--run', LANDMARKS, wav, String(onset)]);
-        const [marks, ...frames] = stdout.trim().split('\n').map((line) => line.trim().split(' ').map(Number));
+        const [marks, pulses, ...frames] = stdout.trim().split('\n').map((line) => line.trim().split(' ').map(Number));
         const [start, voiceStart, voiceEnd, end] = marks;
-        return { wav, landmarks: { start, voiceStart, voiceEnd, end, pitch: frames } };
+        return { wav, landmarks: { start, voiceStart, voiceEnd, end, pulses, pitch: frames } };
       })());
     }
     return known.get(syllable);
@@ -178,8 +178,9 @@ async function buildCharacter(recipe, target, tmp, syllableAt) {
 async function buildExpression(recipe, target, tmp, syllableAt) {
   const sources = await Promise.all(recipe.syllables.map((s) => syllableAt(s.syllable, s.onsetWindow)));
   const plan = planExpression(recipe.syllables.map((s, i) => ({ syllable: s.syllable, landmarks: sources[i].landmarks })));
-  const lines = plan.syllables.map((p, i) => ['cut', sources[i].wav, p.cutStart, p.cutEnd, p.start, p.end, p.gap, p.overlap].join(' '));
+  const lines = plan.syllables.map((p, i) => ['cut', sources[i].wav, p.cutStart, p.cutEnd, p.start, p.end, p.gap, p.overlap, ...p.spans.flat()].join(' '));
   for (const glide of plan.glides) lines.push(['glide', ...glide].join(' '));
+  for (const hold of plan.holds) lines.push(['hold', ...hold].join(' '));
   for (const stretch of plan.stretches) lines.push(['pace', ...stretch].join(' '));
   const planFile = path.join(tmp, 'plan.txt');
   const joined = path.join(tmp, 'joined.wav');

@@ -4,8 +4,14 @@
 //   right sayings  every expression's model recording as it is, and re-voiced by Praat as a
 //                  learner's voice differs: its register 3 and 6 semitones lower and higher, its formants shifted
 //                  down and up, its tempo 0.8× and 1.25×; each also with noise at 20 dB SNR;
+//                  And sayings at a learner's own rhythm: the native syllables joined at 2.5–4
+//                  syllables a second, each syllable's length varied, the last drawn out, short
+//                  pauses at some joins, in a man's range and in a woman's (formants shifted);
 //   wrong sayings  every expression with one syllable replaced by the same syllable in each other
-//                  tone, joined from the native syllables as the expression recordings are.
+//                  tone, joined from the native syllables as the expression recordings are; and at
+//                  a learner's rhythm, one syllable's pitch bent by Praat to a tone learners
+//                  confuse it with (2 as 5, 3 as 6, 4 as 6), a level tone falling 4–6 semitones,
+//                  or the whole saying on one pitch.
 // The other tones' syllables are the native speaker's, from the shared voice folder (all six tones
 // of every syllable; the repository holds only those the bank uses).
 //   node tools/make-speech-accuracy.mjs [--voices <folder of the native syllables>]
@@ -15,7 +21,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { withExpressionBuilder } from './make-audio.mjs';
+import { onsetWindow } from './expression-pace.mjs';
+import { syllableStore, withExpressionBuilder } from './make-audio.mjs';
 import { ensurePrograms } from './programs.mjs';
 
 const run = promisify(execFile);
@@ -23,6 +30,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ACCURACY_DIR = path.join(ROOT, '.speech-accuracy');
 export const SAYINGS_PATH = path.join(ACCURACY_DIR, 'sayings.json');
 const SAYING = path.join(ROOT, 'tools/speech-saying.praat');
+const LEARNER = path.join(ROOT, 'tools/learner-saying.praat');
 const DEFAULT_VOICES = path.resolve(ROOT, '../shared/voices/native-hk-male');
 const TONES = ['1', '2', '3', '4', '5', '6'];
 const NOISE_SNR_DB = 20;
@@ -38,6 +46,24 @@ export const VOICINGS = [
   ['tempo', 0.8],
   ['tempo', 1.25],
 ];
+
+// A learner's own rhythm: syllables a second of sound, each syllable's length against the mean, the
+// last one's lengthening, the share of joins with a pause and the pause's length.
+const LEARNER_RATE = [2.5, 4];
+const LENGTH_SPREAD = [0.7, 1.5];
+const LAST_LENGTHENED = 1.4;
+const PAUSE_SHARE = 0.3;
+const PAUSE_S = [0.1, 0.3];
+// A woman's range: the pitch this many semitones up, the formants by this ratio.
+const WOMAN = { shift: 8, formant: 1.17 };
+/** Right sayings at a learner's rhythm per expression: in a man's range, then in a woman's. */
+const LEARNER_VOICES = ['man', 'man', 'woman', 'woman'];
+// Moves of pitch (a + b·p semitones over the syllable's voicing) that turn a tone of this speaker into
+// another one: tone 2 rises 6.7 st to near tone 1, tone 5 4.7 st to near tone 3; tone 6 lies 2.9 st
+// under tone 3, and tone 4 low and nearly level 2.8 st under tone 6.
+const BENDS = { 2: { as: '5', a: -0.8, b: -2 }, 3: { as: '6', a: -2.9, b: 0 }, 4: { as: '6', a: 2.8, b: 0.6 } };
+const LEVEL_TONES = ['1', '3', '6'];
+const FALL_ST = [4, 6];
 
 /**
  * The fixed split by expression: an even appid is in the tuning half, an odd one held out. The
@@ -55,21 +81,85 @@ export function sayingsOf(bank) {
       for (const snr of [0, NOISE_SNR_DB]) {
         const noise = snr ? `-noise${snr}` : '';
         const name = change === 'none' ? 'model' : `${change}${amount}`;
-        sayings.push({ file: `right/${r.appid}-${name}${noise}.wav`, appid: r.appid, half, syllables, change, amount, snr });
+        const kind = snr ? 'in noise' : change === 'none' ? 'model' : change;
+        sayings.push({ file: `right/${r.appid}-${name}${noise}.wav`, appid: r.appid, half, syllables, kind, change, amount, snr });
       }
     }
+    LEARNER_VOICES.forEach((voice, n) => {
+      sayings.push({ file: `learner/${r.appid}-${voice}${n + 1}.wav`, appid: r.appid, half, syllables, kind: `learner, ${voice}` });
+    });
     syllables.forEach((syllable, at) => {
-      for (const tone of TONES) {
-        if (tone === syllable.slice(-1)) continue;
-        const said = syllables.map((s, i) => (i === at ? syllable.slice(0, -1) + tone : s));
-        sayings.push({ file: `wrong/${r.appid}-${at + 1}-${said[at]}.wav`, appid: r.appid, half, syllables, wrong: { at, said: said[at] } });
+      const tone = syllable.slice(-1);
+      for (const other of TONES) {
+        if (other === tone) continue;
+        const said = syllables.map((s, i) => (i === at ? syllable.slice(0, -1) + other : s));
+        sayings.push({ file: `wrong/${r.appid}-${at + 1}-${said[at]}.wav`, appid: r.appid, half, syllables, kind: 'replaced', wrong: { at, said: said[at], pair: `${tone}→${other}` } });
+      }
+      if (BENDS[tone]) {
+        const { as } = BENDS[tone];
+        sayings.push({ file: `bent/${r.appid}-${at + 1}-as${as}.wav`, appid: r.appid, half, syllables, kind: 'bent', voice: voiceOf(at), wrong: { at, said: syllable.slice(0, -1) + as, pair: `${tone}→${as}` } });
+      }
+      if (LEVEL_TONES.includes(tone)) {
+        sayings.push({ file: `bent/${r.appid}-${at + 1}-falling.wav`, appid: r.appid, half, syllables, kind: 'falling', voice: voiceOf(at + 1), wrong: { at, said: 'falling', pair: `${tone}→falling` } });
       }
     });
+    if (syllables.length > 1) {
+      sayings.push({ file: `bent/${r.appid}-monotone.wav`, appid: r.appid, half, syllables, kind: 'monotone', voice: voiceOf(Number(r.appid)), monotone: true });
+    }
   }
   return sayings;
 }
 
-const saidOf = (saying) => saying.syllables.map((s, i) => (saying.wrong && i === saying.wrong.at ? saying.wrong.said : s));
+// Every third bent saying is in a woman's range.
+const voiceOf = (n) => (n % 3 === 2 ? 'woman' : 'man');
+const atLearnerRhythm = (saying) => /^(learner|bent)\//.test(saying.file);
+
+/** A seeded source of numbers in [0, 1), so that the set is made alike every time. */
+export function seededRandom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * How a learner says the syllables, whose cut lengths are given: each one's length factor and the
+ * pause after it, at a rate drawn from LEARNER_RATE.
+ */
+export function learnerRhythm(lengths, random) {
+  const between = ([low, high]) => low + (high - low) * random();
+  const rate = between(LEARNER_RATE);
+  const shares = lengths.map((_, i) => between(LENGTH_SPREAD) * (i === lengths.length - 1 ? LAST_LENGTHENED : 1));
+  const mean = shares.reduce((a, b) => a + b, 0) / shares.length;
+  return lengths.map((length, i) => ({
+    factor: shares[i] / mean / rate / length,
+    pause: i < lengths.length - 1 && random() < PAUSE_SHARE ? between(PAUSE_S) : 0,
+  }));
+}
+
+// The syllables a saying is joined from: a replaced one in its other tone, a bent one in its own.
+const saidOf = (saying) => saying.syllables.map((s, i) => (saying.kind === 'replaced' && i === saying.wrong.at ? saying.wrong.said : s));
+
+/** Joins a saying at a learner's rhythm and returns where its syllables lie in it. */
+async function sayAsLearner(saying, seed, syllableAt, planFile, target) {
+  const random = seededRandom(seed);
+  const sources = await Promise.all(saying.syllables.map((s) => syllableAt(s, onsetWindow(s))));
+  const rhythm = learnerRhythm(sources.map(({ landmarks }) => landmarks.end - landmarks.start), random);
+  const fall = FALL_ST[0] + (FALL_ST[1] - FALL_ST[0]) * random();
+  const lines = sources.map(({ wav, landmarks: l }, i) => {
+    const tone = saying.syllables[i].slice(-1);
+    const bend = saying.wrong?.at !== i ? { a: 0, b: 0 } : saying.kind === 'falling' ? { a: 0, b: -fall } : BENDS[tone];
+    return [wav, l.start, l.end, l.voiceStart, l.voiceEnd, rhythm[i].factor.toFixed(4), rhythm[i].pause.toFixed(3), bend.a, bend.b.toFixed(2)].join(' ');
+  });
+  fs.writeFileSync(planFile, `${lines.join('\n')}\n`);
+  const woman = (saying.voice ?? saying.kind.split(', ')[1]) === 'woman';
+  const { stdout } = await run('praat', ['--run', LEARNER, planFile, saying.monotone ? '1' : '0', String(woman ? WOMAN.shift : 0), String(woman ? WOMAN.formant : 1), target]);
+  return stdout.trim().split('\n').map((line) => line.trim().split(' ').map(Number));
+}
 
 async function main() {
   const at = process.argv.indexOf('--voices');
@@ -83,18 +173,21 @@ async function main() {
     process.exit(1);
   }
   fs.rmSync(ACCURACY_DIR, { recursive: true, force: true });
-  for (const dir of ['right', 'wrong']) fs.mkdirSync(path.join(ACCURACY_DIR, dir), { recursive: true });
+  for (const dir of ['right', 'wrong', 'learner', 'bent']) fs.mkdirSync(path.join(ACCURACY_DIR, dir), { recursive: true });
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-accuracy-'));
   // The quick right sayings first: a look at them need not wait for the wrong ones.
   const queue = sayings.map((saying, i) => ({ saying, seed: i + 1 })).sort((a, b) => Number(Boolean(a.saying.wrong)) - Number(Boolean(b.saying.wrong)));
   let done = 0;
   try {
+    const syllableAt = syllableStore(tmp, voices);
     await withExpressionBuilder(voices, async (build) => {
       async function worker(n) {
         for (let job = queue.shift(); job; job = queue.shift()) {
           const { saying, seed } = job;
           const target = path.join(ACCURACY_DIR, saying.file);
-          if (saying.wrong) {
+          if (atLearnerRhythm(saying)) {
+            saying.bounds = await sayAsLearner(saying, seed, syllableAt, path.join(tmp, `plan${n}.txt`), target);
+          } else if (saying.wrong) {
             const joined = path.join(tmp, `wrong${n}.mp3`);
             await build(saidOf(saying), joined);
             await run('praat', ['--run', SAYING, joined, 'none', '0', '0', String(seed), target]);

@@ -23,3 +23,4 @@ export function rateOf(count: number, levels: [number, number][]): number;
 export function rateProblems(rates: Rate[]): string[];
 export function joinTable(joins: Join[]): string[];
 export function rateTable(rates: Rate[]): string[];
+export function slowRates(rates: Rate[]): { slow: Rate[]; lines: string[] };

@@ -13,8 +13,12 @@ const MAX_DIP_DB = 6;
 const MAX_DIP_MS = 20;
 /** Nor may the voice break off across it for longer than this. */
 const MAX_UNVOICED_MS = 40;
-/** Syllables a second of sound. */
-const RATE_RANGE = [3.5, 5.5];
+/**
+ * Syllables a second of sound: a learner's pace. A phrase slower than its low end is left so (its
+ * citation syllables' glides and transitions are kept whole rather than squeezed) and listed; one
+ * quicker than its high end fails.
+ */
+const RATE_RANGE = [3, 4.5];
 // The level either side of a join is the median of this long just before and just after the two
 // syllables sound together, and a dip is looked for from the one to the other.
 const SIDE_S = 0.03;
@@ -85,10 +89,21 @@ export function rateOf(count, levels) {
   return count / (sound[sound.length - 1][0] - sound[0][0] + LEVEL_STEP_S);
 }
 
-/** Rates outside RATE_RANGE, as readable messages. Rates are { file, count, rate }. */
+/** Rates quicker than RATE_RANGE allows, as readable messages. Rates are { file, count, rate }. */
 export function rateProblems(rates) {
-  const [low, high] = RATE_RANGE;
-  return rates.filter((r) => !(r.rate >= low && r.rate <= high)).map((r) => `${r.file}: ${r.rate.toFixed(2)} syllables a second, outside ${low} to ${high}`);
+  const high = RATE_RANGE[1];
+  return rates.filter((r) => !(r.rate <= high) || !Number.isFinite(r.rate)).map((r) => `${r.file}: ${r.rate.toFixed(2)} syllables a second, quicker than ${high}`);
+}
+
+/** The phrases left slower than RATE_RANGE's low end, slowest first, and the lines that list them. */
+export function slowRates(rates) {
+  const low = RATE_RANGE[0];
+  const slow = rates.filter((r) => r.rate < low).sort((a, b) => a.rate - b.rate);
+  const lines = slow.length === 0 ? [] : [
+    `left slower than ${low} rather than squeezed: ${slow.length} of ${rates.length}`,
+    ...slow.map((r) => `  ${r.file} ${r.count} syllables: ${r.rate.toFixed(2)}`),
+  ];
+  return { slow, lines };
 }
 
 /** The join table: how the voiced joins dip and break off, the worst of each. */

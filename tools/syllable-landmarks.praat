@@ -1,7 +1,8 @@
-# Prints where a lone syllable's sound and its voicing lie in its recording, in seconds, and then the
-# pitch of its voicing, frame by frame:
+# Prints where a lone syllable's sound and its voicing lie in its recording, in seconds, the pitch
+# periods of its voicing, and then its pitch and how fast its spectrum changes, frame by frame:
 #   "<start> <voice start> <voice end> <end>"
-#   "<time> <hertz>" for every frame of the voicing
+#   "<pulse time> <pulse time> ..." the glottal pulses of the voicing, where its periods meet
+#   "<time> <hertz> <spectral change>" for every frame of the voicing
 #   praat --run syllable-landmarks.praat <syllable.wav> <onset window>
 # The voicing is the longest voiced stretch. The sound reaches back from it over the consonant, at
 # most the onset window (the initial's longest plausible length: a breath before a stop is no part of
@@ -68,10 +69,40 @@ while going and end + step <= min(duration, voiceEnd + 0.15)
   endif
 endwhile
 
+# The spectrum's change: how far the mel cepstrum moves, per second, from a little before to a little after.
+selectObject: sound
+mfcc = To MFCC: 12, 0.015, 0.005, 100, 100, 0
+mfccFrames = Get number of frames
+mfccFirst = Get time from frame number: 1
+mfccStep = Get time step
+cepstrum = To Matrix
+around = 0.02
+selectObject: sound
+pulses = To PointProcess (periodic, cc): 60, 500
+pulseCount = Get number of points
+line$ = ""
+for k to pulseCount
+  time = Get time from index: k
+  if time >= voiceStart and time <= voiceEnd
+    line$ = line$ + " " + fixed$(time, 5)
+  endif
+endfor
+
 writeInfoLine: fixed$(start, 3), " ", fixed$(voiceStart, 3), " ", fixed$(voiceEnd, 3), " ", fixed$(end, 3)
+appendInfoLine: mid$(line$, 2, length(line$))
 selectObject: pitch
 for frame from longestStart to longestStart + longest - 1
   time = Get time from frame number: frame
   hertz = Get value in frame: frame, "Hertz"
-  appendInfoLine: fixed$(time, 3), " ", fixed$(hertz, 1)
+  before = max(1, min(mfccFrames, round((time - around - mfccFirst) / mfccStep) + 1))
+  after = max(1, min(mfccFrames, round((time + around - mfccFirst) / mfccStep) + 1))
+  selectObject: cepstrum
+  distance = 0
+  for c to 12
+    later = Get value in cell: c, after
+    earlier = Get value in cell: c, before
+    distance += (later - earlier) ^ 2
+  endfor
+  selectObject: pitch
+  appendInfoLine: fixed$(time, 3), " ", fixed$(hertz, 1), " ", fixed$(sqrt(distance) / (2 * around), 1)
 endfor

@@ -14,11 +14,12 @@ const SCREEN_SELECTORS = {
 
 const support = async (name) =>
   (await runnerImport(fileURLToPath(new URL(`../../tests/e2e/support/${name}.ts`, import.meta.url)), { configFile: false, logLevel: 'silent' })).module;
-const [screens, solving, speaking] = await Promise.all([support('app'), support('solving'), support('speaking')]);
+const [screens, solving, speaking, training] = await Promise.all(['app', 'solving', 'speaking', 'training'].map(support));
 
-export const { levelButton, quizPage, chip, control, rows, remainingLine, infoPanel, currentRecord } = screens;
+export const { levelButton, quizPage, control, rows, remainingLine, infoPanel, currentRecord } = screens;
 export const { character, openTarget, answeredTargets, finishedDialog, jyutpingOf } = solving;
 export const { sayIt, verdicts } = speaking;
+export const { SYLLABLE: TRAINING_SYLLABLE, trainingPage } = training;
 export const characters = (page) => rows(page).locator('.character');
 
 /**

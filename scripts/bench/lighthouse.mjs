@@ -10,6 +10,9 @@ import { INTRO_FLOOR } from './floors.mjs';
 import { detail, ms, plain, row, seconds } from './table.mjs';
 
 const SCORE_BELOW_FLOOR = 2;
+// Lighthouse's simulated load has no timers: it puts the LCP where the requests and the main-thread
+// work before it end. The 2-second splash wait is in neither page's figure; the app's chain of
+// document, entry and then shell (a round trip and download each at 150 ms per trip) is in its own.
 const LCP_OVER_FLOOR = 1.15;
 const BEST_PRACTICES_BUDGET = 95;
 const LCP = 'largest-contentful-paint';

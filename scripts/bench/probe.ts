@@ -26,9 +26,10 @@ const practiceOf = (box: KeyValueBox) =>
 /** Answers every slot of the shown expression but the last; gives the drop that completes it. */
 function completingDrop(practice: PracticeSession): () => void {
   const rows = practice.shown.value!.rows;
-  for (const row of rows.slice(0, -1)) void practice.drop(row.index, row.option);
+  const ownerOf = (option: string) => rows.findIndex((row) => row.syllable === option && !row.placed);
+  for (const row of rows.slice(0, -1)) void practice.drop(row.index, ownerOf(row.option));
   const last = rows[rows.length - 1];
-  return () => void practice.drop(last.index, last.option);
+  return () => void practice.drop(last.index, ownerOf(last.option));
 }
 
 /** Resolves in a task of its own, after the current task and every microtask it queued. */

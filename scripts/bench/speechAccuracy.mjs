@@ -7,17 +7,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
-import { Quantity, detail, notMeasured, row } from './table.mjs';
+import { Quantity, notMeasured, row } from './table.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const ACCURACY_DIR = path.join(ROOT, '.speech-accuracy');
 export const FALSE_REJECT_BUDGET = 0.06;
-export const FALSE_ACCEPT_BUDGET = 0.15;
-export const PAIR_ACCEPT_BUDGET = 0.3;
+export const TONE_REJECT_BUDGET = 0.1;
+export const FALSE_ACCEPT_BUDGET = 0.1;
+export const PAIR_ACCEPT_BUDGET = 0.2;
+export const FALLING_ACCEPT_BUDGET = 0.15;
 // What an audio worklet's process() is handed at a time.
 const RENDER_QUANTUM = 128;
-const VERDICTS = ['match', 'close', 'flat', 'direction', 'high', 'low', 'unheard'];
+const VERDICTS = ['match', 'close', 'flat', 'direction', 'falls', 'high', 'low', 'unheard'];
 const TONES = ['1', '2', '3', '4', '5', '6'];
+// Where this speaker's tones sit (semitones over tone 3; a moving tone where it ends): in a saying on
+// one pitch, neighbours this far apart should not both pass.
+const HEIGHTS = { 1: 4.5, 3: 0, 4: -6, 6: -2.9 };
+const LARGE_STEP_ST = 4;
+const MOVING = new Set(['2', '5']);
 
 const share = (fraction) => new Quantity(fraction * 100, '%', { digits: () => 1 });
 const toneOf = (syllable) => syllable.slice(-1);
@@ -43,26 +50,59 @@ function judgeSaying(speech, model, tones, file) {
   const tracker = new speech.PitchTracker(rate);
   const frames = [];
   for (let i = 0; i < samples.length; i += RENDER_QUANTUM) frames.push(...tracker.push(samples.subarray(i, i + RENDER_QUANTUM)));
-  return speech.judgeAttempt(model, speech.describeAttempt(frames, model), tones);
+  const attempt = speech.describeAttempt(frames, model);
+  return { verdicts: speech.judgeAttempt(model, attempt, tones), found: attempt?.syllables.map((s) => [s.start, s.end]) ?? [] };
 }
 
 const kindOf = (verdict) => (verdict.startsWith('close') ? 'close' : verdict);
 const counter = () => Object.fromEntries(VERDICTS.map((v) => [v, 0]));
 
 /**
- * Tallies judged sayings: per model tone, the verdicts on right syllables; per pair of the tone
- * wanted and the tone said, the verdicts on the replaced syllable of wrong ones.
+ * What a wrong saying asks to be caught, each with its pair (the tone wanted → what was said) and
+ * the verdict it got: the changed syllable; in a saying on one pitch, each moving tone and each pair
+ * of neighbours whose heights lie far apart (caught when either is not a match).
+ */
+export function wrongUnits({ saying, verdicts }) {
+  if (saying.wrong) return [{ pair: saying.wrong.pair ?? `${toneOf(saying.syllables[saying.wrong.at])}→${toneOf(saying.wrong.said)}`, verdict: verdicts[saying.wrong.at] }];
+  if (!saying.monotone) return [];
+  const tones = saying.syllables.map(toneOf);
+  const units = tones.flatMap((tone, i) => (MOVING.has(tone) ? [{ pair: `${tone}→one pitch`, verdict: verdicts[i] }] : []));
+  tones.slice(1).forEach((tone, i) => {
+    const before = tones[i];
+    if (!(tone in HEIGHTS) || !(before in HEIGHTS) || Math.abs(HEIGHTS[tone] - HEIGHTS[before]) < LARGE_STEP_ST) return;
+    const missed = [verdicts[i], verdicts[i + 1]].find((v) => v !== 'match');
+    units.push({ pair: `${[before, tone].sort().join('|')} on one pitch`, verdict: missed ?? 'match' });
+  });
+  return units;
+}
+
+const kindOfSaying = (saying) => saying.kind ?? (saying.wrong ? 'replaced' : 'model');
+
+/**
+ * Tallies judged sayings: the verdicts on right syllables per tone of the model and per kind of
+ * saying; on what wrong sayings ask to be caught, per kind and pair.
  */
 export function tallyVerdicts(judged) {
   const right = Object.fromEntries(TONES.map((t) => [t, counter()]));
+  const rightKinds = {};
   const wrong = {};
-  for (const { saying, verdicts } of judged) {
-    if (saying.wrong) {
-      const pair = `${toneOf(saying.syllables[saying.wrong.at])}→${toneOf(saying.wrong.said)}`;
-      wrong[pair] ??= counter();
-      wrong[pair][kindOf(verdicts[saying.wrong.at])]++;
+  const wrongKinds = {};
+  for (const entry of judged) {
+    const { saying, verdicts } = entry;
+    const kind = kindOfSaying(saying);
+    if (saying.wrong || saying.monotone) {
+      for (const { pair, verdict } of wrongUnits(entry)) {
+        wrong[`${kind}: ${pair}`] ??= counter();
+        wrong[`${kind}: ${pair}`][kindOf(verdict)]++;
+        wrongKinds[kind] ??= counter();
+        wrongKinds[kind][kindOf(verdict)]++;
+      }
     } else {
-      saying.syllables.forEach((syllable, i) => right[toneOf(syllable)][kindOf(verdicts[i])]++);
+      rightKinds[kind] ??= counter();
+      saying.syllables.forEach((syllable, i) => {
+        right[toneOf(syllable)][kindOf(verdicts[i])]++;
+        rightKinds[kind][kindOf(verdicts[i])]++;
+      });
     }
   }
   const total = (counts) => VERDICTS.reduce((sum, v) => sum + counts[v], 0);
@@ -70,36 +110,55 @@ export function tallyVerdicts(judged) {
   const matched = (tables) => Object.values(tables).reduce((all, counts) => all + counts.match, 0);
   const rightCount = sum(right);
   const wrongCount = sum(wrong);
-  const pairs = Object.keys(wrong).sort();
   return {
     right,
+    rightKinds,
     wrong,
+    wrongKinds,
     falseRejects: rightCount ? 1 - matched(right) / rightCount : NaN,
     falseAccepts: wrongCount ? matched(wrong) / wrongCount : NaN,
     rejectsOf: (tone) => 1 - right[tone].match / total(right[tone]),
+    rejectsOfKind: (kind) => 1 - rightKinds[kind].match / total(rightKinds[kind]),
     acceptsOf: (pair) => wrong[pair].match / total(wrong[pair]),
-    pairs,
+    acceptsOfKind: (kind) => wrongKinds[kind].match / total(wrongKinds[kind]),
+    pairs: Object.keys(wrong).sort(),
     total,
   };
 }
 
-/** The confusion tables of a tally, per tone and per tone pair, as text. */
+/** How far the syllables found lie from the true ones, where the saying knows them: median and 90th percentile, in seconds. */
+export function boundaryErrors(judged) {
+  const errors = [];
+  for (const { saying, found } of judged) {
+    if (!saying.bounds || found.length !== saying.bounds.length) continue;
+    for (let i = 1; i < found.length; i++) errors.push(Math.abs(found[i][0] - (saying.bounds[i - 1][1] + saying.bounds[i][0]) / 2));
+  }
+  errors.sort((a, b) => a - b);
+  const at = (q) => errors[Math.min(errors.length - 1, Math.floor(q * errors.length))];
+  return errors.length ? { median: at(0.5), p90: at(0.9), count: errors.length } : null;
+}
+
+/** The confusion tables of a tally, per tone and kind, per pair and kind, as text. */
 export function accuracyTables(tally) {
   const header = ['', 'n', ...VERDICTS, 'wrong'];
-  const line = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 9 : 9)).join(' ');
+  const line = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 26 : 9)).join(' ');
   const rows = (label, counts, figure) => line([label, tally.total(counts), ...VERDICTS.map((v) => counts[v]), `${(figure * 100).toFixed(1)} %`]);
   const tones = TONES.filter((t) => tally.total(tally.right[t]) > 0);
+  const percentOf = (fraction) => `${(fraction * 100).toFixed(1)} %`;
   return [
-    'Right sayings, per tone of the model (wrong: false rejects)',
+    'Right sayings, per tone of the model and per kind of saying (wrong: false rejects)',
     line(header),
     ...tones.map((t) => rows(`tone ${t}`, tally.right[t], tally.rejectsOf(t))),
+    ...Object.keys(tally.rightKinds).sort().map((kind) => rows(kind, tally.rightKinds[kind], tally.rejectsOfKind(kind))),
     '',
-    'Wrong sayings, per tone wanted → tone said (wrong: false accepts)',
+    'Wrong sayings, per kind: tone wanted → what was said (wrong: false accepts)',
     line(header),
     ...tally.pairs.map((pair) => rows(pair, tally.wrong[pair], tally.acceptsOf(pair))),
+    ...Object.keys(tally.wrongKinds).sort().map((kind) => rows(`all ${kind}`, tally.wrongKinds[kind], tally.acceptsOfKind(kind))),
     '',
-    `False rejects ${(tally.falseRejects * 100).toFixed(1)} % (budget ≤ ${FALSE_REJECT_BUDGET * 100} %), ` +
-      `false accepts ${(tally.falseAccepts * 100).toFixed(1)} % (budget ≤ ${FALSE_ACCEPT_BUDGET * 100} %, each pair ≤ ${PAIR_ACCEPT_BUDGET * 100} %)`,
+    `False rejects ${percentOf(tally.falseRejects)} (budget ≤ ${FALSE_REJECT_BUDGET * 100} %, each tone and kind ≤ ${TONE_REJECT_BUDGET * 100} %), ` +
+      `false accepts ${percentOf(tally.falseAccepts)} (budget ≤ ${FALSE_ACCEPT_BUDGET * 100} %, each pair ≤ ${PAIR_ACCEPT_BUDGET * 100} %, ` +
+      `a level tone said falling ≤ ${FALLING_ACCEPT_BUDGET * 100} %)`,
   ].join('\n');
 }
 
@@ -110,14 +169,16 @@ export async function judgeHalf(half) {
   const speech = await speechModules();
   const contours = JSON.parse(fs.readFileSync(path.join(ROOT, 'public/assets/contours.json'), 'utf8'));
   const sayings = JSON.parse(fs.readFileSync(index, 'utf8')).filter((s) => s.half === half);
-  return sayings.map((saying) => ({ saying, verdicts: judgeSaying(speech, contours[`audios/${saying.appid}.mp3`], saying.syllables.map(speech.toneOf), path.join(ACCURACY_DIR, saying.file)) }));
+  return sayings.map((saying) => ({ saying, ...judgeSaying(speech, contours[`audios/${saying.appid}.mp3`], saying.syllables.map(speech.toneOf), path.join(ACCURACY_DIR, saying.file)) }));
 }
 
 const FR_FIGURE = 'Say it: false rejects, right sayings (held-out half)';
-const FA_FIGURE = 'Say it: false accepts, wrong tones (held-out half)';
+const FA_FIGURE = 'Say it: false accepts, wrong sayings (held-out half)';
 
 // The same sayings through the same code give the same verdicts: judged once for all of the bench's runs.
 let heldOut = null;
+
+const worstOf = (keys, figure) => keys.reduce((a, b) => (figure(b) > figure(a) ? b : a));
 
 export async function measureSpeechAccuracy() {
   heldOut ??= judgeHalf('held-out');
@@ -127,12 +188,17 @@ export async function measureSpeechAccuracy() {
     return [notMeasured(FR_FIGURE, `≤ ${FALSE_REJECT_BUDGET * 100} %`, reason), notMeasured(FA_FIGURE, `≤ ${FALSE_ACCEPT_BUDGET * 100} %`, reason)];
   }
   const tally = tallyVerdicts(judged);
-  const worst = tally.pairs.reduce((a, b) => (tally.acceptsOf(b) > tally.acceptsOf(a) ? b : a));
-  const worstTone = TONES.reduce((a, b) => (tally.rejectsOf(b) > tally.rejectsOf(a) ? b : a));
+  const worstTone = worstOf(TONES, tally.rejectsOf);
+  const worstKind = worstOf(Object.keys(tally.rightKinds), tally.rejectsOfKind);
+  const worstPair = worstOf(tally.pairs, tally.acceptsOf);
+  const within = (figure, budget) => [share(figure), `≤ ${budget * 100} %`, figure > budget];
+  const falling = tally.wrongKinds.falling ? tally.acceptsOfKind('falling') : NaN;
   return [
-    row(FR_FIGURE, share(tally.falseRejects), `≤ ${FALSE_REJECT_BUDGET * 100} %`, tally.falseRejects > FALSE_REJECT_BUDGET),
-    detail(`most rejected: tone ${worstTone}`, share(tally.rejectsOf(worstTone))),
-    row(FA_FIGURE, share(tally.falseAccepts), `≤ ${FALSE_ACCEPT_BUDGET * 100} %`, tally.falseAccepts > FALSE_ACCEPT_BUDGET),
-    row(`Say it: false accepts of the worst tone pair (${worst})`, share(tally.acceptsOf(worst)), `≤ ${PAIR_ACCEPT_BUDGET * 100} %`, tally.acceptsOf(worst) > PAIR_ACCEPT_BUDGET),
+    row(FR_FIGURE, ...within(tally.falseRejects, FALSE_REJECT_BUDGET)),
+    row(`Say it: false rejects of the worst tone (${worstTone})`, ...within(tally.rejectsOf(worstTone), TONE_REJECT_BUDGET)),
+    row(`Say it: false rejects of the worst kind (${worstKind})`, ...within(tally.rejectsOfKind(worstKind), TONE_REJECT_BUDGET)),
+    row(FA_FIGURE, ...within(tally.falseAccepts, FALSE_ACCEPT_BUDGET)),
+    row(`Say it: false accepts of the worst pair (${worstPair})`, ...within(tally.acceptsOf(worstPair), PAIR_ACCEPT_BUDGET)),
+    row('Say it: false accepts, a level tone said falling', ...within(falling, FALLING_ACCEPT_BUDGET)),
   ];
 }

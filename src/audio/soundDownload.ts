@@ -43,7 +43,7 @@ export function versionedPath(file: PackagedFile): string {
 }
 
 /** Whether a body is the listed file. */
-export async function isListedContent(body: ArrayBuffer, file: PackagedFile): Promise<boolean> {
+async function isListedContent(body: ArrayBuffer, file: PackagedFile): Promise<boolean> {
   if (body.byteLength !== file.bytes) return false;
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', body));
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('') === file.sha256;
@@ -132,20 +132,28 @@ export class KeptFiles {
     await Promise.all(Array.from({ length: Math.min(PARALLEL_FETCHES, queue.length) }, next));
   }
 
-  /** Fetches a file past any stored copy and keeps it once it is the listed one. */
+  /**
+   * Fetches a file past any stored copy and keeps it once it is the listed one. Where that fails,
+   * a copy there was stays, bad or not, until the next try: without it the training would not open
+   * offline at all.
+   */
   private async fetchInto(cache: FileCache, file: PackagedFile): Promise<void> {
     const address = this.address(file);
+    const previous = await cache.match(address);
     // Else the service worker would answer with the very copy being replaced.
     await cache.delete(address);
-    const response = await this.fetchFile(address, { cache: 'no-cache' });
-    if (!response.ok) throw new Error(`${file.path}: ${response.status} ${response.statusText}`);
-    const body = await response.arrayBuffer();
-    if (!(await isListedContent(body, file))) {
+    try {
+      const response = await this.fetchFile(address, { cache: 'no-cache' });
+      if (!response.ok) throw new Error(`${file.path}: ${response.status} ${response.statusText}`);
+      const body = await response.arrayBuffer();
+      if (!(await isListedContent(body, file))) throw new FileMismatchError(`${file.path}: ${body.byteLength} bytes, not the listed ${file.bytes} bytes of its hash`);
+      await cache.put(address, new Response(body, { headers: { 'Content-Type': response.headers.get('Content-Type') ?? 'application/octet-stream' } }));
+    } catch (error) {
       // The service worker may have kept what it fetched on the way.
-      await cache.delete(address);
-      throw new FileMismatchError(`${file.path}: ${body.byteLength} bytes, not the listed ${file.bytes} bytes of its hash`);
+      if (previous) await cache.put(address, previous);
+      else await cache.delete(address);
+      throw error;
     }
-    await cache.put(address, new Response(body, { headers: { 'Content-Type': response.headers.get('Content-Type') ?? 'application/octet-stream' } }));
   }
 }
 

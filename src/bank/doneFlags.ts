@@ -2,8 +2,9 @@ import { bankText, LEVELS, type Bank, type Level } from './bank';
 import type { Expression } from './expression';
 import { storedBankOrNull } from './progress';
 import { counterpartIn, identityKeys } from './recordIdentity';
+import { mergeLevelFigures } from './levelFigures';
 import { mergeFinishCounts } from './levelFinishes';
-import { LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../storage/keys';
+import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../storage/keys';
 
 /** Each record's done flag, by the record's name in its level. */
 function flagsByRecord(records: readonly Expression[]): Map<string, boolean | null> {
@@ -78,10 +79,11 @@ export function sharedDoneFlags(mine: string, theirs: string): string | null {
   return bankText(myBank);
 }
 
-/** The box's merge: the bank by done flags, the levels' finishes by count, every other key this window's value. */
+/** The box's merge: the bank by done flags, the levels' finishes and figures by count, every other key this window's value. */
 export function mergeBoxValue(key: string, base: string | null, mine: string, theirs: string): string {
   if (key === QUESTIONS_KEY) return mergeBanks(base, mine, theirs);
   if (key === LEVEL_FINISHES_KEY) return mergeFinishCounts(base, mine, theirs);
+  if (key === LEVEL_FIGURES_KEY) return mergeLevelFigures(base, mine, theirs);
   return mine;
 }
 

@@ -20,21 +20,26 @@ export async function packagedBank(readAsset: AssetReader): Promise<Bank> {
 /**
  * Copies the packaged bank into the box, with every done flag cleared, unless that was done
  * before. The bank and the marker go into one save, so that no file ever holds a bank half
- * seeded; a window that had its bank later than another leaves that window's seeded bank as it
- * is. A seeding that fails leaves "questions" empty and no marker, so the next launch seeds again.
+ * seeded. A window that had its bank later than another, or could not read it, goes on with the
+ * bank the other seeded, as it is. A seeding that fails leaves "questions" empty and no marker,
+ * so the next launch seeds again.
  */
 export async function seedOnFirstRun(box: KeyValueBox, readAsset: AssetReader): Promise<void> {
   if (box.read(FIRST_TIME_KEY) !== null) return;
   traces.firstRun();
-  let bank: Bank;
+  let bank: Bank | null = null;
+  let failure: unknown = null;
   try {
     bank = await packagedBank(readAsset);
   } catch (error) {
-    if (box.read(FIRST_TIME_KEY) === null) void box.write(QUESTIONS_KEY, '');
-    throw error;
+    failure = error;
   }
   // Another window seeded meanwhile, and its bank, perhaps with completions, is in this box now.
   if (box.read(FIRST_TIME_KEY) !== null) return;
+  if (!bank) {
+    void box.write(QUESTIONS_KEY, '');
+    throw failure;
+  }
   void writeStoredBank(box, bank);
   void box.write(FIRST_TIME_KEY, SEEDED_MARKER);
 }

@@ -1,9 +1,17 @@
 import { ref } from 'vue';
-import { freshOrKeptText, KeptFiles } from '../audio/soundDownload';
+import { FileMismatchError, freshOrKeptText, KeptFiles } from '../audio/soundDownload';
 import { fileOfSound, MANIFEST_PATH, packagedFile, parseManifest, type TrainingManifest } from '../training/trainingSounds';
 
 /** The kept copies are read through once a launch: a copy gone bad is fetched again without holding up the session. */
 let checkedThisLaunch = false;
+
+/** Why the download stopped: the files could not be reached, could not be stored, or were not the listed ones. */
+export type DownloadFailure = 'unreachable' | 'storage-full' | 'damaged';
+
+function failureOf(error: unknown): DownloadFailure {
+  if (error instanceof DOMException && error.name === 'QuotaExceededError') return 'storage-full';
+  return error instanceof FileMismatchError ? 'damaged' : 'unreachable';
+}
 
 /**
  * The training's manifest and its sounds, downloaded and kept offline on the first opening: the
@@ -12,11 +20,11 @@ let checkedThisLaunch = false;
 export function useTrainingSounds() {
   const manifest = ref<TrainingManifest | null>(null);
   const progress = ref<{ done: number; total: number } | null>(null);
-  const failed = ref(false);
+  const failure = ref<DownloadFailure | null>(null);
   let kept: KeptFiles | null = null;
 
   async function download(): Promise<void> {
-    failed.value = false;
+    failure.value = null;
     progress.value = null;
     try {
       const listed = parseManifest(await freshOrKeptText(MANIFEST_PATH));
@@ -34,7 +42,7 @@ export function useTrainingSounds() {
       }
     } catch (error) {
       console.warn('The training\'s sounds could not be downloaded.', error);
-      failed.value = true;
+      failure.value = failureOf(error);
     }
   }
 
@@ -45,5 +53,5 @@ export function useTrainingSounds() {
   }
 
   void download();
-  return { manifest, progress, failed, retry: download, renew };
+  return { manifest, progress, failure, retry: download, renew };
 }

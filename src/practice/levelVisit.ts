@@ -1,12 +1,14 @@
 import { ref } from 'vue';
 import { recordText, type Level } from '../bank/bank';
 import { storeCompletion } from '../bank/doneFlags';
+import { finishLevelRun, storeWrongDrop, type LevelFigures } from '../bank/levelFigures';
 import { storeLevelFinished } from '../bank/levelFinishes';
 import { type Expression, parseExpression } from '../bank/expression';
 import { indexNamedBy } from '../bank/recordIdentity';
 import { readStoredBank, writeStoredBank } from '../bank/storedBank';
-import { resumePointKey } from '../storage/keys';
+import { keptAnswersKey, resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
+import { keptAnswersText, parseKeptAnswers, type KeptAnswers } from './keptAnswers';
 import { randomIndex, type RandomSource, systemRandom } from './random';
 import { systemClock, type Clock } from './clock';
 import { countPractice } from './practiceDays';
@@ -65,12 +67,13 @@ export class LevelVisit {
 
   /**
    * Stores the current expression as done, or when it was the level's last, starts the stored
-   * level afresh and counts its finish. Read, mark, count and write with no wait in between, so
-   * that nothing else can change the stored bank between this read and this write, and the box
-   * persists all of it in one save: a kill never keeps the level started afresh without its
-   * finish. The day's practice counts it too. Gives whether the level is finished.
+   * level afresh, counts its finish and takes its figures. Read, mark, count and write with no
+   * wait in between, so that nothing else can change the stored bank between this read and this
+   * write, and the box persists all of it in one save: a kill never keeps the level started
+   * afresh without its finish. The day's practice counts it too. Gives whether the level is finished, and
+   * when this finished it, its figures.
    */
-  finishCurrent(): boolean {
+  finishCurrent(): { levelFinished: boolean; figures: LevelFigures | null } {
     const bank = readStoredBank(this.box);
     const finished = this.current;
     // A further right drop on a finished board finishes nothing new.
@@ -79,9 +82,32 @@ export class LevelVisit {
     const levelFinished = this.countPhrases() === 0;
     storeCompletion(bank, this.level, this.expressions, finished, levelFinished);
     void writeStoredBank(this.box, bank);
-    if (levelFinished && newlyFinished) storeLevelFinished(this.box, this.level);
+    this.forgetAnswers();
     countPractice(this.box, this.clock(), 'expressions');
-    return levelFinished;
+    if (!levelFinished || !newlyFinished) return { levelFinished, figures: null };
+    storeLevelFinished(this.box, this.level);
+    return { levelFinished, figures: finishLevelRun(this.box, this.level, this.expressions) };
+  }
+
+  /** A wrong drop on the current expression, kept with the level's run for the figures of its finish. */
+  countWrongDrop(): void {
+    storeWrongDrop(this.box, this.level, this.expressions, this.at);
+  }
+
+  /** The answers kept for the current expression, answered over `syllables`, its slots' syllables as shown; null when there are none. */
+  keptAnswers(syllables: readonly string[]): KeptAnswers | null {
+    return parseKeptAnswers(this.box.read(keptAnswersKey(this.level)), this.current, syllables);
+  }
+
+  /** Keeps the answers given so far in the current expression, for the next visit. */
+  keepAnswers(answers: KeptAnswers): void {
+    void this.box.write(keptAnswersKey(this.level), keptAnswersText(this.current, answers));
+  }
+
+  /** The current expression is dealt afresh, or another takes its place: no answers are kept. */
+  forgetAnswers(): void {
+    const key = keptAnswersKey(this.level);
+    if (this.box.read(key)) void this.box.write(key, '');
   }
 
   /** Whether an unfinished expression other than the current one is left to move on to. */
@@ -118,5 +144,6 @@ export class LevelVisit {
     const taken = candidates[randomIndex(candidates.length, this.random)];
     this.at = list.indexOf(taken);
     void this.box.write(resumePointKey(this.level), recordText(this.current));
+    this.forgetAnswers();
   }
 }

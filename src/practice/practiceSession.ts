@@ -4,6 +4,7 @@ import {
 } from '../audio/addresses';
 import { requestSound, soundOrSkip, type OwnedSoundPlayer, type SoundPlayer, type SoundPlayers } from '../audio/soundPlayer';
 import type { Level } from '../bank/bank';
+import type { LevelFigures } from '../bank/levelFigures';
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables } from '../bank/syllables';
 import type { DisplayMethod } from '../storage/keys';
@@ -11,9 +12,10 @@ import type { KeyValueBox } from '../storage/keyValueBox';
 import { traces } from '../trace';
 import { cancellableTimerSleep, type CancellableSleep } from './cancellableSleep';
 import { LevelVisit } from './levelVisit';
+import { lookAlikeSyllables, spelledIn } from './lookAlikes';
 import { type RandomSource, systemRandom } from './random';
+import { dealOrder } from './keptAnswers';
 import { dealRows, unsolvedShuffle, type DealtRow, type Shuffle } from './rowDealing';
-import { RunFigures, type LevelFigures } from './runFigures';
 
 /** The completed-expression cue follows the right-drop cue's start by this much, and the recording follows that cue by `RECORDING_DELAY_MS`. */
 const CUE_DELAY_MS = 1000;
@@ -25,6 +27,8 @@ export const NONE_OTHER_LEFT = 'No other expression is left to do.';
 export interface PracticeRow extends DealtRow {
   /** The answered target's text ("Correct! " over the matched character and the syllable); null while unanswered. */
   answeredText: string | null;
+  /** The row's character has been put on a target of its syllable: it stays there. */
+  placed: boolean;
   /** How many wrong drops its target has taken: the view shows each as it comes. */
   wrongDrops: number;
 }
@@ -78,19 +82,23 @@ export class PracticeSession {
 
   private readonly visit: LevelVisit;
   private isLoading = true;
-  /** One flag per answer slot of the current expression: answered right at least once. */
+  /** One flag per answer slot of the current expression: its character placed at least once. */
   private answeredSlots: boolean[] = [];
   /** Each row position's state, kept across deals. */
   private readonly rows: PracticeRow[] = [];
   private readonly expressionPlayer: OwnedSoundPlayer;
   private readonly rowPlayers: RowPlayers[] = [];
   private readonly shuffle: Shuffle;
+  private readonly random: RandomSource;
+  /** Whether the targets take look-alike syllables among them. */
+  private lookAlikes = false;
+  /** The current deal's look-alikes, in Jyutping. */
+  private dealtLookAlikes: readonly string[] = [];
   private readonly sleep: CancellableSleep;
+  /** Each target's syllable in the current deal, by its first place among the expression's syllables. */
+  private order: number[] = [];
   /** Cancels the timed completion steps of the current deal: the learner has moved on. */
   private timedSteps = new AbortController();
-  /** One flag per answer slot of the current deal: its target has taken a drop. */
-  private droppedOn: boolean[] = [];
-  private run = new RunFigures();
   private ended = false;
   /** The figures of the level's finish, until the finish has been reported. */
   private celebration: LevelFigures | null = null;
@@ -101,6 +109,7 @@ export class PracticeSession {
     private readonly options: PracticeOptions,
   ) {
     const random = options.random ?? systemRandom;
+    this.random = random;
     this.visit = new LevelVisit(box, level, random);
     this.remainingPhrases = this.visit.remainingPhrases;
     this.shuffle = options.shuffle ?? unsolvedShuffle(random);
@@ -114,33 +123,38 @@ export class PracticeSession {
     this.show();
   }
 
-  /** The display method in force: the rows are dealt in it. */
-  showIn(method: DisplayMethod): void {
+  /** The display method in force, and whether look-alike targets are dealt: the rows are dealt so. */
+  showIn(method: DisplayMethod, lookAlikes = false): void {
     this.displayMethod.value = method;
+    this.lookAlikes = lookAlikes;
     this.show();
   }
 
   /**
-   * A syllable released over row `index`'s target. What it changes takes effect at once, whatever
-   * becomes of the sounds; the returned promise settles when its cue and any completion steps
-   * have ended. A sound that cannot be played is skipped.
+   * Row `from`'s character released over row `index`'s target. What it changes takes effect at
+   * once, whatever becomes of the sounds; the returned promise settles when its cue and any
+   * completion steps have ended. A sound that cannot be played is skipped.
    */
-  async drop(index: number, syllable: string): Promise<void> {
+  async drop(index: number, from: number): Promise<void> {
     const row = this.rows[index];
+    const source = this.rows[from];
     const { cues } = this.rowPlayers[index];
-    // Only a shown row takes drops.
-    const { expression, method, sentence } = this.shown.value!;
-    const syllables = displaySyllables(expression, method);
+    // Only a character is dragged, and a placed one stays where it is.
+    const { character, syllable } = source;
+    if (source.placed || character === null || syllable === null) return;
     traces.dropped(syllable);
     const right = row.option === syllable;
-    if (!this.droppedOn[index]) this.run.firstDrop(right);
-    this.droppedOn[index] = true;
+    if (right && row.answeredText !== null) {
+      // Its twin, a character of the same syllable, holds that target already.
+      this.options.announce(`${row.option} is answered already.`);
+      return;
+    }
     // Each cue is asked for before the drop changes what is shown, so that it is not held up by the rendering.
     if (!right) {
       const cue = soundOrSkip(cues, WRONG_DROP_CUE);
       row.wrongDrops++;
-      this.run.wrongDrop(this.visit.position, sentence);
-      this.options.announce(`Wrong: ${sentence[syllables.indexOf(syllable)] ?? syllable} is not ${row.option}.`);
+      this.visit.countWrongDrop();
+      this.options.announce(`Wrong: ${character} is not ${row.option}.`);
       await cue;
       traces.wrongDrop();
       return;
@@ -148,21 +162,27 @@ export class PracticeSession {
 
     traces.rightDrop(syllable, row.option);
     const cue = soundOrSkip(cues, RIGHT_DROP_CUE);
-    const matched = sentence[syllables.indexOf(syllable)] ?? '';
-    row.answeredText = `Correct! \n${matched}   ${row.option}`;
-    // A slot counts once, however often it is answered.
-    if (!this.answeredSlots[index]) this.score.value += 1;
-    this.answeredSlots[index] = true;
+    const matched = character;
+    row.answeredText = answeredText(matched, row.option);
+    source.placed = true;
+    // A slot counts once, however often its character is put down.
+    if (!this.answeredSlots[from]) this.score.value += 1;
+    this.answeredSlots[from] = true;
     this.options.announce(`Right: ${matched} ${row.option}. Score ${this.score.value} of ${this.slotCount.value}.`);
-    if (this.score.value === this.slotCount.value) await this.complete(index, cue);
-    else await cue;
+    if (this.score.value === this.slotCount.value) return this.complete(index, cue);
+    this.visit.keepAnswers({
+      order: this.order,
+      answered: this.rows.flatMap((answered, at) => (answered.answeredText !== null ? [at] : [])),
+      lookAlikes: this.dealtLookAlikes,
+    });
+    await cue;
   }
 
   /** Plays row `index`'s character as it is read at its position in the current expression. */
   async speak(index: number): Promise<void> {
-    const row = this.rows[index];
+    const { character } = this.rows[index];
     const { appId, sentence } = this.visit.current;
-    const address = characterRecordingIn(appId, sentence, row.character, index);
+    const address = character === null ? null : characterRecordingIn(appId, sentence, character, index);
     if (address !== null) await requestSound(this.rowPlayers[index].recordings, address);
   }
 
@@ -176,6 +196,7 @@ export class PracticeSession {
    */
   async restart(): Promise<void> {
     this.cancelTimedSteps();
+    this.visit.forgetAnswers();
     this.answeredSlots = this.answeredSlots.map(() => false);
     this.score.value = 0;
     try {
@@ -239,21 +260,34 @@ export class PracticeSession {
     this.answeredSlots = Array<boolean>(count).fill(false);
   }
 
-  /** Deals a new row set for the current expression, every row unanswered, once there is one to show. */
+  /**
+   * Deals a row set for the current expression once there is one to show: the one kept with its
+   * answers, answered as it was, or else a new one with every row unanswered.
+   */
   private show(): void {
     const method = this.displayMethod.value;
     if (method === null) return;
     traces.displayMethodShown(method);
     if (this.isLoading) return;
     const expression = this.visit.current;
-    const dealt = dealRows(expression, method, this.shuffle);
+    const syllables = displaySyllables(expression, method).slice(0, answerSlotCount(expression));
+    const kept = this.visit.keptAnswers(syllables);
+    // A kept deal keeps its look-alikes, whatever the switch says now.
+    this.dealtLookAlikes = kept ? kept.lookAlikes : this.lookAlikes ? lookAlikeSyllables(expression, method, this.random) : [];
+    const shownLookAlikes = this.dealtLookAlikes.map((alike) => spelledIn(alike, method));
+    const targets = [...syllables, ...shownLookAlikes];
+    const dealt = dealRows(expression, method, kept ? () => kept.order.map((at) => targets[at]) : this.shuffle, shownLookAlikes);
     traces.rowsDealt(dealt.map((row) => row.option));
-    this.droppedOn = [];
+    this.order = dealOrder(targets, dealt.map((row) => row.option));
+    const answers = keptAnswersOn(dealt, kept?.answered ?? []);
+    this.answeredSlots = dealt.filter((row) => row.character !== null).map((row) => answers.placed.has(row.index));
+    this.score.value = answers.placed.size;
     this.rows.length = Math.min(this.rows.length, dealt.length);
     for (const row of dealt) {
-      const kept = this.rows[row.index];
-      if (kept) Object.assign(kept, row, { answeredText: null });
-      else this.rows[row.index] = reactive({ ...row, answeredText: null, wrongDrops: 0 });
+      const shown = { answeredText: answers.texts.get(row.index) ?? null, placed: answers.placed.has(row.index) };
+      const known = this.rows[row.index];
+      if (known) Object.assign(known, row, shown);
+      else this.rows[row.index] = reactive({ ...row, ...shown, wrongDrops: 0 });
       this.rowPlayers[row.index] ??= { cues: this.options.players.cues(), recordings: this.options.players.recordings() };
     }
     const { sentence, translation } = expression;
@@ -269,17 +303,11 @@ export class PracticeSession {
    */
   private async complete(index: number, dropCue: Promise<void>): Promise<void> {
     const finished = this.visit.current;
-    // A further right drop on a finished board finishes nothing new.
-    const newlyFinished = finished.isDone !== true;
-    if (newlyFinished) this.run.expressionDone();
-    const levelFinished = this.visit.finishCurrent();
+    const { levelFinished, figures } = this.visit.finishCurrent();
     traces.expressionFinished();
     this.options.announce(`Expression finished: ${finished.sentence}.`);
     if (levelFinished) this.options.announce(`Level finished: ${this.level}.`);
-    if (levelFinished && newlyFinished) {
-      this.celebration = this.run.figures();
-      this.run = new RunFigures();
-    }
+    if (figures) this.celebration = figures;
 
     const { signal } = this.timedSteps;
     const cues = silencedOnCancel(this.rowPlayers[index].cues, signal);
@@ -308,6 +336,28 @@ export class PracticeSession {
     this.timedSteps = new AbortController();
     this.celebrate();
   }
+}
+
+/**
+ * What kept answers show on a deal: each answered target's text, and the characters placed, a
+ * target's character being the first not yet placed of its syllable.
+ */
+function keptAnswersOn(dealt: readonly DealtRow[], answered: readonly number[]): { texts: Map<number, string>; placed: Set<number> } {
+  const texts = new Map<number, string>();
+  const placed = new Set<number>();
+  for (const at of answered) {
+    const { option } = dealt[at];
+    const owner = dealt.find((row) => row.syllable === option && !placed.has(row.index));
+    if (!owner?.character) continue;
+    placed.add(owner.index);
+    texts.set(at, answeredText(owner.character, option));
+  }
+  return { texts, placed };
+}
+
+/** An answered target's text: "Correct! " over the matched character and the syllable. */
+function answeredText(character: string, syllable: string): string {
+  return `Correct! \n${character}   ${syllable}`;
 }
 
 /** Waits for the step; gives false, at once, when the steps are cancelled first. */

@@ -44,3 +44,34 @@ export function shuffledOutOfPlace<T>(items: readonly T[], random: RandomSource 
   }
   return result;
 }
+
+/**
+ * A new array holding the items in a uniformly random order in which the first `leading` items
+ * (at least one, and fewer than all) do not all stay in their own places, whatever becomes of the
+ * rest. Fisher–Yates from the front, with each step's draw weighed by how many orders each choice
+ * still leaves, so that no such order comes out. One draw a step, whatever the source gives.
+ */
+export function shuffledLeadingOutOfPlace<T>(items: readonly T[], leading: number, random: RandomSource = systemRandom): T[] {
+  const result = [...items];
+  const n = result.length;
+  // orders[k]: how many orders k items can make, k!.
+  const orders = [1];
+  for (let k = 1; k <= n; k++) orders[k] = orders[k - 1] * k;
+  // The orders that keep every leading item in place: the rest in any order.
+  const kept = orders[n - leading];
+  let moved = false;
+  for (let i = 0; i < n - 1; i++) {
+    let j: number;
+    if (moved) j = i + randomIndex(n - i, random);
+    else {
+      // Item i staying leaves orders[n - i - 1] - kept good orders, each other choice orders[n - i - 1].
+      const rest = orders[n - i - 1];
+      const stay = (rest - kept) / ((n - i) * rest - kept);
+      const drawn = random();
+      j = drawn < stay ? i : i + 1 + Math.min(n - i - 2, Math.floor(((drawn - stay) / (1 - stay)) * (n - i - 1)));
+    }
+    if (j !== i) moved = true;
+    [result[i], result[j]] = [result[j], result[i]];
+  }
+  return result;
+}

@@ -1,7 +1,8 @@
 import { mergeBoxValue, sharedDoneFlags } from '../bank/doneFlags';
+import { sharedLevelFigures } from '../bank/levelFigures';
 import { sharedFinishCounts } from '../bank/levelFinishes';
 import { mergePracticeDays, sharedPracticeDays } from '../practice/practiceDays';
-import { LEVEL_FINISHES_KEY, PRACTICE_DAYS_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY } from '../storage/keys';
+import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, PRACTICE_DAYS_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY } from '../storage/keys';
 import type { MergeValue } from '../storage/keyValueBox';
 import { mergeRecords, sharedRecord } from '../training/trainingRecord';
 
@@ -16,6 +17,7 @@ export const mergeAppBox: MergeValue = (key, base, mine, theirs) => {
 function sharedValue(key: string, mine: string, theirs: string): string | null {
   if (key === QUESTIONS_KEY) return sharedDoneFlags(mine, theirs);
   if (key === LEVEL_FINISHES_KEY) return sharedFinishCounts(mine, theirs);
+  if (key === LEVEL_FIGURES_KEY) return sharedLevelFigures(mine, theirs);
   if (key === TONE_TRAINING_KEY) return sharedRecord(mine, theirs);
   if (key === PRACTICE_DAYS_KEY) return sharedPracticeDays(mine, theirs);
   return null;

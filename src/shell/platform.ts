@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { CuePlayer } from '../audio/cuePlayer';
 import { type CueSounds, prepareCues, webAudioCues } from '../audio/cueSounds';
 import { RecordingPlayer } from '../audio/recordingPlayer';
@@ -6,15 +5,15 @@ import type { PlayerObserver, SoundPlayers } from '../audio/soundPlayer';
 import type { Microphone } from '../speech/microphone';
 import { webMicrophone } from '../speech/webMicrophone';
 import { capacitorFilePort } from '../storage/capacitorFilePort';
-import type { FilePort } from '../storage/filePort';
-import { indexedDbFilePort } from '../storage/indexedDbFilePort';
+import type { StartUpFiles } from '../storage/filePort';
+import { webFilesAhead } from '../storage/boxFilesAhead';
 
 /**
  * What the shell uses of the device: its files, its audio output and microphone. The preference
  * store is start-up's own (src/main.ts), obtained before the shell loads.
  */
 export interface Platform {
-  files: FilePort;
+  files: StartUpFiles;
   soundPlayers: SoundPlayers;
   microphone: Microphone;
 }
@@ -50,7 +49,7 @@ export function soundPlayers(observers: () => PlayerObserver = () => () => {}): 
 
 export const devicePlatform: Platform = {
   // The file plugin's web layer reports a write before it has committed; ours waits for the commit.
-  files: Capacitor.getPlatform() === 'web' ? indexedDbFilePort() : capacitorFilePort,
+  files: webFilesAhead ?? { port: capacitorFilePort, reachable: Promise.resolve() },
   soundPlayers: soundPlayers(),
   microphone: webMicrophone,
 };

@@ -6,7 +6,7 @@
 import { LEVELS, LEVEL_NAMES } from '../bank/bank';
 import { parseExpression } from '../bank/expression';
 import { storedBankOrNull } from '../bank/progress';
-import { LEVEL_FINISHES_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY, resumePointKey } from '../storage/keys';
+import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY, resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { PreferenceStore } from '../storage/preferenceStore';
 import { mergeRestoredValue } from './boxMerge';
@@ -93,6 +93,7 @@ function damagedValue(box: Record<string, string>): string | null {
       resumePointKey(level), `where the ${LEVEL_NAMES[level]} level was left`, (text) => text === '' || reads(() => parseExpression(text)),
     ]),
     [LEVEL_FINISHES_KEY, 'how often each level was finished', (text) => reads(() => JSON.parse(text), isObject)],
+    [LEVEL_FIGURES_KEY, 'the wrong drops of each level since it was last finished', (text) => reads(() => JSON.parse(text), isObject)],
     [TONE_TRAINING_KEY, 'the tone training', (text) => reads(() => JSON.parse(text), isObject)],
   ];
   const found = readable.find(([key, , check]) => key in box && !check(box[key]));

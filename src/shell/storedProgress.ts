@@ -8,7 +8,7 @@ import { seedOnFirstRun } from '../bank/seeding';
 import { repairStoredProgress } from '../bank/repair';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { openBoxOrMemory } from '../storage/boxOpening';
-import type { FilePort } from '../storage/filePort';
+import type { StartUpFiles } from '../storage/filePort';
 import type { PreferenceSource } from '../storage/preferenceStore';
 import { fetchAsset } from '../storage/packagedFiles';
 import { storedBankFile } from '../bank/storedBank';
@@ -23,7 +23,7 @@ export interface StoredProgress {
   kept: boolean;
 }
 
-export async function openStoredProgress(files: FilePort, preferenceSource: PreferenceSource, status: StorageStatus): Promise<StoredProgress> {
+export async function openStoredProgress(files: StartUpFiles, preferenceSource: PreferenceSource, status: StorageStatus): Promise<StoredProgress> {
   const { box, inMemoryOnly } = await openBoxOrMemory(files, {
     windows: browserWindowLink('tonefold-box'),
     merge: mergeAppBox,

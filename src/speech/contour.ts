@@ -4,11 +4,13 @@
  * the same tones give the same points. The content tools describe the model recordings with this
  * module, and the app the learner's voice, so both are measured alike.
  */
+import { findSyllables } from './syllableFinder';
 
-/** A moment of pitch: its time in seconds and its frequency, null when unvoiced. */
+/** A moment of pitch: its time in seconds, its frequency (null when unvoiced) and, where known, its loudness. */
 export interface PitchPoint {
   time: number;
   hertz: number | null;
+  level?: number;
 }
 
 /** One syllable: where it lies, and its contour (semitones, null where nothing was voiced). */
@@ -18,7 +20,7 @@ export interface SyllableContour {
   points: Array<number | null>;
 }
 
-/** An utterance: where its speech lies, and its syllables. */
+/** An utterance: where its speech lies, and its syllables (none for an attempt whose syllables were not found). */
 export interface UtteranceContour {
   speech: [number, number];
   syllables: SyllableContour[];
@@ -146,18 +148,24 @@ export function describeUtterance(points: readonly PitchPoint[], bounds?: Readon
 }
 
 /**
- * The learner's attempt at a model utterance: the model's syllable bounds stretched over the
- * learner's own stretch of speech, since a learner says the same syllables at their own pace.
+ * The learner's attempt at a model utterance: the learner's own syllables, found in the saying
+ * itself, as many as the model has. Null when nothing was voiced; no syllables when the saying
+ * cannot be parted into as many as the expression has.
  */
 export function describeAttempt(points: readonly PitchPoint[], model: UtteranceContour): UtteranceContour | null {
   const speech = speechOf(points);
   if (speech.length < MIN_SYLLABLE_FRAMES) return null;
-  const [modelStart, modelEnd] = model.speech;
-  const [start, end] = [speech[0].time, speech[speech.length - 1].time];
-  const scale = (end - start) / Math.max(modelEnd - modelStart, 1e-3);
-  const toLearner = (t: number) => start + (t - modelStart) * scale;
-  return describeUtterance(
-    points,
-    model.syllables.map((s) => [toLearner(s.start), toLearner(s.end)] as const),
-  );
+  const frames = mendSlips(speech);
+  const reference = median(frames.map((f) => f.hertz));
+  const span: [number, number] = [speech[0].time, speech[speech.length - 1].time];
+  const mended = new Map(frames.map((f) => [f.time, f.hertz]));
+  const saying = points
+    .filter((p) => p.time >= span[0] && p.time <= span[1])
+    .map((p) => {
+      const hertz = mended.get(p.time);
+      // Without a loudness the level gives no sign of a boundary.
+      return { time: p.time, st: hertz === undefined ? null : semitones(hertz, reference), level: p.level ?? 1 };
+    });
+  const bounds = findSyllables(saying, model.syllables.map((s) => s.end - s.start));
+  return { speech: span, syllables: bounds?.map(([start, end]) => syllableContour(frames, start, end, reference)) ?? [] };
 }

@@ -19,10 +19,15 @@ export interface ModelSaying {
   tones: readonly number[];
 }
 
-/** What a finished attempt shows: both contours and a verdict per syllable. */
+/**
+ * What a finished attempt shows: both contours and a verdict per syllable. `heard` says whether a
+ * voice was heard at all, and whether the saying parted into the expression's syllables; only then
+ * do the verdicts say anything.
+ */
 export interface AttemptResult {
   model: UtteranceContour;
   attempt: UtteranceContour | null;
+  heard: 'nothing' | 'not every syllable' | 'every syllable';
   verdicts: Verdict[];
 }
 
@@ -105,7 +110,8 @@ export class SpeakingSession {
       await recording.stop();
       const { contour, tones } = await this.model!;
       const attempt = describeAttempt(this.frames, contour);
-      if (generation === this.generation) this.result.value = { model: contour, attempt, verdicts: judgeAttempt(contour, attempt, tones) };
+      const heard = attempt === null ? 'nothing' : attempt.syllables.length < contour.syllables.length ? 'not every syllable' : 'every syllable';
+      if (generation === this.generation) this.result.value = { model: contour, attempt, heard, verdicts: judgeAttempt(contour, attempt, tones) };
     } finally {
       this.frames = [];
       this.level.value = 0;

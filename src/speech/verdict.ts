@@ -6,12 +6,13 @@
 import { median, type SyllableContour, type UtteranceContour } from './contour';
 
 /** A verdict; `close-3-6` says that the saying lies between tones 3 and 6, too near both to tell. */
-export type Verdict = 'match' | 'flat' | 'direction' | 'high' | 'low' | 'unheard' | `close-${number}-${number}`;
+export type Verdict = 'match' | 'flat' | 'direction' | 'falls' | 'high' | 'low' | 'unheard' | `close-${number}-${number}`;
 
 const TEXTS: Record<string, string> = {
   match: 'Tone shape matched',
   flat: 'Too flat',
   direction: 'Wrong direction',
+  falls: 'falls: keep it level',
   high: 'Too high',
   low: 'Too low',
   unheard: 'Not heard',
@@ -29,6 +30,11 @@ export function verdictText(verdict: Verdict): string {
 const MOVING_ST = 1.5;
 // A level tone may drift this much; a learner's contour moving more is going somewhere.
 const LEVEL_DRIFT_ST = 2;
+// A level tone said falling further than this across its voicing, beyond any fall of the model's
+// own, is said as a statement's fall, not as the tone. Tone 1 included: this speaker says it level
+// (a high fall is a Hong Kong variant he does not use), so a learner copying him does too.
+const LEVEL_TONES = new Set([1, 3, 6]);
+const FALL_ST = 2;
 // A move against the model's counts once it is this large, so that jitter does not.
 const AGAINST_ST = 1;
 // A moving tone must cover half the model's move, and at least MIN_MOVE_ST.
@@ -97,6 +103,20 @@ function shapeVerdict(model: Shape, learner: Shape): Verdict {
   return along < Math.max(MIN_MOVE_ST, MOVE_SHARE * Math.abs(wanted)) ? 'flat' : 'match';
 }
 
+/**
+ * How far a syllable falls across its voicing: the median slope between pairs of its middle points
+ * (so that a glide in from the syllable before or down into a stop does not count), over its length.
+ */
+function fallOf(syllable: SyllableContour): number | null {
+  const { points } = syllable;
+  const from = Math.floor(EDGE_SHARE * points.length);
+  const middle = points.map((p, i) => ({ p, i })).slice(from, points.length - from).filter((x): x is { p: number; i: number } => x.p !== null);
+  if (middle.length < MIN_POINTS) return null;
+  const slopes: number[] = [];
+  middle.forEach((a, n) => middle.slice(n + 1).forEach((b) => slopes.push((b.p - a.p) / (b.i - a.i))));
+  return -median(slopes) * (points.length - 1);
+}
+
 const closeVerdict = (tone: number, other: number): Verdict => `close-${Math.min(tone, other)}-${Math.max(tone, other)}`;
 
 /** One verdict per syllable of the model, whose tones are given. */
@@ -115,7 +135,12 @@ export function judgeAttempt(model: UtteranceContour, attempt: UtteranceContour 
     const l = learnerShapes[i];
     if (l === null) return 'unheard';
     // A model syllable too short to show a shape asks only to be heard.
-    return m === null ? 'match' : shapeVerdict(m, l);
+    if (m === null) return 'match';
+    if (LEVEL_TONES.has(tones[i]) && Math.abs(m.end - m.start) < MOVING_ST) {
+      const fall = fallOf(attempt!.syllables[i]);
+      if (fall !== null && fall - Math.max(0, fallOf(model.syllables[i]) ?? 0) > FALL_ST) return 'falls';
+    }
+    return shapeVerdict(m, l);
   });
   // How far each syllable sits above the model's, and so how far above the learner's register
   // among the neighbours said right: a median, so that one syllable out of place stands out

@@ -1,6 +1,7 @@
 import type { PreferenceSource, PreferenceStore } from './preferenceStore';
 import {
-  DAY_GOAL_KEY, DAY_GOALS, DISPLAY_METHODS, INTRO_VISIT_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY, type DayGoal, type DisplayMethod, type FirstUseHintKey,
+  DAY_GOAL_KEY, DAY_GOALS, DISPLAY_METHODS, INTRO_VISIT_KEY, LOOK_ALIKES_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY, type DayGoal,
+  type DisplayMethod, type FirstUseHintKey,
 } from './keys';
 
 /**
@@ -45,6 +46,15 @@ export class AppPreferences {
 
   setDisplayMethod(method: DisplayMethod): void {
     void this.store?.setString(PRONUNCIATION_KEY, method);
+  }
+
+  /** Whether the quiz deals look-alike targets among its own: on unless turned off. */
+  lookAlikeTargets(): boolean {
+    return this.store?.getBool(LOOK_ALIKES_KEY) !== false;
+  }
+
+  setLookAlikeTargets(on: boolean): void {
+    void this.store?.setBool(LOOK_ALIKES_KEY, on);
   }
 
   /** Whether the quiz's hint on how to answer has been seen; null without a store. */

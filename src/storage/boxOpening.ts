@@ -1,5 +1,5 @@
 import { KeyValueBox, type BoxOptions } from './keyValueBox';
-import { StoreUnavailableError, type FilePort } from './filePort';
+import { StoreUnavailableError, type StartUpFiles } from './filePort';
 import { memoryFilePort } from './memoryFilePort';
 
 export interface OpenedBox {
@@ -10,11 +10,13 @@ export interface OpenedBox {
 
 /**
  * Opens the box on the port's files, or on memory where the store cannot be reached at all: then
- * no file is at risk of being overwritten. A store that is there but whose file cannot be read
- * still fails the opening, as that file may hold progress.
+ * no file is at risk of being overwritten. A store that gave no answer when first asked is not
+ * asked again, so that its bound is waited out once. A store that is there but whose file cannot
+ * be read still fails the opening, as that file may hold progress.
  */
-export async function openBoxOrMemory(port: FilePort, options: BoxOptions = {}): Promise<OpenedBox> {
+export async function openBoxOrMemory({ port, reachable }: StartUpFiles, options: BoxOptions = {}): Promise<OpenedBox> {
   try {
+    await reachable;
     return { box: await KeyValueBox.open(port, options), inMemoryOnly: false };
   } catch (error) {
     if (!(error instanceof StoreUnavailableError)) throw error;

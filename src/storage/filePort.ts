@@ -38,6 +38,13 @@ export interface FilePort {
   writeTogether(files: FileWrites, guard?: WriteGuard): Promise<boolean>;
 }
 
+/** The box's files as start-up hands them on: the port, and how its store answered when first asked. */
+export interface StartUpFiles {
+  port: FilePort;
+  /** Settles once the store has answered; rejects with `StoreUnavailableError` where it cannot be reached. */
+  reachable: Promise<void>;
+}
+
 /** `writeTogether` for a store that writes one file at a time: a crash can fall between any two. */
 export async function writeOneByOne(port: FilePort, files: FileWrites, guard?: WriteGuard): Promise<boolean> {
   // A guard's file that cannot be read holds nothing known, which is not the guard's text.

@@ -18,12 +18,18 @@ interface StoredEntry {
   content: unknown;
 }
 
+/** The web's files, which can be asked to open their store ahead of the first read. */
+export interface IndexedDbFilePort extends FilePort {
+  /** Opens the database, creating it where there is none; rejects with `StoreUnavailableError` where it cannot be. */
+  reach(): Promise<void>;
+}
+
 /**
  * The app's data directory on the web, in the same database as the file plugin's web layer; unlike
  * that layer, a write resolves only once its transaction has committed, so a refused or aborted
  * commit is a failed write.
  */
-export function indexedDbFilePort(factory: () => IDBFactory = () => indexedDB): FilePort {
+export function indexedDbFilePort(factory: () => IDBFactory = () => indexedDB): IndexedDbFilePort {
   const database = databaseOpener(factory, DB_NAME, DB_VERSION, (db) => {
     if (db.objectStoreNames.contains(STORE)) return;
     db.createObjectStore(STORE, { keyPath: 'path' }).createIndex('by_folder', 'folder');
@@ -72,6 +78,9 @@ export function indexedDbFilePort(factory: () => IDBFactory = () => indexedDB): 
   }
 
   return {
+    async reach() {
+      await database();
+    },
     async read(name) {
       const db = await database();
       const store = db.transaction(STORE, 'readonly').objectStore(STORE);

@@ -6,8 +6,14 @@ export const SEEDED_MARKER = 'done';
 export const LEVEL_FINISHES_KEY = 'level_finishes';
 /** Each day's finished expressions and training sessions, as a JSON object by calendar day. */
 export const PRACTICE_DAYS_KEY = 'practice_days';
+/** Each level's run since it last started afresh: the wrong drops on each expression, for the figures of its finish. */
+export const LEVEL_FIGURES_KEY = 'level_figures';
 export function resumePointKey(level: string): string {
   return `latest_quiz_${level}`;
+}
+/** The answers given in the level's resume point so far, kept beside it. */
+export function keptAnswersKey(level: string): string {
+  return `latest_answers_${level}`;
 }
 
 /** Keys of the preference store. */
@@ -17,6 +23,8 @@ export const PRONUNCIATION_KEY = 'pronunciation';
 /** How the targets write the syllables: the values `PRONUNCIATION_KEY` holds. */
 export const DISPLAY_METHODS = ['Jyutping', 'Yale'] as const;
 export type DisplayMethod = (typeof DISPLAY_METHODS)[number];
+/** False once the learner has turned the look-alike targets off; on while nothing is stored. */
+export const LOOK_ALIKES_KEY = 'lookAlikeTargets';
 /** True once the learner has touched a quiz screen that showed how to answer. */
 export const QUIZ_HINT_SEEN_KEY = 'quizHintSeen';
 /** True once the learner has seen the one-line hint of their first use of "Say it", or of the tone training. */

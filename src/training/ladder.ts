@@ -43,3 +43,10 @@ export function rungStep(rung: number, results: readonly boolean[]): RungStep {
   if (share < DOWN_BELOW && rung > 0) return 'down';
   return 'stay';
 }
+
+/** The tones a move from one rung to another brings in and puts aside, lowest first. */
+export function toneChange(from: number, to: number): { added: Tone[]; removed: Tone[] } {
+  const [before, after] = [RUNGS[from].tones, RUNGS[to].tones];
+  const sorted = (tones: Tone[]) => tones.sort((a, b) => a - b);
+  return { added: sorted(after.filter((tone) => !before.includes(tone))), removed: sorted(before.filter((tone) => !after.includes(tone))) };
+}

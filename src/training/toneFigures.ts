@@ -1,5 +1,5 @@
-import { dayOf } from './clock';
-import type { TrainingRecord } from './trainingRecord';
+import { dayOf, endOfDay } from './clock';
+import { SESSION_TRIALS, type TrainingRecord } from './trainingRecord';
 import { TONES, type Tone } from './tones';
 
 /** How often each tone heard was chosen right; null for a tone not heard yet. */
@@ -19,7 +19,22 @@ export function worstConfusions(record: TrainingRecord, count: number): { heard:
     .slice(0, count);
 }
 
-/** Each session's share right, with its day, oldest first. */
+/** Each finished session's share right, with its day, oldest first: a session left early says little. */
 export function sessionAccuracy(record: TrainingRecord): { at: number; day: string; share: number }[] {
-  return record.sessions.filter((session) => session.trials > 0).map((session) => ({ at: session.at, day: dayOf(session.at), share: session.right / session.trials }));
+  return record.sessions.filter((session) => session.trials >= SESSION_TRIALS).map((session) => ({ at: session.at, day: dayOf(session.at), share: session.right / session.trials }));
+}
+
+/** A time axis of whole days: from the first moment's day to the end of the last's, a labelled tick in each of at most `most` days. */
+export function dateAxis(times: readonly number[], most: number): { start: number; end: number; ticks: { at: number; label: string }[] } {
+  const first = new Date(Math.min(...times));
+  const start = new Date(first.getFullYear(), first.getMonth(), first.getDate()).getTime();
+  const end = endOfDay(Math.max(...times));
+  const days: number[] = [];
+  for (let day = start; day < end; day = endOfDay(day)) days.push(day);
+  const step = Math.ceil(days.length / most);
+  const ticks = days.filter((_day, i) => i % step === 0).map((day) => ({
+    at: (day + endOfDay(day)) / 2,
+    label: new Date(day).toLocaleDateString('en-GB', { day: 'numeric', month: 'short' }),
+  }));
+  return { start, end, ticks };
 }

@@ -235,3 +235,9 @@ export function sharedRecord(mine: string, theirs: string): string {
 export function reviewsDueToday(record: TrainingRecord, now: number): number {
   return Object.values(record.cards).filter((card) => isDueToday(card, now)).length;
 }
+
+/** When the first of the review cards falls due; null while there are none. */
+export function nextReviewAt(record: TrainingRecord): number | null {
+  const dues = Object.values(record.cards).map((card) => card.due);
+  return dues.length > 0 ? Math.min(...dues) : null;
+}

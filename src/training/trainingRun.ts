@@ -7,9 +7,10 @@ import { chooseItem, type TrainingItem } from './itemChoice';
 import { contrastName, RUNGS } from './ladder';
 import { isDueBy } from './storedCard';
 import {
-  finishedSessions, parseRecord, recordText, recordTrial, SESSION_TRIALS, voicesMix, type TrainingRecord,
+  finishedSessions, nextReviewAt, parseRecord, recordText, recordTrial, SESSION_TRIALS, voicesMix, type TrainingRecord,
 } from './trainingRecord';
 import { reviewSession } from './sessionReview';
+import type { SessionEnd } from './sessionEnd';
 import type { TrainingManifest } from './trainingSounds';
 import type { Tone } from './tones';
 
@@ -34,6 +35,8 @@ export interface AnswerOutcome {
   chosen: Tone;
   /** That was the session's last trial. */
   finished: boolean;
+  /** The answer moved the learner on the ladder, from one rung to another; null when it did not. */
+  rungChange: { from: number; to: number } | null;
 }
 
 export interface RunOptions {
@@ -48,6 +51,8 @@ export interface RunOptions {
  */
 export class TrainingRun {
   readonly sessionId: string;
+  /** The rung the learner was on as the session began. */
+  readonly startRung: number;
   private readonly random: RandomSource;
   private readonly clock: Clock;
   /** The rungs whose contrasts are due, one entry for each of their trials. */
@@ -68,6 +73,7 @@ export class TrainingRun {
     const now = this.clock();
     this.sessionId = `${now}-${randomIndex(1e9, this.random)}`;
     const record = this.record();
+    this.startRung = record.rung;
     this.reviewRungs = dueRungs(record, now)
       .slice(0, REVIEWS_PER_SESSION)
       .flatMap((rung) => Array<number>(TRIALS_PER_REVIEW).fill(rung));
@@ -93,7 +99,8 @@ export class TrainingRun {
     const heard = trial.item.tone;
     const right = heard === chosen;
     const now = this.clock();
-    let record = recordTrial(this.record(), { sessionId: this.sessionId, at: now, heard, chosen, onLadder: trial.index >= this.reviewRungs.length });
+    const before = this.record();
+    let record = recordTrial(before, { sessionId: this.sessionId, at: now, heard, chosen, onLadder: trial.index >= this.reviewRungs.length });
     const outcomes = this.results.get(trial.rung) ?? [];
     this.results.set(trial.rung, [...outcomes, right]);
     this.answered++;
@@ -101,7 +108,14 @@ export class TrainingRun {
     if (finished) record = reviewSession(record, this.results, now);
     void this.box.write(TONE_TRAINING_KEY, recordText(record));
     if (finished) countPractice(this.box, now, 'trainingSessions');
-    return { right, heard, chosen, finished };
+    const rungChange = record.rung === before.rung ? null : { from: before.rung, to: record.rung };
+    return { right, heard, chosen, finished, rungChange };
+  }
+
+  /** Where the session has left the learner, as the stored record has it. */
+  end(): SessionEnd {
+    const record = this.record();
+    return { startRung: this.startRung, rung: record.rung, nextReview: nextReviewAt(record) };
   }
 
   /** Moves on to the next trial; after the last there is none. */

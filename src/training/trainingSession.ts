@@ -5,8 +5,9 @@ import type { KeyValueBox } from '../storage/keyValueBox';
 import type { DisplayMethod } from '../storage/keys';
 import { timerSleep, type Sleep } from '../storage/retry';
 import type { RandomSource } from '../practice/random';
-import type { Clock } from './clock';
+import { systemClock, type Clock } from './clock';
 import { spelled } from './syllableSpelling';
+import { sessionEndLines, toneNews, type SessionEndLines } from './sessionEnd';
 import { SESSION_TRIALS } from './trainingRecord';
 import { TrainingRun, type AnswerOutcome, type TrainingTrial } from './trainingRun';
 import { syllableSound, type TrainingManifest } from './trainingSounds';
@@ -44,6 +45,10 @@ export class TrainingSession {
   readonly right = ref(0);
   readonly answered = ref(0);
   readonly finished = ref(false);
+  /** What the last move on the ladder brought ("New tone: 2"), until the next answer. */
+  readonly toneNews: Ref<string | null> = ref(null);
+  /** Once the session is over, where it left the learner: the rung, its tones, the next review. */
+  readonly summary: ShallowRef<SessionEndLines | null> = shallowRef(null);
   /** The trial's syllable could not be played, so the learner is told rather than left in silence. */
   readonly unplayable = ref(false);
   readonly trials = SESSION_TRIALS;
@@ -103,6 +108,8 @@ export class TrainingSession {
     if (!trial || this.outcome.value || !trial.choices.includes(chosen)) return;
     const outcome = this.run.answer(chosen);
     this.outcome.value = outcome;
+    this.toneNews.value = outcome.rungChange && toneNews(outcome.rungChange.from, outcome.rungChange.to);
+    if (this.toneNews.value) this.options.announce(this.toneNews.value);
     this.answered.value++;
     const shown = this.shownCount;
     const spell = (tone: Tone) => spelled(trial.item.base, tone, this.method);
@@ -170,6 +177,7 @@ export class TrainingSession {
     this.outcome.value = null;
     this.trial.value = trial;
     if (trial === null) {
+      this.summary.value = sessionEndLines(this.run.end(), (this.options.clock ?? systemClock)());
       this.finished.value = true;
       this.options.announce(`Session finished: ${this.right.value} of ${this.trials} right.`);
     }

@@ -10,12 +10,13 @@ const HOVER_ATTRIBUTE = 'data-drop-hover';
 /** On an area that scrolls by itself while a drag is held near its top or bottom edge. */
 const AUTO_SCROLL_ATTRIBUTE = 'data-drag-scroll';
 
-type DropHandler = (payload: string) => void;
+/** `byKeyboard`: put down by a key on the target, so that the view can move the focus on. */
+type DropHandler = (payload: number, byKeyboard: boolean) => void;
 
 const targets = new Map<HTMLElement, DropHandler>();
 
 /** The character picked up by a tap, for people who answer without dragging. One at a time. */
-const picked = shallowRef<{ source: HTMLElement; payload: string } | null>(null);
+const picked = shallowRef<{ source: HTMLElement; payload: number } | null>(null);
 
 /** A target's box, and the box of the scrolling area that clips it (null when none does). */
 interface TargetPlace {
@@ -219,7 +220,7 @@ class ActiveDrag {
 interface Press {
   pointerId: number;
   pointerType: string;
-  payload: string;
+  payload: number;
   startX: number;
   startY: number;
   /** Whether the pointer has gone further than a tap's slop: the press is a drag. */
@@ -232,7 +233,10 @@ interface Press {
   callOffPreparing: () => void;
 }
 
-/** Drag and tap-to-pick on one element; `payload` is read when the press or the pick starts. */
+/**
+ * Drag and tap-to-pick on one element; `payload` is read when the press or the pick starts, and
+ * while `movable` gives false neither starts.
+ */
 class DragSource {
   private press: Press | null = null;
   /** The click that a browser may send after a drag's release is not a tap. */
@@ -240,7 +244,8 @@ class DragSource {
 
   constructor(
     private readonly element: HTMLElement,
-    private readonly payload: () => string,
+    private readonly payload: () => number,
+    private readonly movable: () => boolean,
   ) {
     const style = element.style;
     style.touchAction = 'none';
@@ -270,7 +275,7 @@ class DragSource {
   }
 
   private readonly onDown = (event: PointerEvent): void => {
-    if (this.press || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    if (this.press || !this.movable() || (event.pointerType === 'mouse' && event.button !== 0)) return;
     this.swallowClick = false;
     const press: Press = {
       pointerId: event.pointerId,
@@ -323,7 +328,7 @@ class DragSource {
     const handler = this.dragOf(press).release(event.clientX, event.clientY);
     if (!handler) return;
     picked.value = null;
-    handler(press.payload);
+    handler(press.payload, false);
   };
 
   private readonly onCancel = (event: PointerEvent): void => {
@@ -336,6 +341,7 @@ class DragSource {
       return;
     }
     const mine = picked.value?.source === this.element;
+    if (!mine && !this.movable()) return;
     picked.value = mine ? null : { source: this.element, payload: this.payload() };
   };
 
@@ -350,20 +356,20 @@ class DragSource {
 
 /**
  * Makes the element a character that can be dragged onto a drop target, carrying `payload`, or
- * picked up by a tap and put down by a tap on a target. `picked` is true while it is picked up;
- * a new payload (another expression in the same row) puts it down.
+ * picked up by a tap and put down by a tap on a target, while `movable` gives true. `picked` is
+ * true while it is picked up; a new payload or its becoming unmovable puts it down.
  */
-export function useDraggable(element: Ref<HTMLElement | null>, payload: () => string): { picked: ComputedRef<boolean> } {
+export function useDraggable(element: Ref<HTMLElement | null>, payload: () => number, movable: () => boolean): { picked: ComputedRef<boolean> } {
   watch(
     element,
     (node, _old, onCleanup) => {
       if (!node) return;
-      const source = new DragSource(node, payload);
+      const source = new DragSource(node, payload, movable);
       onCleanup(() => source.detach());
     },
     { immediate: true, flush: 'post' },
   );
-  watch(payload, () => {
+  watch([payload, movable], () => {
     if (picked.value && picked.value.source === element.value) picked.value = null;
   });
   return { picked: computed(() => picked.value !== null && picked.value.source === element.value) };
@@ -378,11 +384,12 @@ export function useDropTarget(element: Ref<HTMLElement | null>, onDrop: DropHand
     element,
     (node, _old, onCleanup) => {
       if (!node) return;
-      const onClick = () => {
+      const onClick = (event: MouseEvent) => {
         const pick = picked.value;
         if (!pick) return;
         picked.value = null;
-        onDrop(pick.payload);
+        // A click that no pointer made (detail 0) comes from a key.
+        onDrop(pick.payload, event.detail === 0);
       };
       node.setAttribute(TARGET_ATTRIBUTE, '');
       targets.set(node, onDrop);

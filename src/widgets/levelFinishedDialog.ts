@@ -1,5 +1,5 @@
 import type { Level } from '../bank/bank';
-import type { LevelFigures } from '../practice/runFigures';
+import type { LevelFigures } from '../bank/levelFigures';
 import type { Navigation } from '../shell/navigation';
 import LevelFinishedDialog from './LevelFinishedDialog.vue';
 

@@ -35,6 +35,12 @@ function reaches44(control: Locator): Promise<boolean> {
   });
 }
 
+/** Whether the control's own box, as a touch target is measured, is at least 44 × 44. */
+async function boxOf44(control: Locator): Promise<boolean> {
+  const box = await control.boundingBox();
+  return box !== null && box.width >= 44 && box.height >= 44;
+}
+
 test('axe finds nothing on any screen or dialog, the splash\'s prescribed colours aside', async ({ page }) => {
   const found: string[] = [];
   // A basic level of one expression, so that answering it finishes the level.
@@ -48,12 +54,19 @@ test('axe finds nothing on any screen or dialog, the splash\'s prescribed colour
   await expect(next).toBeVisible();
   for (const name of ['Skip', 'Next']) {
     expect(await reaches44(page.locator('button.intro-button', { hasText: name })), `${name}'s hit area`).toBe(true);
+    expect(await boxOf44(page.locator('button.intro-button', { hasText: name })), `${name}'s box`).toBe(true);
   }
   found.push(...(await violations(page, 'introduction, slide 1')));
+  for (const dot of await page.getByRole('tab').all()) {
+    await settled(dot);
+    expect(await reaches44(dot), 'a dot\'s hit area').toBe(true);
+    expect(await boxOf44(dot), 'a dot\'s box').toBe(true);
+  }
   await next.click();
   const done = page.getByRole('button', { name: 'Done' });
   await expect(done).toBeVisible();
   await settled(page.locator('.slide').first());
+  expect(await boxOf44(done), 'Done\'s box').toBe(true);
   found.push(...(await violations(page, 'introduction, slide 2')));
   await done.click();
 
@@ -77,6 +90,7 @@ test('axe finds nothing on any screen or dialog, the splash\'s prescribed colour
   await settled(infoPanel(page).getByRole('button', { name: 'Close' }));
   found.push(...(await violations(page, 'information panel')));
   expect(await reaches44(infoPanel(page).getByRole('button', { name: 'Close' })), 'the close disc\'s hit area').toBe(true);
+  expect(await boxOf44(infoPanel(page).getByRole('button', { name: 'Close' })), 'the close disc\'s box').toBe(true);
   await infoPanel(page).getByRole('button', { name: 'Close' }).click();
   await expect(infoPanel(page)).toHaveCount(0);
 

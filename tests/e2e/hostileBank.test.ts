@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  FIXTURE, chip, control, currentRecord, expect, launchToLevels, levelButton, quizPage, remainingLine, rows, scoreLine, settled, test,
+  FIXTURE, NO_LOOK_ALIKES, chip, control, currentRecord, expect, launchToLevels, levelButton, quizPage, remainingLine, rows, scoreLine, settled, test,
   type Bank, type BankRecord,
 } from './support/app';
 import { BACKUP_PATH, BOX_PATH, readBoxFile, writeStoredFile } from './support/box';
@@ -46,7 +46,7 @@ function shortened(bank: Bank): Bank {
  * `backup` into the box file and its backup as their stored bank, and launches the app again.
  */
 async function relaunchWithStoredBanks(page: Page, { main, backup }: { main: Bank; backup: Bank }): Promise<void> {
-  await launchToLevels(page, { bank: FIXTURE });
+  await launchToLevels(page, { bank: FIXTURE, prefs: NO_LOOK_ALIKES });
   await expect.poll(async () => (await readBoxFile(page, BACKUP_PATH))?.questions).toBe(JSON.stringify(FIXTURE));
   const box = (await readBoxFile(page))!;
   // Away from the app, so that it does not hold the store open while its files are replaced.

@@ -1,5 +1,5 @@
 import {
-  FIXTURE, chip, chooseMethod, control, expect, launch, launchToLevels, levelButton, methodSelect, openLevel, quizPage,
+  FIXTURE, NO_LOOK_ALIKES, chip, chooseMethod, control, expect, launch, launchToLevels, levelButton, methodSelect, openLevel, quizPage,
   releaseHeldPreferenceLoads, rowContents, rows, scoreLine, settled, storedPreference, test,
 } from './support/app';
 import { readBoxFile } from './support/box';
@@ -14,7 +14,7 @@ test('the first visit shows Jyutping and stores it once the splash has gone, and
   // The splash's 2 seconds stand still: the level selection is made under it, and stores nothing yet.
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
-  await launch(page, { bank: FIXTURE, prefs: { isVisit: 'true' } });
+  await launch(page, { bank: FIXTURE, prefs: { isVisit: 'true', ...NO_LOOK_ALIKES } });
   await expect(page.locator('#app .level-select-screen')).toBeAttached();
   expect(await storedPreference(page, 'pronunciation')).toBeNull();
   await page.clock.resume();
@@ -27,7 +27,7 @@ test('the first visit shows Jyutping and stores it once the splash has gone, and
 });
 
 test('Yale chosen is stored, shown after a relaunch, and used on the quiz rows', async ({ page }) => {
-  await launchToLevels(page, { bank: FIXTURE });
+  await launchToLevels(page, { bank: FIXTURE, prefs: NO_LOOK_ALIKES });
   await chooseMethod(page, 'Yale');
   await expect(methodSelect(page)).toHaveJSProperty('value', 'Yale');
   expect(await storedPreference(page, 'pronunciation')).toBe('Yale');
@@ -45,7 +45,7 @@ test('Yale chosen is stored, shown after a relaunch, and used on the quiz rows',
 
 for (const { label, level } of LEVELS) {
   test(`"${label}" opens the quiz screen of level "${level}" with one row per syllable`, async ({ page }) => {
-    await launchToLevels(page, { bank: FIXTURE });
+    await launchToLevels(page, { bank: FIXTURE, prefs: NO_LOOK_ALIKES });
     await openLevel(page, label);
     const sentence = (await chip(page).textContent())!.trim();
     const record = FIXTURE[level].find((r) => r.sentence === sentence)!;

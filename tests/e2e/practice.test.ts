@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  FIXTURE, chip, clearSounds, control, currentRecord, expect, infoPanel, launchToLevels, levelButton, openLevel, quizPage,
+  FIXTURE, NO_LOOK_ALIKES, chip, clearSounds, control, currentRecord, expect, infoPanel, launchToLevels, levelButton, openLevel, quizPage,
   remainingLine, rowContents, rows, scoreLine, sounds, test, type Bank, type BankRecord, type SoundEntry, settled,
 } from './support/app';
 import { readBoxFile } from './support/box';
@@ -245,8 +245,8 @@ test('without dragging: a tap picks a character up, a tap on a target drops it t
   await openPractice(page, 'Basic');
   const record = await currentRecord(page);
   const [first, second] = syllablesOf(record, 'Jyutping');
-  // Reached by their accessible names: the character, and the target's syllable, or once answered what it shows.
-  const characterButton = (i: number) => rows(page).nth(i).getByRole('button', { name: record.sentence[i], exact: true });
+  // Reached by their accessible names: the character (said to be placed once it is), and the target's syllable, or once answered what it shows.
+  const characterButton = (i: number) => rows(page).nth(i).getByRole('button', { name: new RegExp(`^${record.sentence[i]}(, placed)?$`) });
   const targetButton = (syllable: string) => quizPage(page).getByRole('button', { name: syllable, exact: true });
   const answeredButton = (syllable: string) => {
     const matched = record.sentence[syllablesOf(record, 'Jyutping').indexOf(syllable)];
@@ -282,11 +282,12 @@ test('without dragging: a tap picks a character up, a tap on a target drops it t
   await expect.poll(() => requested(page)).toEqual([['load', RIGHT_CUE], ['play', RIGHT_CUE]]);
   expect(await storedBank(page)).toEqual(FIXTURE);
 
-  // From the keyboard: Enter picks up, Space drops.
+  // From the keyboard: Enter picks up, Space drops; the focus goes on to the finishing card's Next.
   await characterButton(0).press('Enter');
   expect(await pressed()).toEqual(['true', 'false']);
   await targetButton(first).press('Space');
   await expect(answeredButton(first)).toHaveClass(/answered/);
+  await expect(quizPage(page).locator('.finished-next')).toBeFocused();
   await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
   await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
   await expect.poll(() => storedBank(page)).toEqual(markedDone(FIXTURE, 'basic', [record.appid]));
@@ -490,7 +491,7 @@ function silentWav(seconds: number): Buffer {
 
 test('a right drop on a row while its character\'s recording sounds: the cue sounds and the recording plays on to its end', async ({ page }) => {
   await page.route('**/assets/audios/*_*.mp3', (route) => route.fulfill({ contentType: 'audio/wav', body: silentWav(3) }));
-  await launchToLevels(page, { bank: FIXTURE });
+  await launchToLevels(page, { bank: FIXTURE, prefs: NO_LOOK_ALIKES });
   await openPractice(page, 'Basic');
   const record = await currentRecord(page);
   const syllable = syllablesOf(record, 'Jyutping')[0];
@@ -513,4 +514,66 @@ test('a right drop on a row while its character\'s recording sounds: the cue sou
   expect(recording.at).toBeLessThan(cue.at);
   expect(cue.at).toBeLessThan(ended.at);
   expect(await log('sounding', recording.address!)).toHaveLength(1);
+});
+
+test('a placed character is done: dimmed, its row marked, and no touch, mouse or key picks it up again', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE, prefs: { quizHintSeen: 'true' } });
+  await openPractice(page, 'Basic');
+  const record = await currentRecord(page);
+  const [own, other] = syllablesOf(record, 'Jyutping');
+  await answer(page, record, 0);
+  const placedRow = rows(page).nth(0);
+  await expect(placedRow).toHaveClass(/placed/);
+  await expect(placedRow.locator('.placed-mark')).toBeVisible();
+  await expect(character(page, 0)).toHaveCSS('opacity', '0.4');
+  await expect(character(page, 0)).toHaveAttribute('aria-disabled', 'true');
+  await expect(character(page, 0)).toHaveAccessibleName(`${record.sentence[0]}, placed`);
+  const shown = await rowContents(page);
+  const otherTarget = openTarget(page, other);
+  await clearSounds(page);
+
+  const attempts: Array<[string, () => Promise<void>]> = [
+    ['touch', () => drag(page, 'touch', character(page, 0), otherTarget)],
+    ['mouse', () => drag(page, 'mouse', character(page, 0), otherTarget)],
+    ['tap', async () => {
+      await page.touchscreen.tap(...(Object.values(await centre(character(page, 0))) as [number, number]));
+      await page.touchscreen.tap(...(Object.values(await centre(otherTarget)) as [number, number]));
+    }],
+    ['keys', async () => {
+      await character(page, 0).press('Enter');
+      await otherTarget.press('Space');
+    }],
+  ];
+  for (const [input, attempt] of attempts) {
+    await attempt();
+    await expect(floatingCopies(page), input).toHaveCount(0);
+    expect(await character(page, 0).getAttribute('aria-pressed'), input).toBe('false');
+    await expect(otherTarget, input).not.toHaveAttribute('data-wrong-drop');
+  }
+  // The right drop after them asks for its cue alone: none of the attempts sounded.
+  await answer(page, record, 1);
+  await expect.poll(() => requested(page)).toEqual([['load', RIGHT_CUE], ['play', RIGHT_CUE]]);
+  expect((await rowContents(page)).map((row) => row.character)).toEqual(shown.map((row) => row.character));
+  await expect(quizPage(page).locator('.target.answered').filter({ hasText: own })).toHaveText(/Correct!/);
+  await expect(scoreLine(page)).toHaveText('Score: 2 / 2');
+});
+
+test('answered from the keyboard, the focus goes on to the next character still to place, wrapping round', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE, prefs: { quizHintSeen: 'true', ...NO_LOOK_ALIKES } });
+  await openPractice(page, 'Advanced');
+  const record = await currentRecord(page);
+  const syllables = syllablesOf(record, 'Jyutping');
+  const byKeys = async (i: number) => {
+    await character(page, i).press('Enter');
+    await openTarget(page, syllables[i]).press('Space');
+    await expect(scoreLine(page)).toHaveText(new RegExp(`Score: \\d / ${syllables.length}`));
+  };
+  await byKeys(1);
+  await expect(character(page, 2)).toBeFocused();
+  await byKeys(3);
+  await expect(character(page, 0)).toBeFocused();
+  // By touch, the focus is left where it is.
+  await drag(page, 'touch', character(page, 0), openTarget(page, syllables[0]));
+  await expect(scoreLine(page)).toHaveText(`Score: 3 / ${syllables.length}`);
+  await expect(character(page, 2)).not.toBeFocused();
 });

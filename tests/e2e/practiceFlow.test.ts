@@ -3,6 +3,7 @@ import {
   FIXTURE, chip, clearSounds, control, currentRecord, expect, launchToLevels, levelButton, openLevel, quizPage,
   remainingLine, rowContents, scoreLine, settled, sounds, test, type BankRecord,
 } from './support/app';
+import { readBoxFile } from './support/box';
 import { pauseClock } from './support/clock';
 import {
   COMPLETED_CUE, RIGHT_CUE, answeredTargets, dropCharacter, finishedDialog, jyutpingOf, recordingOf,
@@ -43,14 +44,18 @@ test.describe('a deal is never solved before it starts', () => {
       for (let shown = 0; shown < records.length; shown++) {
         const record = await currentRecord(page);
         seen.add(record.sentence);
+        const own = jyutpingOf(record);
         const dealt = await rowContents(page);
-        expect(dealt.map((row) => row.character)).toEqual(Array.from(record.sentence));
-        expect(new Set(dealt.map((row) => row.option))).toEqual(new Set(jyutpingOf(record)));
-        expect(dealt.map((row) => row.option), `${record.sentence} dealt in place`).not.toEqual(jyutpingOf(record));
+        // The characters' rows first, then rows of a target alone: the look-alikes make up the rest.
+        expect(dealt.map((row) => row.character).filter(Boolean)).toEqual(Array.from(record.sentence));
+        expect(dealt.slice(0, own.length).every((row) => row.character !== '')).toBe(true);
+        expect(dealt.map((row) => row.option).filter((option) => own.includes(option)).sort()).toEqual([...own].sort());
+        const inPlace = (rows: Array<{ option: string }>) => rows.slice(0, own.length).map((row) => row.option).join(' ') === own.join(' ');
+        expect(inPlace(dealt), `${record.sentence} dealt in place`).toBe(false);
         // Dealt again: still not in place.
         await control(page, 'Restart').click();
-        await expect(scoreLine(page)).toHaveText(`Score: 0 / ${jyutpingOf(record).length}`);
-        expect((await rowContents(page)).map((row) => row.option)).not.toEqual(jyutpingOf(record));
+        await expect(scoreLine(page)).toHaveText(`Score: 0 / ${own.length}`);
+        expect(inPlace(await rowContents(page))).toBe(false);
         if (shown < records.length - 1) {
           await control(page, 'Next').click();
           await expect(chip(page)).not.toHaveText(record.sentence);
@@ -191,7 +196,7 @@ test('the level-finished dialog closed by a tap on its barrier leaves a quiz scr
   expect(errors).toEqual([]);
 });
 
-test('finishing a level: the dialog shows the run\'s figures, and the level button marks the finish, also after a reload', async ({ page }) => {
+test('finishing a level over two visits: the dialog shows the whole level\'s figures, and the level button marks the finish, also after a reload', async ({ page }) => {
   await page.clock.install();
   await launchToLevels(page, { bank: FIXTURE });
   await expect(levelButton(page, 'Basic')).toHaveText('Basic0 / 2 done');
@@ -206,9 +211,15 @@ test('finishing a level: the dialog shows the run\'s figures, and the level butt
   await clearSounds(page);
   await dropCharacter(page, hard, 1);
   await runThroughCompletion(page, hard);
-  await control(page, 'Next').click();
-  await expect(chip(page)).not.toHaveText(hard.sentence);
+  // The level is left half done, and finished in a later visit.
+  await control(page, 'Leave').click();
+  await expect(levelButton(page, 'Basic')).toHaveText('Basic1 / 2 done');
+  await expect.poll(async () => JSON.parse((await readBoxFile(page))!.questions).basic.map((r: BankRecord) => r.is_done)).toContain(true);
+  await page.reload();
+  await openLevel(page, 'Basic');
+  await settled(quizPage(page).locator('.answer-row').last());
   const easy = await currentRecord(page);
+  expect(easy.sentence).not.toBe(hard.sentence);
   await solve(page, easy);
   await runThroughCompletion(page, easy);
 
@@ -218,7 +229,7 @@ test('finishing a level: the dialog shows the run\'s figures, and the level butt
   await expect(dialog.getByText('You have finished the basic level!', { exact: true })).toBeVisible();
   await expect(dialog.locator('.figures li')).toHaveText([
     'Expressions done: 2',
-    'Right first time: 3 of 4 (75%)',
+    'Right first time: 1 of 2 (50%)',
     `Hardest: ${hard.sentence} (1 wrong)`,
   ]);
   await settled(dialog);

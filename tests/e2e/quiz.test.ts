@@ -1,10 +1,11 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import {
-  FIXTURE, chip, clearSounds, control, currentRecord, expect, infoPanel, launch, launchToLevels, levelButton,
+  FIXTURE, NO_LOOK_ALIKES, chip, clearSounds, control, currentRecord, expect, infoPanel, launch, launchToLevels, levelButton,
   openLevel, quizPage, record, remainingLine, rowContents, rows, scoreLine, sounds, test, type SoundEntry, settled,
 } from './support/app';
 import { readBoxFile } from './support/box';
 import { drag } from './support/drag';
+import { answeredTargets, dropCharacter } from './support/solving';
 
 /** Console lines and developer-log entries, as the two trace channels write them. */
 function captureTraces(page: Page) {
@@ -114,7 +115,7 @@ test('a recording that cannot be loaded sounds nothing and shows nothing; the sc
 });
 
 test('next moves to another unfinished expression with fresh rows and the score line at 0', async ({ page }) => {
-  await launchToLevels(page, { bank: FIXTURE });
+  await launchToLevels(page, { bank: FIXTURE, prefs: NO_LOOK_ALIKES });
   await openLevel(page, 'Basic');
   const before = await currentRecord(page);
   await control(page, 'Next').click();
@@ -142,7 +143,7 @@ test('next while the current expression is the only unfinished one changes nothi
 
 test('restart reloads the current expression with every target unanswered and the score line at 0', async ({ page }) => {
   const traces = captureTraces(page);
-  await launchToLevels(page, { bank: FIXTURE });
+  await launchToLevels(page, { bank: FIXTURE, prefs: NO_LOOK_ALIKES });
   await openLevel(page, 'Advanced');
   traces.length = 0;
   await control(page, 'Restart').click();
@@ -219,8 +220,11 @@ test('the information panel is inset 30 at the sides and 50 at the top and botto
   expect(viewport.width - box.x - box.width).toBeCloseTo(30, 0);
   expect(box.y).toBeCloseTo(50, 0);
   expect(viewport.height - box.y - box.height).toBeCloseTo(50, 0);
-  const disc = (await infoPanel(page).getByRole('button', { name: 'Close' }).boundingBox())!;
-  expect([disc.width, disc.height]).toEqual([30, 30]);
+  // The 30 wide disc is drawn 8 from the corner, at the centre of its 44 square button.
+  const button = (await infoPanel(page).getByRole('button', { name: 'Close' }).boundingBox())!;
+  expect([button.width, button.height]).toEqual([44, 44]);
+  const disc = { x: button.x + 7, y: button.y + 7, width: 30 };
+  expect(await infoPanel(page).getByRole('button', { name: 'Close' }).evaluate((element) => getComputedStyle(element, '::before').width)).toBe('30px');
   expect(box.x + box.width - disc.x - disc.width).toBeCloseTo(8, 0);
   expect(disc.y - box.y).toBeCloseTo(8, 0);
 });
@@ -276,6 +280,35 @@ test('each visit of a level starts with a new controller, also when opened while
   expect((await currentRecord(page)).appid).toBe(remembered);
 });
 
+test('reloading in the middle of an expression brings back its rows as dealt, the answered ones answered, and the score', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  // 濕濕碎: its first two characters share a syllable.
+  await openLevel(page, 'Intermediate');
+  await settled(rows(page).last());
+  const record = await currentRecord(page);
+  await dropCharacter(page, record, 1);
+  await dropCharacter(page, record, 2);
+  await expect(scoreLine(page)).toHaveText('Score: 2 / 3');
+  const board = await rowContents(page);
+  await expect.poll(async () => (await readBoxFile(page))?.latest_answers_intermediate ?? '').toContain('"answered"');
+  // The resume point keeps its own form: the record as the bank holds it.
+  expect(JSON.parse((await readBoxFile(page))!.latest_quiz_intermediate)).toEqual(record);
+
+  // A reload starts at the level selection.
+  await page.reload();
+  await openLevel(page, 'Intermediate');
+  await expect(rows(page)).toHaveCount(3);
+  await expect(chip(page)).toHaveText(record.sentence);
+  await expect(scoreLine(page)).toHaveText('Score: 2 / 3');
+  await expect(answeredTargets(page)).toHaveCount(2);
+  expect(await rowContents(page)).toEqual(board);
+
+  // The last drop completes it; the next visit starts its expression afresh.
+  await dropCharacter(page, record, 0);
+  await expect(remainingLine(page)).toHaveText('Remaining Phrases: 0');
+  await expect.poll(async () => (await readBoxFile(page))?.latest_answers_intermediate).toBe('');
+});
+
 test('with every load of the preference store failing, the quiz deals its rows in the default display method, a drop scores, and the controls work', async ({ page }) => {
   // Every load of the preference store fails: nothing is stored, and the screens go on with the preferences kept in memory.
   const refusals: string[] = [];
@@ -294,7 +327,10 @@ test('with every load of the preference store failing, the quiz deals its rows i
   await settled(rows(page).last());
   const record = await currentRecord(page);
   const syllables = record.Annotation.split(' ');
-  expect((await rowContents(page)).map((row) => row.option).sort()).toEqual([...syllables].sort());
+  // With nothing stored, a look-alike stands among them.
+  const options = (await rowContents(page)).map((row) => row.option);
+  expect(options.filter((option) => syllables.includes(option)).sort()).toEqual([...syllables].sort());
+  expect(options).toHaveLength(syllables.length + 1);
   const target = quizPage(page).locator('.target').filter({ has: page.getByText(syllables[0], { exact: true }) }).first();
   await drag(page, 'touch', rows(page).first().locator('.character'), target);
   await expect(scoreLine(page)).toHaveText('Score: 1 / 2');

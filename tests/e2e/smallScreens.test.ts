@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  FIXTURE, chip, clearSounds, control, expect, infoPanel, launchToLevels, levelButton, openLevel, quizPage, record,
+  FIXTURE, NO_LOOK_ALIKES, chip, clearSounds, control, expect, infoPanel, launchToLevels, levelButton, openLevel, quizPage, record,
   remainingLine, rows, scoreLine, settled, sounds, storedPreference, test,
 } from './support/app';
 import { centre, drag, Finger, type Point } from './support/drag';
@@ -68,7 +68,7 @@ function overflowsAt(element: HTMLElement, size: number): boolean {
 
 async function openLong(page: Page): Promise<void> {
   await dealInOrder(page);
-  await launchToLevels(page, { bank: BANK, prefs: { quizHintSeen: 'true' } });
+  await launchToLevels(page, { bank: BANK, prefs: { quizHintSeen: 'true', ...NO_LOOK_ALIKES } });
   await openLevel(page, 'Advanced');
   await settled(rows(page).last());
 }
@@ -246,7 +246,7 @@ for (const { viewport, lastTargetStarts } of PHONES) {
     });
 
     test('the first quiz shows how to answer until the first touch, and never again; the help panel says it too', async ({ page }) => {
-      await launchToLevels(page, { bank: FIXTURE });
+      await launchToLevels(page, { bank: FIXTURE, prefs: NO_LOOK_ALIKES });
       await openLevel(page, 'Basic');
       await settled(rows(page).last());
       await expect(hint(page)).toBeVisible();
@@ -296,7 +296,7 @@ for (const { viewport, lastTargetStarts } of PHONES) {
     });
 
     test('the level selection shows each level\'s progress, and the new figure after an expression is finished', async ({ page }) => {
-      await launchToLevels(page, { bank: FIXTURE, prefs: { quizHintSeen: 'true' } });
+      await launchToLevels(page, { bank: FIXTURE, prefs: { quizHintSeen: 'true', ...NO_LOOK_ALIKES } });
       await expect(levelButton(page, 'Basic')).toContainText('0 / 2 done');
       await expect(levelButton(page, 'Intermediate')).toContainText('0 / 1 done');
       await expect(levelButton(page, 'Advanced')).toContainText('0 / 1 done');
@@ -368,7 +368,7 @@ test.describe('a fade at an edge of the rows says that more rows lie beyond it',
 
   test('at 412×915, where four rows fit, none shows', async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 915 });
-    await launchToLevels(page, { bank: FIXTURE, prefs: { quizHintSeen: 'true' } });
+    await launchToLevels(page, { bank: FIXTURE, prefs: { quizHintSeen: 'true', ...NO_LOOK_ALIKES } });
     await openLevel(page, 'Advanced');
     await settled(rows(page).last());
     expect(await rowsArea(page).evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
@@ -383,7 +383,7 @@ test.describe('the first-quiz hint never covers the target it shows', () => {
     test(`at ${viewport.width}×${viewport.height}, with that target in the last of eight rows`, async ({ page }) => {
       await page.setViewportSize(viewport);
       await dealInOrder(page);
-      await launchToLevels(page, { bank: BANK });
+      await launchToLevels(page, { bank: BANK, prefs: NO_LOOK_ALIKES });
       await openLevel(page, 'Advanced');
       await settled(rows(page).last());
       await expect(hint(page)).toBeVisible();

@@ -15,6 +15,9 @@ const IN_MEMORY_ONLY = "Progress can't be saved on this device; practice works u
 const SAVES_FAILING = 'Could not save the app state; it stays in memory and saving is tried again.';
 /** More than any bound the app sets on a wait before its first screen: a few seconds. */
 const A_FEW_SECONDS = 10_000;
+/** How long an opening of a database may go unanswered before the app goes on without it. */
+const OPEN_BOUND_MS = 5000;
+const SPLASH_MS = 2000;
 
 type Method = 'Jyutping' | 'Yale';
 
@@ -72,7 +75,7 @@ test.describe('a store that never answers', () => {
     await expect(introText(page)).toBeVisible();
     await expect(splash(page)).toHaveCount(0);
 
-    // The stored progress is opened once the introduction shows.
+    // The stored progress's store was asked for too.
     await expect.poll(() => hungOpens(page)).toContain('Disc');
     await skip(page).click();
     await page.clock.fastForward(A_FEW_SECONDS);
@@ -82,6 +85,36 @@ test.describe('a store that never answers', () => {
     await expect(storageLine(page, IN_MEMORY_ONLY)).toBeVisible();
     // The preference store itself answers: the visit is kept.
     expect(await storedPreference(page, 'isVisit')).toBe('true');
+  });
+
+  /** Opens the app with every database's opening hung and the clock stopped, once both stores have been asked for. */
+  async function launchHung(page: Page, prefs: Record<string, string>): Promise<void> {
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await hangDatabaseOpens(page, 'every database');
+    await launch(page, { bank: FIXTURE, prefs });
+    await expect.poll(() => hungOpens(page)).toEqual(expect.arrayContaining(['tonefold-preferences', 'Disc']));
+  }
+
+  test('with every database\'s opening hung, a returning learner\'s level selection comes one bound and the splash after launch', async ({ page }) => {
+    await launchHung(page, { isVisit: 'true' });
+    await page.clock.runFor(OPEN_BOUND_MS);
+    // Made under the splash, so that only the splash's time is left.
+    await expect(page.locator('.level-select-screen')).toBeAttached();
+    await page.clock.runFor(SPLASH_MS);
+    await expect(levelButton(page, 'Basic')).toBeVisible();
+    await expect(storageLine(page, IN_MEMORY_ONLY)).toBeVisible();
+  });
+
+  test('with every database\'s opening hung, a new learner has the introduction one bound and the splash after launch, and the level selection a second later', async ({ page }) => {
+    await launchHung(page, {});
+    await page.clock.runFor(OPEN_BOUND_MS);
+    await expect(introText(page)).toBeAttached();
+    await page.clock.runFor(SPLASH_MS);
+    await skip(page).click();
+    await page.clock.runFor(1000);
+    await expect(levelButton(page, 'Basic')).toBeVisible();
+    await expect(storageLine(page, IN_MEMORY_ONLY)).toBeVisible();
   });
 
   test('with only the stored progress\'s database hung, a returning learner reaches the level selection with the stored display method', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, launchToLevels, levelButton, splash, test } from './support/app';
-import { readBoxFile } from './support/box';
+import { BOX_PATH, readBoxFile, writeStoredFile } from './support/box';
 import { heardSyllables, serveTrainingSounds, soundedInOrder, syllableNumber, tonesPage, TRAINING_SOUND, trainingPage, TRAINING_MANIFEST } from './support/training';
 
 type Way = 'keyboard' | 'touch';
@@ -65,12 +65,21 @@ test.describe('a training session', () => {
       await launchToLevels(page);
       await openTraining(page, way);
       const answers = await answerSession(page, way, [3, 11, 20]);
-      await expect(trainingPage(page).locator('.summary-figure')).toHaveText('17 of 20 right');
+      const screen = trainingPage(page);
+      await expect(screen.locator('.summary-figure')).toHaveText('17 of 20 right');
+      // 17 of the rung's last 20 right: up a rung, with tone 2 added; every contrast told apart, so none to review.
+      await expect(screen.locator('.summary-rung')).toHaveText('Rung 2 of 8: tones 1, 2, 4');
+      await expect(screen.locator('.summary-tones')).toHaveText('This session\'s tones: added 2.');
+      await expect(screen.locator('.summary-review')).toHaveText('No review due yet: a contrast you get wrong comes back on its day.');
+      await expect(screen.locator('.summary').getByRole('button')).toHaveText(['Next session']);
       await expect.poll(async () => {
         const stored = JSON.parse((await readBoxFile(page))?.tone_training ?? 'null') as { confusion: number[][] } | null;
         return stored?.confusion.flat().reduce((a, b) => a + b, 0);
       }).toBe(20);
       expect(answers.filter(([heard, chosen]) => heard !== chosen)).toHaveLength(3);
+      await screen.getByRole('button', { name: 'Next session' }).click();
+      await expect(screen.locator('.trial-count')).toHaveText('Trial 1 of 20');
+      await expect(screen.locator('.choice .tone-number')).toHaveText(['1', '2', '4']);
     });
   }
 
@@ -117,6 +126,69 @@ test.describe('a training session', () => {
     await expect(tonesPage(page).locator('.tone-bar').nth(1)).toContainText('not heard yet');
     await expect(tonesPage(page).locator('.plot .point')).toHaveCount(1);
   });
+});
+
+/** Stores a training record in the box, as an earlier session would have left it, and opens the app on it. */
+async function launchWithTraining(page: Page, record: object): Promise<void> {
+  await launchToLevels(page);
+  await expect.poll(async () => (await readBoxFile(page)) !== null).toBe(true);
+  const box = await readBoxFile(page);
+  // Away from the app, so that it does not hold the store open while it is written.
+  await page.goto('/assets/question.json');
+  await writeStoredFile(page, BOX_PATH, JSON.stringify({ ...box, tone_training: JSON.stringify(record) }));
+  await page.goto('/');
+  await expect(levelButton(page, 'Train your ear')).toBeVisible();
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+const storedRecord = (fields: object) => ({
+  confusion: Array.from({ length: 6 }, () => Array<number>(6).fill(0)),
+  rung: 0, rungResults: [], highestRung: 0, climbed: { day: '', count: 0 }, sessions: [], cards: {}, placedAt: 0, ...fields,
+});
+
+test('a new tone is said on screen as the climb happens', async ({ page }) => {
+  await serveTrainingSounds(page);
+  // Nineteen of the first rung's last twenty right: the next right answer climbs.
+  await launchWithTraining(page, storedRecord({ rungResults: [false, ...Array<boolean>(18).fill(true)] }));
+  await levelButton(page, 'Train your ear').click();
+  const screen = trainingPage(page);
+  await page.keyboard.press(String((await syllableNumber(page, 1)).tone));
+  await expect(screen.locator('.tone-news')).toHaveText('New tone: 2.');
+  await expect(screen.locator('.choice .tone-number')).toHaveText(['1', '2', '4']);
+});
+
+test('"Your tones" plots only finished sessions, on an axis of their days, and its heat map reads at 4.5:1 or more', async ({ page }) => {
+  await serveTrainingSounds(page);
+  const first = new Date(2027, 0, 4, 9).getTime();
+  await launchWithTraining(page, storedRecord({
+    // Every shade from none to all of a row, right and confused.
+    confusion: [[9, 0, 0, 1, 0, 0], [1, 3, 0, 0, 6, 0], [0, 0, 5, 0, 0, 5], [2, 0, 0, 8, 0, 0], [0, 7, 0, 0, 3, 0], [0, 0, 1, 0, 0, 19]],
+    sessions: [
+      { id: 'a', at: first, trials: 20, right: 12 },
+      { id: 'b', at: first + DAY, trials: 6, right: 6 },
+      { id: 'c', at: first + 3 * DAY, trials: 20, right: 17 },
+    ],
+  }));
+  await levelButton(page, 'Train your ear').click();
+  await trainingPage(page).getByRole('button', { name: 'Your tones' }).click();
+  const screen = tonesPage(page);
+  await expect(screen.locator('.plot .point')).toHaveCount(2);
+  await expect(screen.locator('.plot .day-label')).toHaveText(['4 Jan', '5 Jan', '6 Jan', '7 Jan']);
+  const ratios = await screen.locator('.heat-map td').evaluateAll((cells) => {
+    const parse = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const linear = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    // A see-through background is seen over the page's white.
+    const onWhite = ([r, g, b, a = 1]: number[]) => [r, g, b].map((c) => 255 + (c - 255) * a);
+    return cells.map((cell) => {
+      const style = getComputedStyle(cell);
+      const [lighter, darker] = [luminance(onWhite(parse(style.backgroundColor))), luminance(onWhite(parse(style.color)))].sort((x, y) => y - x);
+      return `${cell.textContent!.trim()}: ${((lighter + 0.05) / (darker + 0.05)).toFixed(2)}`;
+    });
+  });
+  expect(ratios.filter((ratio) => Number(ratio.split(': ')[1]) < 4.5)).toEqual([]);
 });
 
 test.describe('offline', () => {
@@ -188,6 +260,39 @@ test.describe('offline', () => {
   });
 });
 
+test.describe('a download that fails', () => {
+  const cases = [
+    {
+      case: 'the device\'s storage is full',
+      fault: (page: Page) => page.addInitScript(() => {
+        Cache.prototype.put = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      }),
+      message: 'The device\'s storage is full, so the training\'s sounds could not be kept. Free some space and try again.',
+    },
+    {
+      case: 'the network is gone',
+      fault: (page: Page) => page.route(TRAINING_SOUND, (route) => route.abort('internetdisconnected')),
+      message: 'The training\'s sounds could not be downloaded. Connect to the internet once and try again.',
+    },
+    {
+      case: 'the server gives text for a sound',
+      fault: (page: Page) => page.route(TRAINING_SOUND, (route) => route.fulfill({ contentType: 'audio/mpeg', body: 'Not a sound' })),
+      message: 'Some of the training\'s sounds arrived damaged. Try again.',
+    },
+  ];
+  for (const { case: name, fault, message } of cases) {
+    test(`says what is wrong when ${name}`, async ({ page }) => {
+      await serveTrainingSounds(page);
+      await fault(page);
+      await launchToLevels(page);
+      await levelButton(page, 'Train your ear').click();
+      const screen = trainingPage(page);
+      await expect(screen.locator('.download p').first()).toHaveText(message);
+      await expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+    });
+  }
+});
+
 test('a syllable that cannot be played is said so on screen, and plays once its file is good again', async ({ page }) => {
   await serveTrainingSounds(page);
   // The download gets the files, but the player gets text in their place.
@@ -242,4 +347,32 @@ test('axe finds nothing on the training\'s screens, from the download to "Your t
   await expect(page.locator('.stacked-page', { has: page.locator('.training-screen') })).toBeHidden();
   await check('Your tones');
   expect(found).toEqual([]);
+});
+
+test('answered from the keyboard, the focus goes on: to the next trial\'s choices, and after a wrong answer\'s contrast to Next', async ({ page }) => {
+  await serveTrainingSounds(page);
+  await launchToLevels(page);
+  await openTraining(page, 'keyboard');
+  const screen = trainingPage(page);
+  const focused = () => page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.classList.contains('choice') ? `choice ${element.querySelector('.tone-number')?.textContent}` : (element?.textContent?.trim() ?? '');
+  });
+  const choice = (tone: number) => screen.locator('.choice').filter({ has: page.locator('.tone-number', { hasText: String(tone) }) });
+  const firstChoice = async () => `choice ${(await screen.locator('.choice .tone-number').first().textContent())}`;
+
+  // Right, with Enter on the choice itself.
+  const heard = await syllableNumber(page, 1);
+  await choice(heard.tone).press('Enter');
+  await expect(screen.locator('.trial-count')).toHaveText('Trial 2 of 20');
+  await expect.poll(focused).toBe(await firstChoice());
+
+  // Wrong, by its digit: the contrast, then Next, which Enter presses.
+  const second = await syllableNumber(page, 2);
+  await page.keyboard.press(String(5 - second.tone));
+  await expect(screen.getByRole('button', { name: 'Next' })).toBeVisible();
+  await expect.poll(focused).toBe('Next');
+  await page.keyboard.press('Enter');
+  await expect(screen.locator('.trial-count')).toHaveText('Trial 3 of 20');
+  await expect.poll(focused).toBe(await firstChoice());
 });

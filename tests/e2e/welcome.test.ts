@@ -15,7 +15,8 @@ const secondSlideText = (page: Page) => page.getByText('The app was designed to 
 async function markerSlide(page: Page): Promise<number> {
   return page.locator('.marker').evaluate((marker) => {
     const x = new DOMMatrix(getComputedStyle(marker).transform).m41;
-    return Math.round(x / 16) + 1;
+    const dots = [...document.querySelectorAll<HTMLElement>('.dot')];
+    return Math.round(x / (dots[1].offsetLeft - dots[0].offsetLeft)) + 1;
   });
 }
 

@@ -20,49 +20,62 @@ type Quiz = Awaited<ReturnType<typeof openQuiz>>;
 const answers = (quiz: Quiz) => quiz.rows.map(({ row }) => row.answeredText);
 
 describe('a right drop', () => {
-  it('answers the target at once, raises the score once per slot and sounds the right-drop cue every time', async () => {
+  it('answers the target and places the character at once, raises the score and sounds the right-drop cue', async () => {
     const quiz = await openQuiz(basicBank('你好嗎', 'nei5 hou2 maa3'), 'basic', { options: [2, 0, 1] });
     expect(quiz.rows[1].row.option).toBe('nei5');
 
-    const first = quiz.drop(1, quiz.rows[0].row.syllable);
+    const first = quiz.drop(1, 0);
     // Effective before the cue has loaded.
     expect(answers(quiz)).toEqual([null, 'Correct! \n你   nei5', null]);
+    expect(quiz.rows.map(({ row }) => row.placed)).toEqual([true, false, false]);
     expect(quiz.session.score.value).toBe(1);
     expect(quiz.announced).toEqual(['Right: 你 nei5. Score 1 of 3.']);
     await first;
-
-    await quiz.drop(1, 'nei5');
-    expect(quiz.session.score.value).toBe(1);
-    expect(answers(quiz)).toEqual([null, 'Correct! \n你   nei5', null]);
-    expect(quiz.announced.at(-1)).toBe('Right: 你 nei5. Score 1 of 3.');
-    expect(quiz.rows[1].row.wrongDrops).toBe(0);
     expect(quiz.sounds.map((s) => [s.player, s.kind, s.address])).toEqual([
       ['row 1 cues', 'load', RIGHT_DROP_CUE],
       ['row 1 cues', 'play', RIGHT_DROP_CUE],
-      ['row 1 cues', 'load', RIGHT_DROP_CUE],
-      ['row 1 cues', 'play', RIGHT_DROP_CUE],
     ]);
-    expect(quiz.traces).toEqual(['data ==> nei5', 'true   nei5 == nei5', 'data ==> nei5', 'true   nei5 == nei5']);
+    expect(quiz.traces).toEqual(['data ==> nei5', 'true   nei5 == nei5']);
   });
 
   it.each([
-    ['Jyutping', '你好', 'hou2', 'Correct! \n好   hou2'],
-    ['Jyutping', '是事', 'si6', 'Correct! \n是   si6'],
-    ['Yale', '是事', 'SI6', 'Correct! \n是   SI6'],
-    ['Yale', '你好', 'HOU2', 'Correct! \n好   HOU2'],
-  ] as const)('with %s, "%s" dropped as %s finds the first occurrence of the syllable', async (displayMethod, sentence, payload, text) => {
-    const jyutping = sentence === '你好' ? 'nei5 hou2' : 'si6 si6';
-    const quiz = await openQuiz(basicBank(sentence, jyutping), 'basic', { displayMethod });
-    await quiz.drop(1, payload);
-    expect(quiz.rows[1].row.answeredText).toBe(text);
+    ['its own target again', 1],
+    ['another target', 0],
+  ])('a placed character dropped on %s changes nothing, sounds nothing and tells nothing', async (_case, target) => {
+    const quiz = await openQuiz(basicBank('你好嗎', 'nei5 hou2 maa3'), 'basic', { options: [2, 0, 1] });
+    await quiz.drop(1, 0);
+    const before = { answers: answers(quiz), score: quiz.session.score.value, announced: [...quiz.announced] };
+    quiz.sounds.length = 0;
+    quiz.traces.length = 0;
+
+    await quiz.drop(target, 0);
+    expect({ answers: answers(quiz), score: quiz.session.score.value, announced: quiz.announced }).toEqual(before);
+    expect(quiz.rows.map(({ row }) => row.wrongDrops)).toEqual([0, 0, 0]);
+    expect([quiz.sounds, quiz.traces]).toEqual([[], []]);
   });
 
-  it('accepts a character from any row whose syllable equals the target', async () => {
+  it.each([
+    ['Jyutping', 'si6', 'Correct! \n事   si6'],
+    ['Yale', 'SI6', 'Correct! \n事   SI6'],
+  ] as const)('with %s, the answered target shows the character dropped on it, of two that share its syllable', async (displayMethod, _syllable, text) => {
+    const quiz = await openQuiz(basicBank('是事', 'si6 si6'), 'basic', { displayMethod });
+    await quiz.drop(0, 1);
+    expect(quiz.rows[0].row.answeredText).toBe(text);
+    expect(quiz.rows.map(({ row }) => row.placed)).toEqual([false, true]);
+  });
+
+  it('takes either of two characters that share a syllable on either target of it, and a target once only', async () => {
     const quiz = await openQuiz(basicBank('是事', 'si6 si6'), 'basic');
-    await quiz.drop(0, quiz.rows[1].row.syllable);
-    void quiz.drop(1, quiz.rows[0].row.syllable);
+    await quiz.drop(0, 1);
+    quiz.sounds.length = 0;
+    // The first target holds 事 already: 是 stays where it is, and is told so.
+    await quiz.drop(0, 0);
+    expect(quiz.rows[0].row.placed).toBe(false);
+    expect(quiz.announced.at(-1)).toBe('si6 is answered already.');
+    expect(quiz.sounds).toEqual([]);
+    void quiz.drop(1, 0);
     expect(quiz.session.score.value).toBe(2);
-    expect(answers(quiz)).toEqual(['Correct! \n是   si6', 'Correct! \n是   si6']);
+    expect(answers(quiz)).toEqual(['Correct! \n事   si6', 'Correct! \n是   si6']);
   });
 
   it('completes the expression at once when the right-drop cue fails to load', async () => {
@@ -90,7 +103,7 @@ describe('a wrong drop', () => {
     quiz.sounds.length = 0;
     quiz.traces.length = 0;
 
-    const pending = quiz.drop(1, 'nei5');
+    const pending = quiz.drop(1, 0);
     expect(quiz.traces).toEqual(['data ==> nei5']);
     // Shown and told at once, before the cue has loaded.
     expect(quiz.rows.map(({ row }) => row.wrongDrops)).toEqual([0, 1, 0]);
@@ -102,6 +115,7 @@ describe('a wrong drop', () => {
       ['row 1 cues', 'play', WRONG_DROP_CUE],
     ]);
     expect({ answers: answers(quiz), score: quiz.session.score.value }).toEqual(before);
+    expect(quiz.rows[0].row.placed).toBe(false);
     // A right drop still raises the score, so the slot stayed open.
     if (!answeredFirst) {
       await quiz.drop(1);
@@ -113,7 +127,7 @@ describe('a wrong drop', () => {
     const quiz = await openQuiz(basicBank('你好', 'nei5 hou2'), 'basic');
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     quiz.rows[0].cues.failing.add(WRONG_DROP_CUE);
-    await expect(quiz.drop(0, 'hou2')).resolves.toBeUndefined();
+    await expect(quiz.drop(0, 1)).resolves.toBeUndefined();
     expect(quiz.traces).toEqual(['data ==> hou2', 'Incorrect Data']);
     expect(quiz.sounds.map((s) => s.kind)).toEqual(['load']);
   });
@@ -142,5 +156,25 @@ describe('the speaker', () => {
       ['row 1', 'load', 'asset:///assets/audios/5_2.mp3'],
       ['row 1', 'play', 'asset:///assets/audios/5_2.mp3'],
     ]);
+  });
+});
+
+describe('look-alike targets', () => {
+  it('deals them among the targets; a drop on one is wrong, and the expression is finished once every character is placed', async () => {
+    // The look-alike (nei2, with the test's random source) first, then the expression's own.
+    const quiz = await openQuiz(basicBank('你好', 'nei5 hou2'), 'basic', { options: [2, 0, 1], lookAlikes: true });
+    expect(quiz.rows.map(({ row }) => [row.character, row.option])).toEqual([['你', 'nei2'], ['好', 'nei5'], [null, 'hou2']]);
+
+    await quiz.drop(0, 0);
+    expect(quiz.rows[0].row.wrongDrops).toBe(1);
+    expect(quiz.announced.at(-1)).toBe('Wrong: 你 is not nei2.');
+    expect(quiz.session.score.value).toBe(0);
+    expect(quiz.sounds.map((s) => [s.player, s.address])).toEqual([['row 0 cues', WRONG_DROP_CUE], ['row 0 cues', WRONG_DROP_CUE]]);
+
+    await quiz.drop(1, 0);
+    void quiz.drop(2, 1);
+    expect(quiz.session.score.value).toBe(2);
+    expect(answers(quiz)).toEqual([null, 'Correct! \n你   nei5', 'Correct! \n好   hou2']);
+    expect(quiz.storedBank().basic[0].is_done).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMPLETED_EXPRESSION_CUE, expressionRecording, RIGHT_DROP_CUE } from '../../src/audio/addresses';
 import { LevelVisit } from '../../src/practice/levelVisit';
-import { LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
+import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
 import { bankText, record } from './fixtures/bank';
 import { textOf } from './fixtures/memoryFilePort';
 import { openQuiz } from './fixtures/practice';
@@ -172,7 +172,11 @@ describe('completing the last expression of a level', () => {
     // The level started afresh and its finish counted, in one write of the box file.
     expect(boxFiles).toHaveLength(1);
     const saved = JSON.parse(boxFiles[0]);
-    expect([JSON.parse(saved[QUESTIONS_KEY]), JSON.parse(saved[LEVEL_FINISHES_KEY])]).toEqual([stored, { [level]: 1 }]);
+    expect([JSON.parse(saved[QUESTIONS_KEY]), JSON.parse(saved[LEVEL_FINISHES_KEY]), JSON.parse(saved[LEVEL_FIGURES_KEY])[level]]).toEqual([
+      stored,
+      { [level]: 1 },
+      { run: 1, wrongDrops: {} },
+    ]);
     for (const other of others) expect(stored[other]).toEqual(JSON.parse(bank)[other]);
     expect(quiz.session.remainingPhrases.value).toBe(0);
     expect(quiz.levelFinished).not.toHaveBeenCalled();
@@ -193,7 +197,7 @@ describe('completing the last expression of a level', () => {
     expect(again.remainingPhrases.value).toBe(JSON.parse(bank)[level].length);
   });
 
-  it('reruns the sounds on every further right drop, each on its row\'s player, and reports the finished level once', async () => {
+  it('runs once: a placed character dropped again on the finished board neither stores nor sounds nor reports anything more', async () => {
     const quiz = await openQuiz(lastOneLeftBank(), 'basic');
     const writes = vi.spyOn(quiz.box, 'write');
     const { completing: first } = await complete(quiz);
@@ -203,11 +207,12 @@ describe('completing the last expression of a level', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await Promise.all([first, second]);
 
-    expect(writes.mock.calls.filter(([key]) => key === QUESTIONS_KEY)).toHaveLength(2);
+    expect(writes.mock.calls.filter(([key]) => key === QUESTIONS_KEY)).toHaveLength(1);
     expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
     expect(quiz.levelFinished).toHaveBeenCalledOnce();
     expect(soundsOf(quiz, 'row 1').filter(([kind, address]) => kind === 'play' && address === recordingOf(1))).toHaveLength(1);
-    expect(soundsOf(quiz, 'row 0').filter(([kind, address]) => kind === 'play' && address === recordingOf(1))).toHaveLength(1);
+    // Row 0's first drop alone.
+    expect(soundsOf(quiz, 'row 0')).toHaveLength(2);
   });
 
   it('reports the finished level at a restart that deals fewer rows than the completing one stood at, and no more after', async () => {
@@ -263,9 +268,10 @@ describe('a sequence that cannot go on', () => {
   ])('ends before anything changes when the stored bank %s', async (_case, broken) => {
     const quiz = await openQuiz(twoLeftBank(), 'basic');
     void quiz.box.write(QUESTIONS_KEY, broken);
+    await quiz.drop(0);
     const writes = vi.spyOn(quiz.box, 'write');
 
-    const { completing } = await complete(quiz);
+    const completing = quiz.drop(1);
     await expect(completing).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(quiz.session.shown.value!.expression.isDone).toBe(false);

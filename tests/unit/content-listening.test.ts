@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loudnessProblems, loudnessTable } from '../../tools/loudness.mjs';
-import { joinTable, judgeJoins, rateOf, rateProblems, rateTable } from '../../tools/pace-check.mjs';
+import { joinTable, judgeJoins, rateOf, rateProblems, rateTable, slowRates } from '../../tools/pace-check.mjs';
+import { pitchSteps, voiceFigures, voiceProblems, voiceTable, vowelCores } from '../../tools/voice-quality.mjs';
 
 describe('loudness check', () => {
   it.each<[string, number, number, RegExp | null]>([
@@ -78,12 +79,18 @@ describe('rate check', () => {
   });
 
   it.each<[number, RegExp | null]>([
-    [3.5, null],
-    [5.5, null],
-    [3.4, /1\.mp3: 3\.40 syllables a second, outside 3\.5 to 5\.5/],
-    [5.6, /5\.60 syllables a second/],
+    [3, null],
+    [4.5, null],
+    [4.6, /1\.mp3: 4\.60 syllables a second, quicker than 4\.5/],
+    [NaN, /1\.mp3: NaN syllables a second/],
   ])('judges %f syllables a second', (rate, problem) => {
     expect(rateProblems([{ file: '1.mp3', count: 4, rate }])).toEqual(problem === null ? [] : [expect.stringMatching(problem)]);
+  });
+
+  it('lists the phrases left slower than 3, slowest first, without failing them', () => {
+    const rates = [{ file: '1.mp3', count: 2, rate: 2.9 }, { file: '2.mp3', count: 5, rate: 3.4 }, { file: '3.mp3', count: 2, rate: 2.1 }];
+    expect(rateProblems(rates)).toEqual([]);
+    expect(slowRates(rates).lines).toEqual(['left slower than 3 rather than squeezed: 2 of 3', '  3.mp3 2 syllables: 2.10', '  1.mp3 2 syllables: 2.90']);
   });
 
   it('prints the expressions by their number of syllables, then all', () => {
@@ -96,6 +103,58 @@ describe('rate check', () => {
       ['2', '2', '4.00', '4.20', '4.40'],
       ['5', '1', '4.80', '4.80', '4.80'],
       ['all', '3', '4.00', '4.40', '4.80'],
+    ]);
+  });
+});
+
+describe('voice check', () => {
+  // Voiced frames 10 ms apart over `length` seconds from `from`, at `hertz` over their course (0 to 1).
+  const voiced = (from: number, length: number, hertz: (x: number) => number): [number, number][] =>
+    Array.from({ length: Math.round(length / 0.01) + 1 }, (_, i) => [from + i * 0.01, hertz((i * 0.01) / length)]);
+  const level = () => 120;
+
+  it.each<[string, [number, number][], ([number, number] | null)[], [number, number][]]>([
+    ['a level syllable: the middle of its voicing', voiced(0.1, 0.5, level), [null], [[0.2, 0.5]]],
+    // A rise of 12 semitones over its middle is no core; the level stretches either side of it are.
+    ['a syllable level, rising, then level', voiced(0, 1, (x) => (x < 0.4 ? 100 : x > 0.6 ? 200 : 100 * 2 ** ((x - 0.4) * 5))), [null], [[0.2, 0.38], [0.62, 0.8]]],
+    ['too short a voicing to have one', voiced(0.1, 0.06, level), [null], []],
+    ['each syllable of an expression within its span', voiced(0, 1, level), [[0, 0.5], [0.5, 1]], [[0.1, 0.4], [0.6, 0.9]]],
+  ])('finds the vowel cores of %s', (_, frames, spans, cores) => {
+    const found = vowelCores(frames, spans);
+    expect(found).toHaveLength(cores.length);
+    found.forEach(([from, until], i) => {
+      expect(from).toBeCloseTo(cores[i][0], 1);
+      expect(until).toBeCloseTo(cores[i][1], 1);
+    });
+  });
+
+  it('counts pitch steps of 10 ms and those that jump more than 1.5 semitones, not across a gap', () => {
+    const frames: [number, number][] = [[0, 100], [0.01, 100], [0.02, 110], [0.03, 111], [0.1, 200], [0.11, 200]];
+    expect(pitchSteps(frames)).toEqual({ steps: 4, jumps: 1 });
+  });
+
+  const clean = { count: 3, hnr: 19, jitter: 0.01, shimmer: 0.05, jumpShare: 0.005 };
+  it.each<[string, Partial<typeof clean>, RegExp | null]>([
+    ['a clean voice', {}, null],
+    ['an HNR of 16.9 dB', { hnr: 16.9 }, /median HNR 16\.9 dB over vowel cores, under 17 dB/],
+    ['a jitter of 1.6 %', { jitter: 0.016 }, /median jitter 1\.60 %, over 1\.50 %/],
+    ['a shimmer of 6.1 %', { shimmer: 0.061 }, /median shimmer 6\.10 %, over 6\.00 %/],
+    ['1.2 % of pitch steps jumping', { jumpShare: 0.012 }, /1\.20 % of 10 ms pitch steps jump more than 1\.5 st/],
+    ['no figure at all', { hnr: NaN }, /median HNR NaN/],
+  ])('judges the expressions with %s', (_, change, problem) => {
+    expect(voiceProblems({ ...clean, ...change })).toEqual(problem === null ? [] : [expect.stringMatching(problem)]);
+  });
+
+  it('takes medians over recordings and the jump share over all their steps, and prints them beside the characters', () => {
+    const figures = voiceFigures(
+      [{ hnr: 20, jitter: 0.01, shimmer: 0.04 }, { hnr: 18, jitter: 0.02, shimmer: 0.05 }, { hnr: 10, jitter: 0.03, shimmer: 0.09 }],
+      [{ steps: 90, jumps: 0 }, { steps: 10, jumps: 2 }],
+    );
+    expect(figures).toEqual({ count: 3, hnr: 18, jitter: 0.02, shimmer: 0.05, jumpShare: 0.02 });
+    const table = voiceTable({ ...clean, count: 400 }, figures);
+    expect(table.slice(1, 3).map((row) => row.trim().split(/\s+/))).toEqual([
+      ['characters', '400', '19.0', '1.00', '5.00', '0.50'],
+      ['expressions', '3', '18.0', '2.00', '5.00', '2.00'],
     ]);
   });
 });

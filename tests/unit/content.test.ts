@@ -134,10 +134,11 @@ describe('recordings', () => {
     }
   });
 
-  // All of them are precached; a file past three seconds of 64 kbit/s is no single expression.
+  // All of them are precached; a file past five seconds of 64 kbit/s is no single expression, even
+  // the longest at a learner's pace.
   it('stay small enough to ship offline', () => {
     const sizes = recordingNames(bank).map((name) => fs.statSync(path.join(audios, name)).size);
-    for (const size of sizes) expect(size).toBeLessThan(24_000);
+    for (const size of sizes) expect(size).toBeLessThan(40_000);
     expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThanOrEqual(6_000_000);
   });
 });

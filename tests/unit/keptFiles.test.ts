@@ -87,4 +87,20 @@ describe('the training\'s kept sounds', () => {
     expect(asked).toEqual([files[0].path]);
     expect(new TextDecoder().decode(cache.bodies.get(kept.address(files[0])))).toBe('sound a');
   });
+
+  it('keeps a bad copy while the network is gone, so that the training still opens, and mends it once it is back', async () => {
+    const cache = new MemoryCache();
+    const { fetchFile } = server(contents);
+    let online = false;
+    const kept = new KeptFiles(files, { baseUrl: BASE, openCache: async () => cache, fetchFile: (address) => (online ? fetchFile(address) : Promise.reject(new TypeError('Failed to fetch'))) });
+    online = true;
+    await kept.fetchMissing(() => {});
+    online = false;
+    cache.bodies.set(kept.address(files[1]), bytesOf('').buffer);
+    await expect(kept.checkKept()).rejects.toBeInstanceOf(TypeError);
+    await kept.fetchMissing(() => {});
+    expect(cache.bodies.get(kept.address(files[1]))?.byteLength).toBe(0);
+    online = true;
+    expect(await kept.checkKept()).toEqual([files[1].path]);
+  });
 });

@@ -24,6 +24,9 @@ const resumeText = (appid: number, isDone = false) => toJsonText(record(appid, '
 const fiveBasic = (doneAppids: number[] = []) =>
   bankText({ basic: [1, 2, 3, 4, 5].map((n) => record(n, '一二三', 'jat1 ji6 saam1', doneAppids.includes(n))) });
 const appIdOf = (c: LevelVisit) => Number(c.current.appId);
+/** The shown row whose character, not yet placed, reads `syllable`. */
+const ownerOf = (syllable: string, practice: PracticeSession) =>
+  practice.shown.value!.rows.findIndex((row) => row.syllable === syllable && !row.placed);
 
 describe('loading the level', () => {
   it('draws an unfinished expression on a first visit and stores it as the resume point', async () => {
@@ -133,7 +136,7 @@ describe('next', () => {
     const practice = practiceOn(box, 'basic', (text) => void announced.push(text));
     await practice.open();
     practice.showIn('Jyutping');
-    void practice.drop(0, practice.shown.value!.rows[0].option);
+    void practice.drop(0, ownerOf(practice.shown.value!.rows[0].option, practice));
     const shownBefore = practice.shown.value;
     const answeredBefore = practice.shown.value!.rows.map((row) => row.answeredText);
     const before = [box.read('latest_quiz_basic'), practice.slotCount.value, practice.score.value];
@@ -158,7 +161,7 @@ describe('next', () => {
     const practice = practiceOn(box);
     await practice.open();
     practice.showIn('Jyutping');
-    for (const row of practice.shown.value!.rows) void practice.drop(row.index, row.option);
+    for (const row of practice.shown.value!.rows) void practice.drop(row.index, ownerOf(row.option, practice));
     expect(practice.remainingPhrases.value).toBe(0);
 
     practice.next();
@@ -243,7 +246,7 @@ describe('restart and the counts', () => {
     await practice.open();
     practice.showIn('Jyutping');
     const shown = practice.shown.value!;
-    void practice.drop(0, shown.rows[0].option);
+    void practice.drop(0, ownerOf(shown.rows[0].option, practice));
     expect(practice.score.value).toBe(1);
 
     await practice.restart();
@@ -252,7 +255,7 @@ describe('restart and the counts', () => {
     expect(practice.shown.value!.rows.map((row) => row.answeredText)).toEqual([null, null]);
     expect(practice.score.value).toBe(0);
     // The slot is open again: a right drop raises the score.
-    void practice.drop(0, practice.shown.value!.rows[0].option);
+    void practice.drop(0, ownerOf(practice.shown.value!.rows[0].option, practice));
     expect(practice.score.value).toBe(1);
   });
 

@@ -44,6 +44,7 @@ describe('reading a backup file', () => {
     { name: 'a torn bank', text: JSON.stringify(backupOf({ questions: bankWithDone([1]).slice(0, 40) })), says: 'the expressions and which are done ("questions")' },
     { name: 'a resume point that is no record', text: JSON.stringify(backupOf({ latest_quiz_advanced: '{"id":1}' })), says: 'where the Advanced level was left ("latest_quiz_advanced")' },
     { name: 'finishes as a number', text: JSON.stringify(backupOf({ level_finishes: '3' })), says: 'how often each level was finished' },
+    { name: 'wrong drops as a list', text: JSON.stringify(backupOf({ level_figures: '[]' })), says: 'the wrong drops of each level since it was last finished ("level_figures")' },
     { name: 'training that is no JSON', text: JSON.stringify(backupOf({ tone_training: '{' })), says: 'the tone training ("tone_training")' },
     {
       name: 'more entries than the app keeps',
@@ -74,6 +75,7 @@ describe('restoring a backup', () => {
     const box = await boxOf({
       questions: bankWithDone([1]),
       level_finishes: JSON.stringify({ basic: 2 }),
+      level_figures: JSON.stringify({ basic: { run: 2, wrongDrops: { '1#0': 2 } } }),
       tone_training: trainingWith(3, 'here'),
       latest_quiz_basic: 'the one here',
     });
@@ -82,6 +84,7 @@ describe('restoring a backup', () => {
       {
         questions: bankWithDone([2]),
         level_finishes: JSON.stringify({ basic: 1, advanced: 1 }),
+        level_figures: JSON.stringify({ basic: { run: 2, wrongDrops: { '1#0': 1, '2#0': 1 } } }),
         tone_training: trainingWith(5, 'backed up'),
         latest_quiz_basic: 'the backup\'s',
         a_key_of_a_later_version: 'kept',
@@ -92,6 +95,7 @@ describe('restoring a backup', () => {
     restoreBackup(box, preferences, backup);
     expect(doneIn(box.read('questions'))).toEqual([1, 2]);
     expect(parseFinishCounts(box.read('level_finishes'))).toEqual({ basic: 2, advanced: 1 });
+    expect(JSON.parse(box.read('level_figures')!)).toEqual({ basic: { run: 2, wrongDrops: { '1#0': 2, '2#0': 1 } } });
     const training = parseRecord(box.read('tone_training'));
     expect(training.confusion[1][4]).toBe(5);
     expect(training.sessions.map((s) => s.id).sort()).toEqual(['backed up', 'here']);

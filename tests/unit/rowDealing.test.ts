@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dealRows, unsolvedShuffle } from '../../src/practice/rowDealing';
-import { shuffled } from '../../src/practice/random';
+import { lookAlikeCount, lookAlikeSyllables, spelledIn } from '../../src/practice/lookAlikes';
+import { shuffled, type RandomSource } from '../../src/practice/random';
 import { record } from './fixtures/bank';
 
 /** A small seeded generator (mulberry32), so that a run of draws is the same every time. */
@@ -23,6 +24,7 @@ describe('dealing a row set', () => {
     ['Yale', ['GAI1', 'TUNG4', 'AAP3', 'GONG2']],
   ] as const)('with %s gives row i the i-th character and its syllable, and the targets all syllables once', (method, syllables) => {
     const rows = dealRows(expression, method, (items) => [...items].reverse());
+    expect(rows).toHaveLength(4);
     expect(rows.map((row) => [row.index, row.character, row.syllable, row.option])).toEqual([
       [0, '雞', syllables[0], syllables[3]],
       [1, '同', syllables[1], syllables[2]],
@@ -52,11 +54,11 @@ describe('dealing a row set', () => {
 
 describe('the learner\'s deal', () => {
   /** How often each order of `syllables` came out of `deals` deals on one seeded source. */
-  function orderCounts(syllables: string[], deals: number, seed: number): Map<string, number> {
+  function orderCounts(syllables: string[], deals: number, seed: number, leading = syllables.length): Map<string, number> {
     const shuffle = unsolvedShuffle(seeded(seed));
     const counts = new Map<string, number>();
     for (let i = 0; i < deals; i++) {
-      const order = shuffle(syllables).join(' ');
+      const order = shuffle(syllables, leading).join(' ');
       counts.set(order, (counts.get(order) ?? 0) + 1);
     }
     return counts;
@@ -83,6 +85,20 @@ describe('the learner\'s deal', () => {
     }
   });
 
+  it.each([
+    { syllables: ['nei5', 'hou2', 'nei2'], leading: 2, orders: 5, critical: 18.47 },
+    { syllables: ['gai1', 'tung4', 'aap3', 'gai3', 'tung6'], leading: 3, orders: 118, critical: 170.06 },
+  ])('with look-alikes, $syllables: every order but those leaving all $leading own syllables in place, equally often', ({ syllables, leading, orders, critical }) => {
+    const own = syllables.slice(0, leading).join(' ');
+    for (const seed of [3, 20240611]) {
+      const deals = 200 * orders;
+      const counts = orderCounts(syllables, deals, seed, leading);
+      expect([...counts.keys()].filter((order) => order.startsWith(own))).toEqual([]);
+      expect(counts.size).toBe(orders);
+      expect(chiSquare(counts, orders, deals)).toBeLessThanOrEqual(critical);
+    }
+  });
+
   it('repeated syllables are shuffled plainly: every arrangement, their own included, equally often', () => {
     const deals = 6000;
     const counts = orderCounts(['sap1', 'sap1', 'seoi3'], deals, 7);
@@ -98,7 +114,7 @@ describe('the learner\'s deal', () => {
     const shuffle = unsolvedShuffle(random);
     for (let length = 2; length <= 64; length++) {
       const syllables = Array.from({ length }, (_, i) => `s${i}`);
-      const dealt = shuffle(syllables);
+      const dealt = shuffle(syllables, length);
       expect(dealt).not.toEqual(syllables);
       expect([...dealt].sort()).toEqual([...syllables].sort());
     }
@@ -107,5 +123,58 @@ describe('the learner\'s deal', () => {
   it('deals a row set out of place by default', () => {
     const expression = record(10, '你好', 'nei5 hou2');
     for (let i = 0; i < 50; i++) expect(dealRows(expression, 'Jyutping').map((row) => row.option)).toEqual(['hou2', 'nei5']);
+  });
+});
+
+describe('look-alike targets', () => {
+  it.each([
+    [1, 1], [2, 1], [3, 2], [4, 2], [5, 3], [6, 3], [8, 3],
+  ])('an expression of %i syllables gets %i', (slots, count) => {
+    expect(lookAlikeCount(slots)).toBe(count);
+  });
+
+  /** Every look-alike the seeded draws give for the expression over many deals. */
+  function everyLookAlike(sentence: string, jyutping: string, method: 'Jyutping' | 'Yale' = 'Jyutping'): Set<string> {
+    const random = seeded(99);
+    const seen = new Set<string>();
+    for (let i = 0; i < 300; i++) for (const alike of lookAlikeSyllables(record(1, sentence, jyutping), method, random)) seen.add(spelledIn(alike, method));
+    return seen;
+  }
+
+  it.each([
+    { name: 'tones 2 and 5, 2 and 4', sentence: '你好', jyutping: 'nei5 hou2', alikes: ['nei2', 'hou5', 'hou4'] },
+    { name: 'tones 3 and 6, 1 and 3, 4 and 6', sentence: '雞同鴨講', jyutping: 'gai1 tung4 aap3 gong2', alikes: ['gai3', 'tung6', 'tung2', 'aap6', 'aap1', 'gong5', 'gong4'] },
+    { name: 'a checked syllable only in tones 1, 3 and 6', sentence: '食', jyutping: 'sik6', alikes: ['sik3'] },
+    { name: 'none that the expression reads itself', sentence: '詩試', jyutping: 'si1 si3', alikes: ['si6'] },
+    { name: 'none where every confusable tone is read already', sentence: '色錫食', jyutping: 'sik1 sik3 sik6', alikes: [] },
+    { name: 'in Yale, its tone marks and h', sentence: '你好', jyutping: 'nei5 hou2', method: 'Yale' as const, alikes: ['néi', 'hóuh', 'hòuh'] },
+  ])('come from $name', ({ sentence, jyutping, method, alikes }) => {
+    expect([...everyLookAlike(sentence, jyutping, method)].sort()).toEqual([...alikes].sort());
+  });
+
+  const draws = (...values: number[]): RandomSource => {
+    let i = 0;
+    return () => values[i++ % values.length];
+  };
+
+  it.each([
+    { name: 'one syllable lends one before any lends a second', jyutping: 'sap1 sap1 seoi3', random: draws(0), alikes: ['sap3', 'seoi6'] },
+    { name: 'the same, drawn the other way', jyutping: 'sap1 sap1 seoi3', random: draws(0.99), alikes: ['seoi1', 'sap3'] },
+    { name: 'a second from one syllable when the others have none', jyutping: 'hou2 sik1 sik3 sik6', random: draws(0), alikes: ['hou5', 'hou4'] },
+    { name: 'fewer when the expression offers fewer', jyutping: 'sik1 sik3 sik6 ji5 ji2', random: draws(0), alikes: ['ji4'] },
+    { name: 'no more than three', jyutping: 'jat1 geoi2 loeng5 dak1 gam1 jat6 hou2', random: draws(0), alikes: ['jat3', 'geoi5', 'loeng2'] },
+  ])('$name', ({ jyutping, random, alikes }) => {
+    const sentence = '字'.repeat(jyutping.split(' ').length);
+    expect(lookAlikeSyllables(record(1, sentence, jyutping), 'Jyutping', random)).toEqual(alikes);
+  });
+
+  it('are dealt among the targets, on rows of their own below the characters', () => {
+    const expression = record(7, '你好', 'nei5 hou2');
+    const rows = dealRows(expression, 'Jyutping', (items) => [items[2], items[0], items[1]], ['nei2']);
+    expect(rows.map((row) => [row.index, row.character, row.syllable, row.option])).toEqual([
+      [0, '你', 'nei5', 'nei2'],
+      [1, '好', 'hou2', 'nei5'],
+      [2, null, null, 'hou2'],
+    ]);
   });
 });

@@ -126,6 +126,21 @@ describe('first-run seeding in windows that share the box file', () => {
     expect([doneAt(relaunched.read('questions'), 'intermediate'), doneAt(late.read('questions'), 'intermediate')]).toEqual([[12], [12]]);
     expect(relaunched.read('first_time_from_json_')).toBe('done');
   });
+
+  it('goes on with the bank another window seeded where its own packaged bank cannot be read', async () => {
+    const port = new MemoryFilePort();
+    const link = windowsOnOneDisc();
+    const open = () => KeyValueBox.open(port, { windows: link(), merge: mergeBoxValue });
+    const [early, late] = [await open(), await open()];
+    let bankFails!: () => void;
+    const lateSeeding = seedOnFirstRun(late, () => new Promise((_resolve, reject) => (bankFails = () => reject(new Error('404')))));
+    await seedOnFirstRun(early, async () => sampleBank());
+    await vi.waitFor(() => expect(late.read('first_time_from_json_')).toBe('done'));
+    bankFails();
+    await lateSeeding;
+    await late.flush();
+    expect([late.read('questions'), (await KeyValueBox.open(port)).read('questions')]).toEqual([sampleBank(), sampleBank()]);
+  });
 });
 
 describe('start-up with a damaged stored bank', () => {

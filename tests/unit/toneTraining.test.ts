@@ -10,7 +10,7 @@ import { chooseItem, onsetAndFinal, setsForTones, type TrainingItem } from '../.
 import {
   emptyRecord, mergeRecords, MOST_SESSIONS, NEW_RUNGS_PER_DAY, parseRecord, recordText, recordTrial, reviewsDueToday, SESSION_TRIALS, type TrainingRecord,
 } from '../../src/training/trainingRecord';
-import { dueRungs, TRIALS_PER_REVIEW, TrainingRun } from '../../src/training/trainingRun';
+import { dueRungs, TRIALS_PER_REVIEW, TrainingRun, type AnswerOutcome } from '../../src/training/trainingRun';
 import { reviewCard } from '../../src/training/review';
 import type { Tone } from '../../src/training/tones';
 import { parseManifest } from '../../src/training/trainingSounds';
@@ -81,6 +81,20 @@ describe('the ladder of contrasts', () => {
     expect(history.findIndex((session) => session.rungAtEnd === TOP_RUNG)).toBe(fewest - 1);
     expect(record.rung).toBe(TOP_RUNG);
     expect(record.cards).toEqual({});
+  });
+
+  it('tells which answer moved the learner on the ladder, and where the session left them', async () => {
+    const box = await KeyValueBox.open(new MemoryFilePort());
+    const run = new TrainingRun(box, manifest, { random: seededRandom(1), clock: () => START });
+    const changes: AnswerOutcome['rungChange'][] = [];
+    for (let trial = run.trial; trial; trial = run.advance()) changes.push(run.answer(trial.item.tone).rungChange);
+    expect(changes).toEqual([...Array<null>(SESSION_TRIALS - 1).fill(null), { from: 0, to: 1 }]);
+    expect(run.end()).toEqual({ startRung: 0, rung: 1, nextReview: null });
+    const wrongOnce = new TrainingRun(box, manifest, { random: seededRandom(2), clock: () => START + DAY });
+    for (let trial = wrongOnce.trial, i = 0; trial; trial = wrongOnce.advance(), i++) {
+      wrongOnce.answer(i < 5 ? trial.choices.find((tone) => tone !== trial.item.tone)! : trial.item.tone);
+    }
+    expect(wrongOnce.end()).toEqual({ startRung: 1, rung: 1, nextReview: stored(box).cards['2/4'].due });
   });
 
   it('lets a learner reach no more new rungs in a day than the cap, and the rest on the next day', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { TONE_TRAINING_KEY } from '../../src/storage/keys';
-import { parseRecord } from '../../src/training/trainingRecord';
+import { emptyRecord, parseRecord, recordText, type TrainingRecord } from '../../src/training/trainingRecord';
 import { TrainingSession } from '../../src/training/trainingSession';
 import type { Tone } from '../../src/training/tones';
 import { spelled } from '../../src/training/syllableSpelling';
@@ -10,8 +10,9 @@ import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { manifest, seededRandom } from './fixtures/training';
 
 /** A session on fake players that note, with each play, which choice was lit; sounds take no time. */
-async function openSession() {
+async function openSession(stored?: TrainingRecord) {
   const box = await KeyValueBox.open(new MemoryFilePort());
+  if (stored) void box.write(TONE_TRAINING_KEY, recordText(stored));
   const log: SoundEvent[] = [];
   const lit: Array<Tone | null> = [];
   const announced: string[] = [];
@@ -28,13 +29,14 @@ async function openSession() {
     return player;
   };
   const players = { cues: () => fakePlayer('cues'), recordings: () => fakePlayer(`syllables ${made}`) };
-  const session = new TrainingSession(box, manifest, { players, announce: (text) => announced.push(text), random: seededRandom(4), sleep: async () => {} });
+  const session = new TrainingSession(box, manifest, { players, announce: (text) => announced.push(text), random: seededRandom(4), sleep: async () => {}, clock: () => NOW });
   shown.session = session;
   const played = () => log.filter((event) => event.kind === 'play').map((event) => `${event.player.replace(/ \d+$/, '')} ${event.address.replace(/^.*\//, '')}`);
   return { box, session, log, lit, announced, played };
 }
 
 const name = (base: string, tone: number) => `${base}${tone}.mp3`;
+const NOW = new Date(2027, 0, 4, 9, 0).getTime();
 
 describe('a training session\'s sounds', () => {
   it('plays a wrong answer\'s cue, then the syllable heard and the one chosen, each lit while it sounds, and waits for next', async () => {
@@ -99,5 +101,18 @@ describe('a training session\'s sounds', () => {
     expect(session.finished.value).toBe(true);
     expect(session.trial.value).toBeNull();
     expect(announced.at(-1)).toBe('Session finished: 15 of 20 right.');
+    // Too few right to climb, and 1/4 was not told apart often enough: it is reviewed again soon.
+    expect(session.summary.value).toEqual({ rung: 'Rung 1 of 8: tones 1, 4', tones: 'The same tones as at the start of the session.', review: 'Next review: today.' });
+  });
+
+  it('says a new tone as the climb happens, until the next answer', async () => {
+    // Nineteen of the last twenty right on the first rung: the next right answer climbs.
+    const { session, announced } = await openSession({ ...emptyRecord(), rungResults: [false, ...Array<boolean>(18).fill(true)] });
+    await session.answer(session.trial.value!.item.tone);
+    expect(session.toneNews.value).toBe('New tone: 2.');
+    expect(announced).toContain('New tone: 2.');
+    expect(session.trial.value!.choices).toEqual([1, 2, 4]);
+    await session.answer(session.trial.value!.item.tone);
+    expect(session.toneNews.value).toBeNull();
   });
 });

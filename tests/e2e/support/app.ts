@@ -102,6 +102,9 @@ export async function reopenOfflineAtAdvanced(page: Page, context: BrowserContex
   await openLevel(page, 'Advanced');
 }
 
+/** The preference that turns the look-alike targets off: for tests whose rows are the characters' own. */
+export const NO_LOOK_ALIKES = { lookAlikeTargets: 'false' } as const;
+
 /** Opens the app as a returning user (the introduction was seen) and waits for the level selection. */
 export async function launchToLevels(page: Page, options: LaunchOptions = {}): Promise<void> {
   await launch(page, { ...options, prefs: { isVisit: 'true', ...options.prefs } });

@@ -36,8 +36,8 @@ export async function serveTrainingSounds(page: Page | BrowserContext): Promise<
 /** The address of any of the training's sounds, its content's hash and all. */
 export const TRAINING_SOUND = /\/assets\/training\/.+\.mp3(\?|$)/;
 
-// Kept and played at an address that holds its content's hash.
-const SYLLABLE = /assets\/training\/([a-z]+)\/([a-z]+)([1-6])\.mp3(\?v=[0-9a-f]+)?$/;
+/** A training syllable's address (voice, base, tone), kept and played with its content's hash. */
+export const SYLLABLE = /assets\/training\/([a-z]+)\/([a-z]+)([1-6])\.mp3(\?v=[0-9a-f]+)?$/;
 
 /** The training syllables that have sounded, in order. */
 export async function heardSyllables(page: Page): Promise<{ voice: string; base: string; tone: number }[]> {

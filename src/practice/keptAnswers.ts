@@ -1,0 +1,68 @@
+import type { Expression } from '../bank/expression';
+
+/**
+ * The answers given in a level's current expression, kept beside its resume point so that a
+ * reload deals the same rows with the same targets answered: each target's syllable, by its
+ * first place among the expression's syllables followed by the deal's look-alikes, which targets
+ * are answered, and the look-alikes (in Jyutping; none in a text kept without them).
+ */
+export interface KeptAnswers {
+  order: readonly number[];
+  answered: readonly number[];
+  lookAlikes: readonly string[];
+}
+
+const JYUTPING_SYLLABLE = /^[a-z]+[1-6]$/;
+/** No deal has more look-alikes than this. */
+const MOST_KEPT_LOOK_ALIKES = 3;
+
+const isIndex = (value: unknown, count: number): value is number => Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) < count;
+
+/** Each target's syllable in a deal, by its first place among `syllables`. */
+export function dealOrder(syllables: readonly string[], options: readonly string[]): number[] {
+  return options.map((option) => syllables.indexOf(option));
+}
+
+export function keptAnswersText(expression: Expression, answers: KeptAnswers): string {
+  return JSON.stringify({
+    appid: String(expression.appId), sentence: expression.sentence, order: answers.order, answered: answers.answered, lookAlikes: answers.lookAlikes,
+  });
+}
+
+/**
+ * The answers a stored text keeps for `expression`, answered over `syllables` (its answer slots'
+ * syllables as shown); null when it keeps none for it, or none that fit: another expression's, an
+ * order that is not a deal of these syllables, or every target answered.
+ */
+export function parseKeptAnswers(text: string | null, expression: Expression, syllables: readonly string[]): KeptAnswers | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text || 'null');
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { appid, sentence, order, answered, lookAlikes = [] } = value as Record<string, unknown>;
+  if (appid !== String(expression.appId) || sentence !== expression.sentence) return null;
+  if (!isLookAlikeList(lookAlikes, syllables)) return null;
+  const targets = [...syllables, ...lookAlikes];
+  const count = targets.length;
+  if (!Array.isArray(order) || !Array.isArray(answered) || order.length !== count || answered.length >= syllables.length) return null;
+  if (!order.every((at) => isIndex(at, count)) || !answered.every((at) => isIndex(at, count)) || new Set(answered).size !== answered.length) return null;
+  // A deal holds each syllable as often as the expression does, and each look-alike once.
+  const sorted = (texts: string[]) => texts.sort().join(' ');
+  if (sorted(order.map((at: number) => targets[at])) !== sorted([...targets])) return null;
+  // Only the expression's own targets are answered.
+  if (!answered.every((at: number) => order[at] < syllables.length)) return null;
+  return { order: dealOrder(targets, order.map((at: number) => targets[at])), answered, lookAlikes };
+}
+
+/** Distinct Jyutping syllables, none of them one the expression shows, and no more than a deal has. */
+function isLookAlikeList(value: unknown, syllables: readonly string[]): value is string[] {
+  return (
+    Array.isArray(value) &&
+    value.length <= MOST_KEPT_LOOK_ALIKES &&
+    value.every((alike) => typeof alike === 'string' && JYUTPING_SYLLABLE.test(alike) && !syllables.includes(alike)) &&
+    new Set(value).size === value.length
+  );
+}

@@ -1,0 +1,147 @@
+/**
+ * Finds a learner's own syllables in a saying: where one syllable gives way to the next, from what
+ * the tracker gives (the voicing stops, the level dips, the pitch jumps), chosen so that the saying
+ * parts into as many syllables as the expression has, none of them far from its share of the saying.
+ * A learner says the syllables at their own rhythm (slower, the last one drawn out, a pause between
+ * two words), so the model's timing tells only roughly how long each one is.
+ */
+import { FRAME_STEP_S } from './pitchTracker';
+
+/** A frame of the saying as the finder reads it: its time, its pitch in semitones (null unvoiced) and loudness. */
+export interface SayingFrame {
+  time: number;
+  st: number | null;
+  level: number;
+}
+
+// A place where the voice stops for this many frames or more is as sure a boundary as there is.
+const SURE_GAP_FRAMES = 4;
+// The level is smoothed over this many frames, and a dip counts against the loudest within this
+// reach either side: a syllable's own loudness moves more slowly than a join's dip.
+const LEVEL_SMOOTHING = 5;
+const DIP_REACH_S = 0.15;
+// A dip this deep (dB) counts as much as a sure gap.
+const FULL_DIP_DB = 9;
+// The voice jumps this far (semitones) from one frame to the next only between syllables.
+const JUMP_ST = 1.5;
+const JUMP_WEIGHT = 0.5;
+// Places nearer than this are one place.
+const MERGE_S = 0.04;
+// How much a syllable's length far from its share of the saying counts against a choice, per
+// squared natural log of the ratio: a learner's syllable may be half or one and a half its share.
+const LENGTH_WEIGHT = 0.6;
+// A syllable has at least this much voicing; a saying shorter than its syllables allow is not one.
+const MIN_VOICED_FRAMES = 4;
+const MIN_SYLLABLE_S = 0.08;
+
+interface Place {
+  time: number;
+  strength: number;
+}
+
+const decibels = (level: number) => 20 * Math.log10(Math.max(level, 1e-6));
+
+function smoothed(values: readonly number[], width: number): number[] {
+  const half = width >> 1;
+  return values.map((_, i) => {
+    const around = values.slice(Math.max(0, i - half), i + half + 1);
+    return around.reduce((sum, v) => sum + v, 0) / around.length;
+  });
+}
+
+/** Every place in the saying where a syllable may end, with how sure it is. */
+function placesOf(frames: readonly SayingFrame[]): Place[] {
+  const places: Place[] = [];
+  // Where the voice stops.
+  for (let i = 1; i < frames.length; ) {
+    if (frames[i].st !== null) {
+      i++;
+      continue;
+    }
+    let j = i;
+    while (j < frames.length && frames[j].st === null) j++;
+    if (j < frames.length) places.push({ time: (frames[i].time + frames[j - 1].time) / 2, strength: Math.min(1, (j - i) / SURE_GAP_FRAMES) });
+    i = j;
+  }
+  // Where the level dips.
+  const level = smoothed(frames.map((f) => decibels(f.level)), LEVEL_SMOOTHING);
+  const reach = Math.round(DIP_REACH_S / FRAME_STEP_S);
+  for (let i = 1; i < frames.length - 1; i++) {
+    if (level[i] > level[i - 1] || level[i] > level[i + 1]) continue;
+    const before = Math.max(...level.slice(Math.max(0, i - reach), i));
+    const after = Math.max(...level.slice(i + 1, i + 1 + reach));
+    const depth = Math.min(before, after) - level[i];
+    if (depth > 0.5) places.push({ time: frames[i].time, strength: Math.min(1, depth / FULL_DIP_DB) });
+  }
+  // Where the pitch jumps between two voiced frames.
+  for (let i = 1; i < frames.length; i++) {
+    const [a, b] = [frames[i - 1].st, frames[i].st];
+    if (a !== null && b !== null && Math.abs(b - a) >= JUMP_ST) {
+      places.push({ time: (frames[i - 1].time + frames[i].time) / 2, strength: JUMP_WEIGHT * Math.min(1, Math.abs(b - a) / (2 * JUMP_ST)) });
+    }
+  }
+  places.sort((a, b) => a.time - b.time);
+  const merged: Place[] = [];
+  for (const place of places) {
+    const last = merged.at(-1);
+    if (last && place.time - last.time < MERGE_S) {
+      // Two signs at one place make it surer than either.
+      if (place.strength > last.strength) last.time = place.time;
+      last.strength = Math.min(1.5, Math.max(last.strength, place.strength) + 0.5 * Math.min(last.strength, place.strength));
+    } else merged.push({ ...place });
+  }
+  return merged;
+}
+
+/**
+ * The bounds of `shares.length` syllables in the saying's frames (from its first voiced frame to its
+ * last), each syllable's expected share of the saying given by `shares`; null when the saying cannot
+ * be parted so (too few places, too little voicing for its syllables).
+ */
+export function findSyllables(frames: readonly SayingFrame[], shares: readonly number[]): Array<[number, number]> | null {
+  const count = shares.length;
+  const voicedAt = frames.map((f) => f.st !== null);
+  const first = voicedAt.indexOf(true);
+  const last = voicedAt.lastIndexOf(true);
+  if (first < 0) return null;
+  const [start, end] = [frames[first].time, frames[last].time + FRAME_STEP_S];
+  if (end - start < count * MIN_SYLLABLE_S) return null;
+  if (count === 1) return [[start, end]];
+  const inside = frames.slice(first, last + 1);
+  // A syllable's length is its voicing's, so that a pause after it does not make it long.
+  const voicedBefore: number[] = [0];
+  for (const frame of inside) voicedBefore.push(voicedBefore.at(-1)! + (frame.st !== null ? 1 : 0));
+  const voicedUntil = (time: number) => voicedBefore[Math.max(0, Math.min(inside.length, Math.round((time - inside[0].time) / FRAME_STEP_S)))];
+  const total = voicedBefore.at(-1)!;
+  const shareSum = shares.reduce((a, b) => a + b, 0);
+  const places = [{ time: start, strength: 0 }, ...placesOf(inside).filter((p) => p.time > start && p.time < end), { time: end, strength: 0 }];
+  const voiced = places.map((p) => voicedUntil(p.time));
+  // best[k][j]: the best score of the first k syllables ending at place j.
+  const best: number[][] = Array.from({ length: count + 1 }, () => new Array<number>(places.length).fill(-Infinity));
+  const from: number[][] = Array.from({ length: count + 1 }, () => new Array<number>(places.length).fill(-1));
+  best[0][0] = 0;
+  for (let k = 1; k <= count; k++) {
+    const expected = (total * shares[k - 1]) / shareSum;
+    for (let j = 1; j < places.length; j++) {
+      if (k === count && j !== places.length - 1) continue;
+      for (let i = 0; i < j; i++) {
+        if (best[k - 1][i] === -Infinity) continue;
+        const frames = voiced[j] - voiced[i];
+        if (frames < MIN_VOICED_FRAMES) continue;
+        const score = best[k - 1][i] + places[j].strength - LENGTH_WEIGHT * Math.log(frames / expected) ** 2;
+        if (score > best[k][j]) {
+          best[k][j] = score;
+          from[k][j] = i;
+        }
+      }
+    }
+  }
+  if (best[count][places.length - 1] === -Infinity) return null;
+  const bounds: Array<[number, number]> = [];
+  for (let k = count, j = places.length - 1; k > 0; k--) {
+    const i = from[k][j];
+    bounds.unshift([places[i].time, places[j].time]);
+    j = i;
+  }
+  return bounds;
+}
