@@ -284,13 +284,14 @@ function planAt(syllables, hold, factor) {
     else if (next && joinBetween(p.syllable, next.syllable) !== 'voiced') stretches.push([next.position, p.partEnd, p.factor]);
   });
   // The overlap of two syllables is shortened as the first one is, but no further than its glide
-  // allows; where even the whole overlap is too short, the glide reaches on into the second's voicing.
+  // allows; where even the whole overlap is too short, the glide starts earlier, in the end of the
+  // first one's voicing, so that the second one's tone is reached soon after its onset.
   for (const glide of glides) {
     const [x, y] = glide.overlap;
     const rest = outputTime(stretches, glide.span[1]) - outputTime(stretches, y);
     stretches.push([x, y, Math.min(1, Math.max(glide.factor, (glide.needed - rest) / (y - x)))]);
     const short = glide.needed - (outputTime(stretches, glide.span[1]) - outputTime(stretches, x));
-    if (short > 0) glide.span[1] += short;
+    if (short > 0) glide.span[0] -= short;
   }
   stretches.sort((a, b) => a[0] - b[0]);
   const bounds = placed.map((p, i) => [p.onsetAt, i === last ? p.endAt : p.partEnd]);

@@ -49,11 +49,12 @@ export async function requestSound(player: SoundPlayer, address: string): Promis
 export const SOUND_SKIPPED_AFTER_MS = 2000;
 
 /**
- * Asks for a sound that something else follows: resolves once it has started, or once it has
- * failed or is overdue, when it is skipped, so that what follows is never held up by a sound.
- * Never rejects. A skipped sound that loads late is not started, lest it sound over the next one.
+ * Asks for a sound that something else follows: resolves once it has started, with its length in
+ * seconds where the platform knows it, or once it has failed or is overdue, when it is skipped
+ * (with 0: nothing sounds), so that what follows is never held up by a sound. Never rejects. A
+ * skipped sound that loads late is not started, lest it sound over the next one.
  */
-export function soundOrSkip(player: SoundPlayer, address: string): Promise<void> {
+export function soundOrSkip(player: SoundPlayer, address: string): Promise<number | undefined> {
   return new Promise((resolve) => {
     let settled = false;
     const skip = (why: string, error?: unknown) => {
@@ -61,16 +62,16 @@ export function soundOrSkip(player: SoundPlayer, address: string): Promise<void>
       settled = true;
       clearTimeout(timer);
       console.warn(`Skipped the sound ${address}: ${why}.`, ...(error === undefined ? [] : [error]));
-      resolve();
+      resolve(0);
     };
     const timer = setTimeout(() => skip('it took too long to load'), SOUND_SKIPPED_AFTER_MS);
     player.load(address).then(
-      () => {
+      (length) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         player.play();
-        resolve();
+        resolve(length);
       },
       (error: unknown) => skip('it could not be loaded', error),
     );

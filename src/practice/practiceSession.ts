@@ -17,9 +17,11 @@ import { type RandomSource, systemRandom } from './random';
 import { dealOrder } from './keptAnswers';
 import { dealRows, unsolvedShuffle, type DealtRow, type Shuffle } from './rowDealing';
 
-/** The completed-expression cue follows the right-drop cue's start by this much, and the recording follows that cue by `RECORDING_DELAY_MS`. */
+/** The completed-expression cue follows the right-drop cue's start by this much, and the recording follows that cue's end by `RECORDING_AFTER_CUE_MS`. */
 const CUE_DELAY_MS = 1000;
-const RECORDING_DELAY_MS = 4000;
+const RECORDING_AFTER_CUE_MS = 300;
+/** Taken for a cue's length where the platform does not give it: every cue is shorter. */
+const UNKNOWN_CUE_LENGTH_MS = 1000;
 
 export const NONE_OTHER_LEFT = 'No other expression is left to do.';
 
@@ -97,6 +99,8 @@ export class PracticeSession {
   private readonly sleep: CancellableSleep;
   /** Each target's syllable in the current deal, by its first place among the expression's syllables. */
   private order: number[] = [];
+  /** Whether the expression's recording plays as the expression appears. */
+  private recordingLeads = false;
   /** Cancels the timed completion steps of the current deal: the learner has moved on. */
   private timedSteps = new AbortController();
   private ended = false;
@@ -121,6 +125,11 @@ export class PracticeSession {
   async open(): Promise<void> {
     this.load();
     this.show();
+  }
+
+  /** Whether each expression's recording plays as it appears (opened, after next or a restart); off until told. */
+  playRecordingOnShow(on: boolean): void {
+    this.recordingLeads = on;
   }
 
   /** The display method in force, and whether look-alike targets are dealt: the rows are dealt so. */
@@ -292,6 +301,7 @@ export class PracticeSession {
     }
     const { sentence, translation } = expression;
     this.shown.value = { expression, method, sentence, translation, rows: [...this.rows] };
+    if (this.recordingLeads) void this.playExpression();
   }
 
   /**
@@ -301,7 +311,7 @@ export class PracticeSession {
    * finished level is reported with its figures. Moving on cancels the sounds still to come,
    * never the level's finish, which is then reported at once.
    */
-  private async complete(index: number, dropCue: Promise<void>): Promise<void> {
+  private async complete(index: number, dropCue: Promise<unknown>): Promise<void> {
     const finished = this.visit.current;
     const { levelFinished, figures } = this.visit.finishCurrent();
     traces.expressionFinished();
@@ -312,11 +322,13 @@ export class PracticeSession {
     const { signal } = this.timedSteps;
     const cues = silencedOnCancel(this.rowPlayers[index].cues, signal);
     const recordings = silencedOnCancel(this.rowPlayers[index].recordings, signal);
+    let cueLength: number | undefined;
     const steps = [
       () => dropCue,
       () => this.sleep(CUE_DELAY_MS, signal),
-      () => soundOrSkip(cues, COMPLETED_EXPRESSION_CUE),
-      () => this.sleep(RECORDING_DELAY_MS, signal),
+      async () => void (cueLength = await soundOrSkip(cues, COMPLETED_EXPRESSION_CUE)),
+      // The learner hears the whole expression soon after the cue, before moving on.
+      () => this.sleep((cueLength === undefined ? UNKNOWN_CUE_LENGTH_MS : Math.round(1000 * cueLength)) + RECORDING_AFTER_CUE_MS, signal),
       () => soundOrSkip(recordings, expressionRecording(finished.appId)),
     ];
     for (const step of steps) if (!(await unlessCancelled(step(), signal))) return;
@@ -361,7 +373,7 @@ function answeredText(character: string, syllable: string): string {
 }
 
 /** Waits for the step; gives false, at once, when the steps are cancelled first. */
-function unlessCancelled(step: Promise<void>, signal: AbortSignal): Promise<boolean> {
+function unlessCancelled(step: Promise<unknown>, signal: AbortSignal): Promise<boolean> {
   if (signal.aborted) return Promise.resolve(false);
   return new Promise((resolve) => {
     const cancelled = () => resolve(false);

@@ -1,7 +1,7 @@
 import type { PreferenceSource, PreferenceStore } from './preferenceStore';
 import {
-  DAY_GOAL_KEY, DAY_GOALS, DISPLAY_METHODS, INTRO_VISIT_KEY, LOOK_ALIKES_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY, type DayGoal,
-  type DisplayMethod, type FirstUseHintKey,
+  DAY_GOAL_KEY, DAY_GOALS, DISPLAY_METHODS, EXPRESSION_AUTOPLAY_KEY, INTRO_VISIT_KEY, LOOK_ALIKES_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY,
+  VISIT_KEY, type DayGoal, type DisplayMethod, type FirstUseHintKey,
 } from './keys';
 
 /**
@@ -46,6 +46,15 @@ export class AppPreferences {
 
   setDisplayMethod(method: DisplayMethod): void {
     void this.store?.setString(PRONUNCIATION_KEY, method);
+  }
+
+  /** Whether an expression's recording plays as it appears on the quiz: yes unless the learner turned it off. */
+  expressionAutoplay(): boolean {
+    return this.store?.getBool(EXPRESSION_AUTOPLAY_KEY) !== false;
+  }
+
+  setExpressionAutoplay(on: boolean): void {
+    void this.store?.setBool(EXPRESSION_AUTOPLAY_KEY, on);
   }
 
   /** Whether the quiz deals look-alike targets among its own: on unless turned off. */

@@ -23,6 +23,8 @@ export const PRONUNCIATION_KEY = 'pronunciation';
 /** How the targets write the syllables: the values `PRONUNCIATION_KEY` holds. */
 export const DISPLAY_METHODS = ['Jyutping', 'Yale'] as const;
 export type DisplayMethod = (typeof DISPLAY_METHODS)[number];
+/** False once the learner has chosen that an expression's recording does not play as it appears. */
+export const EXPRESSION_AUTOPLAY_KEY = 'expressionAutoplay';
 /** False once the learner has turned the look-alike targets off; on while nothing is stored. */
 export const LOOK_ALIKES_KEY = 'lookAlikeTargets';
 /** True once the learner has touched a quiz screen that showed how to answer. */

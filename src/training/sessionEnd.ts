@@ -26,7 +26,7 @@ export function toneNews(from: number, to: number): string | null {
     added.length > 0 ? `New tone${added.length > 1 ? 's' : ''}: ${listed(added)}` : '',
     removed.length > 0 ? `Tone${removed.length > 1 ? 's' : ''} taken away: ${listed(removed)}` : '',
   ].filter(Boolean);
-  return parts.length > 0 ? `${parts.join('. ')}.` : null;
+  return parts.length > 0 ? parts.join('. ') : null;
 }
 
 /** The day a review falls due, as the learner reads it: today (or overdue), tomorrow, or its weekday and date. */

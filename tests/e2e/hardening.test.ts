@@ -28,15 +28,17 @@ async function openPractice(page: Page, level: Level): Promise<BankRecord> {
 }
 
 /**
- * Drags every character of the shown expression onto its syllable. Each drop but the last is
- * waited for; the last returns as soon as the finger has lifted, so that the caller can act while
- * its write is under way.
+ * Answers every open target of the shown expression with a character of its syllable: a reopening
+ * brings back the answers kept before. Each drop but the last is waited for; the last returns as
+ * soon as the finger has lifted, so that the caller can act while its write is under way.
  */
 async function answerAll(page: Page, record: BankRecord): Promise<void> {
   const syllables = record.Annotation.split(' ');
-  for (const [i, syllable] of syllables.entries()) {
-    await drag(page, 'touch', character(page, i), openTarget(page, syllable));
-    if (i < syllables.length - 1) await expect(scoreLine(page)).toHaveText(`Score: ${i + 1} / ${syllables.length}`);
+  const open = (await quizPage(page).locator('.target:not(.answered)').allTextContents()).map((text) => text.trim());
+  for (const [n, syllable] of open.entries()) {
+    await drag(page, 'touch', character(page, syllables.indexOf(syllable)), openTarget(page, syllable));
+    const score = syllables.length - open.length + n + 1;
+    if (n < open.length - 1) await expect(scoreLine(page)).toHaveText(`Score: ${score} / ${syllables.length}`);
   }
 }
 
@@ -53,10 +55,10 @@ async function readableBox(page: Page): Promise<BoxContents | null> {
   return null;
 }
 
-/** A box with its JSON texts decoded, so that boxes compare by what they hold. */
+/** A box with its JSON texts decoded, so that boxes compare by what they hold; an empty text stands for none. */
 function decoded(box: BoxContents | null): Record<string, unknown> | null {
   if (box === null) return null;
-  return Object.fromEntries(Object.entries(box).map(([key, text]) => [key, key === 'first_time_from_json_' ? text : JSON.parse(text)]));
+  return Object.fromEntries(Object.entries(box).map(([key, text]) => [key, key === 'first_time_from_json_' || text === '' ? text : JSON.parse(text)]));
 }
 
 function storedBank(box: BoxContents): Bank {
@@ -72,8 +74,9 @@ function today(): string {
 }
 
 /**
- * The box after the completion of `record`: done, or its whole level afresh and its finish counted
- * when it was the last; and one more expression finished today.
+ * The box after the completion of `record`, all in one save: done, or its whole level afresh with
+ * its finish counted and its next run begun when it was the last; the answers kept along the way
+ * let go; and one more expression finished today.
  */
 function afterCompletion(box: BoxContents, level: Level, record: BankRecord): BoxContents {
   const bank = storedBank(box);
@@ -81,11 +84,24 @@ function afterCompletion(box: BoxContents, level: Level, record: BankRecord): Bo
   const days = JSON.parse(box.practice_days ?? '{}') as Record<string, { expressions: number; trainingSessions: number }>;
   const day = days[today()] ?? { expressions: 0, trainingSessions: 0 };
   days[today()] = { ...day, expressions: day.expressions + 1 };
-  const after = { ...box, questions: JSON.stringify(bank), practice_days: JSON.stringify(days) };
-  if (unfinished(bank, level).length > 0) return after;
+  const after = { ...box, [`latest_answers_${level}`]: '', practice_days: JSON.stringify(days) };
+  if (unfinished(bank, level).length > 0) return { ...after, questions: JSON.stringify(bank) };
   for (const r of bank[level]) r.is_done = false;
   const finishes = JSON.parse(box.level_finishes ?? '{}') as Record<string, number>;
-  return { ...after, questions: JSON.stringify(bank), level_finishes: JSON.stringify({ ...finishes, [level]: (finishes[level] ?? 0) + 1 }) };
+  finishes[level] = (finishes[level] ?? 0) + 1;
+  const runs = JSON.parse(box.level_figures ?? '{}') as Record<string, unknown>;
+  runs[level] = { run: finishes[level], wrongDrops: {} };
+  return { ...after, questions: JSON.stringify(bank), level_finishes: JSON.stringify(finishes), level_figures: JSON.stringify(runs) };
+}
+
+/** The box as it was before the round, where it holds no more than the answers of `record` kept along the way. */
+function beforeAnswersKept(found: Record<string, unknown> | null, before: BoxContents, level: Level, record: BankRecord): Record<string, unknown> | null {
+  const key = `latest_answers_${level}`;
+  const kept = found?.[key] as { appid?: string } | undefined;
+  if (!found || kept?.appid !== String(record.appid)) return found;
+  const rest = { ...found };
+  delete rest[key];
+  return key in before ? { ...rest, [key]: decoded(before)![key] } : rest;
 }
 
 function resumePoint(box: BoxContents | null, level: Level): number | null {
@@ -180,7 +196,7 @@ test.describe('closing the page at random moments during and right after writes'
         await end(page, random.pick(ENDINGS));
 
         ({ page, seen } = await reopen(context));
-        const found = decoded(await readableBox(page));
+        const found = beforeAnswersKept(decoded(await readableBox(page)), before, level, record);
         expect([decoded(before), decoded(expected)], `round ${round}: the box holds the newest or the previous contents`).toContainEqual(found);
         outcomes[JSON.stringify(found) === JSON.stringify(decoded(expected)) ? 'newest' : 'previous']++;
       }
@@ -305,6 +321,7 @@ test.describe('storage full or refused', () => {
         practice_days: completed.practice_days,
         latest_quiz_basic: JSON.stringify(second),
         latest_quiz_intermediate: JSON.stringify(FIXTURE.intermediate[0]),
+        latest_answers_basic: '',
       };
       await expect.poll(async () => decoded(await readBoxFile(page))).toEqual(decoded(everything));
       expect(seen.saveWarnings).toHaveLength(warned);

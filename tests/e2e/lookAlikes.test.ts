@@ -69,6 +69,12 @@ test('the switch on the level selection turns the look-alikes off and on, kept o
   await expect(lookAlikeSwitch(page)).not.toBeChecked();
   await lookAlikeSwitch(page).click();
   await expect(lookAlikeSwitch(page)).toBeChecked();
+  await expect.poll(() => storedPreference(page, 'lookAlikeTargets')).toBe('true');
+  // The expression left half done comes back as it was dealt; dealt afresh, it has its look-alike.
   await openLevel(page, 'Basic');
+  await expect(targets(page)).toHaveCount(2);
+  await expect(quizPage(page).locator('.target.answered')).toHaveCount(1);
+  await control(page, 'Restart').click();
   await expect(targets(page)).toHaveCount(3);
+  await expect(quizPage(page).locator('.target.answered')).toHaveCount(0);
 });

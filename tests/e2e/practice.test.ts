@@ -6,13 +6,13 @@ import {
 import { readBoxFile } from './support/box';
 import { pauseClock, runClockTo } from './support/clock';
 import { centre, drag, type DragInput, type Point } from './support/drag';
+import { RECORDING_GAP_MS } from './support/solving';
 
 const RIGHT_CUE = 'asset:///assets/correct_incorrect/correct.wav';
 const WRONG_CUE = 'asset:///assets/correct_incorrect/incorrect.wav';
 const COMPLETED_CUE = 'asset:///assets/correct_incorrect/quiz_correct_answer.wav';
-/** The completed-expression cue follows the right-drop cue by 1 s, the recording follows it by 4 s. */
+/** The completed-expression cue follows the right-drop cue by 1 s; the recording follows the cue's end by 0.3 s. */
 const CUE_GAP_MS = 1000;
-const RECORDING_GAP_MS = 4000;
 const recordingOf = (record: BankRecord) => `asset:///assets/audios/${record.appid}.mp3`;
 /** Material green 300, the answered target's fill. */
 const LIGHT_GREEN = 'rgb(129, 199, 132)';

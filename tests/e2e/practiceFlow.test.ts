@@ -120,6 +120,39 @@ test.describe('moving on before a completion\'s timed steps have run cancels the
   }
 });
 
+test('the expression plays as it appears: on opening, after Next and after a restart; the level selection\'s switch turns it off, for good', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE, prefs: { expressionAutoplay: 'true' } });
+  const autoplay = page.getByRole('switch', { name: 'Play expressions as they appear' });
+  await expect(autoplay).toBeChecked();
+  await openLevel(page, 'Basic');
+  const first = await currentRecord(page);
+  await expect.poll(() => soundsPlayed(page)).toEqual([recordingOf(first)]);
+  await control(page, 'Next').click();
+  await expect(chip(page)).not.toHaveText(first.sentence);
+  const second = await currentRecord(page);
+  await expect.poll(() => soundsPlayed(page)).toEqual([recordingOf(first), recordingOf(second)]);
+  await control(page, 'Restart').click();
+  await expect.poll(() => soundsPlayed(page)).toEqual([recordingOf(first), recordingOf(second), recordingOf(second)]);
+  // On the expression's own player, as a tap on the chip plays it.
+  const players = new Set((await sounds(page)).filter((e) => e.event === 'play').map((e) => e.player));
+  expect(players.size).toBe(1);
+
+  await control(page, 'Leave').click();
+  await autoplay.click();
+  await expect(autoplay).not.toBeChecked();
+  await page.reload();
+  await expect(autoplay).not.toBeChecked();
+  await clearSounds(page);
+  await openLevel(page, 'Basic');
+  await control(page, 'Next').click();
+  await control(page, 'Restart').click();
+  await expect(scoreLine(page)).toHaveText('Score: 0 / 2');
+  // What is asked for now is heard, and nothing came before it.
+  await chip(page).click();
+  const shown = await currentRecord(page);
+  await expect.poll(() => soundsPlayed(page)).toEqual([recordingOf(shown)]);
+});
+
 test.describe('moving on right after a level\'s finishing drop stops its sounds, never its finish', () => {
   for (const move of ['Next', 'Restart'] as const) {
     test(`${move}: the dialog opens at once, and closed on the barrier it leaves the practice where ${move} took it`, async ({ page }) => {

@@ -153,7 +153,7 @@ test('a new tone is said on screen as the climb happens', async ({ page }) => {
   await levelButton(page, 'Train your ear').click();
   const screen = trainingPage(page);
   await page.keyboard.press(String((await syllableNumber(page, 1)).tone));
-  await expect(screen.locator('.tone-news')).toHaveText('New tone: 2.');
+  await expect(screen.locator('.tone-news')).toHaveText('New tone: 2');
   await expect(screen.locator('.choice .tone-number')).toHaveText(['1', '2', '4']);
 });
 

@@ -70,6 +70,22 @@ describe('preference store', () => {
     expect(platform.stored.get('pronunciation')).toBe('Jyutping');
   });
 
+  it('plays an expression\'s recording as it appears until the learner turns it off, and reads a damaged value as on', async () => {
+    const [level, quiz] = [screen(), screen()];
+    await level.obtain();
+    await quiz.obtain();
+    expect(quiz.expressionAutoplay()).toBe(true);
+    level.setExpressionAutoplay(false);
+    expect(quiz.expressionAutoplay()).toBe(false);
+    await settle();
+    expect(platform.stored.get('expressionAutoplay')).toBe('false');
+    level.setExpressionAutoplay(true);
+    expect(quiz.expressionAutoplay()).toBe(true);
+    const damaged = new AppPreferences(new PreferenceSource(platformStore({ expressionAutoplay: 'no' }).port));
+    await damaged.obtain();
+    expect(damaged.expressionAutoplay()).toBe(true);
+  });
+
   it('reads and writes nothing through a screen whose store has not arrived', async () => {
     const level = screen();
     expect(level.displayMethod()).toBeNull();
@@ -107,6 +123,17 @@ describe('preference store', () => {
     else level.setDisplayMethod('Yale');
     await settle();
     expect(stored.stored.get(key)).toBe(key === 'isVisit' ? 'true' : 'Yale');
+  });
+
+  it.each([
+    ['never touched', {}, true],
+    ['turned off', { lookAlikeTargets: 'false' }, false],
+    ['turned on again', { lookAlikeTargets: 'true' }, true],
+    ['damaged', { lookAlikeTargets: 'garbage' }, true],
+  ])('with the look-alike switch %s, the quiz deals look-alikes as it says', async (_case, initial, on) => {
+    const level = new AppPreferences(new PreferenceSource(platformStore(initial).port));
+    await level.obtain();
+    expect(level.lookAlikeTargets()).toBe(on);
   });
 
   it('tries a failed save again, ever more slowly, until it is saved, keeping the order of the sets', async () => {

@@ -53,10 +53,17 @@ const soundsOf = (quiz: Quiz, row: string, since = 0) =>
 const flagsOf = (list: { is_done: boolean | null }[]) => list.map((r) => r.is_done);
 
 describe('completing an expression while others remain', () => {
-  it('stores it done at once, then sounds the cue 1 s after the drop\'s cue started and the recording 4 s after that', async () => {
+  it.each([
+    { cue: 'of 0.87 s', length: 0.87, failing: false, recordingAfterCue: 870 + 300 },
+    { cue: 'of a length the platform does not give', length: undefined, failing: false, recordingAfterCue: 1000 + 300 },
+    { cue: 'that cannot be played', length: undefined, failing: true, recordingAfterCue: 300 },
+  ])('stores it done at once, then sounds the completed-expression cue 1 s after the drop\'s cue started, and the recording 0.3 s after a cue $cue', async ({ length, failing, recordingAfterCue }) => {
     const bank = twoLeftBank();
     const quiz = await openQuiz(bank, 'basic', { loadMs: LOAD_MS });
     const resumePoint = quiz.box.read('latest_quiz_basic');
+    if (length !== undefined) quiz.rows[1].cues.lengths.set(COMPLETED_EXPRESSION_CUE, length);
+    if (failing) quiz.rows[1].cues.failing.add(COMPLETED_EXPRESSION_CUE);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
 
     // A drop that leaves a slot open sounds its cue and nothing more.
     void quiz.drop(0);
@@ -76,18 +83,18 @@ describe('completing an expression while others remain', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await completing;
     // The cues on the row's cue player, the recording on its recording player.
+    const cueSettled = 2 * LOAD_MS + 1000;
     expect(quiz.sounds.filter((s) => s.at >= start).map((s) => [s.player, s.kind, s.address, s.at - start])).toEqual([
       ['row 1 cues', 'load', RIGHT_DROP_CUE, 0],
       ['row 1 cues', 'play', RIGHT_DROP_CUE, LOAD_MS],
       ['row 1 cues', 'load', COMPLETED_EXPRESSION_CUE, LOAD_MS + 1000],
-      ['row 1 cues', 'play', COMPLETED_EXPRESSION_CUE, 2 * LOAD_MS + 1000],
-      ['row 1', 'load', recordingOf(1), 2 * LOAD_MS + 5000],
-      ['row 1', 'play', recordingOf(1), 3 * LOAD_MS + 5000],
+      ...(failing ? [] : [['row 1 cues', 'play', COMPLETED_EXPRESSION_CUE, cueSettled]]),
+      ['row 1', 'load', recordingOf(1), cueSettled + recordingAfterCue],
+      ['row 1', 'play', recordingOf(1), cueSettled + recordingAfterCue + LOAD_MS],
     ]);
     expect(quiz.levelFinished).not.toHaveBeenCalled();
     expect(quiz.box.read('latest_quiz_basic')).toBe(resumePoint);
   });
-
 });
 
 describe('moving on before the completion\'s timed steps have run', () => {

@@ -93,8 +93,10 @@ describe('shortening an expression by whole pitch periods', () => {
     expect(plan.glides).toHaveLength(1);
     const [from, until] = plan.glides[0];
     expect(outputTime(plan.stretches, until) - outputTime(plan.stretches, from)).toBeGreaterThanOrEqual(0.12 - 1e-6);
-    // The glide reaches at least 30 ms into the second syllable's own voicing, which starts after its 20 ms onset.
+    // It reaches 30 ms at least into the second syllable's own voicing, which starts after its 20 ms
+    // onset, and starts before the two sound together: the overlap alone is too short for it.
     expect(until - plan.bounds[1][0]).toBeGreaterThanOrEqual(0.02 + 0.03 - 1e-9);
+    expect(from).toBeLessThan(plan.bounds[1][0]);
     // The first syllable holds the pitch it has 30 ms in from where its voicing starts.
     expect(plan.holds).toHaveLength(1);
     expect(plan.holds[0][1] - plan.holds[0][0]).toBeCloseTo(0.03, 6);

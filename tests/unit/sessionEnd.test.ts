@@ -6,10 +6,10 @@ const NOW = new Date(2027, 0, 4, 21, 30).getTime();
 
 describe('the end of a training session', () => {
   it.each([
-    { case: 'a climb that adds a tone', from: 0, to: 1, news: 'New tone: 2.' },
-    { case: 'a climb that adds one tone and takes two away', from: 2, to: 3, news: 'New tone: 5. Tones taken away: 2, 4.' },
-    { case: 'a fall that takes a tone away', from: 1, to: 0, news: 'Tone taken away: 2.' },
-    { case: 'a fall that brings two tones back', from: 3, to: 2, news: 'New tones: 2, 4. Tone taken away: 5.' },
+    { case: 'a climb that adds a tone', from: 0, to: 1, news: 'New tone: 2' },
+    { case: 'a climb that adds one tone and takes two away', from: 2, to: 3, news: 'New tone: 5. Tones taken away: 2, 4' },
+    { case: 'a fall that takes a tone away', from: 1, to: 0, news: 'Tone taken away: 2' },
+    { case: 'a fall that brings two tones back', from: 3, to: 2, news: 'New tones: 2, 4. Tone taken away: 5' },
     { case: 'no move', from: 4, to: 4, news: null },
   ])('tells $case as it happens', ({ from, to, news }) => {
     expect(toneNews(from, to)).toBe(news);

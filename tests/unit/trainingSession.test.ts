@@ -109,8 +109,8 @@ describe('a training session\'s sounds', () => {
     // Nineteen of the last twenty right on the first rung: the next right answer climbs.
     const { session, announced } = await openSession({ ...emptyRecord(), rungResults: [false, ...Array<boolean>(18).fill(true)] });
     await session.answer(session.trial.value!.item.tone);
-    expect(session.toneNews.value).toBe('New tone: 2.');
-    expect(announced).toContain('New tone: 2.');
+    expect(session.toneNews.value).toBe('New tone: 2');
+    expect(announced).toContain('New tone: 2');
     expect(session.trial.value!.choices).toEqual([1, 2, 4]);
     await session.answer(session.trial.value!.item.tone);
     expect(session.toneNews.value).toBeNull();

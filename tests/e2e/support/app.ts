@@ -42,7 +42,11 @@ export interface SoundEntry {
 export interface LaunchOptions {
   /** The packaged bank the first launch seeds from; the app's own when absent. */
   bank?: object;
-  /** Preferences already stored before the launch (values as the web store keeps them). */
+  /**
+   * Preferences already stored before the launch (values as the web store keeps them). An
+   * expression's recording does not play as it appears unless they say so: the tests hear what
+   * the learner's own taps and drops sound.
+   */
   prefs?: Record<string, string>;
   /** Per load of the preference store: a delay in ms, "held", or "fail" (see tests/e2e/page/preferenceLoads.ts). */
   preferenceLoads?: Array<number | 'fail' | 'held'>;
@@ -64,7 +68,7 @@ export async function launch(page: Page, options: LaunchOptions = {}): Promise<v
       for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
       if (preferenceLoads) window.__tonefoldTest = { preferenceLoads };
     },
-    { prefs: options.prefs ?? {}, preferenceLoads: options.preferenceLoads },
+    { prefs: { expressionAutoplay: 'false', ...options.prefs }, preferenceLoads: options.preferenceLoads },
   );
   await page.goto(options.path ?? '/');
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, quizPage, rows, sounds, type Bank, type BankRecord } from './app';
 import { drag } from './drag';
@@ -6,6 +7,20 @@ export const RIGHT_CUE = 'asset:///assets/correct_incorrect/correct.wav';
 export const WRONG_CUE = 'asset:///assets/correct_incorrect/incorrect.wav';
 export const COMPLETED_CUE = 'asset:///assets/correct_incorrect/quiz_correct_answer.wav';
 export const recordingOf = (record: BankRecord) => `asset:///assets/audios/${record.appid}.mp3`;
+
+/** A packaged WAV file's length, to the millisecond, from its header. */
+function wavLengthMs(path: string): number {
+  const wav = readFileSync(path);
+  let byteRate = 0;
+  for (let at = 12; at + 8 <= wav.length; at += 8 + wav.readUInt32LE(at + 4)) {
+    const chunk = wav.toString('latin1', at, at + 4);
+    if (chunk === 'fmt ') byteRate = wav.readUInt32LE(at + 16);
+    if (chunk === 'data') return Math.round((1000 * wav.readUInt32LE(at + 4)) / byteRate);
+  }
+  throw new Error(`${path} holds no sound`);
+}
+/** From the start of the completed-expression cue to its expression's recording: 0.3 s after the cue's end. */
+export const RECORDING_GAP_MS = wavLengthMs('public/assets/correct_incorrect/quiz_correct_answer.wav') + 300;
 
 export const jyutpingOf = (record: BankRecord) => record.Annotation.split(' ');
 export const character = (page: Page, i: number) => rows(page).nth(i).locator('.character');
@@ -48,6 +63,7 @@ export async function runThroughCompletion(page: Page, record: BankRecord): Prom
   await expect.poll(() => soundsPlayed(page)).toContain(RIGHT_CUE);
   await page.clock.runFor(1000);
   await expect.poll(() => soundsPlayed(page)).toContain(COMPLETED_CUE);
-  await page.clock.runFor(4000);
+  // No further: the recording's load has its own bound, which a jump past it would cut short.
+  await page.clock.runFor(RECORDING_GAP_MS);
   await expect.poll(() => soundsPlayed(page)).toContain(recordingOf(record));
 }
