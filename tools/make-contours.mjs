@@ -2,9 +2,9 @@
 // Describes the pitch of every recording for the speaking practice: public/assets/contours.json
 // holds, per recording, where its speech lies and each syllable's contour in semitones against
 // the voice's median. Praat decodes the recordings; the app's own pitch tracker and contour module
-// (src/speech/) hear them, fed as its audio worklet is, so that the model and the learner are
-// heard by the same ears and the model matches itself. Expression recordings use their syllable
-// bounds from tools/audio-syllables.json. Measuring all recordings takes seconds, so every run
+// (src/speech/) hear them, fed as its audio worklet is, and find an expression's syllables in it as
+// they find a learner's (their shares from tools/audio-syllables.json), so that the model and the
+// learner are heard by the same ears and the model matches itself. Measuring all recordings takes seconds, so every run
 // describes them all afresh.
 //   node tools/make-contours.mjs
 import { execFile } from 'node:child_process';
@@ -23,6 +23,9 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = path.join(ROOT, 'public/assets');
 export const CONTOURS_PATH = path.join(ASSETS, 'contours.json');
 const TO_WAV = path.join(ROOT, 'tools/recording-wav.praat');
+// How near its recorded join a syllable found in a model must start.
+const NEAR_JOIN_S = 0.15;
+const MAX_PARTINGS = 10;
 // What an audio worklet's process() is handed at a time.
 const RENDER_QUANTUM = 128;
 
@@ -86,6 +89,28 @@ export async function hearRecordings(PitchTracker, files, lead = 0) {
   }
 }
 
+/**
+ * A recording's contour. An expression's syllables are found in it as a learner's are, its known
+ * syllable times telling only their shares, so that the model and the learner are parted alike; where
+ * they cannot be found so, the known times stand.
+ */
+function describeModel(speech, frames, bounds) {
+  const known = speech.describeUtterance(frames, bounds);
+  if (!bounds || known === null) return known;
+  // Parted again with the shares it found until the parting holds, it is parted as a saying just like it is.
+  let found = known;
+  for (let pass = 0; pass < MAX_PARTINGS; pass++) {
+    const next = speech.describeAttempt(frames, found);
+    if (!next || next.syllables.length !== known.syllables.length) return known;
+    const held = next.syllables.every((s, i) => s.start === found.syllables[i].start && s.end === found.syllables[i].end);
+    found = next;
+    if (held) break;
+  }
+  // A parting far from where the syllables were joined is a miss of the finder's, not the model.
+  const near = found.syllables.slice(1).every(({ start }, i) => Math.abs(start - (bounds[i][1] + bounds[i + 1][0]) / 2) < NEAR_JOIN_S);
+  return near ? found : known;
+}
+
 async function main() {
   if (!ensurePrograms('make-contours', ['praat'])) process.exit(1);
   const speech = await speechModules();
@@ -96,7 +121,7 @@ async function main() {
   const described = {};
   const problems = [];
   for (const { file, bounds: syllables } of recordings) {
-    const utterance = speech.describeUtterance(frames.get(file), syllables);
+    const utterance = describeModel(speech, frames.get(file), syllables);
     if (utterance === null) problems.push(`${file}: no voicing heard`);
     else described[file] = { speech: utterance.speech.map(round), syllables: utterance.syllables.map((s) => ({ ...s, start: round(s.start), end: round(s.end) })) };
   }

@@ -51,7 +51,9 @@ export const VOICES = [
   // A longer vocal tract and a lower register; two semitones keep tone 4's end within the tracker's reach.
   { id: 'lower', name: 'Lower voice', change: { pitch: 0.89, formant: 0.92, length: 1 } },
   // Quicker speech, as in conversation, at the speaker's own pitch.
-  { id: 'faster', name: 'Faster voice', change: { pitch: 1, formant: 1, length: 0.85 } },
+  { id: 'faster', name: 'Faster voice', change: { pitch: 1, formant: 1, length: 0.7 } },
+  // A woman's range: eight semitones up, and the formants of a vocal tract about a sixth shorter.
+  { id: 'high', name: 'High voice', change: { pitch: 2 ** (8 / 12), formant: 1.17, length: 1 } },
 ];
 
 /** How many sets are chosen; fewer are kept where tones fail or the budget runs out. */

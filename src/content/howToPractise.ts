@@ -34,6 +34,9 @@ export const TONES_TEXT = [
   'Jyutping writes the tone as a digit after the syllable, from 1 to 6.',
   'Yale marks it on the vowel: a bar for the high tone, an acute accent for a rising tone, a grave ' +
     'accent for the falling one and no mark for a level one; an h after the vowel makes the tone low.',
+  'In speech a syllable sometimes takes another tone than its character has alone, most often ' +
+    'rising to tone 2 or 1: a changed tone (變音), as 女 neoi5 is said neoi2 in 仔女. The finished ' +
+    'expression marks such a syllable with a star.',
   'Tap a tone to hear it.',
 ];
 

@@ -23,6 +23,11 @@ export const VOICE_CREDIT =
   'Recordings: the syllables of one native Hong Kong speaker, 粵音音節錄音檔 by 粵音資料集叢 (jyut.net), CC BY-SA 4.0; ' +
   'cut, joined and levelled for Tonefold, and shared under the same licence.';
 
+/** The credit the dictionary's licence asks for: the readings the app chooses by come from it. */
+export const DICTIONARY_CREDIT =
+  'Readings: the Jyutping dictionary of rime-cantonese (Rime 粵語拼音方案, as rime-data-jyut6ping3 in Debian), CC BY 4.0; ' +
+  'the training\'s syllables and the changed tones marked in expressions are chosen from it.';
+
 export interface InfoTexts {
   introduction1: string;
   introduction2: string;
@@ -55,6 +60,7 @@ export function buildInfoTexts(settings: ContentSettings): InfoTexts {
     acknowledgement: [
       'This project was supported and funded by an internal Knowledge Transfer Fund from Quillmere.',
       VOICE_CREDIT,
+      DICTIONARY_CREDIT,
     ].join('\n\n'),
   };
 }

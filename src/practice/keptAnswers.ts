@@ -9,6 +9,8 @@ import type { Expression } from '../bank/expression';
 export interface KeptAnswers {
   order: readonly number[];
   answered: readonly number[];
+  /** The row of the character put on each answered target; in a text kept without, the first of its syllable. */
+  placed: readonly number[];
   lookAlikes: readonly string[];
 }
 
@@ -25,7 +27,12 @@ export function dealOrder(syllables: readonly string[], options: readonly string
 
 export function keptAnswersText(expression: Expression, answers: KeptAnswers): string {
   return JSON.stringify({
-    appid: String(expression.appId), sentence: expression.sentence, order: answers.order, answered: answers.answered, lookAlikes: answers.lookAlikes,
+    appid: String(expression.appId),
+    sentence: expression.sentence,
+    order: answers.order,
+    answered: answers.answered,
+    placed: answers.placed,
+    lookAlikes: answers.lookAlikes,
   });
 }
 
@@ -42,7 +49,7 @@ export function parseKeptAnswers(text: string | null, expression: Expression, sy
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { appid, sentence, order, answered, lookAlikes = [] } = value as Record<string, unknown>;
+  const { appid, sentence, order, answered, placed, lookAlikes = [] } = value as Record<string, unknown>;
   if (appid !== String(expression.appId) || sentence !== expression.sentence) return null;
   if (!isLookAlikeList(lookAlikes, syllables)) return null;
   const targets = [...syllables, ...lookAlikes];
@@ -52,9 +59,12 @@ export function parseKeptAnswers(text: string | null, expression: Expression, sy
   // A deal holds each syllable as often as the expression does, and each look-alike once.
   const sorted = (texts: string[]) => texts.sort().join(' ');
   if (sorted(order.map((at: number) => targets[at])) !== sorted([...targets])) return null;
-  // Only the expression's own targets are answered.
+  // Only the expression's own targets are answered, each by a character of its syllable.
   if (!answered.every((at: number) => order[at] < syllables.length)) return null;
-  return { order: dealOrder(targets, order.map((at: number) => targets[at])), answered, lookAlikes };
+  const characters = placed === undefined ? firstOfEach(answered.map((at: number) => syllables[order[at]]), syllables) : placed;
+  if (!Array.isArray(characters) || characters.length !== answered.length || new Set(characters).size !== characters.length) return null;
+  if (!characters.every((row, k) => isIndex(row, syllables.length) && syllables[row] === syllables[order[answered[k]]])) return null;
+  return { order: dealOrder(targets, order.map((at: number) => targets[at])), answered, placed: characters, lookAlikes };
 }
 
 /** Distinct Jyutping syllables, none of them one the expression shows, and no more than a deal has. */
@@ -65,4 +75,11 @@ function isLookAlikeList(value: unknown, syllables: readonly string[]): value is
     value.every((alike) => typeof alike === 'string' && JYUTPING_SYLLABLE.test(alike) && !syllables.includes(alike)) &&
     new Set(value).size === value.length
   );
+}
+
+/** For each syllable in turn, the first place among `syllables` holding it that is not taken yet. */
+function firstOfEach(wanted: readonly string[], syllables: readonly string[]): number[] {
+  const taken: number[] = [];
+  for (const syllable of wanted) taken.push(syllables.findIndex((own, at) => own === syllable && !taken.includes(at)));
+  return taken;
 }

@@ -96,6 +96,8 @@ export class PracticeSession {
   private lookAlikes = false;
   /** The current deal's look-alikes, in Jyutping. */
   private dealtLookAlikes: readonly string[] = [];
+  /** The current deal's answered targets, each with the row of the character put on it. */
+  private placedOn = new Map<number, number>();
   private readonly sleep: CancellableSleep;
   /** Each target's syllable in the current deal, by its first place among the expression's syllables. */
   private order: number[] = [];
@@ -179,11 +181,8 @@ export class PracticeSession {
     this.answeredSlots[from] = true;
     this.options.announce(`Right: ${matched} ${row.option}. Score ${this.score.value} of ${this.slotCount.value}.`);
     if (this.score.value === this.slotCount.value) return this.complete(index, cue);
-    this.visit.keepAnswers({
-      order: this.order,
-      answered: this.rows.flatMap((answered, at) => (answered.answeredText !== null ? [at] : [])),
-      lookAlikes: this.dealtLookAlikes,
-    });
+    this.placedOn.set(index, from);
+    this.visit.keepAnswers({ order: this.order, answered: [...this.placedOn.keys()], placed: [...this.placedOn.values()], lookAlikes: this.dealtLookAlikes });
     await cue;
   }
 
@@ -288,12 +287,15 @@ export class PracticeSession {
     const dealt = dealRows(expression, method, kept ? () => kept.order.map((at) => targets[at]) : this.shuffle, shownLookAlikes);
     traces.rowsDealt(dealt.map((row) => row.option));
     this.order = dealOrder(targets, dealt.map((row) => row.option));
-    const answers = keptAnswersOn(dealt, kept?.answered ?? []);
-    this.answeredSlots = dealt.filter((row) => row.character !== null).map((row) => answers.placed.has(row.index));
-    this.score.value = answers.placed.size;
+    this.placedOn = new Map(kept?.answered.map((at, k) => [at, kept.placed[k]]));
+    const placed = new Set(this.placedOn.values());
+    this.answeredSlots = dealt.filter((row) => row.character !== null).map((row) => placed.has(row.index));
+    this.score.value = placed.size;
     this.rows.length = Math.min(this.rows.length, dealt.length);
     for (const row of dealt) {
-      const shown = { answeredText: answers.texts.get(row.index) ?? null, placed: answers.placed.has(row.index) };
+      const owner = this.placedOn.get(row.index);
+      const character = owner === undefined ? null : dealt[owner].character;
+      const shown = { answeredText: character ? answeredText(character, row.option) : null, placed: placed.has(row.index) };
       const known = this.rows[row.index];
       if (known) Object.assign(known, row, shown);
       else this.rows[row.index] = reactive({ ...row, ...shown, wrongDrops: 0 });
@@ -348,23 +350,6 @@ export class PracticeSession {
     this.timedSteps = new AbortController();
     this.celebrate();
   }
-}
-
-/**
- * What kept answers show on a deal: each answered target's text, and the characters placed, a
- * target's character being the first not yet placed of its syllable.
- */
-function keptAnswersOn(dealt: readonly DealtRow[], answered: readonly number[]): { texts: Map<number, string>; placed: Set<number> } {
-  const texts = new Map<number, string>();
-  const placed = new Set<number>();
-  for (const at of answered) {
-    const { option } = dealt[at];
-    const owner = dealt.find((row) => row.syllable === option && !placed.has(row.index));
-    if (!owner?.character) continue;
-    placed.add(owner.index);
-    texts.set(at, answeredText(owner.character, option));
-  }
-  return { texts, placed };
 }
 
 /** An answered target's text: "Correct! " over the matched character and the syllable. */

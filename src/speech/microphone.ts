@@ -11,10 +11,22 @@ export class MicrophoneUnavailable extends Error {
   }
 }
 
+/**
+ * The sound of a saying, held in memory only so that the learner can hear it back once: never
+ * stored or sent, and let go when the next saying starts or the expression changes.
+ */
+export interface HeardSaying {
+  play(): void;
+  release(): void;
+}
+
 /** A recording under way: its pitch frames reach the listener given to `record` as they are made. */
 export interface LiveRecording {
-  /** Stops, lets the microphone go, and resolves once every frame has been delivered. */
-  stop(): Promise<void>;
+  /**
+   * Stops, lets the microphone go, and resolves once every frame has been delivered, with the
+   * saying's sound where the device can keep it.
+   */
+  stop(): Promise<HeardSaying | null>;
 }
 
 export interface Microphone {

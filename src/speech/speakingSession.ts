@@ -1,11 +1,12 @@
 /**
  * One go at saying an expression: open the microphone, gather pitch frames for up to six
- * seconds, then judge them against the model recording's contour. It holds no sound, only the
- * frames of the attempt under way, and forgets them once judged.
+ * seconds, then judge them against the model recording's contour. It forgets the frames once
+ * judged; the last saying's sound, where the device keeps one, it holds in memory for "Play mine"
+ * only, until the next saying or the next expression.
  */
 import { shallowRef, type ShallowRef } from 'vue';
 import { describeAttempt, type UtteranceContour } from './contour';
-import { MicrophoneUnavailable, type LiveRecording, type Microphone, type MicrophoneProblem } from './microphone';
+import { MicrophoneUnavailable, type HeardSaying, type LiveRecording, type Microphone, type MicrophoneProblem } from './microphone';
 import type { PitchFrame } from './pitchTracker';
 import { judgeAttempt, type Verdict } from './verdict';
 
@@ -49,6 +50,9 @@ export class SpeakingSession {
   readonly level: ShallowRef<number> = shallowRef(0);
   readonly problem: ShallowRef<MicrophoneProblem | null> = shallowRef(null);
   readonly result: ShallowRef<AttemptResult | null> = shallowRef(null);
+  /** Whether the last saying's sound can be played back. */
+  readonly canPlayMine: ShallowRef<boolean> = shallowRef(false);
+  private heard: HeardSaying | null = null;
 
   private recording: LiveRecording | null = null;
   private frames: PitchFrame[] = [];
@@ -74,6 +78,7 @@ export class SpeakingSession {
     this.stopWanted = false;
     this.frames = [];
     this.result.value = null;
+    this.forgetSaying();
     this.model = this.loadModel();
     // Awaited only when judging; a failure there is that step's.
     this.model.catch(() => {});
@@ -87,7 +92,7 @@ export class SpeakingSession {
       return;
     }
     if (generation !== this.generation) {
-      await recording.stop();
+      (await recording.stop())?.release();
       return;
     }
     this.recording = recording;
@@ -107,7 +112,11 @@ export class SpeakingSession {
     this.state.value = 'judging';
     const generation = this.generation;
     try {
-      await recording.stop();
+      const sound = await recording.stop();
+      if (generation === this.generation) {
+        this.heard = sound;
+        this.canPlayMine.value = sound !== null;
+      } else sound?.release();
       const { contour, tones } = await this.model!;
       const attempt = describeAttempt(this.frames, contour);
       const heard = attempt === null ? 'nothing' : attempt.syllables.length < contour.syllables.length ? 'not every syllable' : 'every syllable';
@@ -119,17 +128,29 @@ export class SpeakingSession {
     }
   }
 
-  /** Ends any recording under way without judging it, and clears the last result. */
+  /** Plays the last saying back, where its sound was kept. */
+  playMine(): void {
+    this.heard?.play();
+  }
+
+  /** Ends any recording under way without judging it, and clears the last result and its sound. */
   async cancel(): Promise<void> {
     this.generation++;
     this.cancelTimer();
     this.result.value = null;
+    this.forgetSaying();
     this.frames = [];
     this.level.value = 0;
     const recording = this.recording;
     this.recording = null;
     if (this.state.value !== 'judging') this.state.value = 'idle';
-    await recording?.stop();
+    (await recording?.stop())?.release();
+  }
+
+  private forgetSaying(): void {
+    this.heard?.release();
+    this.heard = null;
+    this.canPlayMine.value = false;
   }
 
   private take(frames: PitchFrame[]): void {

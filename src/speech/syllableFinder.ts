@@ -16,6 +16,9 @@ export interface SayingFrame {
 
 // A place where the voice stops for this many frames or more is as sure a boundary as there is.
 const SURE_GAP_FRAMES = 4;
+// A stop of the voice with the level held counts this share of one where it drops this far (dB).
+const GAP_HELD_SHARE = 0.4;
+const GAP_DROP_DB = 6;
 // The level is smoothed over this many frames, and a dip counts against the loudest within this
 // reach either side: a syllable's own loudness moves more slowly than a join's dip.
 const LEVEL_SMOOTHING = 5;
@@ -25,8 +28,12 @@ const FULL_DIP_DB = 9;
 // The voice jumps this far (semitones) from one frame to the next only between syllables.
 const JUMP_ST = 1.5;
 const JUMP_WEIGHT = 0.5;
-// Places nearer than this are one place.
-const MERGE_S = 0.04;
+// A turn of the pitch by this much within this reach either side may be where two tones meet.
+const TURN_ST = 1.5;
+const TURN_REACH_S = 0.1;
+const TURN_WEIGHT = 0.5;
+// Places nearer than this are one place (between whole frames, so that rounding never decides).
+const MERGE_S = 0.035;
 // How much a syllable's length far from its share of the saying counts against a choice, per
 // squared natural log of the ratio: a learner's syllable may be half or one and a half its share.
 const LENGTH_WEIGHT = 0.6;
@@ -37,6 +44,8 @@ const MIN_SYLLABLE_S = 0.08;
 interface Place {
   time: number;
   strength: number;
+  /** The pitch jumps here: where one tone gives way to the next, to the frame. */
+  jump?: boolean;
 }
 
 const decibels = (level: number) => 20 * Math.log10(Math.max(level, 1e-6));
@@ -52,7 +61,10 @@ function smoothed(values: readonly number[], width: number): number[] {
 /** Every place in the saying where a syllable may end, with how sure it is. */
 function placesOf(frames: readonly SayingFrame[]): Place[] {
   const places: Place[] = [];
-  // Where the voice stops.
+  const level = smoothed(frames.map((f) => decibels(f.level)), LEVEL_SMOOTHING);
+  const reach = Math.round(DIP_REACH_S / FRAME_STEP_S);
+  // Where the voice stops: surer where the level drops with it, as at a consonant or a pause, than
+  // where it holds, as where the tracker loses a creaky voice.
   for (let i = 1; i < frames.length; ) {
     if (frames[i].st !== null) {
       i++;
@@ -60,12 +72,15 @@ function placesOf(frames: readonly SayingFrame[]): Place[] {
     }
     let j = i;
     while (j < frames.length && frames[j].st === null) j++;
-    if (j < frames.length) places.push({ time: (frames[i].time + frames[j - 1].time) / 2, strength: Math.min(1, (j - i) / SURE_GAP_FRAMES) });
+    if (j < frames.length) {
+      const around = Math.min(Math.max(...level.slice(Math.max(0, i - reach), i)), Math.max(...level.slice(j, j + reach)));
+      const drop = around - Math.min(...level.slice(i, j));
+      const sureness = GAP_HELD_SHARE + (1 - GAP_HELD_SHARE) * Math.min(1, drop / GAP_DROP_DB);
+      places.push({ time: (frames[i].time + frames[j - 1].time) / 2, strength: Math.min(1, (j - i) / SURE_GAP_FRAMES) * sureness });
+    }
     i = j;
   }
   // Where the level dips.
-  const level = smoothed(frames.map((f) => decibels(f.level)), LEVEL_SMOOTHING);
-  const reach = Math.round(DIP_REACH_S / FRAME_STEP_S);
   for (let i = 1; i < frames.length - 1; i++) {
     if (level[i] > level[i - 1] || level[i] > level[i + 1]) continue;
     const before = Math.max(...level.slice(Math.max(0, i - reach), i));
@@ -77,16 +92,32 @@ function placesOf(frames: readonly SayingFrame[]): Place[] {
   for (let i = 1; i < frames.length; i++) {
     const [a, b] = [frames[i - 1].st, frames[i].st];
     if (a !== null && b !== null && Math.abs(b - a) >= JUMP_ST) {
-      places.push({ time: (frames[i - 1].time + frames[i].time) / 2, strength: JUMP_WEIGHT * Math.min(1, Math.abs(b - a) / (2 * JUMP_ST)) });
+      places.push({ time: (frames[i - 1].time + frames[i].time) / 2, strength: JUMP_WEIGHT * Math.min(1, Math.abs(b - a) / (2 * JUMP_ST)), jump: true });
     }
+  }
+  // Where the pitch turns, rising into a peak and falling from it or the other way: the voice running
+  // on from one tone into the next shows no other sign.
+  const reachFrames = Math.round(TURN_REACH_S / FRAME_STEP_S);
+  for (let i = reachFrames; i < frames.length - reachFrames; i++) {
+    const here = frames[i].st;
+    const [before, after] = [frames[i - reachFrames].st, frames[i + reachFrames].st];
+    if (here === null || before === null || after === null) continue;
+    const [rise, fall] = [here - before, here - after];
+    const turn = Math.sign(rise) === Math.sign(fall) ? Math.min(Math.abs(rise), Math.abs(fall)) : 0;
+    const around = frames.slice(i - 1, i + 2).map((f) => f.st);
+    const extreme = around.every((st) => st !== null && (rise > 0 ? st <= here : st >= here));
+    if (extreme && turn >= TURN_ST) places.push({ time: frames[i].time, strength: TURN_WEIGHT * Math.min(1, turn / (2 * TURN_ST)), jump: true });
   }
   places.sort((a, b) => a.time - b.time);
   const merged: Place[] = [];
   for (const place of places) {
     const last = merged.at(-1);
     if (last && place.time - last.time < MERGE_S) {
-      // Two signs at one place make it surer than either.
-      if (place.strength > last.strength) last.time = place.time;
+      // Two signs at one place make it surer than either; a smoothed dip lies only near it, a jump on it.
+      if (!last.jump && (place.jump || place.strength > last.strength)) {
+        last.time = place.time;
+        last.jump = place.jump;
+      }
       last.strength = Math.min(1.5, Math.max(last.strength, place.strength) + 0.5 * Math.min(last.strength, place.strength));
     } else merged.push({ ...place });
   }

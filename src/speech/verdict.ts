@@ -34,7 +34,10 @@ const LEVEL_DRIFT_ST = 2;
 // own, is said as a statement's fall, not as the tone. Tone 1 included: this speaker says it level
 // (a high fall is a Hong Kong variant he does not use), so a learner copying him does too.
 const LEVEL_TONES = new Set([1, 3, 6]);
+const LOW_TONE = 4;
 const FALL_ST = 2;
+// A level tone said rising this far is said as a rising one.
+const RISE_ST = 3;
 // A move against the model's counts once it is this large, so that jitter does not.
 const AGAINST_ST = 1;
 // A moving tone must cover half the model's move, and at least MIN_MOVE_ST.
@@ -55,6 +58,9 @@ const CLOSE_TONES: Record<number, { above?: number; below?: number }> = {
   6: { above: 3, below: 4 },
 };
 const CLOSE_ST = 1.25;
+// A rise is told by its top, which right sayings reach within a semitone of the model's: tone 2 ending
+// lower than that is nearer tone 5.
+const CLOSE_TOP_ST = 1;
 // Tone 5's rise and tone 2's differ in this voice by less than a learner's: a tone 5 that rises this
 // many times as far as the model's may be either.
 const RISE_CLOSE_SHARE = 1.3;
@@ -69,12 +75,15 @@ const EDGE_SHARE = 0.2;
 // A rising tone is told from another by how high it ends, late in the syllable: less of its end is left out.
 const RISE_END_SHARE = 0.1;
 const TRIMMED_FROM = 6;
+const RISE_TOP_POINTS = 3;
 
 interface Shape {
   start: number;
   end: number;
   /** Where the tone sits: the mean of a level tone, the goal of a moving one. */
   level: number;
+  /** The lowest the voice goes before the end, but for its very first point. */
+  low: number;
 }
 
 const mean = (values: readonly number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
@@ -90,16 +99,22 @@ function shapeOf(syllable: SyllableContour, endShare = EDGE_SHARE): Shape | null
   const middle = voicedOf(points.slice(Math.floor(EDGE_SHARE * points.length), points.length - Math.floor(endShare * points.length)));
   const voiced = all.length >= TRIMMED_FROM && middle.length >= MIN_POINTS ? middle : all;
   const start = mean(voiced.slice(0, EDGE_POINTS));
-  const end = mean(voiced.slice(-EDGE_POINTS));
-  return { start, end, level: Math.abs(end - start) < MOVING_ST ? mean(voiced) : end };
+  // A rise is told by the top it reaches, which a glide into the next syllable may follow.
+  const top = voicedOf(points.slice(-RISE_TOP_POINTS));
+  const end = endShare === RISE_END_SHARE && top.length > 0 ? Math.max(...top) : mean(voiced.slice(-EDGE_POINTS));
+  const low = Math.min(...voicedOf(points.slice(1)), start);
+  return { start, end, level: Math.abs(end - start) < MOVING_ST ? mean(voiced) : end, low };
 }
 
-function shapeVerdict(model: Shape, learner: Shape): Verdict {
+function shapeVerdict(model: Shape, learner: Shape, tone: number): Verdict {
   const wanted = model.end - model.start;
   const made = learner.end - learner.start;
   if (Math.abs(wanted) < MOVING_ST) return Math.abs(made) > LEVEL_DRIFT_ST ? 'direction' : 'match';
-  const along = made * Math.sign(wanted);
-  if (along <= -AGAINST_ST) return 'direction';
+  if (made * Math.sign(wanted) <= -AGAINST_ST) return 'direction';
+  // Tone 4 is low, level or falling: however far the model falls, a level one is said right.
+  if (tone === LOW_TONE && wanted < 0) return 'match';
+  // A learner's rise may come early or late in the syllable: it is told by how far it climbs.
+  const along = wanted > 0 ? learner.end - learner.low : -made;
   return along < Math.max(MIN_MOVE_ST, MOVE_SHARE * Math.abs(wanted)) ? 'flat' : 'match';
 }
 
@@ -136,11 +151,13 @@ export function judgeAttempt(model: UtteranceContour, attempt: UtteranceContour 
     if (l === null) return 'unheard';
     // A model syllable too short to show a shape asks only to be heard.
     if (m === null) return 'match';
-    if (LEVEL_TONES.has(tones[i]) && Math.abs(m.end - m.start) < MOVING_ST) {
+    if (Math.abs(m.end - m.start) < MOVING_ST) {
       const fall = fallOf(attempt!.syllables[i]);
-      if (fall !== null && fall - Math.max(0, fallOf(model.syllables[i]) ?? 0) > FALL_ST) return 'falls';
+      const modelFall = fallOf(model.syllables[i]) ?? 0;
+      if (fall !== null && LEVEL_TONES.has(tones[i]) && fall - Math.max(0, modelFall) > FALL_ST) return 'falls';
+      if (fall !== null && -fall - Math.max(0, -modelFall) > RISE_ST) return 'direction';
     }
-    return shapeVerdict(m, l);
+    return shapeVerdict(m, l, tones[i]);
   });
   // How far each syllable sits above the model's, and so how far above the learner's register
   // among the neighbours said right: a median, so that one syllable out of place stands out
@@ -158,7 +175,7 @@ export function judgeAttempt(model: UtteranceContour, attempt: UtteranceContour 
     const near = CLOSE_TONES[tones[i]];
     const rise = (shape: Shape) => shape.end - shape.start;
     const risesFurther = rising[i] && rise(learnerShapes[i]!) >= RISE_CLOSE_SHARE * rise(modelShapes[i]!);
-    const partner = off >= CLOSE_ST || risesFurther ? near?.above : off <= -CLOSE_ST ? near?.below : undefined;
+    const partner = off >= CLOSE_ST || risesFurther ? near?.above : off <= -(rising[i] ? CLOSE_TOP_ST : CLOSE_ST) ? near?.below : undefined;
     return partner === undefined ? 'match' : closeVerdict(tones[i], partner);
   });
 }

@@ -1,10 +1,11 @@
 /**
  * The browser's microphone: getUserMedia for the sound, an AudioContext whose audio worklet
  * tracks its pitch. Everything is opened for one recording and closed with it, so the microphone
- * is in use only while the learner records. No sound is kept: only pitch frames leave the worklet.
+ * is in use only while the learner records. Only pitch frames leave the worklet; the sound itself is
+ * kept in memory by a MediaRecorder for "Play mine" alone, and never stored or sent.
  */
 import pitchWorkletUrl from './pitchWorklet?worker&url';
-import { MicrophoneUnavailable, PITCH_PROCESSOR, type LiveRecording, type Microphone, type WorkletMessage } from './microphone';
+import { MicrophoneUnavailable, PITCH_PROCESSOR, type HeardSaying, type LiveRecording, type Microphone, type WorkletMessage } from './microphone';
 import type { PitchFrame } from './pitchTracker';
 
 const LAST_FRAMES_WAIT_MS = 250;
@@ -47,6 +48,7 @@ export const webMicrophone: Microphone = {
       release();
       throw new MicrophoneUnavailable('unsupported', error);
     }
+    const keeping = keepSound(stream);
     let finished: () => void = () => {};
     const allDelivered = new Promise<void>((resolve) => (finished = resolve));
     node.port.onmessage = ({ data }: MessageEvent<WorkletMessage>) => {
@@ -59,8 +61,42 @@ export const webMicrophone: Microphone = {
         // A context the system has suspended (a call came in) answers late or never.
         await Promise.race([allDelivered, new Promise((resolve) => setTimeout(resolve, LAST_FRAMES_WAIT_MS))]);
         node.port.onmessage = null;
+        const heard = await keeping();
         release();
+        return heard;
       },
     };
   },
 };
+
+/** Keeps the stream's sound in memory while it records; the returned stop gives it as a saying. */
+function keepSound(stream: MediaStream): () => Promise<HeardSaying | null> {
+  if (typeof MediaRecorder === 'undefined') return async () => null;
+  let recorder: MediaRecorder;
+  try {
+    recorder = new MediaRecorder(stream);
+    recorder.start();
+  } catch {
+    return async () => null;
+  }
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = ({ data }) => chunks.push(data);
+  return async () => {
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.stop();
+    await Promise.race([stopped, new Promise((resolve) => setTimeout(resolve, LAST_FRAMES_WAIT_MS))]);
+    if (chunks.length === 0) return null;
+    const url = URL.createObjectURL(new Blob(chunks, { type: recorder.mimeType }));
+    const audio = new Audio(url);
+    return {
+      play() {
+        audio.currentTime = 0;
+        void audio.play().catch(() => {});
+      },
+      release() {
+        audio.pause();
+        URL.revokeObjectURL(url);
+      },
+    };
+  };
+}

@@ -111,3 +111,26 @@ test('every row stays within reach of a drag while the card is shown: the rows s
   const last = (await rows(page).last().locator('.target').boundingBox())!;
   expect(last.y + last.height, 'scrolled to the end, the last target stands above the card').toBeLessThanOrEqual(cardTop);
 });
+
+for (const method of ['Jyutping', 'Yale'] as const) {
+  test(`in ${method}, the card marks a syllable said in a changed tone, and names it so, and no other`, async ({ page }) => {
+    // 拜拜: the first 拜 rises from its own baai3 to baai1; 你好 has no changed tone.
+    const marks: Record<string, boolean[]> = { 拜拜: [true, false], 你好: [false, false] };
+    await launchToLevels(page, { bank: FIXTURE, prefs: { pronunciation: method, quizHintSeen: 'true' } });
+    await openLevel(page, 'Basic');
+    const seen: string[] = [];
+    for (let n = 0; n < 2; n++) {
+      await settled(rows(page).last());
+      const record = await currentRecord(page);
+      await answerAll(page, record, method);
+      await expect(card(page)).toBeVisible();
+      const pairs = card(page).locator('.finished-pair');
+      for (const [i, changed] of marks[record.sentence].entries()) {
+        await expect(pairs.nth(i).getByRole('img', { name: 'changed tone' })).toHaveCount(changed ? 1 : 0);
+      }
+      seen.push(record.sentence);
+      if (n === 0) await card(page).getByRole('button', { name: 'Next', exact: true }).click();
+    }
+    expect(seen.sort()).toEqual(['你好', '拜拜']);
+  });
+}

@@ -28,17 +28,17 @@ async function openPractice(page: Page, level: Level): Promise<BankRecord> {
 }
 
 /**
- * Answers every open target of the shown expression with a character of its syllable: a reopening
+ * Drags every character of the shown expression not yet placed onto its syllable: a reopening
  * brings back the answers kept before. Each drop but the last is waited for; the last returns as
  * soon as the finger has lifted, so that the caller can act while its write is under way.
  */
 async function answerAll(page: Page, record: BankRecord): Promise<void> {
   const syllables = record.Annotation.split(' ');
-  const open = (await quizPage(page).locator('.target:not(.answered)').allTextContents()).map((text) => text.trim());
-  for (const [n, syllable] of open.entries()) {
-    await drag(page, 'touch', character(page, syllables.indexOf(syllable)), openTarget(page, syllable));
-    const score = syllables.length - open.length + n + 1;
-    if (n < open.length - 1) await expect(scoreLine(page)).toHaveText(`Score: ${score} / ${syllables.length}`);
+  const placed = await rows(page).evaluateAll((elements) => elements.map((row) => row.classList.contains('placed')));
+  const left = syllables.map((_, i) => i).filter((i) => !placed[i]);
+  for (const [n, i] of left.entries()) {
+    await drag(page, 'touch', character(page, i), openTarget(page, syllables[i]));
+    if (n < left.length - 1) await expect(scoreLine(page)).toHaveText(`Score: ${syllables.length - left.length + n + 1} / ${syllables.length}`);
   }
 }
 
@@ -424,11 +424,15 @@ test.describe('soak', () => {
     const shown = await quizPage(page).evaluate((screen) => ({
       sentence: screen.querySelector('.expression-chip')?.textContent?.trim() ?? '',
       options: [...screen.querySelectorAll('.target')].map((target) => target.getAttribute('aria-label') ?? ''),
+      // The rows whose character is still to place: a placed one is no longer picked up, and
+      // look-alikes stand on rows of their own with none.
+      toPlace: [...screen.querySelectorAll('.answer-row')].flatMap((row, i) =>
+        row.querySelector('.character:not([aria-disabled="true"])') ? [i] : []),
     }));
     const record = [...FIXTURE.basic, ...FIXTURE.intermediate, ...FIXTURE.advanced].find((r) => r.sentence === shown.sentence);
-    if (!record || shown.options.length === 0) return null;
+    if (!record || shown.toPlace.length === 0) return null;
     const yale = !shown.options.some((option) => /\d/.test(option));
-    const i = random.between(0, shown.options.length - 1);
+    const i = shown.toPlace[random.between(0, shown.toPlace.length - 1)];
     return { i, syllable: (yale ? record.Yale : record.Annotation).split(' ')[i] };
   }
 
@@ -636,11 +640,13 @@ test.describe('soak', () => {
     expect(late.nodes).toBeLessThanOrEqual(early!.nodes * 1.25);
     expect(late.listeners).toBeLessThanOrEqual(early!.listeners * 1.1);
 
-    // And it still works.
+    // And it still works: answers the soak left half done come back, and one more scores.
     await openPractice(page, 'basic');
+    const scored = async () => Number((await scoreLine(page).textContent())?.match(/^Score: (\d+)/)?.[1]);
+    const before = await scored();
     const from = (await someCharacter(page, random))!;
-    await drag(page, 'touch', character(page, from.i), targetShowing(page, from.syllable).first());
-    await expect(scoreLine(page)).toHaveText(/^Score: 1 \/ /);
+    await drag(page, 'touch', character(page, from.i), openTarget(page, from.syllable));
+    await expect.poll(scored).toBe(before + 1);
   });
 });
 

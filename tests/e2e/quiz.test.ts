@@ -297,7 +297,9 @@ test('reloading in the middle of an expression brings back its rows as dealt, th
   // A reload starts at the level selection.
   await page.reload();
   await openLevel(page, 'Intermediate');
-  await expect(rows(page)).toHaveCount(3);
+  // Its look-alikes too, where they were.
+  await expect(rows(page)).toHaveCount(board.length);
+  expect(board.length).toBeGreaterThan(3);
   await expect(chip(page)).toHaveText(record.sentence);
   await expect(scoreLine(page)).toHaveText('Score: 2 / 3');
   await expect(answeredTargets(page)).toHaveCount(2);

@@ -47,7 +47,8 @@ describe('committed recordings', () => {
 
 describe('model contours for the speaking practice', () => {
   // Recordings rebuilt without a rerun of tools/make-contours.mjs would leave their old bounds here.
-  it('describe every recording: an expression by its recorded syllable times, a character as one syllable, each voiced', () => {
+  // An expression's syllables are found in it as a learner's are: near where they were joined.
+  it('describe every recording: an expression by its syllables found near their recorded times, a character as one syllable, each voiced', () => {
     const contours = JSON.parse(fs.readFileSync(path.join(ASSETS, 'contours.json'), 'utf8'));
     const times = readSyllableTimes();
     const expected = new Set<string>();
@@ -55,7 +56,9 @@ describe('model contours for the speaking practice', () => {
       const syllables = String(r.Annotation).split(' ');
       const file = `audios/${r.appid}.mp3`;
       expected.add(file);
-      expect(contours[file]?.syllables.map((s: { start: number; end: number }) => [s.start, s.end]), file).toEqual(times[file]);
+      const found: Array<{ start: number }> = contours[file]?.syllables ?? [];
+      expect(found, file).toHaveLength(syllables.length);
+      found.slice(1).forEach(({ start }, i) => expect(Math.abs(start - (times[file][i][1] + times[file][i + 1][0]) / 2), `${file} syllable ${i + 2}`).toBeLessThan(0.15));
       syllables.forEach((_, i) => {
         expected.add(`audios/${r.appid}_${i + 1}.mp3`);
         expect(contours[`audios/${r.appid}_${i + 1}.mp3`]?.syllables, `${file} character ${i + 1}`).toHaveLength(1);

@@ -29,10 +29,11 @@ describe('information texts', () => {
 
   // The recordings are an adaptation of a CC BY-SA 4.0 work, which asks for its credit where the app
   // credits its content: one line under the acknowledgement, which stays as it was.
-  it('credit the native speaker\'s recordings, their licence and the change under the acknowledgement', () => {
+  it('credit the native speaker\'s recordings, their licence and the change, and the dictionary, under the acknowledgement', () => {
     expect(infoTexts.acknowledgement.split('\n\n')).toEqual([
       'This project was supported and funded by an internal Knowledge Transfer Fund from Quillmere.',
       expect.stringMatching(/^Recordings: .*粵音音節錄音檔 by 粵音資料集叢 \(jyut\.net\), CC BY-SA 4\.0; cut, joined and levelled .*same licence\.$/),
+      expect.stringMatching(/^Readings: the Jyutping dictionary of rime-cantonese .*CC BY 4\.0; /),
     ]);
   });
 

@@ -19,9 +19,12 @@ describe('the answers kept for an expression', () => {
   const kept = (value: object) => JSON.stringify({ appid: '7', sentence: '濕濕碎', order: [2, 0, 0], answered: [1], ...value });
 
   it.each([
-    ['its own', kept({}), { order: [2, 0, 0], answered: [1], lookAlikes: [] }],
-    ['a repeated syllable named by its second place', kept({ order: [1, 2, 0] }), { order: [0, 2, 0], answered: [1], lookAlikes: [] }],
-    ['its own with look-alikes', kept({ order: [3, 2, 0, 4, 0], answered: [4], lookAlikes: ['sap3', 'seoi6'] }), { order: [3, 2, 0, 4, 0], answered: [4], lookAlikes: ['sap3', 'seoi6'] }],
+    ['its own, kept without the characters placed: the first of the syllable', kept({}), { order: [2, 0, 0], answered: [1], placed: [0], lookAlikes: [] }],
+    ['its own, with the second of two characters placed', kept({ placed: [1] }), { order: [2, 0, 0], answered: [1], placed: [1], lookAlikes: [] }],
+    ['a repeated syllable named by its second place', kept({ order: [1, 2, 0] }), { order: [0, 2, 0], answered: [1], placed: [2], lookAlikes: [] }],
+    ['its own with look-alikes', kept({ order: [3, 2, 0, 4, 0], answered: [4], placed: [1], lookAlikes: ['sap3', 'seoi6'] }), { order: [3, 2, 0, 4, 0], answered: [4], placed: [1], lookAlikes: ['sap3', 'seoi6'] }],
+    ['a character placed on a target of another syllable', kept({ placed: [2] }), null],
+    ['one character placed twice', kept({ answered: [1, 2], placed: [0, 0] }), null],
     ['look-alikes that its order leaves out', kept({ lookAlikes: ['sap3'] }), null],
     ['a look-alike that is no syllable', kept({ order: [3, 2, 0, 0], lookAlikes: ['sap'] }), null],
     ['a look-alike that it reads itself', kept({ order: [3, 2, 0, 0], lookAlikes: ['sap1'] }), null],

@@ -34,6 +34,29 @@ describe('a go at saying the expression', () => {
     expect(s.level.value).toBe(0);
   });
 
+  it('keeps the last saying\'s sound for playing back only until the next saying or the next expression', async () => {
+    const { microphone, timer, session: s } = session();
+    const say = async () => {
+      const started = s.start();
+      microphone.open();
+      await started;
+      microphone.speak(SAYING);
+      timer.fire();
+      await flush();
+    };
+    await say();
+    expect(s.canPlayMine.value).toBe(true);
+    s.playMine();
+    expect(microphone.sayings.map((m) => [m.plays, m.released])).toEqual([[1, false]]);
+    await say();
+    expect(microphone.sayings.map((m) => m.released)).toEqual([true, false]);
+    await s.cancel();
+    expect(microphone.sayings.map((m) => m.released)).toEqual([true, true]);
+    expect(s.canPlayMine.value).toBe(false);
+    s.playMine();
+    expect(microphone.sayings.map((m) => m.plays)).toEqual([1, 0]);
+  });
+
   it('stops on request before the six seconds, and a stop asked for while the microphone opens comes once it is open', async () => {
     const { microphone, timer, session: s } = session();
     const started = s.start();

@@ -37,9 +37,9 @@ describe('a verdict per syllable', () => {
     [4, 2, 'direction'],
     [4, 5, 'direction'],
     [1, 2, 'direction'],
-    [2, 5, 'flat'],
+    [2, 5, 'low'],
     [2, 3, 'flat'],
-    [4, 6, 'flat'],
+    [4, 6, 'high'],
     [5, 3, 'flat'],
     [1, 3, 'low'],
     [3, 6, 'low'],
@@ -109,12 +109,31 @@ describe('a verdict per syllable', () => {
     expect(judge(tones, utterance([around[0], attempt, around[2]]), utterance([around[0], model, around[2]]))).toEqual(['match', 'match', 'match']);
   });
 
+  // Said at a learner's own rhythm, or with a statement's fall.
+  it.each<[string, number[], Points, Verdict, Points?]>([
+    ['a tone 1 said with a statement\'s fall of 4 semitones', [3, 1, 3], from(5.5, 1.5), 'falls'],
+    ['a tone 3 falling 3 semitones', [1, 3, 1], from(1, -2), 'falls'],
+    ['a tone 6 falling 2.5 semitones', [1, 6, 1], from(-1.5, -4), 'falls'],
+    ['a tone 6 falling a semitone', [1, 6, 1], from(-2.2, -3.2), 'match'],
+    ['a tone 1 falling into its final stop as the model does', [3, 1, 3], [5.5, 5.5, 5.4, 5.3, 4.8, 4.3, 3.8, 3.3, 2.8, 2.3], 'match', [5.5, 5.5, 5.4, 5.3, 4.8, 4.3, 3.8, 3.3, 2.8, 2.3]],
+    ['a tone 3 said as a rise of 4 semitones', [1, 3, 1], from(-2, 2), 'direction'],
+    ['a tone 4 said low and level where the model falls', [3, 4, 3], from(-6, -6.3), 'match'],
+    ['a tone 2 whose rise comes early and holds its top', [3, 2, 3], [-3, 0, 3, 4.5, 5, 5, 5, 5, 5, 4.8], 'match'],
+    ['a tone 2 gliding down into the next syllable after its top', [3, 2, 3], [-3, -2, -1, 0, 1.5, 3, 4, 5, 4.5, 2], 'match'],
+    ['a tone 2 whose top is 1.5 semitones short of the model\'s, as tone 5\'s is', [3, 2, 3], from(-3, 3.5), 'close-2-5'],
+  ])('judges %s', (_, tones, middle, verdict, modelMiddle) => {
+    const [before, after] = [TONES[tones[0]], TONES[tones[2]]];
+    const model = utterance([before, modelMiddle ?? TONES[tones[1]], after]);
+    expect(judge(tones, utterance([before, middle, after]), model)).toEqual(['match', verdict, 'match']);
+  });
+
   it('names the two close tones to the learner and keeps every other text', () => {
     expect(verdictText('close-3-6')).toBe('tones 3 and 6 are close; listen again');
-    expect((['match', 'flat', 'direction', 'high', 'low', 'unheard'] as const).map(verdictText)).toEqual([
+    expect((['match', 'flat', 'direction', 'falls', 'high', 'low', 'unheard'] as const).map(verdictText)).toEqual([
       'Tone shape matched',
       'Too flat',
       'Wrong direction',
+      'falls: keep it level',
       'Too high',
       'Too low',
       'Not heard',

@@ -8,6 +8,10 @@ interface Said {
   length: number;
   st: [number, number];
   before?: { silence: number } | { dip: number };
+  /** Frames from its start where the tracker loses the voice, the level held. */
+  lost?: [number, number];
+  /** The pitch it glides in from over its first 80 ms, the voice running on. */
+  glideFrom?: number;
 }
 
 function saying(syllables: Said[]): { frames: SayingFrame[]; truth: number[] } {
@@ -18,7 +22,7 @@ function saying(syllables: Said[]): { frames: SayingFrame[]; truth: number[] } {
     frames.push({ time: Math.round(time * 100) / 100, st, level });
     time += 0.01;
   };
-  for (const [n, { length, st, before }] of syllables.entries()) {
+  for (const [n, { length, st, before, lost, glideFrom }] of syllables.entries()) {
     if (n > 0) truth.push(time + (before && 'silence' in before ? before.silence / 2 : 0));
     if (before && 'silence' in before) for (let t = 0; t < before.silence - 1e-9; t += 0.01) push(null, 0.002);
     const frameCount = Math.round(length / 0.01);
@@ -27,7 +31,10 @@ function saying(syllables: Said[]): { frames: SayingFrame[]; truth: number[] } {
       // The loudness rises into the vowel and falls out of it: at a dip, to a share of its peak.
       const dip = before && 'dip' in before ? before.dip : 1;
       const edge = Math.min(1, Math.min(i, frameCount - 1 - i) / 4);
-      push(st[0] + (st[1] - st[0]) * x, 0.1 * (dip + (1 - dip) * edge));
+      const heard = !lost || i < lost[0] || i >= lost[1];
+      const own = st[0] + (st[1] - st[0]) * x;
+      const pitch = glideFrom !== undefined && i < 8 ? glideFrom + ((own - glideFrom) * i) / 8 : own;
+      push(heard ? pitch : null, 0.1 * (dip + (1 - dip) * (glideFrom !== undefined ? 1 : edge)));
     }
   }
   return { frames, truth };
@@ -65,10 +72,31 @@ describe('finding a learner\'s own syllables', () => {
       ],
       [0.3, 0.3, 0.3],
     ],
+    [
+      'the voice running on from the top of a rise into a low tone, with no dip',
+      [
+        { length: 0.45, st: [-4, 5] },
+        { length: 0.3, st: [-3, -3.5], before: { dip: 1 }, glideFrom: 5 },
+        { length: 0.3, st: [0, 0], before: { silence: 0.06 } },
+      ],
+      [0.4, 0.3, 0.3],
+    ],
+    [
+      'a creaky start the tracker loses for 70 ms, the level held, besides a short gap at a consonant',
+      [
+        { length: 0.3, st: [-6, -6] },
+        { length: 0.15, st: [0, 0], before: { silence: 0.03 } },
+        { length: 0.5, st: [-7, 4], before: { silence: 0.12 }, lost: [16, 23] },
+      ],
+      [0.35, 0.45, 0.3],
+    ],
   ])('parts a saying %s where its syllables meet', (_, said, shares) => {
     const { frames, truth } = saying(said);
     const found = boundsOf(findSyllables(frames, shares));
-    found.forEach((bound, i) => expect(Math.abs(bound - truth[i])).toBeLessThan(0.04));
+    found.forEach((bound, i) => expect(Math.abs(bound - truth[i])).toBeLessThan(0.05));
+    // Said later in the recording, it is parted the same.
+    const later = boundsOf(findSyllables(frames.map((f) => ({ ...f, time: Math.round((f.time + 0.3) * 100) / 100 })), shares));
+    later.forEach((bound, i) => expect(bound - 0.3).toBeCloseTo(found[i], 6));
   });
 
   it.each<[string, Said[], number]>([

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { FIXTURE, chip, expect, launchToLevels, openLevel, quizPage, test } from '../support/app';
+import { FIXTURE, chip, clearSounds, expect, launchToLevels, openLevel, quizPage, sounds, test } from '../support/app';
 import { SAID_SYLLABLES, microphoneFed, sayIt, sayTheExpression, verdicts } from '../support/speaking';
 
 test.use(microphoneFed('model'));
@@ -26,10 +26,32 @@ test('while it listens a line counts the seconds left down; each verdict names t
   await expect.poll(secondsLeft, { timeout: 10_000 }).toBeLessThan(first);
   await expect(verdicts(page)).toHaveCount(SAID_SYLLABLES.length, { timeout: 20_000 });
   await expect(line).toHaveCount(0);
-  expect(await verdicts(page).evaluateAll((items) => items.map((item) => item.textContent!.trim().split(' ').slice(0, 2).join(' ')))).toEqual(
+  expect(await verdicts(page).evaluateAll((items) => items.map((item) => `${item.querySelector('.verdict-character')?.textContent} ${item.querySelector('.verdict-syllable')?.textContent}`))).toEqual(
     [...'雞同鴨講'].map((character, i) => `${character} ${SAID_SYLLABLES[i]}`),
   );
 });
+
+// Portrait and a landscape phone: the verdicts show first, and the results push the practice aside
+// rather than lie over the expression, its translation or the rows.
+for (const size of [{ width: 360, height: 640 }, { width: 844, height: 390 }]) {
+  test(`at ${size.width}×${size.height} the verdicts show in full and cover neither the expression nor the rows; the model and the saying play again`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await sayTheExpression(page);
+    const panel = quizPage(page).locator('.say-it-panel');
+    const box = (await panel.boundingBox())!;
+    for (const covered of [chip(page), quizPage(page).locator('.translation'), quizPage(page).locator('.rows-frame')]) {
+      const other = (await covered.boundingBox())!;
+      const apart = box.y + box.height <= other.y + 1 || other.y + other.height <= box.y + 1 || box.x + box.width <= other.x + 1 || other.x + other.width <= box.x + 1;
+      expect(apart).toBe(true);
+    }
+    for (const verdict of await verdicts(page).all()) await expect(verdict).toBeInViewport({ ratio: 1 });
+
+    await clearSounds(page);
+    await quizPage(page).getByRole('button', { name: 'Play model' }).click();
+    await expect.poll(async () => (await sounds(page)).filter((e) => e.event === 'play').map((e) => e.address)).toContain('asset:///assets/audios/3004.mp3');
+    await expect(quizPage(page).getByRole('button', { name: 'Play mine' })).toBeVisible();
+  });
+}
 
 test('the first use shows a one-line hint while it listens; later uses do not', async ({ page }) => {
   await launchToLevels(page, { bank: FIXTURE });

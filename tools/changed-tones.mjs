@@ -1,0 +1,69 @@
+#!/usr/bin/env node
+// Finds the bank's changed tones (變音): a syllable said in a tone that is not its character's own
+// reading, as in 女 neoi5 said neoi2. A character's own reading is its commonest in Debian's
+// Jyutping dictionary of characters (rime-data-jyut6ping3: "character<TAB>jyutping[<TAB>share]",
+// a reading with no share being the usual one). A changed tone keeps the reading's sounds and
+// rises to tone 2 or 1; a reading that differs otherwise (好 hou3 beside hou2) is another word.
+// Writes src/content/changedTones.json: each changed syllable as "character jyutping", with the
+// character's own reading beside it, for the finishing card's marks.
+//   node tools/changed-tones.mjs
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BANK_PATH, LEVELS } from './make-bank.mjs';
+import { aptInstall, canApt } from '../scripts/setup.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const CHANGED_TONES = path.join(ROOT, 'src/content/changedTones.json');
+const DICTIONARY_PACKAGE = 'rime-data-jyut6ping3';
+const CHARACTERS = '/usr/share/rime-data/jyut6ping3.chars.dict.yaml';
+
+/** The tones a syllable changes to. */
+const CHANGED_TO = new Set(['1', '2']);
+
+/** Each character's own reading: the one with the largest share, an unweighted one counting as whole. */
+export function ownReadings(tableText) {
+  const best = new Map();
+  const lines = tableText.split('\n');
+  const body = lines.indexOf('...');
+  for (const line of body === -1 ? lines : lines.slice(body + 1)) {
+    if (line === '' || line.startsWith('#')) continue;
+    const [text, code, weight] = line.split('\t');
+    if (!code || [...text].length !== 1 || code.includes(' ')) continue;
+    const share = weight?.trim().endsWith('%') ? Number.parseFloat(weight) / 100 : 1;
+    const known = best.get(text);
+    if (!known || share > known.share) best.set(text, { reading: code.trim(), share });
+  }
+  return new Map([...best].map(([text, { reading }]) => [text, reading]));
+}
+
+const parts = (syllable) => /^([a-z]+)([1-6])$/.exec(syllable);
+
+/** Whether `said` is `own` with its tone changed. */
+export function isChangedTone(said, own) {
+  const a = parts(said);
+  const b = parts(own);
+  return Boolean(a && b && a[1] === b[1] && a[2] !== b[2] && CHANGED_TO.has(a[2]));
+}
+
+/** The bank's changed syllables, "character jyutping" → the character's own reading, in key order. */
+export function changedTonesOf(bank, own) {
+  const found = new Map();
+  for (const record of LEVELS.flatMap((level) => bank[level] ?? [])) {
+    const syllables = record.Annotation.split(' ');
+    [...record.sentence].forEach((character, i) => {
+      const said = syllables[i];
+      const reading = own.get(character);
+      if (said && reading && isChangedTone(said, reading)) found.set(`${character} ${said}`, reading);
+    });
+  }
+  return Object.fromEntries([...found].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (!fs.existsSync(CHARACTERS) && canApt()) aptInstall([DICTIONARY_PACKAGE]);
+  if (!fs.existsSync(CHARACTERS)) throw new Error(`${CHARACTERS} is missing (Debian: apt-get install ${DICTIONARY_PACKAGE})`);
+  const changed = changedTonesOf(JSON.parse(fs.readFileSync(BANK_PATH, 'utf8')), ownReadings(fs.readFileSync(CHARACTERS, 'utf8')));
+  fs.writeFileSync(CHANGED_TONES, `${JSON.stringify(changed, null, 1)}\n`);
+  console.log(`changed-tones: ${Object.keys(changed).length} changed syllables in ${path.relative(ROOT, CHANGED_TONES)}`);
+}
