@@ -7,7 +7,7 @@ export const HOW_TO_PRACTISE_HEADING = 'How to practise';
 /** One of the six tones, said on one syllable so that only the tone differs. */
 export interface Tone {
   jyutping: string;
-  /** The same syllable in Yale, as the bank's Yale field writes it (tools/yale.mjs). */
+  /** The same syllable in Yale, as the bank's Yale field writes it (bank/yaleSpelling.mjs). */
   yale: string;
   /** How the voice moves. */
   pitch: string;

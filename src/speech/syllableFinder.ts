@@ -32,8 +32,9 @@ const JUMP_WEIGHT = 0.5;
 const TURN_ST = 1.5;
 const TURN_REACH_S = 0.1;
 const TURN_WEIGHT = 0.5;
-// Places nearer than this are one place (between whole frames, so that rounding never decides).
-const MERGE_S = 0.035;
+// Places nearer than this are one place: places lie on whole and half frames, and this lies between
+// them, so that rounding never decides.
+const MERGE_S = 0.0375;
 // How much a syllable's length far from its share of the saying counts against a choice, per
 // squared natural log of the ratio: a learner's syllable may be half or one and a half its share.
 const LENGTH_WEIGHT = 0.6;

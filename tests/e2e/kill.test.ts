@@ -283,12 +283,17 @@ function completed({ bank, finishes }: StoredProgress, record: BankRecord): Stor
   return { bank: after, finishes: { ...finishes, basic: (finishes.basic ?? 0) + 1 } };
 }
 
-/** Drags every character onto its syllable; returns as soon as the last drop is released. */
+/**
+ * Drags every character not yet placed onto its syllable (a relaunch brings back the answers kept
+ * before the kill); returns as soon as the last drop is released.
+ */
 async function answerByMouse(page: Page, record: BankRecord): Promise<void> {
   const syllables = record.Annotation.split(' ');
-  for (const [i, syllable] of syllables.entries()) {
-    const target = quizPage(page).locator('.target:not(.answered)').filter({ has: page.getByText(syllable, { exact: true }) }).first();
+  const placed = await rows(page).evaluateAll((elements) => elements.map((row) => row.classList.contains('placed')));
+  const left = syllables.map((_, i) => i).filter((i) => !placed[i]);
+  for (const [n, i] of left.entries()) {
+    const target = quizPage(page).locator('.target:not(.answered)').filter({ has: page.getByText(syllables[i], { exact: true }) }).first();
     await drag(page, 'mouse', rows(page).nth(i).locator('.character'), target);
-    if (i < syllables.length - 1) await expect(scoreLine(page)).toHaveText(`Score: ${i + 1} / ${syllables.length}`);
+    if (n < left.length - 1) await expect(scoreLine(page)).toHaveText(`Score: ${syllables.length - left.length + n + 1} / ${syllables.length}`);
   }
 }
