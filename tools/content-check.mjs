@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getJyutpingList } from 'to-jyutping';
-import { parseSyllable, splitSyllables } from './jyutping.mjs';
+import { parseSyllable, splitSyllables } from '../src/bank/jyutpingSyllable.mjs';
 import { readSyllableTimes } from './make-audio.mjs';
 import { eachInParallel, ensurePrograms } from './programs.mjs';
 import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
@@ -16,7 +16,7 @@ import { describeSelfCheck, modelSelfCheck } from './model-self-check.mjs';
 import { joinTable, judgeJoins, measureLevels, rateOf, rateProblems, rateTable, slowRates } from './pace-check.mjs';
 import { judgeTones, measurePitch, measureRecordings, toneTable, toneVerdict } from './tone-check.mjs';
 import { measureVoiceQuality, pitchSteps, voiceFigures, voiceProblems, voiceTable, vowelCores } from './voice-quality.mjs';
-import { jyutpingToYale } from './yale.mjs';
+import { jyutpingToYale } from '../src/bank/yaleSpelling.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ASSETS = path.join(ROOT, 'public/assets');

@@ -3,7 +3,7 @@
 // stop closes), and by how much each stretch is shortened so that the whole runs at the pace of
 // speech, its last syllable drawn out as at the end of a phrase. tools/expression-join.praat carries
 // the plan out; the times of a lone syllable come from tools/syllable-landmarks.praat.
-import { parseSyllable } from './jyutping.mjs';
+import { parseSyllable } from '../src/bank/jyutpingSyllable.mjs';
 
 // Syllables a second of sound, from the first syllable's onset to the last one's end: a pace for
 // learners, clear rather than hurried.

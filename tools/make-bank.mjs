@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { jyutpingToYale } from './yale.mjs';
+import { jyutpingToYale } from '../src/bank/yaleSpelling.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BANK_PATH = path.join(ROOT, 'public/assets/question.json');

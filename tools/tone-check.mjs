@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { praatFramesByFile } from './programs.mjs';
 import { fileURLToPath } from 'node:url';
-import { parseSyllable } from './jyutping.mjs';
+import { parseSyllable } from '../src/bank/jyutpingSyllable.mjs';
 
 const MEASURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'tone-measure.praat');
 

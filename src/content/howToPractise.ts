@@ -7,7 +7,7 @@ export const HOW_TO_PRACTISE_HEADING = 'How to practise';
 /** One of the six tones, said on one syllable so that only the tone differs. */
 export interface Tone {
   jyutping: string;
-  /** The same syllable in Yale, as the bank's Yale field writes it (tools/yale.mjs). */
+  /** The same syllable in Yale, as the bank's Yale field writes it (bank/yaleSpelling.mjs). */
   yale: string;
   /** How the voice moves. */
   pitch: string;
@@ -61,3 +61,31 @@ export const BAR_CONTROLS = [
   { name: 'Restart', does: 'starts the expression again.' },
   { name: 'Next', does: 'moves on to another expression.' },
 ] as const;
+
+export const SAY_IT_HEADING = 'Say it';
+
+/** Paragraphs. */
+export const SAY_IT_TEXT = [
+  'Beside the expression on the quiz is a microphone, "Say it". Hold it, say the whole expression and let go; ' +
+    'or tap it, say the expression and tap it again. It stops by itself after 6 seconds.',
+  'A plot then shows the pitch of the model recording (the broad lavender line) and yours (the purple line), ' +
+    'syllable by syllable, and for each syllable whether its tone matched, or how it went astray: too flat, ' +
+    'the wrong direction, too high or too low.',
+  'What you say is heard on this device only: nothing is recorded to storage or sent anywhere.',
+];
+
+/** The first use's one line, under the microphone. */
+export const SAY_IT_HINT = 'Say the whole expression, then let go';
+
+export const TRAINING_HEADING = 'Train your ear';
+
+/** Paragraphs. */
+export const TRAINING_TEXT = [
+  '"Train your ear", under the levels, plays one syllable at a time: choose the tone you heard, by a tap or the keys 1 to 6, ' +
+    'and replay it as often as you like. After a wrong answer you hear the syllable, then the one you chose.',
+  'A session is 20 syllables. It starts with two tones far apart and moves on to the pairs that are hardest to tell apart ' +
+    'as you get them right; the pairs you get wrong come back for review on later days.',
+];
+
+/** The first session's one line, over the choices. */
+export const TRAINING_HINT = 'Listen, then tap the tone you heard';

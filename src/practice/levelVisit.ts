@@ -10,6 +10,8 @@ import { keptAnswersKey, resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { keptAnswersText, parseKeptAnswers, type KeptAnswers } from './keptAnswers';
 import { randomIndex, type RandomSource, systemRandom } from './random';
+import { systemClock, type Clock } from './clock';
+import { countPractice } from './practiceDays';
 import { traces } from '../trace';
 
 /** Raised when no unfinished expression is left to choose. */
@@ -31,6 +33,7 @@ export class LevelVisit {
     private readonly box: KeyValueBox,
     readonly level: Level,
     private readonly random: RandomSource = systemRandom,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   get current(): Expression {
@@ -67,7 +70,8 @@ export class LevelVisit {
    * level afresh, counts its finish and takes its figures. Read, mark, count and write with no
    * wait in between, so that nothing else can change the stored bank between this read and this
    * write, and the box persists all of it in one save: a kill never keeps the level started
-   * afresh without its finish. Gives whether the level is finished, and when this finished it, its figures.
+   * afresh without its finish. The day's practice counts it too. Gives whether the level is finished, and
+   * when this finished it, its figures.
    */
   finishCurrent(): { levelFinished: boolean; figures: LevelFigures | null } {
     const bank = readStoredBank(this.box);
@@ -79,6 +83,7 @@ export class LevelVisit {
     storeCompletion(bank, this.level, this.expressions, finished, levelFinished);
     void writeStoredBank(this.box, bank);
     this.forgetAnswers();
+    countPractice(this.box, this.clock(), 'expressions');
     if (!levelFinished || !newlyFinished) return { levelFinished, figures: null };
     storeLevelFinished(this.box, this.level);
     return { levelFinished, figures: finishLevelRun(this.box, this.level, this.expressions) };

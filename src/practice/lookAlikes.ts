@@ -1,7 +1,7 @@
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables, syllablesOf } from '../bank/syllables';
 import type { DisplayMethod } from '../storage/keys';
-import { syllableToYale } from '../../tools/yale.mjs';
+import { syllableToYale } from '../bank/yaleSpelling.mjs';
 import { randomIndex, type RandomSource } from './random';
 
 /** The tones learners take for each other: 2/5, 3/6, 4/6, 1/3 and 2/4. */

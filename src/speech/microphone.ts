@@ -1,8 +1,8 @@
 /** What the speaking practice needs of the device's microphone; the browser's is in webMicrophone.ts. */
 import type { PitchFrame } from './pitchTracker';
 
-/** Why there is no microphone to record with. */
-export type MicrophoneProblem = 'refused' | 'missing' | 'unsupported';
+/** Why there is no microphone to record with; `insecure`: the page's address is not one a browser lets record. */
+export type MicrophoneProblem = 'refused' | 'missing' | 'unsupported' | 'insecure';
 
 export class MicrophoneUnavailable extends Error {
   override name = 'MicrophoneUnavailable';

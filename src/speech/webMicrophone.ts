@@ -28,6 +28,8 @@ async function openStream(): Promise<MediaStream> {
 
 export const webMicrophone: Microphone = {
   async record(onFrames: (frames: PitchFrame[]) => void): Promise<LiveRecording> {
+    // Over plain http from another machine the browser offers neither the microphone nor the worklet.
+    if (!window.isSecureContext) throw new MicrophoneUnavailable('insecure');
     if (typeof AudioWorkletNode === 'undefined') throw new MicrophoneUnavailable('unsupported');
     const stream = await openStream();
     const context = new AudioContext();

@@ -1,6 +1,7 @@
 import type { PreferenceSource, PreferenceStore } from './preferenceStore';
 import {
-  DISPLAY_METHODS, EXPRESSION_AUTOPLAY_KEY, INTRO_VISIT_KEY, LOOK_ALIKES_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY, VISIT_KEY, type DisplayMethod,
+  DAY_GOAL_KEY, DAY_GOALS, DISPLAY_METHODS, EXPRESSION_AUTOPLAY_KEY, INTRO_VISIT_KEY, LOOK_ALIKES_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY,
+  VISIT_KEY, type DayGoal, type DisplayMethod, type FirstUseHintKey,
 } from './keys';
 
 /**
@@ -72,5 +73,24 @@ export class AppPreferences {
 
   markQuizHintSeen(): void {
     void this.store?.setBool(QUIZ_HINT_SEEN_KEY, true);
+  }
+
+  /** Whether a first use's hint has been seen; null without a store. */
+  hintSeen(hint: FirstUseHintKey): boolean | null {
+    return this.store ? this.store.getBool(hint) === true : null;
+  }
+
+  markHintSeen(hint: FirstUseHintKey): void {
+    void this.store?.setBool(hint, true);
+  }
+
+  /** The day's goal the learner chose; null until one is chosen. */
+  dayGoal(): DayGoal | null {
+    const stored = this.store?.getString(DAY_GOAL_KEY);
+    return DAY_GOALS.find((goal) => goal === stored) ?? null;
+  }
+
+  setDayGoal(goal: DayGoal): void {
+    void this.store?.setString(DAY_GOAL_KEY, goal);
   }
 }

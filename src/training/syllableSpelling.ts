@@ -1,5 +1,5 @@
 import type { DisplayMethod } from '../storage/keys';
-import { syllableToYale } from '../../tools/yale.mjs';
+import { syllableToYale } from '../bank/yaleSpelling.mjs';
 import type { Tone } from './tones';
 
 /** A training syllable as the chosen display method writes it: `si1`, or `sī` in Yale. */

@@ -1,6 +1,7 @@
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { TONE_TRAINING_KEY } from '../storage/keys';
 import { randomIndex, systemRandom, type RandomSource } from '../practice/random';
+import { countPractice } from '../practice/practiceDays';
 import { systemClock, type Clock } from './clock';
 import { chooseItem, type TrainingItem } from './itemChoice';
 import { contrastName, RUNGS } from './ladder';
@@ -106,6 +107,7 @@ export class TrainingRun {
     const finished = this.answered >= SESSION_TRIALS;
     if (finished) record = reviewSession(record, this.results, now);
     void this.box.write(TONE_TRAINING_KEY, recordText(record));
+    if (finished) countPractice(this.box, now, 'trainingSessions');
     const rungChange = record.rung === before.rung ? null : { from: before.rung, to: record.rung };
     return { right, heard, chosen, finished, rungChange };
   }

@@ -67,14 +67,24 @@ function storedBank(box: BoxContents): Bank {
 
 const unfinished = (bank: Bank, level: Level) => bank[level].filter((r) => !r.is_done);
 
+/** Today on the page's clock, which is this machine's, as the app names a day. */
+function today(): string {
+  const now = new Date();
+  return [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+}
+
 /**
  * The box after the completion of `record`, all in one save: done, or its whole level afresh with
- * its finish counted and its next run begun when it was the last; the answers kept along the way let go.
+ * its finish counted and its next run begun when it was the last; the answers kept along the way
+ * let go; and one more expression finished today.
  */
 function afterCompletion(box: BoxContents, level: Level, record: BankRecord): BoxContents {
   const bank = storedBank(box);
   for (const r of bank[level]) if (r.appid === record.appid) r.is_done = true;
-  const after = { ...box, [`latest_answers_${level}`]: '' };
+  const days = JSON.parse(box.practice_days ?? '{}') as Record<string, { expressions: number; trainingSessions: number }>;
+  const day = days[today()] ?? { expressions: 0, trainingSessions: 0 };
+  days[today()] = { ...day, expressions: day.expressions + 1 };
+  const after = { ...box, [`latest_answers_${level}`]: '', practice_days: JSON.stringify(days) };
   if (unfinished(bank, level).length > 0) return { ...after, questions: JSON.stringify(bank) };
   for (const r of bank[level]) r.is_done = false;
   const finishes = JSON.parse(box.level_finishes ?? '{}') as Record<string, number>;
@@ -106,9 +116,11 @@ function resumePoint(box: BoxContents | null, level: Level): number | null {
 async function finishFirstBasicExpression(page: Page): Promise<BoxContents> {
   await launchToLevels(page, { bank: FIXTURE });
   const first = await openPractice(page, 'basic');
+  // From the box before the completion, whose count of the day it raises; the resume point the opening stored has landed.
+  await expect.poll(async () => resumePoint(await readBoxFile(page), 'basic')).toBe(first.appid);
+  const progress = afterCompletion((await readBoxFile(page))!, 'basic', first);
   await answerAll(page, first);
   await expect(remainingLine(page)).toHaveText('Remaining Phrases: 1');
-  const progress = afterCompletion((await readBoxFile(page))!, 'basic', first);
   for (const path of [BOX_PATH, BACKUP_PATH]) {
     await expect.poll(async () => decoded(await readBoxFile(page, path))).toEqual(decoded(progress));
   }
@@ -302,9 +314,11 @@ test.describe('storage full or refused', () => {
       // Any write now persists the whole box: here the resume point of another level.
       await control(page, 'Leave').click();
       await openPractice(page, 'intermediate');
+      const completed = afterCompletion({ questions: JSON.stringify(FIXTURE) }, 'basic', first);
       const everything = {
         first_time_from_json_: 'done',
-        questions: afterCompletion({ questions: JSON.stringify(FIXTURE) }, 'basic', first).questions,
+        questions: completed.questions,
+        practice_days: completed.practice_days,
         latest_quiz_basic: JSON.stringify(second),
         latest_quiz_intermediate: JSON.stringify(FIXTURE.intermediate[0]),
         latest_answers_basic: '',

@@ -44,6 +44,16 @@ test.describe('the How to practise screen', () => {
     await expect(page).toHaveURL(/\/quiz\/advanced\//);
   });
 
+  test('explains "Say it" and "Train your ear", each in a section of its own', async ({ page }) => {
+    await launchToLevels(page, { bank: FIXTURE });
+    await page.getByRole('button', { name: 'How to practise' }).click();
+    for (const [name, says] of [['Say it', 'Hold it, say the whole expression'], ['Train your ear', 'choose the tone you heard']]) {
+      const section = guide(page).getByRole('region', { name });
+      await expect(section.getByRole('heading', { level: 2, name })).toBeVisible();
+      await expect(section).toContainText(says);
+    }
+  });
+
   const METHODS = [
     { method: 'Jyutping', syllables: ['si1', 'si2', 'si3', 'si4', 'si5', 'si6'] },
     { method: 'Yale', syllables: ['sī', 'sí', 'si', 'sìh', 'síh', 'sih'] },

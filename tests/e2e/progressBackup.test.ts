@@ -34,11 +34,15 @@ async function restoreFrom(page: Page, name: string, content: string): Promise<v
   await panel(page).locator('input[type=file]').setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(content) });
 }
 
-/** A backup made through the panel of a learner who finished the first basic expression and chose Yale. */
+const lookAlikes = (page: Page) => page.getByRole('switch', { name: 'Look-alike syllables' });
+
+/** A backup made through the panel of a learner who finished the first basic expression, chose Yale and turned the look-alikes off. */
 async function backupOfFirstLearner(page: Page): Promise<string> {
   await launchToLevels(page, { bank: BANK });
   await finishOne(page, 'Basic');
   await methodSelect(page).selectOption('Yale');
+  await lookAlikes(page).click();
+  await expect(lookAlikes(page)).not.toBeChecked();
   await openPanel(page);
   const [download] = await Promise.all([page.waitForEvent('download'), panel(page).getByRole('button', { name: 'Save a backup' }).click()]);
   expect(download.suggestedFilename()).toMatch(/^tonefold-backup-\d{4}-\d\d-\d\d\.json$/);
@@ -62,6 +66,7 @@ test('a backup restored on another device is joined with the progress there, and
       await expect(progressOf(second, 'Intermediate')).toHaveText('1 / 3 done');
     }
     await expect(methodSelect(second)).toHaveJSProperty('value', 'Yale');
+    await expect(lookAlikes(second)).not.toBeChecked();
     // Kept, not only shown: a relaunch reads the same.
     await second.reload();
     await expect(progressOf(second, 'Basic')).toHaveText('1 / 3 done');

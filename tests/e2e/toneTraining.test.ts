@@ -83,6 +83,22 @@ test.describe('a training session', () => {
     });
   }
 
+  test('the first session shows a one-line hint until its first answer, and no session after it', async ({ page }) => {
+    await serveTrainingSounds(page);
+    await launchToLevels(page);
+    await openTraining(page, 'touch');
+    const hint = trainingPage(page).getByText('Listen, then tap the tone you heard');
+    await expect(hint).toBeVisible();
+    const heard = await syllableNumber(page, 1);
+    await trainingPage(page).locator('.choice').filter({ has: page.locator('.tone-number', { hasText: String(heard.tone) }) }).tap();
+    await expect(trainingPage(page).locator('.trial-count')).toHaveText('Trial 2 of 20');
+    await expect(hint).toHaveCount(0);
+    await page.reload();
+    await levelButton(page, 'Train your ear').click();
+    await expect(trainingPage(page).locator('.trial-count')).toHaveText('Trial 1 of 20');
+    await expect(hint).toHaveCount(0);
+  });
+
   test('"Your tones" shows the stored table after a reload', async ({ page }) => {
     await serveTrainingSounds(page);
     await launchToLevels(page);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseSyllable, splitSyllables } from '../../tools/jyutping.mjs';
-import { jyutpingToYale, syllableToYale } from '../../tools/yale.mjs';
+import { parseSyllable, splitSyllables } from '../../src/bank/jyutpingSyllable.mjs';
+import { jyutpingToYale, syllableToYale } from '../../src/bank/yaleSpelling.mjs';
 
 describe('Jyutping to Yale', () => {
   it.each([

@@ -52,3 +52,17 @@ for (const size of [{ width: 360, height: 640 }, { width: 844, height: 390 }]) {
     await expect(quizPage(page).getByRole('button', { name: 'Play mine' })).toBeVisible();
   });
 }
+
+test('the first use shows a one-line hint while it listens; later uses do not', async ({ page }) => {
+  await launchToLevels(page, { bank: FIXTURE });
+  await openLevel(page, 'Advanced');
+  const hint = quizPage(page).getByText('Say the whole expression, then let go');
+  for (const use of ['first', 'second']) {
+    await sayIt(page).click();
+    await expect(quizPage(page).locator('.say-it-listening')).toBeVisible();
+    if (use === 'first') await expect(hint).toBeVisible();
+    else await expect(hint).toHaveCount(0);
+    await expect(verdicts(page)).toHaveCount(SAID_SYLLABLES.length, { timeout: 20_000 });
+    await expect(hint).toHaveCount(0);
+  }
+});

@@ -1,4 +1,4 @@
-// Jyutping syllable grammar shared by the Yale converter, the speech tool and the content check.
+// Jyutping syllable grammar, shared by the Yale spelling, the content tools and their checks.
 
 const INITIALS = ['gw', 'kw', 'ng', 'b', 'p', 'm', 'f', 'd', 't', 'n', 'l', 'g', 'k', 'h', 'w', 'z', 'c', 's', 'j'];
 

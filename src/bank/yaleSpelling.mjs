@@ -1,5 +1,5 @@
-// Jyutping to Yale with tone marks. The bank's Yale field is produced by this and nothing else.
-import { parseSyllable, splitSyllables } from './jyutping.mjs';
+// Jyutping to Yale with tone marks. The bank's Yale field is made by this, and the app spells look-alikes and training syllables with it.
+import { parseSyllable, splitSyllables } from './jyutpingSyllable.mjs';
 
 const INITIALS = { z: 'j', c: 'ch', j: 'y' };
 const NUCLEI = { oe: 'eu', eo: 'eu', eoi: 'eui' };
