@@ -15,7 +15,7 @@ import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs
 import { describeSelfCheck, modelSelfCheck } from './model-self-check.mjs';
 import { joinTable, judgeJoins, measureLevels, rateOf, rateProblems, rateTable, slowRates } from './pace-check.mjs';
 import { judgeTones, measurePitch, measureRecordings, toneTable, toneVerdict } from './tone-check.mjs';
-import { measureVoiceQuality, pitchSteps, voiceFigures, voiceProblems, voiceTable, vowelCores } from './voice-quality.mjs';
+import { measureVoice, voiceProblems, voiceTable } from './voice-quality.mjs';
 import { jyutpingToYale } from '../src/bank/yaleSpelling.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -273,15 +273,11 @@ async function listen(bank) {
 
   const characters = names.filter((name) => name.includes('_'));
   const characterPitch = await measurePitch(audios, characters);
-  const voiceOf = async (recordings, pitchOf) => {
-    const measured = await measureVoiceQuality(audios, recordings.map(({ file, spans }) => ({ file, cores: vowelCores(pitchOf(file), spans) })));
-    return voiceFigures(measured, recordings.map(({ file }) => pitchSteps(pitchOf(file))));
-  };
   const voices = {
-    characters: await voiceOf(characters.map((file) => ({ file, spans: [null] })), (file) => characterPitch.get(file)),
-    expressions: await voiceOf(expressions.map((e) => ({ file: e.file, spans: bounds[`audios/${e.file}`] })), (file) => pitch.get(file)),
+    characters: await measureVoice(audios, characters.map((file) => ({ file, frames: characterPitch.get(file), spans: [null] }))),
+    expressions: await measureVoice(audios, expressions.map((e) => ({ file: e.file, frames: pitch.get(e.file), spans: bounds[`audios/${e.file}`] }))),
   };
-  section('Voice', voiceTable(voices.characters, voices.expressions));
+  section('Voice', voiceTable([['characters', voices.characters], ['expressions', voices.expressions]]));
   problems.push(...voiceProblems(voices.expressions));
 
   const self = await modelSelfCheck(records);

@@ -20,5 +20,6 @@ export function vowelCores(frames: [number, number][], spans: ([number, number] 
 export function pitchSteps(frames: [number, number][]): { steps: number; jumps: number };
 export function measureVoiceQuality(directory: string, recordings: { file: string; cores: [number, number][] }[]): Promise<VoiceQuality[]>;
 export function voiceFigures(recordings: Omit<VoiceQuality, 'file'>[], steps: { steps: number; jumps: number }[]): VoiceFigures;
-export function voiceProblems(figures: VoiceFigures): string[];
-export function voiceTable(characters: VoiceFigures, expressions: VoiceFigures): string[];
+export function measureVoice(directory: string, recordings: { file: string; frames: [number, number][]; spans: ([number, number] | null)[] }[]): Promise<VoiceFigures>;
+export function voiceProblems(figures: VoiceFigures, name?: string): string[];
+export function voiceTable(rows: [string, VoiceFigures][]): string[];

@@ -124,28 +124,36 @@ export function voiceFigures(recordings, steps) {
   };
 }
 
-/** What the expressions' figures fail, as readable messages. */
-export function voiceProblems(figures) {
+/**
+ * The figures of recordings ({ file, frames, spans }: their voiced pitch frames, [seconds, hertz], and
+ * their syllables' [start, end] spans, or [null] for one syllable alone) in `directory`.
+ */
+export async function measureVoice(directory, recordings) {
+  const measured = await measureVoiceQuality(directory, recordings.map(({ file, frames, spans }) => ({ file, cores: vowelCores(frames, spans) })));
+  return voiceFigures(measured, recordings.map(({ frames }) => pitchSteps(frames)));
+}
+
+/** What a set of recordings' figures fail (the expressions', unless named), as readable messages. */
+export function voiceProblems(figures, name = 'expressions') {
   const problems = [];
   const percent = (v) => `${(100 * v).toFixed(2)} %`;
-  if (!(figures.hnr >= MIN_HNR_DB)) problems.push(`expressions: median HNR ${figures.hnr.toFixed(1)} dB over vowel cores, under ${MIN_HNR_DB} dB`);
-  if (!(figures.jitter <= MAX_JITTER)) problems.push(`expressions: median jitter ${percent(figures.jitter)}, over ${percent(MAX_JITTER)}`);
-  if (!(figures.shimmer <= MAX_SHIMMER)) problems.push(`expressions: median shimmer ${percent(figures.shimmer)}, over ${percent(MAX_SHIMMER)}`);
+  if (!(figures.hnr >= MIN_HNR_DB)) problems.push(`${name}: median HNR ${figures.hnr.toFixed(1)} dB over vowel cores, under ${MIN_HNR_DB} dB`);
+  if (!(figures.jitter <= MAX_JITTER)) problems.push(`${name}: median jitter ${percent(figures.jitter)}, over ${percent(MAX_JITTER)}`);
+  if (!(figures.shimmer <= MAX_SHIMMER)) problems.push(`${name}: median shimmer ${percent(figures.shimmer)}, over ${percent(MAX_SHIMMER)}`);
   if (!(figures.jumpShare <= MAX_JUMP_SHARE)) {
-    problems.push(`expressions: ${percent(figures.jumpShare)} of 10 ms pitch steps jump more than ${JUMP_ST} st, over ${percent(MAX_JUMP_SHARE)}`);
+    problems.push(`${name}: ${percent(figures.jumpShare)} of 10 ms pitch steps jump more than ${JUMP_ST} st, over ${percent(MAX_JUMP_SHARE)}`);
   }
   return problems;
 }
 
-/** The voice table: the characters' figures beside the expressions', with what the expressions must hold to. */
-export function voiceTable(characters, expressions) {
-  const pad = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 12 : 11)).join(' ');
+/** The voice table: one row of figures per [name, figures], then what the joined recordings must hold to. */
+export function voiceTable(rows) {
+  const pad = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 16 : 11)).join(' ');
   const row = (name, f) => pad([name, f.count, f.hnr.toFixed(1), (100 * f.jitter).toFixed(2), (100 * f.shimmer).toFixed(2), (100 * f.jumpShare).toFixed(2)]);
   return [
     pad(['', 'count', 'HNR dB', 'jitter %', 'shimmer %', 'jumps %']),
-    row('characters', characters),
-    row('expressions', expressions),
-    pad(['expressions', 'limit', `>= ${MIN_HNR_DB}`, `<= ${100 * MAX_JITTER}`, `<= ${100 * MAX_SHIMMER}`, `<= ${100 * MAX_JUMP_SHARE}`]),
+    ...rows.map(([name, figures]) => row(name, figures)),
+    pad(['limit', '', `>= ${MIN_HNR_DB}`, `<= ${100 * MAX_JITTER}`, `<= ${100 * MAX_SHIMMER}`, `<= ${100 * MAX_JUMP_SHARE}`]),
     `medians over recordings of HNR, jitter and shimmer over the vowel cores; jumps: 10 ms pitch steps of more than ${JUMP_ST} st, over all`,
   ];
 }

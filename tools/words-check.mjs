@@ -1,8 +1,10 @@
 // Checks the word stage's sounds: that the manifest names exactly the files there are, every word in
 // every voice, each with its size and SHA-256, within the size budget, between MIN_WORDS and
 // MAX_WORDS words with at least MIN_PER_PAIR of each pair of tones; then listens to them: each
-// syllable of each word judged against the same syllable said alone in its voice, and each file's
-// loudness. `npm run content:check` runs it after the training's check.
+// syllable of each word judged against the same syllable said alone in its voice, the naturalness of
+// each voice over its words' vowel cores (HNR, jitter, shimmer and pitch jumps, tools/voice-quality.mjs),
+// the native speaker's held to the expressions' limits, and each file's loudness. `npm run
+// content:check` runs it after the training's check.
 //   node tools/words-check.mjs
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -14,6 +16,8 @@ import { eachInParallel, ensurePrograms } from './programs.mjs';
 import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
 import { VOICES } from './make-training.mjs';
 import { WORDS, WORDS_BUDGET_BYTES, WORDS_MANIFEST, WORD_VOICES, buildLoneSyllables, judgeWords } from './make-words.mjs';
+import { measurePitch } from './tone-check.mjs';
+import { measureVoice, voiceProblems, voiceTable } from './voice-quality.mjs';
 import { pairOf, wordId } from './word-sets.mjs';
 
 const MANIFEST_KEYS = ['voices', 'words', 'files'];
@@ -110,6 +114,7 @@ export async function checkWords() {
 
   // Each voice's words beside their syllables said alone in that voice, made afresh from the native ones.
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'words-check-'));
+  const voices = [];
   try {
     for (const voice of VOICES) {
       const dir = path.join(work, voice.id);
@@ -123,10 +128,17 @@ export async function checkWords() {
         problems.push(`words/${voice.id}/${id}.mp3: ${problem}`);
       }
       console.log(`Words' tones, ${voice.name.toLowerCase()}: ${manifest.words.length - bent} of ${manifest.words.length} keep their syllables' tones alone`);
+      const files = manifest.words.map((w) => `${wordId(w)}.mp3`);
+      const pitch = await measurePitch(dir, files);
+      const figures = await measureVoice(dir, manifest.words.map((w, i) => ({ file: files[i], frames: pitch.get(files[i]), spans: w.times[voice.id] })));
+      voices.push([voice.name.toLowerCase(), figures]);
+      // The joining is held in the native voice; the made voices add a resynthesis of their own.
+      if (!voice.change) problems.push(...voiceProblems(figures, `words, ${voice.name.toLowerCase()}`));
     }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
+  console.log(['', 'Words\' voice (the native speaker\'s held to the limit, the made voices shown beside it)', ...voiceTable(voices)].join('\n'));
   const loudness = await eachInParallel(manifest.files, async ({ path: p }) => ({ file: `words/${p}`, ...(await measureLoudness(path.join(WORDS, p))) }));
   console.log(['', 'Words\' loudness', ...loudnessTable(loudness).filter((line) => !/^\s*(characters|expressions)\b/.test(line))].join('\n'));
   problems.push(...loudnessProblems(loudness));
@@ -138,6 +150,6 @@ export async function checkWords() {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const problems = ensurePrograms('words-check', ['praat', 'ffmpeg', 'lame']) ? await checkWords() : ['words not heard: praat, ffmpeg or lame is missing'];
   for (const p of problems) console.log(p);
-  console.log(problems.length ? `words-check: ${problems.length} problem(s)` : 'words-check: manifest, files, tones and loudness are sound');
+  console.log(problems.length ? `words-check: ${problems.length} problem(s)` : 'words-check: manifest, files, tones, voice and loudness are sound');
   process.exitCode = problems.length ? 1 : 0;
 }

@@ -145,16 +145,21 @@ describe('voice check', () => {
     expect(voiceProblems({ ...clean, ...change })).toEqual(problem === null ? [] : [expect.stringMatching(problem)]);
   });
 
+  it('names the recordings it judges', () => {
+    expect(voiceProblems({ ...clean, shimmer: 0.07 }, 'words, high voice')).toEqual([expect.stringMatching(/^words, high voice: median shimmer 7\.00 %/)]);
+  });
+
   it('takes medians over recordings and the jump share over all their steps, and prints them beside the characters', () => {
     const figures = voiceFigures(
       [{ hnr: 20, jitter: 0.01, shimmer: 0.04 }, { hnr: 18, jitter: 0.02, shimmer: 0.05 }, { hnr: 10, jitter: 0.03, shimmer: 0.09 }],
       [{ steps: 90, jumps: 0 }, { steps: 10, jumps: 2 }],
     );
     expect(figures).toEqual({ count: 3, hnr: 18, jitter: 0.02, shimmer: 0.05, jumpShare: 0.02 });
-    const table = voiceTable({ ...clean, count: 400 }, figures);
-    expect(table.slice(1, 3).map((row) => row.trim().split(/\s+/))).toEqual([
+    const table = voiceTable([['characters', { ...clean, count: 400 }], ['expressions', figures]]);
+    expect(table.slice(1, 4).map((row) => row.trim().split(/\s+/))).toEqual([
       ['characters', '400', '19.0', '1.00', '5.00', '0.50'],
       ['expressions', '3', '18.0', '2.00', '5.00', '2.00'],
+      ['limit', '>=', '17', '<=', '1.5', '<=', '6', '<=', '1'],
     ]);
   });
 });
