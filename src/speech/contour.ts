@@ -32,8 +32,9 @@ export const POINTS_PER_SYLLABLE = 10;
 const UTTERANCE_GAP_S = 0.6;
 // Frames further apart than this are separate stretches of voicing.
 const VOICING_GAP_S = 0.035;
-// Its first and last tenth carry the consonants' pull on the pitch, not the tone.
-const EDGE_SHARE = 0.1;
+// The first and last tenth of a syllable's voicing carry the consonants' pull on the pitch, not
+// the tone: its points leave them out.
+const VOICING_EDGE_SHARE = 0.1;
 const MIN_SYLLABLE_FRAMES = 5;
 const MIN_STRETCH_FRAMES = 3;
 // How far a frame may stray from its neighbours before it is taken for a slip of the tracker, and
@@ -116,8 +117,8 @@ function syllableContour(frames: readonly Voiced[], start: number, end: number, 
   if (run.length >= MIN_SYLLABLE_FRAMES) {
     const first = run[0].time;
     const length = run[run.length - 1].time - first;
-    const from = first + EDGE_SHARE * length;
-    const slot = ((1 - 2 * EDGE_SHARE) * length) / POINTS_PER_SYLLABLE;
+    const from = first + VOICING_EDGE_SHARE * length;
+    const slot = ((1 - 2 * VOICING_EDGE_SHARE) * length) / POINTS_PER_SYLLABLE;
     const sums = new Array(POINTS_PER_SYLLABLE).fill(0);
     const counts = new Array(POINTS_PER_SYLLABLE).fill(0);
     for (const frame of run) {

@@ -71,7 +71,7 @@ const EDGE_POINTS = 2;
 // voiceless onset, a glide from the syllable before, a fall into a stop or towards the next syllable.
 // This share of the points at either end is left out of the shape, once there are enough points that
 // what is left still shows it.
-const EDGE_SHARE = 0.2;
+const SHAPE_EDGE_SHARE = 0.2;
 // A rising tone is told from another by how high it ends, late in the syllable: less of its end is left out.
 const RISE_END_SHARE = 0.1;
 const TRIMMED_FROM = 6;
@@ -90,13 +90,13 @@ const mean = (values: readonly number[]) => values.reduce((sum, v) => sum + v, 0
 
 const voicedOf = (points: ReadonlyArray<number | null>) => points.filter((p): p is number => p !== null);
 
-function shapeOf(syllable: SyllableContour, endShare = EDGE_SHARE): Shape | null {
+function shapeOf(syllable: SyllableContour, endShare = SHAPE_EDGE_SHARE): Shape | null {
   const { points } = syllable;
   const all = voicedOf(points);
   if (all.length < MIN_POINTS) return null;
   // The ends are left out by place in the syllable, so that a point the tracker missed does not
   // bring an edge's pull back into the shape.
-  const middle = voicedOf(points.slice(Math.floor(EDGE_SHARE * points.length), points.length - Math.floor(endShare * points.length)));
+  const middle = voicedOf(points.slice(Math.floor(SHAPE_EDGE_SHARE * points.length), points.length - Math.floor(endShare * points.length)));
   const voiced = all.length >= TRIMMED_FROM && middle.length >= MIN_POINTS ? middle : all;
   const start = mean(voiced.slice(0, EDGE_POINTS));
   // A rise is told by the top it reaches, which a glide into the next syllable may follow.
@@ -124,7 +124,7 @@ function shapeVerdict(model: Shape, learner: Shape, tone: number): Verdict {
  */
 function fallOf(syllable: SyllableContour): number | null {
   const { points } = syllable;
-  const from = Math.floor(EDGE_SHARE * points.length);
+  const from = Math.floor(SHAPE_EDGE_SHARE * points.length);
   const middle = points.map((p, i) => ({ p, i })).slice(from, points.length - from).filter((x): x is { p: number; i: number } => x.p !== null);
   if (middle.length < MIN_POINTS) return null;
   const slopes: number[] = [];
@@ -140,7 +140,7 @@ export function judgeAttempt(model: UtteranceContour, attempt: UtteranceContour 
     const shape = shapeOf(syllable);
     return shape !== null && shape.end - shape.start >= MOVING_ST;
   });
-  const endShare = (i: number) => (rising[i] ? RISE_END_SHARE : EDGE_SHARE);
+  const endShare = (i: number) => (rising[i] ? RISE_END_SHARE : SHAPE_EDGE_SHARE);
   const modelShapes = model.syllables.map((syllable, i) => shapeOf(syllable, endShare(i)));
   const learnerShapes = model.syllables.map((_, i) => {
     const syllable = attempt?.syllables[i];
