@@ -10,12 +10,12 @@ import { fileURLToPath } from 'node:url';
 import { getJyutpingList } from 'to-jyutping';
 import { parseSyllable, splitSyllables } from '../src/bank/jyutpingSyllable.mjs';
 import { readSyllableTimes } from './make-audio.mjs';
-import { eachInParallel, ensurePrograms } from './programs.mjs';
-import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
-import { describeSelfCheck, modelSelfCheck } from './model-self-check.mjs';
-import { joinTable, judgeJoins, measureLevels, rateOf, rateProblems, rateTable, slowRates } from './pace-check.mjs';
-import { judgeTones, measurePitch, measureRecordings, toneTable, toneVerdict } from './tone-check.mjs';
-import { measureVoiceQuality, pitchSteps, voiceFigures, voiceProblems, voiceTable, vowelCores } from './voice-quality.mjs';
+import { eachInParallel, ensurePrograms } from './lib/programs.mjs';
+import { loudnessProblems, loudnessTable, measureLoudness } from './lib/loudness.mjs';
+import { describeSelfCheck, modelSelfCheck } from './lib/model-self-check.mjs';
+import { joinTable, judgeJoins, measureLevels, rateOf, rateProblems, rateTable, slowRates } from './lib/pace-check.mjs';
+import { judgeTones, measurePitch, measureRecordings, toneTable, toneVerdict } from './lib/tone-check.mjs';
+import { measureVoiceQuality, pitchSteps, voiceFigures, voiceProblems, voiceTable, vowelCores } from './lib/voice-quality.mjs';
 import { jyutpingToYale } from '../src/bank/yaleSpelling.mjs';
 import { DATA } from './lib/paths.mjs';
 

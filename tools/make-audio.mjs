@@ -21,8 +21,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { MARGIN, onsetWindow, outputTime, planExpression } from './expression-pace.mjs';
-import { MAX_TRUE_PEAK, PLAYS, TARGET_LUFS, measureLoudness } from './loudness.mjs';
-import { ensurePrograms } from './programs.mjs';
+import { MAX_TRUE_PEAK, PLAYS, TARGET_LUFS, measureLoudness } from './lib/loudness.mjs';
+import { ensurePrograms } from './lib/programs.mjs';
 import { DATA, PRAAT } from './lib/paths.mjs';
 
 const run = promisify(execFile);

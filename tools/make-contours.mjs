@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { runnerImport } from 'vite';
 import { readSyllableTimes } from './make-audio.mjs';
-import { ensurePrograms } from './programs.mjs';
+import { ensurePrograms } from './lib/programs.mjs';
 import { PRAAT } from './lib/paths.mjs';
 
 const run = promisify(execFile);

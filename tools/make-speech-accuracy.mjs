@@ -23,7 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { onsetWindow } from './expression-pace.mjs';
 import { syllableStore, withExpressionBuilder } from './make-audio.mjs';
-import { ensurePrograms } from './programs.mjs';
+import { ensurePrograms } from './lib/programs.mjs';
 import { PRAAT } from './lib/paths.mjs';
 
 const run = promisify(execFile);

@@ -17,7 +17,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { VOICE_DIR, withExpressionBuilder } from './make-audio.mjs';
-import { ensurePrograms } from './programs.mjs';
+import { ensurePrograms } from './lib/programs.mjs';
 import { PRAAT } from './lib/paths.mjs';
 
 const run = promisify(execFile);

@@ -19,9 +19,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { VOICE_DIR, characterRecipe, cutSyllable, finishSpeech, syllableStore } from './make-audio.mjs';
-import { ensurePrograms } from './programs.mjs';
-import { judgeLoneSyllables, measurePitch } from './tone-check.mjs';
-import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf } from './training-sets.mjs';
+import { ensurePrograms } from './lib/programs.mjs';
+import { judgeLoneSyllables, measurePitch } from './lib/tone-check.mjs';
+import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf } from './lib/training-sets.mjs';
 import { aptInstall, canApt } from '../scripts/setup.mjs';
 import { DATA, PRAAT } from './lib/paths.mjs';
 

@@ -2,7 +2,7 @@
 // Makes the word stage's sounds under public/assets/words from the native speaker's syllables:
 //   <voice>/<syllable>-<syllable>.mp3  one two-syllable word in one voice, e.g. native/dou1-hai6.mp3
 //   manifest.json                     the voices, the words with their tones, every file with its size and SHA-256
-// The words come from Debian's Jyutping word list (rime-data-jyut6ping3, tools/word-sets.mjs), each
+// The words come from Debian's Jyutping word list (rime-data-jyut6ping3, tools/lib/word-sets.mjs), each
 // joined from the native syllables as an expression's recording is (tools/make-audio.mjs), in the
 // syllable stage's voices (the others made from the joined native word as the syllables' are, with
 // tools/praat/training-voice.praat). Each voice's words are judged with the content check's tone judging,
@@ -17,10 +17,10 @@ import { fileURLToPath } from 'node:url';
 import { VOICE_DIR, characterRecipe, cutSyllable, finishSpeech, syllableStore, withExpressionBuilder } from './make-audio.mjs';
 import { ownReadings } from './changed-tones.mjs';
 import { VOICES, changeVoice } from './make-training.mjs';
-import { eachInParallel, ensurePrograms } from './programs.mjs';
-import { judgeTones, measurePitch } from './tone-check.mjs';
-import { characterCounts } from './training-sets.mjs';
-import { candidateWords, chooseWords, readingShares, wordId } from './word-sets.mjs';
+import { eachInParallel, ensurePrograms } from './lib/programs.mjs';
+import { judgeTones, measurePitch } from './lib/tone-check.mjs';
+import { characterCounts } from './lib/training-sets.mjs';
+import { candidateWords, chooseWords, readingShares, wordId } from './lib/word-sets.mjs';
 import { aptInstall, canApt } from '../scripts/setup.mjs';
 import { DATA } from './lib/paths.mjs';
 

@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PRAAT } from './lib/paths.mjs';
+import { PRAAT } from './paths.mjs';
 import { promisify } from 'node:util';
 import { longestVoicedRun } from './tone-check.mjs';
 

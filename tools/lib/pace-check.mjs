@@ -3,8 +3,8 @@
 // pace of speech. Levels are Praat's intensity (tools/praat/level-measure.praat), voicing its pitch tracker.
 import path from 'node:path';
 import { praatFramesByFile } from './programs.mjs';
-import { PRAAT } from './lib/paths.mjs';
-import { joinBetween } from './expression-pace.mjs';
+import { PRAAT } from './paths.mjs';
+import { joinBetween } from '../expression-pace.mjs';
 
 const MEASURE = path.join(PRAAT, 'level-measure.praat');
 

@@ -5,8 +5,8 @@
 // does not depend on how high the voice is.
 import path from 'node:path';
 import { praatFramesByFile } from './programs.mjs';
-import { PRAAT } from './lib/paths.mjs';
-import { parseSyllable } from '../src/bank/jyutpingSyllable.mjs';
+import { PRAAT } from './paths.mjs';
+import { parseSyllable } from '../../src/bank/jyutpingSyllable.mjs';
 
 const MEASURE = path.join(PRAAT, 'tone-measure.praat');
 
