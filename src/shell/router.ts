@@ -10,9 +10,8 @@ import type { DialogLayer } from './dialogLayer';
 import { SCREEN_MODULES } from './screenModules';
 
 const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen, howToPractise: HowToPractiseScreen } = SCREEN_MODULES;
-// Loaded only when the learner opens them.
+// Loaded only when the learner opens them; both stages of the training are the one screen's.
 const TrainingScreen = () => import('../screens/TrainingScreen.vue');
-const WordTrainingScreen = () => import('../screens/WordTrainingScreen.vue');
 const YourTonesScreen = () => import('../screens/YourTonesScreen.vue');
 
 const routes: RouteRecordRaw[] = [
@@ -30,8 +29,8 @@ const routes: RouteRecordRaw[] = [
     props: (route) => ({ level: String(route.params.level) }),
   },
   { path: '/how-to-practise', name: 'howToPractise', component: HowToPractiseScreen },
-  { path: '/training', name: 'training', component: TrainingScreen },
-  { path: '/training/words', name: 'words', component: WordTrainingScreen },
+  { path: '/training', name: 'training', component: TrainingScreen, props: { stage: 'syllables' } },
+  { path: '/training/words', name: 'words', component: TrainingScreen, props: { stage: 'words' } },
   { path: '/tones', name: 'tones', component: YourTonesScreen },
   { path: '/:unknown(.*)*', redirect: '/levels' },
 ];
