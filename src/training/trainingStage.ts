@@ -1,5 +1,5 @@
 import type { RandomSource } from '../practice/random';
-import type { DisplayMethod } from '../storage/keys';
+import type { DisplayMethod } from '../storage/preferences';
 import type { Tone } from './tones';
 import type { RecordFormat } from './trainingRecord';
 import type { TrainingVoice } from './trainingSounds';
