@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CHANGED_TONES, changedTonesOf, isChangedTone, ownReadings } from '../../tools/changed-tones.mjs';
-import { BANK_PATH } from '../../tools/make-bank.mjs';
+import { CHANGED_TONES, changedTonesOf, isChangedTone, ownReadings } from '../../tools/lib/changed-tones.mjs';
+import { BANK_PATH } from '../../tools/lib/bank.mjs';
 import { changedToneMarks } from '../../src/content/changedTones';
 
 const CHARACTERS = '/usr/share/rime-data/jyut6ping3.chars.dict.yaml';

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ASSETS, mp3Info, readBank } from '../../tools/content-check.mjs';
-import { TONE_SYLLABLES, VOICE_DIR, jobsFor, readManifest, readSyllableTimes } from '../../tools/make-audio.mjs';
-import { SWAPPED } from '../../tools/make-speech-fixtures.mjs';
-import { trainingSources } from '../../tools/make-training.mjs';
-import { WORDS_MANIFEST } from '../../tools/make-words.mjs';
+import { mp3Info, readBank } from '../../tools/lib/content-check.mjs';
+import { ASSETS } from '../../tools/lib/paths.mjs';
+import { TONE_SYLLABLES, VOICE_DIR, jobsFor, readManifest, readSyllableTimes } from '../../tools/lib/recordings.mjs';
+import { SWAPPED } from '../../tools/lib/speech-fixtures.mjs';
+import { trainingSources } from '../../tools/lib/training-sounds.mjs';
+import { WORDS_MANIFEST } from '../../tools/lib/word-sounds.mjs';
 
 describe('the native speaker\'s syllables', () => {
   // The recordings are made from these alone, so a fresh clone can remake them; none is kept unused.

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { BUDGET_BYTES, TRAINING_MANIFEST, VOICES, judgeUntilSettled, manifestFor, manifestText, planBuild, withContentHashes, type BuildRecord, type TrainingJob, type TrainingManifest } from '../../tools/make-training.mjs';
-import { listTraining, manifestProblems } from '../../tools/training-check.mjs';
+import { BUDGET_BYTES, TRAINING_MANIFEST, VOICES, judgeUntilSettled, manifestFor, manifestText, planBuild, withContentHashes, type BuildRecord, type TrainingJob, type TrainingManifest } from '../../tools/lib/training-sounds.mjs';
+import { listTraining, manifestProblems } from '../../tools/lib/training-check.mjs';
 import { judgeLoneSyllables, type MeasuredSyllable } from '../../tools/lib/tone-check.mjs';
 import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf, type CandidateSet, type SyllableSet } from '../../tools/lib/training-sets.mjs';
 

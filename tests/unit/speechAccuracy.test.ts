@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tallyVerdicts, wrongUnits } from '../../scripts/bench/speechAccuracy.mjs';
-import { halfOf, learnerRhythm, sayingsOf, seededRandom } from '../../tools/make-speech-accuracy.mjs';
+import { halfOf, learnerRhythm, sayingsOf, seededRandom } from '../../tools/lib/labelled-sayings.mjs';
 
 const record = (appid: number, annotation: string) => ({ appid, Annotation: annotation });
 

@@ -1,22 +1,14 @@
-#!/usr/bin/env node
 // Finds the bank's changed tones (變音): a syllable said in a tone that is not its character's own
 // reading, as in 女 neoi5 said neoi2. A character's own reading is its commonest in Debian's
 // Jyutping dictionary of characters (rime-data-jyut6ping3: "character<TAB>jyutping[<TAB>share]",
 // a reading with no share being the usual one). A changed tone keeps the reading's sounds and
 // rises to tone 2 or 1; a reading that differs otherwise (好 hou3 beside hou2) is another word.
-// Writes src/content/changedTones.json: each changed syllable as "character jyutping", with the
-// character's own reading beside it, for the finishing card's marks.
-//   node tools/changed-tones.mjs
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { BANK_PATH, LEVELS } from './make-bank.mjs';
-import { aptInstall, canApt } from '../scripts/setup.mjs';
+import { LEVELS } from './bank.mjs';
+import { ROOT } from './paths.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const CHANGED_TONES = path.join(ROOT, 'src/content/changedTones.json');
-const DICTIONARY_PACKAGE = 'rime-data-jyut6ping3';
-const CHARACTERS = '/usr/share/rime-data/jyut6ping3.chars.dict.yaml';
+export const CHARACTERS = '/usr/share/rime-data/jyut6ping3.chars.dict.yaml';
 
 /** The tones a syllable changes to. */
 const CHANGED_TO = new Set(['1', '2']);
@@ -58,12 +50,4 @@ export function changedTonesOf(bank, own) {
     });
   }
   return Object.fromEntries([...found].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  if (!fs.existsSync(CHARACTERS) && canApt()) aptInstall([DICTIONARY_PACKAGE]);
-  if (!fs.existsSync(CHARACTERS)) throw new Error(`${CHARACTERS} is missing (Debian: apt-get install ${DICTIONARY_PACKAGE})`);
-  const changed = changedTonesOf(JSON.parse(fs.readFileSync(BANK_PATH, 'utf8')), ownReadings(fs.readFileSync(CHARACTERS, 'utf8')));
-  fs.writeFileSync(CHANGED_TONES, `${JSON.stringify(changed, null, 1)}\n`);
-  console.log(`changed-tones: ${Object.keys(changed).length} changed syllables in ${path.relative(ROOT, CHANGED_TONES)}`);
 }
