@@ -23,7 +23,7 @@ describe('the native speaker\'s syllables', () => {
 });
 
 describe('committed recordings', () => {
-  // A bank edit without a rerun of tools/make-audio.mjs would leave recordings saying the old reading.
+  // A bank edit without a rerun of tools/commands/make-audio.mjs would leave recordings saying the old reading.
   it('were made from the current bank and recipes', () => {
     const manifest = readManifest();
     const stale = jobsFor(readBank())
@@ -51,7 +51,7 @@ describe('committed recordings', () => {
 });
 
 describe('model contours for the speaking practice', () => {
-  // Recordings rebuilt without a rerun of tools/make-contours.mjs would leave their old bounds here.
+  // Recordings rebuilt without a rerun of tools/commands/make-contours.mjs would leave their old bounds here.
   // An expression's syllables are found in it as a learner's are: near where they were joined.
   it('describe every recording: an expression by its syllables found near their recorded times, a character as one syllable, each voiced', () => {
     const contours = JSON.parse(fs.readFileSync(path.join(ASSETS, 'contours.json'), 'utf8'));

@@ -211,7 +211,7 @@ describe('training files against their manifest', () => {
     expect(manifestProblems(manifest, listingOf(manifest))).toEqual([]);
   });
 
-  // A file added, removed or remade without a rerun of tools/make-training.mjs shows here.
+  // A file added, removed or remade without a rerun of tools/commands/make-training.mjs shows here.
   it('finds the committed manifest naming exactly the committed files', () => {
     expect(manifestProblems(JSON.parse(fs.readFileSync(TRAINING_MANIFEST, 'utf8')), listTraining())).toEqual([]);
   });
