@@ -5,14 +5,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { BANK_PATH } from '../lib/bank.mjs';
-import { CHANGED_TONES, CHARACTERS, changedTonesOf, ownReadings } from '../lib/changed-tones.mjs';
+import { CHANGED_TONES, changedTonesOf, ownReadings } from '../lib/changed-tones.mjs';
 import { ROOT } from '../lib/paths.mjs';
-import { aptInstall, canApt } from '../../scripts/setup.mjs';
+import { readDictionary } from '../lib/rime-dictionary.mjs';
 
-const DICTIONARY_PACKAGE = 'rime-data-jyut6ping3';
-
-if (!fs.existsSync(CHARACTERS) && canApt()) aptInstall([DICTIONARY_PACKAGE]);
-if (!fs.existsSync(CHARACTERS)) throw new Error(`${CHARACTERS} is missing (Debian: apt-get install ${DICTIONARY_PACKAGE})`);
-const changed = changedTonesOf(JSON.parse(fs.readFileSync(BANK_PATH, 'utf8')), ownReadings(fs.readFileSync(CHARACTERS, 'utf8')));
+const changed = changedTonesOf(JSON.parse(fs.readFileSync(BANK_PATH, 'utf8')), ownReadings(readDictionary('jyut6ping3.chars')));
 fs.writeFileSync(CHANGED_TONES, `${JSON.stringify(changed, null, 1)}\n`);
 console.log(`changed-tones: ${Object.keys(changed).length} changed syllables in ${path.relative(ROOT, CHANGED_TONES)}`);

@@ -6,9 +6,9 @@
 import path from 'node:path';
 import { LEVELS } from './bank.mjs';
 import { ROOT } from './paths.mjs';
+import { characterReadings } from './rime-dictionary.mjs';
 
 export const CHANGED_TONES = path.join(ROOT, 'src/content/changedTones.json');
-export const CHARACTERS = '/usr/share/rime-data/jyut6ping3.chars.dict.yaml';
 
 /** The tones a syllable changes to. */
 const CHANGED_TO = new Set(['1', '2']);
@@ -16,17 +16,11 @@ const CHANGED_TO = new Set(['1', '2']);
 /** Each character's own reading: the one with the largest share, an unweighted one counting as whole. */
 export function ownReadings(tableText) {
   const best = new Map();
-  const lines = tableText.split('\n');
-  const body = lines.indexOf('...');
-  for (const line of body === -1 ? lines : lines.slice(body + 1)) {
-    if (line === '' || line.startsWith('#')) continue;
-    const [text, code, weight] = line.split('\t');
-    if (!code || [...text].length !== 1 || code.includes(' ')) continue;
-    const share = weight?.trim().endsWith('%') ? Number.parseFloat(weight) / 100 : 1;
-    const known = best.get(text);
-    if (!known || share > known.share) best.set(text, { reading: code.trim(), share });
+  for (const { character, reading, share } of characterReadings(tableText)) {
+    const known = best.get(character);
+    if (!known || share > known.share) best.set(character, { reading, share });
   }
-  return new Map([...best].map(([text, { reading }]) => [text, reading]));
+  return new Map([...best].map(([character, { reading }]) => [character, reading]));
 }
 
 const parts = (syllable) => /^([a-z]+)([1-6])$/.exec(syllable);

@@ -15,8 +15,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { VOICE_DIR, characterRecipe, cutSyllable, finishSpeech, syllableStore } from './recordings.mjs';
 import { judgeLoneSyllables, measurePitch } from './tone-check.mjs';
-import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf } from './training-sets.mjs';
-import { aptInstall, canApt } from '../../scripts/setup.mjs';
+import { characterCounts, importedTables, readDictionary, readFrequencies, rimeFile } from './rime-dictionary.mjs';
+import { candidateSets, chooseSets, readingsOf } from './training-sets.mjs';
 import { ASSETS, DATA, PRAAT, ROOT } from './paths.mjs';
 
 const run = promisify(execFile);
@@ -28,11 +28,6 @@ const VOICE_SCRIPT = path.join(PRAAT, 'training-voice.praat');
 const RECORDED = path.join(DATA, 'voice/recorded.txt');
 // The speaker's recordings as shared beside the repository: where a chosen syllable is copied from.
 const SHARED_VOICE = path.resolve(ROOT, '../shared/voices/native-hk-male');
-const DICTIONARY_PACKAGE = 'rime-data-jyut6ping3';
-const DICTIONARY_DIR = '/usr/share/rime-data';
-const DICTIONARY = 'jyut6ping3';
-// The word-frequency list the dictionary's package ships with it.
-const FREQUENCIES = 'essay-cantonese';
 
 /** The voices in the order the manifest lists them; each made from the native cut by these factors. */
 export const VOICES = [
@@ -72,21 +67,13 @@ export function jobsFor(sets) {
   );
 }
 
-function ensureDictionary() {
-  const file = path.join(DICTIONARY_DIR, `${DICTIONARY}.dict.yaml`);
-  if (!fs.existsSync(file) && canApt()) aptInstall([DICTIONARY_PACKAGE]);
-  if (!fs.existsSync(file)) throw new Error(`${file} is missing (Debian: apt-get install ${DICTIONARY_PACKAGE})`);
-  return file;
-}
-
 /** Every syllable that some character is read as in the dictionary and the tables it imports, with how common it is. */
 function dictionaryReadings() {
-  const main = fs.readFileSync(ensureDictionary(), 'utf8');
-  const counts = characterCounts(fs.readFileSync(path.join(DICTIONARY_DIR, `${FREQUENCIES}.txt`), 'utf8'));
+  const main = readDictionary('jyut6ping3');
+  const counts = characterCounts(readFrequencies());
   const readings = readingsOf(main, counts);
   for (const table of importedTables(main)) {
-    const file = path.join(DICTIONARY_DIR, `${table}.dict.yaml`);
-    if (fs.existsSync(file)) readingsOf(fs.readFileSync(file, 'utf8'), counts, readings);
+    if (fs.existsSync(rimeFile(`${table}.dict.yaml`))) readingsOf(readDictionary(table), counts, readings);
   }
   return readings;
 }

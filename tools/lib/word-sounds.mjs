@@ -16,9 +16,8 @@ import { ownReadings } from './changed-tones.mjs';
 import { VOICES, changeVoice } from './training-sounds.mjs';
 import { eachInParallel } from './programs.mjs';
 import { judgeTones, measurePitch } from './tone-check.mjs';
-import { characterCounts } from './training-sets.mjs';
+import { characterCounts, frequencies, readDictionary, readFrequencies } from './rime-dictionary.mjs';
 import { candidateWords, chooseWords, readingShares, wordId } from './word-sets.mjs';
-import { aptInstall, canApt } from '../../scripts/setup.mjs';
 import { ASSETS, DATA, ROOT } from './paths.mjs';
 
 export const WORDS = path.join(ASSETS, 'words');
@@ -26,8 +25,6 @@ export const WORDS_MANIFEST = path.join(WORDS, 'manifest.json');
 const RECORDED = path.join(DATA, 'voice/recorded.txt');
 // The speaker's recordings as shared beside the repository (or beside a worktree's parent).
 const SHARED_VOICE = ['../shared', '../../shared'].map((up) => path.resolve(ROOT, up, 'voices/native-hk-male')).find((dir) => fs.existsSync(dir)) ?? path.resolve(ROOT, '../shared/voices/native-hk-male');
-const DICTIONARY_PACKAGE = 'rime-data-jyut6ping3';
-const DICTIONARY_DIR = '/usr/share/rime-data';
 
 /** The voices the words are in: the syllable stage's. */
 export const WORD_VOICES = VOICES.map(({ id, name }) => ({ id, name }));
@@ -39,20 +36,13 @@ export const WORDS_BUDGET_BYTES = 10_000_000;
 
 export const sha256 = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
-function dictionary(name) {
-  const file = path.join(DICTIONARY_DIR, `${name}.dict.yaml`);
-  if (!fs.existsSync(file) && canApt()) aptInstall([DICTIONARY_PACKAGE]);
-  if (!fs.existsSync(file)) throw new Error(`${file} is missing (Debian: apt-get install ${DICTIONARY_PACKAGE})`);
-  return fs.readFileSync(file, 'utf8');
-}
-
 /** The candidate words of every pair, in the order they are tried. */
 export function wordsToTry() {
-  const essay = fs.readFileSync(path.join(DICTIONARY_DIR, 'essay-cantonese.txt'), 'utf8');
-  const characters = dictionary('jyut6ping3.chars');
-  const words = new Map(essay.split('\n').map((line) => line.split('\t')).filter((parts) => parts[1]).map(([text, count]) => [text, Number(count)]));
+  const essay = readFrequencies();
+  const characters = readDictionary('jyut6ping3.chars');
+  const words = frequencies(essay);
   const recorded = new Set(fs.readFileSync(RECORDED, 'utf8').split('\n').filter(Boolean));
-  const candidates = candidateWords(dictionary('jyut6ping3.words'), {
+  const candidates = candidateWords(readDictionary('jyut6ping3.words'), {
     recorded, shares: readingShares(characters), own: ownReadings(characters), counts: characterCounts(essay), words,
   });
   return chooseWords(candidates, TRIED_PER_PAIR);
