@@ -21,17 +21,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import {
-  ACCURACY_DIR, DEFAULT_VOICES, SAYING, SAYINGS_PATH, atLearnerRhythm, saidOf, sayAsLearner, sayingsOf,
+  ACCURACY_DIR, SAYING, SAYINGS_PATH, atLearnerRhythm, saidOf, sayAsLearner, sayingsOf,
 } from '../lib/labelled-sayings.mjs';
 import { ROOT } from '../lib/paths.mjs';
 import { ensurePrograms } from '../lib/programs.mjs';
-import { syllableStore, withExpressionBuilder } from '../lib/recordings.mjs';
+import { SHARED_VOICE, syllableStore, withExpressionBuilder } from '../lib/recordings.mjs';
 
 const run = promisify(execFile);
 
 async function main() {
   const at = process.argv.indexOf('--voices');
-  const voices = at > 0 ? path.resolve(process.argv[at + 1]) : DEFAULT_VOICES;
+  const voices = at > 0 ? path.resolve(process.argv[at + 1]) : SHARED_VOICE;
   if (!ensurePrograms('make-speech-accuracy', ['ffmpeg', 'praat', 'lame'])) process.exit(1);
   const bank = JSON.parse(fs.readFileSync(path.join(ROOT, 'public/assets/question.json'), 'utf8'));
   const sayings = sayingsOf(bank);

@@ -6,8 +6,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensurePrograms } from '../lib/programs.mjs';
+import { ensureSource } from '../lib/recordings.mjs';
 import {
-  BUDGET_BYTES, BUILD_RECORD, TRAINING, TRAINING_MANIFEST, VOICES, buildAll, chosenSets, ensureSource, jobsFor, judgeUntilSettled,
+  BUDGET_BYTES, BUILD_RECORD, TRAINING, TRAINING_MANIFEST, VOICES, buildAll, chosenSets, jobsFor, judgeUntilSettled,
   manifestFor, manifestText, planBuild, readJson, withContentHashes,
 } from '../lib/training-sounds.mjs';
 

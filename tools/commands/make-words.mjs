@@ -7,11 +7,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { eachInParallel, ensurePrograms } from '../lib/programs.mjs';
-import { VOICE_DIR, withExpressionBuilder } from '../lib/recordings.mjs';
+import { VOICE_DIR, ensureSource, withExpressionBuilder } from '../lib/recordings.mjs';
 import { VOICES } from '../lib/training-sounds.mjs';
 import { wordId } from '../lib/word-sets.mjs';
 import {
-  WORDS, WORDS_BUDGET_BYTES, WORDS_MANIFEST, WORD_VOICES, buildLoneSyllables, ensureSource, judgeWords, keptWords, manifestText, reshapeInto,
+  WORDS, WORDS_BUDGET_BYTES, WORDS_MANIFEST, WORD_VOICES, buildLoneSyllables, judgeWords, keptWords, manifestText, reshapeInto,
   sha256, wordsToTry,
 } from '../lib/word-sounds.mjs';
 

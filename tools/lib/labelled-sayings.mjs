@@ -12,7 +12,6 @@ export const ACCURACY_DIR = path.join(ROOT, '.speech-accuracy');
 export const SAYINGS_PATH = path.join(ACCURACY_DIR, 'sayings.json');
 export const SAYING = path.join(PRAAT, 'speech-saying.praat');
 const LEARNER = path.join(PRAAT, 'learner-saying.praat');
-export const DEFAULT_VOICES = path.resolve(ROOT, '../shared/voices/native-hk-male');
 const TONES = ['1', '2', '3', '4', '5', '6'];
 const NOISE_SNR_DB = 20;
 /** How a learner's voice differs from the model's: the Praat change and its amount. */

@@ -26,6 +26,8 @@ export const MANIFEST = path.join(DATA, 'audio-manifest.json');
 export const SYLLABLES_PATH = path.join(DATA, 'audio-syllables.json');
 /** The native speaker's syllables, one Opus file each, named by Jyutping. */
 export const VOICE_DIR = path.join(DATA, 'voice/syllables');
+/** The speaker's recordings as shared beside the repository (or beside a worktree's parent): every syllable in all six tones. */
+export const SHARED_VOICE = ['../shared', '../../shared'].map((up) => path.resolve(ROOT, up, 'voices/native-hk-male')).find((dir) => fs.existsSync(dir)) ?? path.resolve(ROOT, '../shared/voices/native-hk-male');
 const LANDMARKS = path.join(PRAAT, 'syllable-landmarks.praat');
 const CUT = path.join(PRAAT, 'character-cut.praat');
 const JOIN = path.join(PRAAT, 'expression-join.praat');
@@ -56,6 +58,17 @@ const sourceOf = (syllable, voices) => ({ syllable, source: fileHash(voiceFile(s
 
 // The true peak is held a little under the ceiling, so that a decoder's rounding does not cross it.
 const finish = () => ({ loudness: TARGET_LUFS, peak: MAX_TRUE_PEAK - 0.2, plays: PLAYS, limit: LIMIT_DBFS, limiter: LIMITER, lame: LAME });
+
+// A chosen syllable comes into the repository from the speaker's shared recordings, as published.
+// Says whether it was copied, so that one no kept word uses can go again.
+export function ensureSource(syllable) {
+  const committed = path.join(VOICE_DIR, `${syllable}.opus`);
+  if (fs.existsSync(committed)) return false;
+  const shared = path.join(SHARED_VOICE, `${syllable}.opus`);
+  if (!fs.existsSync(shared)) throw new Error(`${syllable}.opus is neither in ${path.relative(ROOT, VOICE_DIR)} nor in ${SHARED_VOICE}`);
+  fs.copyFileSync(shared, committed);
+  return true;
+}
 
 /** The recipe of a character's recording: its syllable cut alone with a margin, then finished. */
 export function characterRecipe(syllable) {

@@ -13,11 +13,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { VOICE_DIR, characterRecipe, cutSyllable, finishSpeech, syllableStore } from './recordings.mjs';
+import { characterRecipe, cutSyllable, finishSpeech, syllableStore } from './recordings.mjs';
 import { judgeLoneSyllables, measurePitch } from './tone-check.mjs';
 import { characterCounts, importedTables, readDictionary, readFrequencies, rimeFile } from './rime-dictionary.mjs';
 import { candidateSets, chooseSets, readingsOf } from './training-sets.mjs';
-import { ASSETS, DATA, PRAAT, ROOT } from './paths.mjs';
+import { ASSETS, DATA, PRAAT } from './paths.mjs';
 
 const run = promisify(execFile);
 export const TRAINING = path.join(ASSETS, 'training');
@@ -26,8 +26,6 @@ export const BUILD_RECORD = path.join(DATA, 'training-build.json');
 const VOICE_SCRIPT = path.join(PRAAT, 'training-voice.praat');
 /** Every syllable the native speaker recorded, one a line, so that sets are chosen from the repository alone. */
 const RECORDED = path.join(DATA, 'voice/recorded.txt');
-// The speaker's recordings as shared beside the repository: where a chosen syllable is copied from.
-const SHARED_VOICE = path.resolve(ROOT, '../shared/voices/native-hk-male');
 
 /** The voices in the order the manifest lists them; each made from the native cut by these factors. */
 export const VOICES = [
@@ -76,15 +74,6 @@ function dictionaryReadings() {
     if (fs.existsSync(rimeFile(`${table}.dict.yaml`))) readingsOf(readDictionary(table), counts, readings);
   }
   return readings;
-}
-
-// A chosen syllable comes into the repository from the speaker's shared recordings, as published.
-export function ensureSource(syllable) {
-  const committed = path.join(VOICE_DIR, `${syllable}.opus`);
-  if (fs.existsSync(committed)) return;
-  const shared = path.join(SHARED_VOICE, `${syllable}.opus`);
-  if (!fs.existsSync(shared)) throw new Error(`${syllable}.opus is neither in ${path.relative(ROOT, VOICE_DIR)} nor in ${SHARED_VOICE}`);
-  fs.copyFileSync(shared, committed);
 }
 
 export const readJson = (file, fallback) => (fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : fallback);

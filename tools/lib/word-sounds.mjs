@@ -11,20 +11,18 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { VOICE_DIR, characterRecipe, cutSyllable, finishSpeech, syllableStore } from './recordings.mjs';
+import { characterRecipe, cutSyllable, finishSpeech, syllableStore } from './recordings.mjs';
 import { ownReadings } from './changed-tones.mjs';
 import { VOICES, changeVoice } from './training-sounds.mjs';
 import { eachInParallel } from './programs.mjs';
 import { judgeTones, measurePitch } from './tone-check.mjs';
 import { characterCounts, frequencies, readDictionary, readFrequencies } from './rime-dictionary.mjs';
 import { candidateWords, chooseWords, readingShares, wordId } from './word-sets.mjs';
-import { ASSETS, DATA, ROOT } from './paths.mjs';
+import { ASSETS, DATA } from './paths.mjs';
 
 export const WORDS = path.join(ASSETS, 'words');
 export const WORDS_MANIFEST = path.join(WORDS, 'manifest.json');
 const RECORDED = path.join(DATA, 'voice/recorded.txt');
-// The speaker's recordings as shared beside the repository (or beside a worktree's parent).
-const SHARED_VOICE = ['../shared', '../../shared'].map((up) => path.resolve(ROOT, up, 'voices/native-hk-male')).find((dir) => fs.existsSync(dir)) ?? path.resolve(ROOT, '../shared/voices/native-hk-male');
 
 /** The voices the words are in: the syllable stage's. */
 export const WORD_VOICES = VOICES.map(({ id, name }) => ({ id, name }));
@@ -46,17 +44,6 @@ export function wordsToTry() {
     recorded, shares: readingShares(characters), own: ownReadings(characters), counts: characterCounts(essay), words,
   });
   return chooseWords(candidates, TRIED_PER_PAIR);
-}
-
-// A chosen syllable comes into the repository from the speaker's shared recordings, as published.
-// Says whether it was copied, so that one no kept word uses can go again.
-export function ensureSource(syllable) {
-  const committed = path.join(VOICE_DIR, `${syllable}.opus`);
-  if (fs.existsSync(committed)) return false;
-  const shared = path.join(SHARED_VOICE, `${syllable}.opus`);
-  if (!fs.existsSync(shared)) throw new Error(`${syllable}.opus is neither in ${path.relative(ROOT, VOICE_DIR)} nor in ${SHARED_VOICE}`);
-  fs.copyFileSync(shared, committed);
-  return true;
 }
 
 /** Each syllable said alone, cut and finished as a character's recording, in a voice, as `<syllable>_1.mp3` in `directory`. */
