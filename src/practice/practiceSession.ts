@@ -7,6 +7,7 @@ import type { Level } from '../bank/bank';
 import type { LevelFigures } from '../bank/levelFigures';
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables } from '../bank/syllables';
+import type { StoredBank } from '../bank/storedBank';
 import type { DisplayMethod } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { traces } from '../trace';
@@ -111,12 +112,13 @@ export class PracticeSession {
 
   constructor(
     box: KeyValueBox,
+    storedBank: StoredBank,
     private readonly level: Level,
     private readonly options: PracticeOptions,
   ) {
     const random = options.random ?? systemRandom;
     this.random = random;
-    this.visit = new LevelVisit(box, level, random);
+    this.visit = new LevelVisit(box, storedBank, level, random);
     this.remainingPhrases = this.visit.remainingPhrases;
     this.shuffle = options.shuffle ?? unsolvedShuffle(random);
     this.sleep = options.sleep ?? cancellableTimerSleep;

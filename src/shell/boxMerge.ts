@@ -1,36 +1,38 @@
-import { mergeBoxValue, sharedDoneFlags } from '../bank/doneFlags';
-import { sharedLevelFigures } from '../bank/levelFigures';
-import { sharedFinishCounts } from '../bank/levelFinishes';
-import { mergePracticeDays, sharedPracticeDays } from '../practice/practiceDays';
-import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, PRACTICE_DAYS_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY, WORD_TRAINING_KEY } from '../storage/keys';
+import { STORED_BANK } from '../bank/doneFlags';
+import { LEVEL_FIGURES } from '../bank/levelFigures';
+import { LEVEL_FINISHES } from '../bank/levelFinishes';
+import { RESUME_POINTS } from '../bank/resumePoints';
+import { SEEDED } from '../bank/seeding';
+import { KEPT_ANSWERS } from '../practice/keptAnswers';
+import { PRACTICE_DAYS } from '../practice/practiceDays';
 import type { MergeValue } from '../storage/keyValueBox';
-import { mergeRecords, sharedRecord } from '../training/trainingRecord';
-import { mergeWordRecords, sharedWordRecord } from '../training/wordRecord';
+import { joinByTable, mergeByTable, type AnyStoredKey } from '../storage/storedKey';
+import { TONE_TRAINING } from '../training/trainingRecord';
+import { TONE_WORDS } from '../training/wordRecord';
 
-/** The box's merge of two windows' saves: the tone training's two stages and the practice days by their own rules, the rest as the bank's. */
-export const mergeAppBox: MergeValue = (key, base, mine, theirs) => {
-  if (key === TONE_TRAINING_KEY) return mergeRecords(base, mine, theirs);
-  if (key === WORD_TRAINING_KEY) return mergeWordRecords(base, mine, theirs);
-  if (key === PRACTICE_DAYS_KEY) return mergePracticeDays(base, mine, theirs);
-  return mergeBoxValue(key, base, mine, theirs);
-};
+/**
+ * Every key of the box. Each is defined beside the values it holds, with its codec and its merge
+ * (a key without one keeps this window's value), and read and written through it; the box's merge
+ * of two windows' saves and a backup's join go by this table alone.
+ */
+export const BOX_KEYS: readonly AnyStoredKey[] = [
+  SEEDED,
+  STORED_BANK,
+  LEVEL_FINISHES,
+  LEVEL_FIGURES,
+  ...Object.values(RESUME_POINTS),
+  ...Object.values(KEPT_ANSWERS),
+  TONE_TRAINING,
+  TONE_WORDS,
+  PRACTICE_DAYS,
+];
 
-/** What two values of a key share, where the key's values say it; null (nothing shared) for any other key. */
-function sharedValue(key: string, mine: string, theirs: string): string | null {
-  if (key === QUESTIONS_KEY) return sharedDoneFlags(mine, theirs);
-  if (key === LEVEL_FINISHES_KEY) return sharedFinishCounts(mine, theirs);
-  if (key === LEVEL_FIGURES_KEY) return sharedLevelFigures(mine, theirs);
-  if (key === TONE_TRAINING_KEY) return sharedRecord(mine, theirs);
-  if (key === WORD_TRAINING_KEY) return sharedWordRecord(mine, theirs);
-  if (key === PRACTICE_DAYS_KEY) return sharedPracticeDays(mine, theirs);
-  return null;
-}
+/** The box's merge of two windows' saves. */
+export const mergeAppBox: MergeValue = mergeByTable(BOX_KEYS);
 
 /**
  * Joins a backup's value of a key with the value here, as two windows' saves are joined, from
  * what the two share: nothing of either is lost, and restoring the same backup again changes
  * nothing. Where the key holds one value, not a tally, the value here stays.
  */
-export function mergeRestoredValue(key: string, here: string, restored: string): string {
-  return here === restored ? here : mergeAppBox(key, sharedValue(key, here, restored), here, restored);
-}
+export const mergeRestoredValue: (key: string, here: string, restored: string) => string = joinByTable(BOX_KEYS);

@@ -2,6 +2,8 @@ import { dayOf } from './clock';
 import { contrastName, RUNG_WINDOW, RUNGS, rungStep, TOP_RUNG } from './ladder';
 import { isDueToday, isStoredCard, isTime, type StoredCard } from './storedCard';
 import { TONES, type Tone } from './tones';
+import { TONE_TRAINING_KEY } from '../storage/keys';
+import type { StoredKey } from '../storage/storedKey';
 
 /** One session's tally, kept to show accuracy over days and to decide when voices mix. */
 export interface SessionSummary {
@@ -233,6 +235,15 @@ export function sharedRecord(mine: string, theirs: string): string {
   shared.confusion = own.confusion.map((row, heard) => row.map((count, chosen) => Math.min(count, other.confusion[heard][chosen])));
   return recordText(shared);
 }
+
+/** The tone training's record; two windows' records join as `mergeRecords` says. */
+export const TONE_TRAINING: StoredKey<TrainingRecord> = {
+  name: TONE_TRAINING_KEY,
+  read: parseRecord,
+  write: recordText,
+  merge: mergeRecords,
+  shared: sharedRecord,
+};
 
 /** How many contrasts fall due for review before today is over. */
 export function reviewsDueToday(record: TrainingRecord, now: number): number {

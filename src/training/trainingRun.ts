@@ -1,5 +1,4 @@
 import type { KeyValueBox } from '../storage/keyValueBox';
-import { TONE_TRAINING_KEY } from '../storage/keys';
 import { randomIndex, systemRandom, type RandomSource } from '../practice/random';
 import { countPractice } from '../practice/practiceDays';
 import { systemClock, type Clock } from './clock';
@@ -7,7 +6,7 @@ import { chooseItem, type TrainingItem } from './itemChoice';
 import { contrastName, RUNGS } from './ladder';
 import { isDueBy } from './storedCard';
 import {
-  finishedSessions, nextReviewAt, parseRecord, recordText, recordTrial, SESSION_TRIALS, voicesMix, type TrainingRecord,
+  finishedSessions, nextReviewAt, recordTrial, SESSION_TRIALS, TONE_TRAINING, voicesMix, type TrainingRecord,
 } from './trainingRecord';
 import { reviewSession } from './sessionReview';
 import type { SessionEnd } from './sessionEnd';
@@ -106,7 +105,7 @@ export class TrainingRun {
     this.answered++;
     const finished = this.answered >= SESSION_TRIALS;
     if (finished) record = reviewSession(record, this.results, now);
-    void this.box.write(TONE_TRAINING_KEY, recordText(record));
+    void this.box.set(TONE_TRAINING, record);
     if (finished) countPractice(this.box, now, 'trainingSessions');
     const rungChange = record.rung === before.rung ? null : { from: before.rung, to: record.rung };
     return { right, heard, chosen, finished, rungChange };
@@ -125,7 +124,7 @@ export class TrainingRun {
   }
 
   private record(): TrainingRecord {
-    return parseRecord(this.box.read(TONE_TRAINING_KEY));
+    return this.box.get(TONE_TRAINING);
   }
 
   private makeTrial(index: number, record: TrainingRecord): TrainingTrial {

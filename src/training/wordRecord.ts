@@ -5,6 +5,8 @@ import { TONES, type Tone } from './tones';
 import {
   isCount, isObject, isRung, placeOnLadder, readSessions, SESSION_TRIALS, type LadderPlace, type SessionSummary,
 } from './trainingRecord';
+import { WORD_TRAINING_KEY } from '../storage/keys';
+import type { StoredKey } from '../storage/storedKey';
 
 /** The two positions of a word, from 0. */
 export const POSITIONS = [0, 1] as const;
@@ -228,3 +230,12 @@ export function sharedWordRecord(mine: string, theirs: string): string {
   shared.pairs = joinPairs([own.pairs, other.pairs], (counts) => Math.min(...counts));
   return wordRecordText(shared);
 }
+
+/** The word stage's record; two windows' records join as `mergeWordRecords` says. */
+export const TONE_WORDS: StoredKey<WordRecord> = {
+  name: WORD_TRAINING_KEY,
+  read: parseWordRecord,
+  write: wordRecordText,
+  merge: mergeWordRecords,
+  shared: sharedWordRecord,
+};

@@ -1,5 +1,4 @@
 import type { KeyValueBox } from '../storage/keyValueBox';
-import { WORD_TRAINING_KEY } from '../storage/keys';
 import { randomIndex, systemRandom, type RandomSource } from '../practice/random';
 import { systemClock, type Clock } from './clock';
 import { RUNGS } from './ladder';
@@ -7,7 +6,7 @@ import { SESSION_TRIALS } from './trainingRecord';
 import { REVIEWS_PER_SESSION, TRIALS_PER_REVIEW } from './trainingRun';
 import type { Tone } from './tones';
 import {
-  contrastOutcomes, dueWordRungs, parseWordRecord, recordWordTrial, reviewWordSession, wordRecordText, type TonePair, type WordRecord,
+  contrastOutcomes, dueWordRungs, recordWordTrial, reviewWordSession, TONE_WORDS, type TonePair, type WordRecord,
 } from './wordRecord';
 import { wordTones, type TrainingWord, type WordManifest } from './wordSounds';
 
@@ -82,7 +81,7 @@ export class WordRun {
     this.answers.push({ heard, chosen, choices: trial.choices });
     const finished = this.answers.length >= SESSION_TRIALS;
     if (finished) record = reviewWordSession(record, contrastOutcomes(this.answers), now);
-    void this.box.write(WORD_TRAINING_KEY, wordRecordText(record));
+    void this.box.set(TONE_WORDS, record);
     const rungChange = record.rung === before.rung ? null : { from: before.rung, to: record.rung };
     return { right, heard, chosen, finished, rungChange };
   }
@@ -94,7 +93,7 @@ export class WordRun {
   }
 
   record(): WordRecord {
-    return parseWordRecord(this.box.read(WORD_TRAINING_KEY));
+    return this.box.get(TONE_WORDS);
   }
 
   private makeTrial(index: number, record: WordRecord): WordTrialShown {

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { repairStoredProgress } from '../../src/bank/repair';
 import { seedOnFirstRun } from '../../src/bank/seeding';
-import { storedBankFile } from '../../src/bank/storedBank';
 import { dayOf } from '../../src/practice/clock';
+import { StoredBank } from '../../src/bank/storedBank';
 import { LevelVisit } from '../../src/practice/levelVisit';
 import { mergeAppBox } from '../../src/shell/boxMerge';
 import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
@@ -44,13 +44,14 @@ const words: WordManifest = {
  */
 async function practisedBox(packaged: string) {
   const port = new BlobNotingPort();
-  const box = await KeyValueBox.open(port, { merge: mergeAppBox, fileWriter: storedBankFile });
+  const box = await KeyValueBox.open(port, { merge: mergeAppBox });
+  const storedBank = new StoredBank(box);
   const readAsset = async () => packaged;
-  await seedOnFirstRun(box, readAsset);
-  await repairStoredProgress(box, readAsset);
+  await seedOnFirstRun(box, storedBank, readAsset);
+  await repairStoredProgress(box, storedBank, readAsset);
   let now = START;
   const clock = () => now;
-  const basic = new LevelVisit(box, 'basic', () => 0, clock);
+  const basic = new LevelVisit(box, storedBank, 'basic', () => 0, clock);
   basic.load();
   basic.countWrongDrop();
   basic.countWrongDrop();
@@ -59,7 +60,7 @@ async function practisedBox(packaged: string) {
     basic.next();
     basic.countWrongDrop();
   }
-  const intermediate = new LevelVisit(box, 'intermediate', () => 0.5, clock);
+  const intermediate = new LevelVisit(box, storedBank, 'intermediate', () => 0.5, clock);
   intermediate.load();
   intermediate.countWrongDrop();
   intermediate.finishCurrent();

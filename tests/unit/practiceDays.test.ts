@@ -10,6 +10,7 @@ import { TrainingRun } from '../../src/training/trainingRun';
 import { bankText, record } from './fixtures/bank';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { manifest, seededRandom } from './fixtures/training';
+import { storedBankOf } from './fixtures/storedBank';
 
 /** Wednesday 6 January 2027, mid-morning, on the device's clock. */
 const WEDNESDAY = new Date(2027, 0, 6, 10, 0).getTime();
@@ -25,7 +26,7 @@ describe('the days practised', () => {
     const box = await openBox();
     void box.write('questions', bankText({ basic: [1, 2, 3].map((n) => record(n, '你好', 'nei5 hou2')) }));
     let now = daysLater(-1);
-    const visit = new LevelVisit(box, 'basic', seededRandom(1), () => now);
+    const visit = new LevelVisit(box, storedBankOf(box), 'basic', seededRandom(1), () => now);
     visit.load();
     visit.finishCurrent();
     now = WEDNESDAY;
