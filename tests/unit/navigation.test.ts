@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   Navigation, levelSelectScreen, quizScreen, type NavigatorPort, type PresentedDialog, type Screen, type ScreenKind,
-} from '../../src/shell/navigation';
+} from '../../src/shell/navigation/navigation';
 
 /** A navigator whose navigations end when the test says so. */
 function fakeNavigator() {

@@ -3,7 +3,7 @@
  * layer, and the port that gives it to the navigation rules of `navigation.ts`.
  */
 import { createRouter, createWebHistory, START_LOCATION, type RouteLocationNormalizedLoaded, type Router, type RouteRecordRaw } from 'vue-router';
-import { isLevel } from '../bank/bank';
+import { isLevel } from '../../bank/bank';
 import type { FirstScreen, Navigation, NavigatorPort, Screen, ScreenKind } from './navigation';
 import type { PageStack } from './pageStack';
 import type { DialogLayer } from './dialogLayer';
@@ -11,9 +11,9 @@ import { SCREEN_MODULES } from './screenModules';
 
 const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen, howToPractise: HowToPractiseScreen } = SCREEN_MODULES;
 // Loaded only when the learner opens them.
-const TrainingScreen = () => import('../screens/TrainingScreen.vue');
-const WordTrainingScreen = () => import('../screens/WordTrainingScreen.vue');
-const YourTonesScreen = () => import('../screens/YourTonesScreen.vue');
+const TrainingScreen = () => import('../../screens/TrainingScreen.vue');
+const WordTrainingScreen = () => import('../../screens/WordTrainingScreen.vue');
+const YourTonesScreen = () => import('../../screens/YourTonesScreen.vue');
 
 const routes: RouteRecordRaw[] = [
   { path: '/intro', name: 'intro', component: IntroScreen },

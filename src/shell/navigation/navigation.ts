@@ -7,7 +7,7 @@
  * them the router module's navigator on the app's page stack and dialog layer.
  */
 import type { Component } from 'vue';
-import type { Level } from '../bank/bank';
+import type { Level } from '../../bank/bank';
 
 /** The screens the app navigates to; `kind` is the screen's view class. */
 export type Screen =
