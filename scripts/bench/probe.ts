@@ -6,7 +6,7 @@ import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { indexedDbFilePort } from '../../src/storage/indexedDbFilePort';
 import { capacitorFilePort } from '../../src/storage/capacitorFilePort';
 import { FIRST_TIME_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
-import { mergeAppBox } from '../../src/shell/boxMerge';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { browserWindowLink } from '../../src/storage/windowLink';
 import { StoredBank } from '../../src/bank/storedBank';
 import { PracticeSession } from '../../src/practice/practiceSession';

@@ -12,7 +12,7 @@ import type { StartUpFiles } from '../storage/filePort';
 import type { PreferenceSource } from '../storage/preferenceStore';
 import { fetchAsset } from '../storage/packagedFiles';
 import { StoredBank } from '../bank/storedBank';
-import { mergeAppBox } from './boxMerge';
+import { mergeAppBox } from './boxKeys';
 import { saveOnLeave } from '../storage/saveOnLeave';
 import { browserWindowLink } from '../storage/windowLink';
 import type { StorageStatus } from './container';

@@ -5,7 +5,7 @@ import { seedOnFirstRun } from '../../src/bank/seeding';
 import { dayOf } from '../../src/practice/clock';
 import { StoredBank } from '../../src/bank/storedBank';
 import { LevelVisit } from '../../src/practice/levelVisit';
-import { mergeAppBox } from '../../src/shell/boxMerge';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
 import { TrainingRun } from '../../src/training/trainingRun';
 import { WordRun } from '../../src/training/wordRun';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LevelFigures } from '../../src/bank/levelFigures';
-import { mergeAppBox } from '../../src/shell/boxMerge';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY } from '../../src/storage/keys';
 import { bankText, record } from './fixtures/bank';
 import { openQuiz } from './fixtures/practice';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeAppBox } from '../../src/shell/boxMerge';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { parseFinishCounts, storedFinishCounts, storeLevelFinished } from '../../src/bank/levelFinishes';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { LEVEL_FINISHES_KEY } from '../../src/storage/keys';

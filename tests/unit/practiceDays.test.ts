@@ -3,7 +3,7 @@ import { LevelVisit } from '../../src/practice/levelVisit';
 import {
   countPractice, goalProgress, lastSevenDays, mergePracticeDays, parsePracticeDays, type PracticeDays,
 } from '../../src/practice/practiceDays';
-import { mergeAppBox } from '../../src/shell/boxMerge';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { PRACTICE_DAYS_KEY } from '../../src/storage/keys';
 import { TrainingRun } from '../../src/training/trainingRun';
