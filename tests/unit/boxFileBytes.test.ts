@@ -5,7 +5,7 @@ import { seedOnFirstRun } from '../../src/bank/seeding';
 import { dayOf } from '../../src/practice/clock';
 import { StoredBank } from '../../src/bank/storedBank';
 import { LevelVisit } from '../../src/practice/levelVisit';
-import { mergeAppBox } from '../../src/shell/boxKeys';
+import { BOX_KEYS, mergeAppBox } from '../../src/shell/boxKeys';
 import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
 import { TrainingRun } from '../../src/training/trainingRun';
 import { WordRun } from '../../src/training/wordRun';
@@ -96,6 +96,8 @@ describe('the box file the app writes', () => {
       'first_time_from_json_', 'latest_answers_intermediate', 'latest_quiz_basic', 'latest_quiz_intermediate', 'level_figures',
       'level_finishes', 'practice_days', 'questions', 'tone_training', 'tone_words',
     ]);
+    // Each is in the table the box's merge and a backup's join go by.
+    expect(box.keys().filter((name) => !BOX_KEYS.some((key) => key.name === name))).toEqual([]);
     const file = port.files.get(BOX_FILE)!;
     expect(port.files.get(BOX_BACKUP_FILE)).toBe(file);
     expect(file).toBe(PINNED_FILE);
