@@ -9,10 +9,9 @@ import { RESUME_POINTS } from '../bank/resumePoints';
 import type { StoredBank } from '../bank/storedBank';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { KEPT_ANSWERS, parseKeptAnswers, type KeptAnswers } from './keptAnswers';
-import { randomIndex, type RandomSource, systemRandom } from './random';
-import { systemClock, type Clock } from './clock';
 import { countPractice } from './practiceDays';
 import { traces } from '../trace';
+import { type Clock, randomIndex, type RandomSource, systemClock, systemRandom } from '../timeAndRandom';
 
 /** Raised when no unfinished expression is left to choose. */
 export class NoCandidateError extends Error {

@@ -2,7 +2,7 @@ import { PRACTICE_DAYS_KEY } from '../storage/keys';
 import type { DayGoal } from '../storage/preferences';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { StoredKey } from '../storage/storedKey';
-import { dayOf } from './clock';
+import { dayOf } from '../timeAndRandom';
 
 /** What the learner did on one day. */
 export interface PracticeDay {

@@ -11,12 +11,11 @@ import type { StoredBank } from '../bank/storedBank';
 import type { DisplayMethod } from '../storage/preferences';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { traces } from '../trace';
-import { cancellableTimerSleep, type CancellableSleep } from './cancellableSleep';
 import { LevelVisit } from './levelVisit';
 import { lookAlikeSyllables, spelledIn } from './lookAlikes';
-import { type RandomSource, systemRandom } from './random';
 import { dealOrder } from './keptAnswers';
 import { dealRows, unsolvedShuffle, type DealtRow, type Shuffle } from './rowDealing';
+import { type CancellableSleep, cancellableTimerSleep, type RandomSource, systemRandom } from '../timeAndRandom';
 
 /** The completed-expression cue follows the right-drop cue's start by this much, and the recording follows that cue's end by `RECORDING_AFTER_CUE_MS`. */
 const CUE_DELAY_MS = 1000;

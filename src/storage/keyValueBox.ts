@@ -1,8 +1,9 @@
 import type { StoredKey } from './storedKey';
 import type { FileContent, FilePort, WriteGuard } from './filePort';
-import { Retrier, timerSleep, type Sleep } from './retry';
+import { Retrier } from './retry';
 import { soleWindow, type WindowLink } from './windowLink';
 import { nextTask } from '../tasks';
+import { type Sleep, timerSleep } from '../timeAndRandom';
 
 export const BOX_FILE = 'tonefold-box.json';
 export const BOX_BACKUP_FILE = 'tonefold-box.backup.json';

@@ -1,6 +1,6 @@
-import { dayOf, endOfDay } from './clock';
 import { SESSION_TRIALS, type TrainingRecord } from './trainingRecord';
 import { TONES, type Tone } from './tones';
+import { dayOf, endOfDay } from '../timeAndRandom';
 
 /** How often each tone heard was chosen right; null for a tone not heard yet. */
 export function accuracyByTone(record: TrainingRecord): { tone: Tone; heard: number; share: number | null }[] {

@@ -1,9 +1,9 @@
-import { dayOf } from './clock';
 import { contrastName, RUNG_WINDOW, RUNGS, rungStep, TOP_RUNG } from './ladder';
 import { isDueToday, isStoredCard, isTime, type StoredCard } from './storedCard';
 import { TONES, type Tone } from './tones';
 import { TONE_TRAINING_KEY } from '../storage/keys';
 import type { StoredKey } from '../storage/storedKey';
+import { dayOf } from '../timeAndRandom';
 
 /** One session's tally, kept to show accuracy over days and to decide when voices mix. */
 export interface SessionSummary {

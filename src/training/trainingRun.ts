@@ -1,7 +1,5 @@
 import type { KeyValueBox } from '../storage/keyValueBox';
-import { randomIndex, systemRandom, type RandomSource } from '../practice/random';
 import { countPractice } from '../practice/practiceDays';
-import { systemClock, type Clock } from './clock';
 import { chooseItem, type TrainingItem } from './itemChoice';
 import { contrastName, RUNGS } from './ladder';
 import { isDueBy } from './storedCard';
@@ -12,6 +10,7 @@ import { reviewSession } from './sessionReview';
 import type { SessionEnd } from './sessionEnd';
 import type { TrainingManifest } from './trainingSounds';
 import type { Tone } from './tones';
+import { type Clock, randomIndex, type RandomSource, systemClock, systemRandom } from '../timeAndRandom';
 
 /** A session takes at most this many due contrasts first, each for a few trials, however many are due. */
 export const REVIEWS_PER_SESSION = 2;

@@ -3,15 +3,13 @@ import { RIGHT_DROP_CUE, WRONG_DROP_CUE } from '../audio/addresses';
 import { SOUND_SKIPPED_AFTER_MS, type OwnedSoundPlayer, type SoundPlayers } from '../audio/soundPlayer';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { DisplayMethod } from '../storage/preferences';
-import { timerSleep, type Sleep } from '../storage/retry';
-import type { RandomSource } from '../practice/random';
-import { systemClock, type Clock } from './clock';
 import { spelled } from './syllableSpelling';
 import { sessionEndLines, toneNews, type SessionEndLines } from './sessionEnd';
 import { SESSION_TRIALS } from './trainingRecord';
 import { TrainingRun, type AnswerOutcome, type TrainingTrial } from './trainingRun';
 import { syllableSound, type TrainingManifest } from './trainingSounds';
 import type { Tone } from './tones';
+import { type Clock, type RandomSource, type Sleep, systemClock, timerSleep } from '../timeAndRandom';
 
 /** Between the two syllables of a wrong answer's contrast, so that they are heard as two. */
 const CONTRAST_GAP_MS = 300;

@@ -1,6 +1,4 @@
 import type { KeyValueBox } from '../storage/keyValueBox';
-import { randomIndex, systemRandom, type RandomSource } from '../practice/random';
-import { systemClock, type Clock } from './clock';
 import { RUNGS } from './ladder';
 import { SESSION_TRIALS } from './trainingRecord';
 import { REVIEWS_PER_SESSION, TRIALS_PER_REVIEW } from './trainingRun';
@@ -9,6 +7,7 @@ import {
   contrastOutcomes, dueWordRungs, recordWordTrial, reviewWordSession, TONE_WORDS, type TonePair, type WordRecord,
 } from './wordRecord';
 import { wordTones, type TrainingWord, type WordManifest } from './wordSounds';
+import { type Clock, randomIndex, type RandomSource, systemClock, systemRandom } from '../timeAndRandom';
 
 /** One word as the learner meets it. */
 export interface WordTrialShown {

@@ -2,15 +2,13 @@ import { shallowRef, ref, type Ref, type ShallowRef } from 'vue';
 import { RIGHT_DROP_CUE, WRONG_DROP_CUE } from '../audio/addresses';
 import { SOUND_SKIPPED_AFTER_MS, type OwnedSoundPlayer, type SoundPlayers } from '../audio/soundPlayer';
 import type { KeyValueBox } from '../storage/keyValueBox';
-import { timerSleep, type Sleep } from '../storage/retry';
-import { randomIndex, systemRandom, type RandomSource } from '../practice/random';
-import { systemClock, type Clock } from './clock';
 import { sessionEndLines, toneNews, type SessionEndLines } from './sessionEnd';
 import { SESSION_TRIALS } from './trainingRecord';
 import { nextWordReviewAt, pairName, type Position, type TonePair } from './wordRecord';
 import { WordRun, type WordOutcome, type WordTrialShown } from './wordRun';
 import { wordSound, wordTones, type TrainingWord, type WordManifest } from './wordSounds';
 import type { Tone } from './tones';
+import { type Clock, randomIndex, type RandomSource, type Sleep, systemClock, systemRandom, timerSleep } from '../timeAndRandom';
 
 const CONTRAST_GAP_MS = 300;
 const UNKNOWN_LENGTH_MS = 1000;

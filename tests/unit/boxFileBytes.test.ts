@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { repairStoredProgress } from '../../src/bank/repair';
 import { seedOnFirstRun } from '../../src/bank/seeding';
-import { dayOf } from '../../src/practice/clock';
 import { StoredBank } from '../../src/bank/storedBank';
 import { LevelVisit } from '../../src/practice/levelVisit';
 import { BOX_KEYS, mergeAppBox } from '../../src/shell/boxKeys';
@@ -14,7 +13,9 @@ import type { WordManifest } from '../../src/training/wordSounds';
 import type { FileContent } from '../../src/storage/filePort';
 import { bankText, record, sampleBank } from './fixtures/bank';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { manifest, seededRandom } from './fixtures/training';
+import { manifest } from './fixtures/training';
+import { seededRandom } from './fixtures/timeAndRandom';
+import { dayOf } from '../../src/timeAndRandom';
 
 /** Notes whether the box file was last given as a Blob. */
 class BlobNotingPort extends MemoryFilePort {

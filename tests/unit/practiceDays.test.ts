@@ -9,7 +9,8 @@ import { PRACTICE_DAYS_KEY } from '../../src/storage/keys';
 import { TrainingRun } from '../../src/training/trainingRun';
 import { bankText, record } from './fixtures/bank';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { manifest, seededRandom } from './fixtures/training';
+import { manifest } from './fixtures/training';
+import { seededRandom } from './fixtures/timeAndRandom';
 import { storedBankOf } from './fixtures/storedBank';
 
 /** Wednesday 6 January 2027, mid-morning, on the device's clock. */

@@ -16,7 +16,8 @@ import type { Tone } from '../../src/training/tones';
 import { parseManifest } from '../../src/training/trainingSounds';
 import { spelled } from '../../src/training/syllableSpelling';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { manifest, seededRandom, windowsOnOneDisc } from './fixtures/training';
+import { manifest, windowsOnOneDisc } from './fixtures/training';
+import { seededRandom } from './fixtures/timeAndRandom';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = new Date(2026, 2, 2, 9, 0).getTime();

@@ -12,7 +12,7 @@ import { parseWordManifest, wordTones, type TrainingWord, type WordManifest } fr
 import { WordSession } from '../../src/training/wordSession';
 import { FakeSoundPlayer, type SoundEvent } from './fixtures/fakeSoundPlayer';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { seededRandom } from './fixtures/training';
+import { seededRandom } from './fixtures/timeAndRandom';
 
 // Every pair of tones on a few syllables, as the word stage's manifest lists its words.
 const BASES = ['si', 'fu', 'jau'];
