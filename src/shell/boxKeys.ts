@@ -7,7 +7,7 @@ import { KEPT_ANSWERS } from '../practice/keptAnswers';
 import { PRACTICE_DAYS } from '../practice/practiceDays';
 import type { MergeValue } from '../storage/keyValueBox';
 import { joinByTable, mergeByTable, type AnyStoredKey } from '../storage/storedKey';
-import { TONE_TRAINING } from '../training/trainingRecord';
+import { TONE_TRAINING } from '../training/syllableRecord';
 import { TONE_WORDS } from '../training/wordRecord';
 
 /**

@@ -1,5 +1,6 @@
 import type { KeyValueBox } from '../storage/keyValueBox';
-import { reviewsDueToday, TONE_TRAINING } from './trainingRecord';
+import { TONE_TRAINING } from './syllableRecord';
+import { reviewsDueToday } from './trainingRecord';
 
 /** How many of the stored training's contrasts fall due before today is over. */
 export function storedReviewsDueToday(box: KeyValueBox, now: number): number {

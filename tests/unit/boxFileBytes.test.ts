@@ -6,8 +6,9 @@ import { StoredBank } from '../../src/bank/storedBank';
 import { LevelVisit } from '../../src/practice/levelVisit';
 import { BOX_KEYS, mergeAppBox } from '../../src/shell/boxKeys';
 import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
+import { syllableStage } from '../../src/training/syllableStage';
 import { TrainingRun } from '../../src/training/trainingRun';
-import { WordRun } from '../../src/training/wordRun';
+import { wordStage } from '../../src/training/wordStage';
 import type { Tone } from '../../src/training/tones';
 import type { WordManifest } from '../../src/training/wordSounds';
 import type { FileContent } from '../../src/storage/filePort';
@@ -68,14 +69,14 @@ async function practisedBox(packaged: string) {
   intermediate.next();
   intermediate.keepAnswers({ order: [1, 0, 2, 3], answered: [1], placed: [0], lookAlikes: [] });
   const random = seededRandom(7);
-  const run = new TrainingRun(box, manifest, { random, clock });
+  const run = new TrainingRun(box, syllableStage(manifest), { random, clock });
   for (let trial = run.trial, i = 0; trial; trial = run.advance(), i++) {
-    run.answer(i % 4 === 0 ? trial.choices.find((tone) => tone !== trial.item.tone)! : trial.item.tone);
+    run.answer([i % 4 === 0 ? trial.choices.find((tone) => tone !== trial.item.tone)! : trial.item.tone]);
     now += 5000;
   }
-  const wordRun = new WordRun(box, words, { random, clock });
+  const wordRun = new TrainingRun(box, wordStage(words), { random, clock });
   for (let trial = wordRun.trial, i = 0; trial; trial = wordRun.advance(), i++) {
-    const [first, second] = trial.word.syllables.map((syllable) => Number(syllable.at(-1)) as Tone);
+    const [first, second] = trial.item.syllables.map((syllable) => Number(syllable.at(-1)) as Tone);
     wordRun.answer(i % 3 === 0 ? [first, first === 1 ? 2 : 1] : [first, second]);
     now += 5000;
   }

@@ -7,8 +7,6 @@ export interface CandidateSet extends SyllableSet {
   commonness: number;
 }
 export const MIN_TONES: number;
-export function characterCounts(frequencyText: string): Map<string, number>;
 export function readingsOf(tableText: string, counts?: Map<string, number>, into?: Map<string, number>): Map<string, number>;
-export function importedTables(dictText: string): string[];
 export function candidateSets(recorded: string[], readings: Map<string, number>): CandidateSet[];
 export function chooseSets(candidates: CandidateSet[], count: number): SyllableSet[];

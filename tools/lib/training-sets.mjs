@@ -5,19 +5,10 @@
 // "text<TAB>count").
 import { parseSyllable } from '../../src/bank/jyutpingSyllable.mjs';
 import { syllableToYale } from '../../src/bank/yaleSpelling.mjs';
+import { characterReadings } from './rime-dictionary.mjs';
 
 /** A set needs at least two tones to be a contrast at all. */
 export const MIN_TONES = 2;
-
-/** How often each single character occurs in a word-frequency list. */
-export function characterCounts(frequencyText) {
-  const counts = new Map();
-  for (const line of frequencyText.split('\n')) {
-    const [text, count] = line.split('\t');
-    if (count !== undefined && [...text].length === 1) counts.set(text, Number(count));
-  }
-  return counts;
-}
 
 /**
  * The Jyutping syllables that are a reading of some single character in one dictionary table, each
@@ -26,31 +17,12 @@ export function characterCounts(frequencyText) {
  * table's entries (its header up to "...", comments) are skipped.
  */
 export function readingsOf(tableText, counts = new Map(), into = new Map()) {
-  const lines = tableText.split('\n');
-  const body = lines.indexOf('...');
-  for (const line of body === -1 ? lines : lines.slice(body + 1)) {
-    if (line === '' || line.startsWith('#')) continue;
-    const [text, code, weight] = line.split('\t');
-    if (!code || [...text].length !== 1 || code.includes(' ')) continue;
-    const share = weight?.trim().endsWith('%') ? Number.parseFloat(weight) / 100 : 1;
+  for (const { character, reading, share } of characterReadings(tableText)) {
     // A reading weighted 0 % is one that the character all but never has in speech.
     if (share === 0) continue;
-    const reading = code.trim();
-    into.set(reading, Math.max(into.get(reading) ?? 0, (counts.get(text) ?? 0) * share));
+    into.set(reading, Math.max(into.get(reading) ?? 0, (counts.get(character) ?? 0) * share));
   }
   return into;
-}
-
-/** The tables a Rime dictionary file imports, by name, from its `import_tables` list. */
-export function importedTables(dictText) {
-  const tables = [];
-  let inList = false;
-  for (const line of dictText.split('\n')) {
-    if (/^import_tables:/.test(line)) inList = true;
-    else if (inList && /^\s+-\s+/.test(line)) tables.push(line.replace(/^\s+-\s+/, '').trim());
-    else if (inList) inList = false;
-  }
-  return tables;
 }
 
 const splitTone = (syllable) => {

@@ -2,7 +2,8 @@
 // table: "word<TAB>jyutping[<TAB>weight]") in use in a word-frequency list, whose two syllables the
 // native speaker recorded, the more common first by their characters' own frequencies, so many for
 // each of the 36 pairs of tones.
-import { isChangedTone } from '../changed-tones.mjs';
+import { isChangedTone } from './changed-tones.mjs';
+import { characterReadings, dictionaryEntries } from './rime-dictionary.mjs';
 
 const toneOf = (syllable) => Number(syllable.at(-1));
 
@@ -17,15 +18,7 @@ const UNSUITABLE = new Set(['賣淫', '淫亂', '雞雞']);
 
 /** Each character's readings with their shares ("character jyutping" → share), an unweighted one whole. */
 export function readingShares(tableText) {
-  const shares = new Map();
-  const lines = tableText.split('\n');
-  const body = lines.indexOf('...');
-  for (const line of body === -1 ? lines : lines.slice(body + 1)) {
-    const [text, code, weight] = line.split('\t');
-    if (!code || line.startsWith('#') || [...text].length !== 1 || code.includes(' ')) continue;
-    shares.set(`${text} ${code.trim()}`, weight?.trim().endsWith('%') ? Number.parseFloat(weight) / 100 : 1);
-  }
-  return shares;
+  return new Map(characterReadings(tableText).map(({ character, reading, share }) => [`${character} ${reading}`, share]));
 }
 
 /**
@@ -37,13 +30,9 @@ export function readingShares(tableText) {
  */
 export function candidateWords(wordText, { recorded, shares, own, counts, words }) {
   const found = new Map();
-  const lines = wordText.split('\n');
-  const body = lines.indexOf('...');
-  for (const line of body === -1 ? lines : lines.slice(body + 1)) {
-    const [text, code] = line.split('\t');
-    if (!code || line.startsWith('#') || !((words.get(text) ?? 0) >= MIN_WORD_COUNT) || UNSUITABLE.has(text)) continue;
+  for (const { text, syllables } of dictionaryEntries(wordText)) {
+    if (!((words.get(text) ?? 0) >= MIN_WORD_COUNT) || UNSUITABLE.has(text)) continue;
     const characters = [...text];
-    const syllables = code.trim().split(' ');
     if (characters.length !== 2 || syllables.length !== 2 || !syllables.every((s) => recorded.has(s))) continue;
     const changed = syllables.map((s, i) => isChangedTone(s, own.get(characters[i]) ?? ''));
     const reach = syllables.map((s, i) => (changed[i] ? shares.get(`${characters[i]} ${own.get(characters[i])}`) : shares.get(`${characters[i]} ${s}`)));

@@ -1,5 +1,4 @@
-#!/usr/bin/env node
-// Makes the tone training's sounds under public/assets/training from the native speaker's syllables:
+// How the tone training's sounds under public/assets/training are made from the native speaker's syllables:
 //   <voice>/<syllable>.mp3 one syllable in one voice, e.g. native/si1.mp3
 //   manifest.json          the voices, the syllable sets and every file with its size and SHA-256
 // The sets are syllables the speaker recorded in several tones, each tone a real reading of a
@@ -8,40 +7,25 @@
 // (tools/praat/training-voice.praat). Each voice's files are judged with the content check's tone judging,
 // and a tone that fails in any voice leaves its set; a set left with one tone goes. Sets are kept in
 // the order chosen where their files still fit the size budget.
-// Only files whose recipe changed (or that are missing) are rebuilt; the recipes' hashes and the
-// tone verdicts are kept in tools/data/training-build.json. Files the manifest does not name are removed.
-//   node tools/make-training.mjs [--force]
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { VOICE_DIR, characterRecipe, cutSyllable, finishSpeech, syllableStore } from './make-audio.mjs';
-import { ensurePrograms } from './lib/programs.mjs';
-import { judgeLoneSyllables, measurePitch } from './lib/tone-check.mjs';
-import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf } from './lib/training-sets.mjs';
-import { aptInstall, canApt } from '../scripts/setup.mjs';
-import { DATA, PRAAT } from './lib/paths.mjs';
+import { characterRecipe, cutSyllable, finishSpeech, syllableStore } from './recordings.mjs';
+import { judgeLoneSyllables, measurePitch } from './tone-check.mjs';
+import { characterCounts, importedTables, readDictionary, readFrequencies, rimeFile } from './rime-dictionary.mjs';
+import { candidateSets, chooseSets, readingsOf } from './training-sets.mjs';
+import { ASSETS, DATA, PRAAT } from './paths.mjs';
 
 const run = promisify(execFile);
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const TRAINING = path.join(ROOT, 'public/assets/training');
+export const TRAINING = path.join(ASSETS, 'training');
 export const TRAINING_MANIFEST = path.join(TRAINING, 'manifest.json');
-const BUILD_RECORD = path.join(DATA, 'training-build.json');
+export const BUILD_RECORD = path.join(DATA, 'training-build.json');
 const VOICE_SCRIPT = path.join(PRAAT, 'training-voice.praat');
 /** Every syllable the native speaker recorded, one a line, so that sets are chosen from the repository alone. */
 const RECORDED = path.join(DATA, 'voice/recorded.txt');
-// The speaker's recordings as shared beside the repository: where a chosen syllable is copied from.
-const SHARED_VOICE = path.resolve(ROOT, '../shared/voices/native-hk-male');
-const DICTIONARY_PACKAGE = 'rime-data-jyut6ping3';
-const DICTIONARY_DIR = '/usr/share/rime-data';
-const DICTIONARY = 'jyut6ping3';
-// The word-frequency list the dictionary's package ships with it.
-const FREQUENCIES = 'essay-cantonese';
-
-const PROGRAMS = ['ffmpeg', 'praat', 'lame'];
 
 /** The voices in the order the manifest lists them; each made from the native cut by these factors. */
 export const VOICES = [
@@ -68,7 +52,7 @@ const fileHash = (file) => createHash('sha256').update(fs.readFileSync(file)).di
 const hashOf = (recipe) => createHash('sha256').update(JSON.stringify([BUILD, recipe])).digest('hex').slice(0, 16);
 
 /** The jobs of every voice for every tone of the sets, each with its recipe's hash. */
-function jobsFor(sets) {
+export function jobsFor(sets) {
   const script = fileHash(VOICE_SCRIPT);
   return VOICES.flatMap((voice) =>
     sets.flatMap((set) =>
@@ -81,35 +65,18 @@ function jobsFor(sets) {
   );
 }
 
-function ensureDictionary() {
-  const file = path.join(DICTIONARY_DIR, `${DICTIONARY}.dict.yaml`);
-  if (!fs.existsSync(file) && canApt()) aptInstall([DICTIONARY_PACKAGE]);
-  if (!fs.existsSync(file)) throw new Error(`${file} is missing (Debian: apt-get install ${DICTIONARY_PACKAGE})`);
-  return file;
-}
-
 /** Every syllable that some character is read as in the dictionary and the tables it imports, with how common it is. */
 function dictionaryReadings() {
-  const main = fs.readFileSync(ensureDictionary(), 'utf8');
-  const counts = characterCounts(fs.readFileSync(path.join(DICTIONARY_DIR, `${FREQUENCIES}.txt`), 'utf8'));
+  const main = readDictionary('jyut6ping3');
+  const counts = characterCounts(readFrequencies());
   const readings = readingsOf(main, counts);
   for (const table of importedTables(main)) {
-    const file = path.join(DICTIONARY_DIR, `${table}.dict.yaml`);
-    if (fs.existsSync(file)) readingsOf(fs.readFileSync(file, 'utf8'), counts, readings);
+    if (fs.existsSync(rimeFile(`${table}.dict.yaml`))) readingsOf(readDictionary(table), counts, readings);
   }
   return readings;
 }
 
-// A chosen syllable comes into the repository from the speaker's shared recordings, as published.
-function ensureSource(syllable) {
-  const committed = path.join(VOICE_DIR, `${syllable}.opus`);
-  if (fs.existsSync(committed)) return;
-  const shared = path.join(SHARED_VOICE, `${syllable}.opus`);
-  if (!fs.existsSync(shared)) throw new Error(`${syllable}.opus is neither in ${path.relative(ROOT, VOICE_DIR)} nor in ${SHARED_VOICE}`);
-  fs.copyFileSync(shared, committed);
-}
-
-const readJson = (file, fallback) => (fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : fallback);
+export const readJson = (file, fallback) => (fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : fallback);
 
 /** The native syllables the last run made the training from: every tone of every set it chose. */
 export function trainingSources() {
@@ -132,7 +99,7 @@ async function buildTraining(job, target, tmp, syllableAt) {
   await finishSpeech(job.recipe.character, shaped, target, tmp);
 }
 
-async function buildAll(jobs) {
+export async function buildAll(jobs) {
   const decoded = fs.mkdtempSync(path.join(os.tmpdir(), 'make-training-syllables-'));
   const syllableAt = syllableStore(decoded);
   const queue = [...jobs];
@@ -224,7 +191,7 @@ export function manifestText(manifest) {
 }
 
 /** The sets chosen from the recorded syllables and the dictionary. */
-function chosenSets() {
+export function chosenSets() {
   const recorded = fs.readFileSync(RECORDED, 'utf8').split('\n').filter(Boolean);
   return chooseSets(candidateSets(recorded, dictionaryReadings()), SET_COUNT);
 }
@@ -239,55 +206,4 @@ export function planBuild(jobs, record, present, shipped) {
   const stands = Object.keys(record).length === jobs.length && jobs.every((job) => record[job.path]?.hash === job.hash);
   if (stands) return { todo: jobs.filter((job) => shipped.has(job.path) && !present(job)), rejudge: false };
   return { todo: jobs.filter((job) => record[job.path]?.hash !== job.hash || !present(job)), rejudge: true };
-}
-
-async function main() {
-  const force = process.argv.includes('--force');
-  const sets = chosenSets();
-  for (const set of sets) for (const tone of set.tones) ensureSource(`${set.base}${tone}`);
-  const jobs = jobsFor(sets);
-  const record = force ? {} : readJson(BUILD_RECORD, {});
-  const manifestBefore = readJson(TRAINING_MANIFEST, { files: [] });
-  const shipped = new Set(manifestBefore.files.map((f) => f.path));
-  const present = (job) => fs.existsSync(path.join(TRAINING, job.path));
-
-  const { todo, rejudge } = planBuild(jobs, record, present, shipped);
-  if (todo.length > 0 && !ensurePrograms('make-training', PROGRAMS)) process.exit(1);
-  if (rejudge && !ensurePrograms('make-training', ['praat'])) process.exit(1);
-
-  for (const voice of VOICES) fs.mkdirSync(path.join(TRAINING, voice.id), { recursive: true });
-  await buildAll(todo);
-
-  // A file past the budget is not kept on disk, yet its size counts in the next run's choice.
-  const bytes = new Map(jobs.map((job) => [job.path, present(job) ? fs.statSync(path.join(TRAINING, job.path)).size : record[job.path].bytes]));
-  const verdicts = rejudge
-    ? await judgeUntilSettled(sets, jobs, (p) => bytes.get(p))
-    : new Map(jobs.map((job) => [job.path, record[job.path].problem]));
-  const next = Object.fromEntries(jobs.map((job) => [job.path, { hash: job.hash, problem: verdicts.get(job.path), bytes: bytes.get(job.path) }]));
-
-  const manifest = withContentHashes(manifestFor(sets, verdicts, (p) => bytes.get(p)), (p) => fs.readFileSync(path.join(TRAINING, p)));
-  const wanted = new Set(manifest.files.map((f) => f.path));
-  let removed = 0;
-  for (const voice of fs.readdirSync(TRAINING, { withFileTypes: true }).filter((d) => d.isDirectory())) {
-    for (const name of fs.readdirSync(path.join(TRAINING, voice.name))) {
-      if (!wanted.has(`${voice.name}/${name}`)) {
-        fs.rmSync(path.join(TRAINING, voice.name, name));
-        removed++;
-      }
-    }
-  }
-  fs.writeFileSync(TRAINING_MANIFEST, manifestText(manifest));
-  fs.writeFileSync(BUILD_RECORD, `${JSON.stringify(next, null, 0).replace(/},"/g, '},\n"')}\n`);
-  const dropped = [...verdicts].filter(([, problem]) => problem !== null);
-  for (const [file, problem] of dropped) console.log(`make-training: ${file} dropped: ${problem}`);
-  const total = manifest.files.reduce((sum, f) => sum + f.bytes, 0);
-  console.log(`make-training: ${todo.length} built, ${jobs.length - todo.length} up to date, ${removed} removed; ` +
-    `${manifest.sets.length} sets, ${manifest.files.length} files, ${(total / 1e6).toFixed(2)} MB of ${BUDGET_BYTES / 1e6} MB`);
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().catch((e) => {
-    console.error(`make-training: ${e.stderr?.toString().trim() || e.message}`);
-    process.exit(1);
-  });
 }

@@ -3,17 +3,15 @@
 // is inlined as a data URL first, so the mark is drawn once and reused by the logo, the illustration
 // and the icons. Fonts are loaded from Debian's font packages by path, so the text never falls back
 // to whatever the machine happens to have.
-//   node tools/make-images.mjs
+//   node tools/commands/make-images.mjs
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { DATA } from './lib/paths.mjs';
+import { DATA, ROOT } from '../lib/paths.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ART = path.join(DATA, 'art');
 
-export const IMAGES = [
+const IMAGES = [
   { svg: 'logo.svg', png: 'public/assets/img/logo.png', width: 240 },
   { svg: 'tonefold.svg', png: 'public/assets/img/Tonefold.png', width: 300 },
   // The same pictures for screens of three device pixels a logical pixel, so they stay sharp there.

@@ -1,15 +1,10 @@
-#!/usr/bin/env node
-// Normalises public/assets/question.json after it has been edited: numbers the records 1..n in bank
-// order, gives a new record the next free appid, derives Yale from the Jyutping, clears the done
-// flags and writes every record with its keys in the fixed order, one record per line.
-//   node tools/make-bank.mjs
-import fs from 'node:fs';
+// The bank, public/assets/question.json: its levels, and its records numbered, with Yale derived
+// from the Jyutping, written one record a line.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { jyutpingToYale } from '../src/bank/yaleSpelling.mjs';
+import { jyutpingToYale } from '../../src/bank/yaleSpelling.mjs';
+import { ASSETS } from './paths.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const BANK_PATH = path.join(ROOT, 'public/assets/question.json');
+export const BANK_PATH = path.join(ASSETS, 'question.json');
 export const LEVELS = ['basic', 'intermediate', 'advanced'];
 
 /** The bank with ids, appids, Yale and done flags derived; records keep their order. */
@@ -38,11 +33,4 @@ export function formatBank(bank) {
     (level) => `${JSON.stringify(level)}:[\n${bank[level].map((r) => JSON.stringify(r)).join(',\n')}\n]`,
   );
   return `{\n${levels.join(',\n')}\n}\n`;
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const bank = normaliseBank(JSON.parse(fs.readFileSync(BANK_PATH, 'utf8')));
-  fs.writeFileSync(BANK_PATH, formatBank(bank));
-  const counts = LEVELS.map((level) => `${level} ${bank[level].length}`).join(', ');
-  console.log(`make-bank: wrote ${path.relative(ROOT, BANK_PATH)} (${counts})`);
 }

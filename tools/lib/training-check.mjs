@@ -1,18 +1,16 @@
 // Checks the tone training's sounds: that the manifest names exactly the files there are, in every
 // voice for every tone of every set, within the size budget; then listens to them: each file's tone
-// judged within its voice, and each file's loudness. `npm run content:check` runs it after the
-// content check.
-//   node tools/training-check.mjs
+// judged within its voice, and each file's loudness. `npm run content:check` runs it
+// (tools/commands/training-check.mjs) after the content check.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { mp3Info } from './content-check.mjs';
-import { eachInParallel, ensurePrograms } from './lib/programs.mjs';
-import { loudnessProblems, loudnessTable, measureLoudness } from './lib/loudness.mjs';
-import { BUDGET_BYTES, TRAINING, TRAINING_MANIFEST, VOICES, judgeTrainingFiles } from './make-training.mjs';
-import { toneTable, toneVerdict } from './lib/tone-check.mjs';
-import { MIN_TONES } from './lib/training-sets.mjs';
+import { eachInParallel } from './programs.mjs';
+import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
+import { BUDGET_BYTES, TRAINING, TRAINING_MANIFEST, VOICES, judgeTrainingFiles } from './training-sounds.mjs';
+import { toneTable, toneVerdict } from './tone-check.mjs';
+import { MIN_TONES } from './training-sets.mjs';
 
 const MANIFEST_KEYS = ['voices', 'sets', 'files'];
 const SPEECH_RATE = 48000;
@@ -102,12 +100,4 @@ export async function checkTraining() {
   const total = manifest.files.reduce((sum, f) => sum + f.bytes, 0);
   console.log(`\nTraining: ${manifest.voices.length} voices, ${manifest.sets.length} sets, ${manifest.files.length} files, ${total} bytes (budget ${BUDGET_BYTES})`);
   return problems;
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  // Without praat and ffmpeg the files cannot be heard; the check then fails rather than pass unchecked.
-  const problems = ensurePrograms('training-check', ['praat', 'ffmpeg']) ? await checkTraining() : ['training not heard: praat or ffmpeg is missing'];
-  for (const p of problems) console.log(p);
-  console.log(problems.length ? `training-check: ${problems.length} problem(s)` : 'training-check: manifest, files, tones and loudness are sound');
-  process.exitCode = problems.length ? 1 : 0;
 }

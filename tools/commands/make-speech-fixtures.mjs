@@ -9,24 +9,21 @@
 //                      each other's tones (tung2, gong4)
 // Each is the recording after a short silence, then silence to 8 s: the fake device loops its
 // file, and a recording ends after 6 s, so exactly one saying is heard.
-//   node tools/make-speech-fixtures.mjs
+//   node tools/commands/make-speech-fixtures.mjs
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { VOICE_DIR, withExpressionBuilder } from './make-audio.mjs';
-import { ensurePrograms } from './lib/programs.mjs';
-import { PRAAT } from './lib/paths.mjs';
+import { VOICE_DIR, withExpressionBuilder } from '../lib/recordings.mjs';
+import { ensurePrograms } from '../lib/programs.mjs';
+import { ASSETS, PRAAT, ROOT } from '../lib/paths.mjs';
+import { SWAPPED } from '../lib/speech-fixtures.mjs';
 
 const run = promisify(execFile);
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'tests/e2e/fixtures/speech');
 const FIXTURE = path.join(PRAAT, 'speech-fixture.praat');
 const APPID = 3004;
-// Syllables 2 and 4 of gai1 tung4 aap3 gong2, a fall and a rise, each with the other's tone.
-export const SWAPPED = ['gai1', 'tung2', 'aap3', 'gong4'];
 // A fourth below the speaker (male), his tone 4 ends near 80 Hz, as a deep voice's does; an octave
 // below, near 55 Hz, lower than the tracker's short window holds two periods of.
 const DEEPER = 0.75;
@@ -40,7 +37,7 @@ async function fixture(source, factor, name) {
 async function main() {
   if (!ensurePrograms('make-speech-fixtures', ['ffmpeg', 'praat', 'lame'])) process.exit(1);
   fs.mkdirSync(OUT, { recursive: true });
-  const model = path.join(ROOT, 'public/assets/audios', `${APPID}.mp3`);
+  const model = path.join(ASSETS, 'audios', `${APPID}.mp3`);
   await fixture(model, 1, 'model.wav');
   await fixture(model, 2, 'octave-up.wav');
   await fixture(model, DEEPER, 'deeper.wav');
@@ -56,9 +53,7 @@ async function main() {
   console.log(`make-speech-fixtures: 5 recordings in ${path.relative(ROOT, OUT)}`);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().catch((e) => {
-    console.error(`make-speech-fixtures: ${e.stderr?.toString().trim() || e.message}`);
-    process.exit(1);
-  });
-}
+main().catch((e) => {
+  console.error(`make-speech-fixtures: ${e.stderr?.toString().trim() || e.message}`);
+  process.exit(1);
+});

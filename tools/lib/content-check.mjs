@@ -1,26 +1,20 @@
-#!/usr/bin/env node
-// Checks the packaged content: the bank's rules, its readings against to-jyutping, its recordings,
-// cue sounds and images. The unit tests run the same checks; run this directly after editing content.
-// It then listens to the recordings: their tones (Praat), their loudness (ffmpeg), and the joins and
-// pace of the expressions (Praat), and prints a table of each.
-//   node tools/content-check.mjs
+// The checks of the packaged content: the bank's rules, its readings against to-jyutping, the
+// recordings', cue sounds' and images' formats, and the listening: the recordings' tones (Praat),
+// loudness (ffmpeg), the joins and pace of the expressions (Praat) and the voice, each as a table.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { getJyutpingList } from 'to-jyutping';
-import { parseSyllable, splitSyllables } from '../src/bank/jyutpingSyllable.mjs';
-import { readSyllableTimes } from './make-audio.mjs';
-import { eachInParallel, ensurePrograms } from './lib/programs.mjs';
-import { loudnessProblems, loudnessTable, measureLoudness } from './lib/loudness.mjs';
-import { describeSelfCheck, modelSelfCheck } from './lib/model-self-check.mjs';
-import { joinTable, judgeJoins, measureLevels, rateOf, rateProblems, rateTable, slowRates } from './lib/pace-check.mjs';
-import { judgeTones, measurePitch, measureRecordings, toneTable, toneVerdict } from './lib/tone-check.mjs';
-import { measureVoiceQuality, pitchSteps, voiceFigures, voiceProblems, voiceTable, vowelCores } from './lib/voice-quality.mjs';
-import { jyutpingToYale } from '../src/bank/yaleSpelling.mjs';
-import { DATA } from './lib/paths.mjs';
+import { parseSyllable, splitSyllables } from '../../src/bank/jyutpingSyllable.mjs';
+import { readSyllableTimes } from './recordings.mjs';
+import { eachInParallel } from './programs.mjs';
+import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
+import { describeSelfCheck, modelSelfCheck } from './model-self-check.mjs';
+import { joinTable, judgeJoins, measureLevels, rateOf, rateProblems, rateTable, slowRates } from './pace-check.mjs';
+import { judgeTones, measurePitch, measureRecordings, toneTable, toneVerdict } from './tone-check.mjs';
+import { measureVoiceQuality, pitchSteps, voiceFigures, voiceProblems, voiceTable, vowelCores } from './voice-quality.mjs';
+import { jyutpingToYale } from '../../src/bank/yaleSpelling.mjs';
+import { ASSETS, DATA } from './paths.mjs';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const ASSETS = path.join(ROOT, 'public/assets');
 export const LEVELS = ['basic', 'intermediate', 'advanced'];
 export const LEVEL_SIZE = 33;
 // A level follows difficulty, not length: a beginner's phrase may be a whole sentence. Eight rows
@@ -242,7 +236,7 @@ export function readExceptions() {
 }
 
 /** Prints the tone, loudness, join and rate tables of the recordings; returns what fails. */
-async function listen(bank) {
+export async function listen(bank) {
   const records = LEVELS.flatMap((level) => bank[level]);
   const audios = path.join(ASSETS, 'audios');
   const bounds = readSyllableTimes();
@@ -290,40 +284,4 @@ async function listen(bank) {
   problems.push(...self.problems);
   console.log('');
   return problems;
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const bank = readBank();
-  const problems = [...bankProblems(bank)];
-  if (problems.length === 0) problems.push(...readingProblems(bank, readExceptions()));
-  for (const name of problems.length ? [] : recordingNames(bank)) {
-    try {
-      mp3Info(fs.readFileSync(path.join(ASSETS, 'audios', name)));
-    } catch (e) {
-      problems.push(`audios/${name}: ${e.message}`);
-    }
-  }
-  for (const name of CUES) {
-    try {
-      wavInfo(fs.readFileSync(path.join(ASSETS, 'correct_incorrect', name)));
-    } catch (e) {
-      problems.push(`correct_incorrect/${name}: ${e.message}`);
-    }
-  }
-  for (const file of ['public/assets/img/logo.png', 'public/assets/img/Tonefold.png', 'public/assets/img/crestmark.png']) {
-    try {
-      pngSize(fs.readFileSync(path.join(ROOT, file)));
-    } catch (e) {
-      problems.push(`${file}: ${e.message}`);
-    }
-  }
-  // Without praat and ffmpeg the recordings cannot be heard; the check then fails rather than pass unchecked.
-  if (problems.length === 0 && ensurePrograms('content-check', ['praat', 'ffmpeg'])) {
-    problems.push(...(await listen(bank)));
-  } else if (problems.length === 0) {
-    problems.push('recordings not heard: praat or ffmpeg is missing');
-  }
-  for (const p of problems) console.log(p);
-  console.log(problems.length ? `content-check: ${problems.length} problem(s)` : 'content-check: bank, recordings, tones, loudness, joins, pace, voice, cues and images are sound');
-  process.exitCode = problems.length ? 1 : 0;
 }

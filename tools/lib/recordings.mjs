@@ -1,5 +1,5 @@
-#!/usr/bin/env node
-// Makes the recordings and the cue sounds under public/assets from the committed bank:
+// How the recordings and the cue sounds under public/assets are made from the committed bank, each
+// file from a recipe whose hash says when it must be made again:
 //   audios/<appid>.mp3     the whole expression
 //   audios/<appid>_<n>.mp3 its n-th character, as read in that expression
 //   correct_incorrect/*.wav the three cues
@@ -10,38 +10,29 @@
 // tools/praat/expression-join.praat). ffmpeg decodes the syllables and brings every recording to one
 // loudness, lame encodes it. Where each syllable of an expression lies in its file is kept in
 // tools/data/audio-syllables.json for the tone check and the speaking practice. The cues are made by sox.
-// Only files whose recipe changed (or that are missing) are rebuilt; the recipes' hashes are kept
-// in tools/data/audio-manifest.json. Files no record needs any more are removed.
-//   node tools/make-audio.mjs [--force]
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { MARGIN, onsetWindow, outputTime, planExpression } from './expression-pace.mjs';
-import { MAX_TRUE_PEAK, PLAYS, TARGET_LUFS, measureLoudness } from './lib/loudness.mjs';
-import { ensurePrograms } from './lib/programs.mjs';
-import { DATA, PRAAT } from './lib/paths.mjs';
+import { MARGIN, onsetWindow, outputTime, planExpression } from '../expression-pace.mjs';
+import { MAX_TRUE_PEAK, PLAYS, TARGET_LUFS, measureLoudness } from './loudness.mjs';
+import { DATA, PRAAT, ROOT } from './paths.mjs';
 
 const run = promisify(execFile);
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const TOOLS = path.join(ROOT, 'tools');
-const ASSETS = path.join(ROOT, 'public/assets');
-const MANIFEST = path.join(DATA, 'audio-manifest.json');
+/** The hashes of the recipes the committed files were made from. */
+export const MANIFEST = path.join(DATA, 'audio-manifest.json');
 export const SYLLABLES_PATH = path.join(DATA, 'audio-syllables.json');
 /** The native speaker's syllables, one Opus file each, named by Jyutping. */
 export const VOICE_DIR = path.join(DATA, 'voice/syllables');
+/** The speaker's recordings as shared beside the repository (or beside a worktree's parent): every syllable in all six tones. */
+export const SHARED_VOICE = ['../shared', '../../shared'].map((up) => path.resolve(ROOT, up, 'voices/native-hk-male')).find((dir) => fs.existsSync(dir)) ?? path.resolve(ROOT, '../shared/voices/native-hk-male');
 const LANDMARKS = path.join(PRAAT, 'syllable-landmarks.praat');
 const CUT = path.join(PRAAT, 'character-cut.praat');
 const JOIN = path.join(PRAAT, 'expression-join.praat');
-const PACE = path.join(TOOLS, 'expression-pace.mjs');
+const PACE = path.join(ROOT, 'tools/expression-pace.mjs');
 const LAG = path.join(PRAAT, 'mp3-lag.praat');
-const RECORDING = /^\d+(_\d+)?\.mp3$/;
-
-const PROGRAMS = ['ffmpeg', 'praat', 'sox', 'lame'];
-
 // The syllables are recorded at 48 kHz; the recordings keep that rate.
 const SPEECH_RATE = 48000;
 // A look-ahead limiter holds the odd plosive burst under the true-peak ceiling; it delays nothing.
@@ -67,6 +58,17 @@ const sourceOf = (syllable, voices) => ({ syllable, source: fileHash(voiceFile(s
 
 // The true peak is held a little under the ceiling, so that a decoder's rounding does not cross it.
 const finish = () => ({ loudness: TARGET_LUFS, peak: MAX_TRUE_PEAK - 0.2, plays: PLAYS, limit: LIMIT_DBFS, limiter: LIMITER, lame: LAME });
+
+// A chosen syllable comes into the repository from the speaker's shared recordings, as published.
+// Says whether it was copied, so that one no kept word uses can go again.
+export function ensureSource(syllable) {
+  const committed = path.join(VOICE_DIR, `${syllable}.opus`);
+  if (fs.existsSync(committed)) return false;
+  const shared = path.join(SHARED_VOICE, `${syllable}.opus`);
+  if (!fs.existsSync(shared)) throw new Error(`${syllable}.opus is neither in ${path.relative(ROOT, VOICE_DIR)} nor in ${SHARED_VOICE}`);
+  fs.copyFileSync(shared, committed);
+  return true;
+}
 
 /** The recipe of a character's recording: its syllable cut alone with a margin, then finished. */
 export function characterRecipe(syllable) {
@@ -169,7 +171,7 @@ export async function cutSyllable(recipe, cut, syllableAt) {
   await run('praat', ['--run', CUT, wav, String(landmarks.start), String(landmarks.end), String(recipe.margin), cut]);
 }
 
-async function buildCharacter(recipe, target, tmp, syllableAt) {
+export async function buildCharacter(recipe, target, tmp, syllableAt) {
   const cut = path.join(tmp, 'cut.wav');
   await cutSyllable(recipe, cut, syllableAt);
   await finishSpeech(recipe, cut, target, tmp);
@@ -178,7 +180,7 @@ async function buildCharacter(recipe, target, tmp, syllableAt) {
 // Returns where each syllable lies in the file, in seconds, as Praat reads the MP3.
 // `reshape`, where given, turns the joined WAV file into another voice's before it is finished, and
 // says by how much it scaled its length.
-async function buildExpression(recipe, target, tmp, syllableAt, reshape = null) {
+export async function buildExpression(recipe, target, tmp, syllableAt, reshape = null) {
   const sources = await Promise.all(recipe.syllables.map((s) => syllableAt(s.syllable, s.onsetWindow)));
   const plan = planExpression(recipe.syllables.map((s, i) => ({ syllable: s.syllable, landmarks: sources[i].landmarks })));
   const lines = plan.syllables.map((p, i) => ['cut', sources[i].wav, p.cutStart, p.cutEnd, p.start, p.end, p.gap, p.overlap, ...p.spans.flat()].join(' '));
@@ -194,7 +196,7 @@ async function buildExpression(recipe, target, tmp, syllableAt, reshape = null) 
   return plan.bounds.map((bound) => bound.map((t) => Math.round((outputTime(plan.stretches, t) * shaped.lengthFactor + lag) * 1000) / 1000));
 }
 
-async function buildCue(recipe, target, tmp) {
+export async function buildCue(recipe, target, tmp) {
   const parts = [];
   for (const [i, args] of recipe.notes.entries()) {
     const part = path.join(tmp, `part${i}.wav`);
@@ -233,7 +235,7 @@ export function readSyllableTimes() {
   return fs.existsSync(SYLLABLES_PATH) ? JSON.parse(fs.readFileSync(SYLLABLES_PATH, 'utf8')) : {};
 }
 
-const isExpression = (job) => job.recipe.kind === 'expression';
+export const isExpression = (job) => job.recipe.kind === 'expression';
 
 /**
  * Hands `use` a builder of expression recordings from the native syllables in `voices` (for tools
@@ -257,74 +259,4 @@ export async function withExpressionBuilder(voices, use) {
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
-}
-
-async function main() {
-  const force = process.argv.includes('--force');
-  const bank = JSON.parse(fs.readFileSync(path.join(ASSETS, 'question.json'), 'utf8'));
-  const jobs = jobsFor(bank);
-  const manifest = force ? {} : readManifest();
-  const known = readSyllableTimes();
-  const times = {};
-  const next = {};
-  const todo = [];
-  for (const job of jobs) {
-    next[job.file] = job.hash;
-    const current = manifest[job.file] === job.hash && fs.existsSync(path.join(ASSETS, job.file));
-    if (current && (!isExpression(job) || known[job.file])) {
-      if (isExpression(job)) times[job.file] = known[job.file];
-    } else {
-      todo.push(job);
-    }
-  }
-
-  if (todo.length > 0 && !ensurePrograms('make-audio', PROGRAMS)) process.exit(1);
-
-  for (const dir of ['audios', 'tones', 'correct_incorrect']) fs.mkdirSync(path.join(ASSETS, dir), { recursive: true });
-  const decoded = fs.mkdtempSync(path.join(os.tmpdir(), 'make-audio-syllables-'));
-  const syllableAt = syllableStore(decoded);
-  let done = 0;
-  const queue = [...todo];
-  async function worker() {
-    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'make-audio-'));
-    try {
-      for (let job = queue.shift(); job; job = queue.shift()) {
-        const target = path.join(ASSETS, job.file);
-        // Build in a scratch directory and copy in only finished files, so a failed run leaves no half file.
-        const partial = path.join(tmp, `out${path.extname(job.file)}`);
-        if (job.recipe.kind === 'expression') times[job.file] = await buildExpression(job.recipe, partial, tmp, syllableAt);
-        else if (job.recipe.kind === 'character') await buildCharacter(job.recipe, partial, tmp, syllableAt);
-        else await buildCue(job.recipe, partial, tmp);
-        fs.copyFileSync(partial, target);
-        done++;
-      }
-    } finally {
-      fs.rmSync(tmp, { recursive: true, force: true });
-    }
-  }
-  try {
-    await Promise.all(Array.from({ length: Math.max(1, Math.min(os.cpus().length, 8)) }, worker));
-  } finally {
-    fs.rmSync(decoded, { recursive: true, force: true });
-  }
-
-  const wanted = new Set(jobs.map((j) => j.file));
-  let removed = 0;
-  for (const name of fs.readdirSync(path.join(ASSETS, 'audios'))) {
-    if (RECORDING.test(name) && !wanted.has(`audios/${name}`)) {
-      fs.rmSync(path.join(ASSETS, 'audios', name));
-      removed++;
-    }
-  }
-  fs.writeFileSync(MANIFEST, `${JSON.stringify(next, null, 0).replace(/,"/g, ',\n"')}\n`);
-  const ordered = Object.fromEntries(jobs.filter((job) => times[job.file]).map((job) => [job.file, times[job.file]]));
-  fs.writeFileSync(SYLLABLES_PATH, `${JSON.stringify(ordered, null, 0).replace(/\]\],"/g, ']],\n"')}\n`);
-  console.log(`make-audio: ${done} built, ${jobs.length - todo.length} up to date, ${removed} removed`);
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().catch((e) => {
-    console.error(`make-audio: ${e.stderr?.toString().trim() || e.message}`);
-    process.exit(1);
-  });
 }

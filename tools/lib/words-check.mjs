@@ -2,19 +2,17 @@
 // every voice, each with its size and SHA-256, within the size budget, between MIN_WORDS and
 // MAX_WORDS words with at least MIN_PER_PAIR of each pair of tones; then listens to them: each
 // syllable of each word judged against the same syllable said alone in its voice, and each file's
-// loudness. `npm run content:check` runs it after the training's check.
-//   node tools/words-check.mjs
+// loudness. `npm run content:check` runs it (tools/commands/words-check.mjs) after the training's check.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { mp3Info } from './content-check.mjs';
-import { eachInParallel, ensurePrograms } from './lib/programs.mjs';
-import { loudnessProblems, loudnessTable, measureLoudness } from './lib/loudness.mjs';
-import { VOICES } from './make-training.mjs';
-import { WORDS, WORDS_BUDGET_BYTES, WORDS_MANIFEST, WORD_VOICES, buildLoneSyllables, judgeWords } from './make-words.mjs';
-import { pairOf, wordId } from './lib/word-sets.mjs';
+import { eachInParallel } from './programs.mjs';
+import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
+import { VOICES } from './training-sounds.mjs';
+import { WORDS, WORDS_BUDGET_BYTES, WORDS_MANIFEST, WORD_VOICES, buildLoneSyllables, judgeWords } from './word-sounds.mjs';
+import { pairOf, wordId } from './word-sets.mjs';
 
 const MANIFEST_KEYS = ['voices', 'words', 'files'];
 const WORD_KEYS = ['characters', 'syllables', 'changed', 'times'];
@@ -133,11 +131,4 @@ export async function checkWords() {
   const total = manifest.files.reduce((sum, f) => sum + f.bytes, 0);
   console.log(`\nWords: ${manifest.voices.length} voices, ${manifest.words.length} words, ${manifest.files.length} files, ${total} bytes (budget ${WORDS_BUDGET_BYTES})`);
   return problems;
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const problems = ensurePrograms('words-check', ['praat', 'ffmpeg', 'lame']) ? await checkWords() : ['words not heard: praat, ffmpeg or lame is missing'];
-  for (const p of problems) console.log(p);
-  console.log(problems.length ? `words-check: ${problems.length} problem(s)` : 'words-check: manifest, files, tones and loudness are sound');
-  process.exitCode = problems.length ? 1 : 0;
 }

@@ -1,27 +1,20 @@
-#!/usr/bin/env node
-// Describes the pitch of every recording for the speaking practice: public/assets/contours.json
+// How the pitch of every recording is described for the speaking practice: public/assets/contours.json
 // holds, per recording, where its speech lies and each syllable's contour in semitones against
 // the voice's median. Praat decodes the recordings; the app's own pitch tracker and contour module
 // (src/speech/) hear them, fed as its audio worklet is, and find an expression's syllables in it as
 // they find a learner's (their shares from tools/data/audio-syllables.json), so that the model and the
 // learner are heard by the same ears and the model matches itself. Measuring all recordings takes seconds, so every run
 // describes them all afresh.
-//   node tools/make-contours.mjs
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { runnerImport } from 'vite';
-import { readSyllableTimes } from './make-audio.mjs';
-import { ensurePrograms } from './lib/programs.mjs';
-import { PRAAT } from './lib/paths.mjs';
+import { ASSETS, PRAAT, ROOT } from './paths.mjs';
 
 const run = promisify(execFile);
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ASSETS = path.join(ROOT, 'public/assets');
 export const CONTOURS_PATH = path.join(ASSETS, 'contours.json');
 const TO_WAV = path.join(PRAAT, 'recording-wav.praat');
 // How near its recorded join a syllable found in a model must start.
@@ -95,7 +88,7 @@ export async function hearRecordings(PitchTracker, files, lead = 0) {
  * syllable times telling only their shares, so that the model and the learner are parted alike; where
  * they cannot be found so, the known times stand.
  */
-function describeModel(speech, frames, bounds) {
+export function describeModel(speech, frames, bounds) {
   const known = speech.describeUtterance(frames, bounds);
   if (!bounds || known === null) return known;
   // Parted again with the shares it found until the parting holds, it is parted as a saying just like it is.
@@ -110,33 +103,4 @@ function describeModel(speech, frames, bounds) {
   // A parting far from where the syllables were joined is a miss of the finder's, not the model.
   const near = found.syllables.slice(1).every(({ start }, i) => Math.abs(start - (bounds[i][1] + bounds[i + 1][0]) / 2) < NEAR_JOIN_S);
   return near ? found : known;
-}
-
-async function main() {
-  if (!ensurePrograms('make-contours', ['praat'])) process.exit(1);
-  const speech = await speechModules();
-  const bank = JSON.parse(fs.readFileSync(path.join(ASSETS, 'question.json'), 'utf8'));
-  const bounds = readSyllableTimes();
-  const recordings = recordingsOf(bank, bounds);
-  const frames = await hearRecordings(speech.PitchTracker, recordings.map((r) => r.file));
-  const described = {};
-  const problems = [];
-  for (const { file, bounds: syllables } of recordings) {
-    const utterance = describeModel(speech, frames.get(file), syllables);
-    if (utterance === null) problems.push(`${file}: no voicing heard`);
-    else described[file] = { speech: utterance.speech.map(round), syllables: utterance.syllables.map((s) => ({ ...s, start: round(s.start), end: round(s.end) })) };
-  }
-  fs.writeFileSync(CONTOURS_PATH, `${JSON.stringify(described).replace(/\]\},"audios/g, ']},\n"audios')}\n`);
-  for (const problem of problems) console.error(`make-contours: ${problem}`);
-  console.log(`make-contours: ${Object.keys(described).length} recordings described in ${path.relative(ROOT, CONTOURS_PATH)}`);
-  if (problems.length > 0) process.exit(1);
-}
-
-const round = (t) => Math.round(t * 1000) / 1000;
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  main().catch((e) => {
-    console.error(`make-contours: ${e.stderr?.toString().trim() || e.message}`);
-    process.exit(1);
-  });
 }

@@ -21,8 +21,6 @@ export interface WavInfo {
   duration: number;
 }
 
-export const ROOT: string;
-export const ASSETS: string;
 export const LEVELS: readonly ['basic', 'intermediate', 'advanced'];
 export const LEVEL_SIZE: number;
 export const LENGTH: [number, number];
