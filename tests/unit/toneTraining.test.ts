@@ -312,6 +312,31 @@ describe('the record of the learner\'s tones', () => {
     expect(reopened.confusion.flat().reduce((a, b) => a + b)).toBe(12);
     expect(reopened.sessions.map((session) => session.trials).sort()).toEqual([5, 7]);
   });
+
+  it('keeps the other window\'s trials that its box takes in while a session is under way', async () => {
+    const port = new MemoryFilePort();
+    const link = windowsOnOneDisc();
+    const open = () => KeyValueBox.open(port, { windows: link(), merge: mergeAppBox });
+    const [first, second] = [await open(), await open()];
+    const answer = (run: TrainingRun<TrainingItem>, count: number) => {
+      for (let i = 0; i < count; i++) {
+        run.answer([run.trial!.item.tone]);
+        run.advance();
+      }
+    };
+    const mine = new TrainingRun(first, stage, { random: seededRandom(1), clock: () => START });
+    answer(mine, 3);
+    await first.flush();
+    answer(new TrainingRun(second, stage, { random: seededRandom(2), clock: () => START + 1 }), 4);
+    await second.flush();
+    // The notice of the other window's save reaches this window's box, which takes the save in.
+    while (first.read(TONE_TRAINING_KEY) !== second.read(TONE_TRAINING_KEY)) await new Promise((resolve) => setTimeout(resolve, 0));
+    answer(mine, 2);
+    await first.flush();
+    const reopened = stored(await KeyValueBox.open(port));
+    expect(reopened.confusion.flat().reduce((a, b) => a + b)).toBe(9);
+    expect(reopened.sessions.map((session) => session.trials).sort()).toEqual([4, 5]);
+  });
 });
 
 describe('a stored record with a bad part', () => {

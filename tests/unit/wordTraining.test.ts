@@ -4,7 +4,7 @@ import { WORD_TRAINING_KEY } from '../../src/storage/keys';
 import { RUNGS, contrastName } from '../../src/training/ladder';
 import type { Tone } from '../../src/training/tones';
 import { TrainingRun } from '../../src/training/trainingRun';
-import { TrainingSession } from '../../src/training/trainingSession';
+import { TrainingPlayer } from '../../src/training/trainingPlayer';
 import { contrastOutcomes, wordCardName, wordRecords, type TonePair, type WordRecord } from '../../src/training/wordRecord';
 import { parseWordManifest, wordTones, type TrainingWord, type WordManifest } from '../../src/training/wordSounds';
 import { wordStage } from '../../src/training/wordStage';
@@ -135,7 +135,7 @@ describe('a word session\'s sounds', () => {
     const box = await boxWith(wordRecords.empty());
     const log: SoundEvent[] = [];
     const lit: Array<string | null> = [];
-    const shown: { session?: TrainingSession<TrainingWord> } = {};
+    const shown: { session?: TrainingPlayer<TrainingWord> } = {};
     let made = 0;
     const player = (name: string) => {
       const fake = new FakeSoundPlayer(name, log);
@@ -147,7 +147,7 @@ describe('a word session\'s sounds', () => {
       return fake;
     };
     const players = { cues: () => player('cues'), recordings: () => player(`words ${made++}`) };
-    const session = new TrainingSession(box, wordStage(manifest), { players, announce: () => {}, random: seededRandom(3), sleep: async () => {}, clock: () => START });
+    const session = new TrainingPlayer(box, wordStage(manifest), { players, announce: () => {}, random: seededRandom(3), sleep: async () => {}, clock: () => START });
     shown.session = session;
     const played = () => log.filter((event) => event.kind === 'play').map((event) => event.address.replace(/^.*\//, '').replace(/\.mp3$/, ''));
     return { session, played, lit };
