@@ -1,7 +1,6 @@
-import { TONE_TRAINING_KEY } from '../storage/keys';
 import { chooseItem, type TrainingItem } from './itemChoice';
 import { contrastName, RUNGS } from './ladder';
-import { syllableRecords } from './syllableRecord';
+import { syllableRecords, TONE_TRAINING } from './syllableRecord';
 import { spelled } from './syllableSpelling';
 import type { TrainingStage } from './trainingStage';
 import { syllableSound, type TrainingManifest } from './trainingSounds';
@@ -9,7 +8,7 @@ import { syllableSound, type TrainingManifest } from './trainingSounds';
 /** Single syllables, each heard and its tone chosen. */
 export function syllableStage(manifest: TrainingManifest): TrainingStage<TrainingItem> {
   return {
-    key: TONE_TRAINING_KEY,
+    stored: TONE_TRAINING,
     records: syllableRecords,
     voices: manifest.voices,
     places: 1,

@@ -3,14 +3,12 @@ import { RIGHT_DROP_CUE, WRONG_DROP_CUE } from '../audio/addresses';
 import { SOUND_SKIPPED_AFTER_MS, type OwnedSoundPlayer, type SoundPlayers } from '../audio/soundPlayer';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { DisplayMethod } from '../storage/preferences';
-import { timerSleep, type Sleep } from '../storage/retry';
-import { systemRandom, type RandomSource } from '../practice/random';
-import { systemClock, type Clock } from './clock';
 import { sessionEndLines, toneNews, type SessionEndLines } from './sessionEnd';
 import { SESSION_TRIALS } from './trainingRecord';
 import { TrainingRun, type AnswerOutcome, type TrainingTrial } from './trainingRun';
 import type { TrainingStage } from './trainingStage';
 import type { Tone } from './tones';
+import { type Clock, type RandomSource, type Sleep, systemClock, systemRandom, timerSleep } from '../timeAndRandom';
 
 /** Between the two sounds of a wrong answer's contrast, so that they are heard as two. */
 const CONTRAST_GAP_MS = 300;

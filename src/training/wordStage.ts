@@ -1,10 +1,9 @@
-import { randomIndex } from '../practice/random';
-import { WORD_TRAINING_KEY } from '../storage/keys';
 import { contrastName, RUNGS } from './ladder';
 import type { Tone } from './tones';
 import type { TrainingStage } from './trainingStage';
-import { contrastOutcomes, pairName, POSITIONS, wordCardName, wordRecords } from './wordRecord';
+import { contrastOutcomes, pairName, POSITIONS, TONE_WORDS, wordCardName, wordRecords } from './wordRecord';
 import { wordSound, wordTones, type TrainingWord, type WordManifest } from './wordSounds';
+import { randomIndex } from '../timeAndRandom';
 
 /** The words of a rung: those whose two tones are both among its tones. */
 export function wordsForTones(words: readonly TrainingWord[], tones: readonly Tone[]): TrainingWord[] {
@@ -14,7 +13,7 @@ export function wordsForTones(words: readonly TrainingWord[], tones: readonly To
 /** Words of two syllables, each heard and the tone of each syllable chosen, on the syllables' ladder. */
 export function wordStage(manifest: WordManifest): TrainingStage<TrainingWord> {
   return {
-    key: WORD_TRAINING_KEY,
+    stored: TONE_WORDS,
     records: wordRecords,
     voices: manifest.voices,
     places: POSITIONS.length,

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { State } from 'ts-fsrs';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { TONE_TRAINING_KEY } from '../../src/storage/keys';
-import { mergeAppBox } from '../../src/shell/boxMerge';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { contrastName, RUNG_WINDOW, RUNGS, rungStep, TOP_RUNG } from '../../src/training/ladder';
 import { chooseItem, onsetAndFinal, setsForTones, type TrainingItem } from '../../src/training/itemChoice';
 import { MOST_SESSIONS, NEW_RUNGS_PER_DAY, reviewsDueToday, SESSION_TRIALS, type RecordFormat } from '../../src/training/trainingRecord';
@@ -17,7 +17,8 @@ import type { Tone } from '../../src/training/tones';
 import { parseManifest } from '../../src/training/trainingSounds';
 import { spelled } from '../../src/training/syllableSpelling';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { manifest, seededRandom, windowsOnOneDisc } from './fixtures/training';
+import { manifest, windowsOnOneDisc } from './fixtures/training';
+import { seededRandom } from './fixtures/timeAndRandom';
 
 const DAY = 24 * 60 * 60 * 1000;
 const stage = syllableStage(manifest);

@@ -8,7 +8,8 @@ import { TrainingPlayer, type ContrastPart } from '../../src/training/trainingPl
 import { spelled } from '../../src/training/syllableSpelling';
 import { FakeSoundPlayer, type SoundEvent } from './fixtures/fakeSoundPlayer';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { manifest, seededRandom } from './fixtures/training';
+import { manifest } from './fixtures/training';
+import { seededRandom } from './fixtures/timeAndRandom';
 
 /** A session on fake players that note, with each play, which choice was lit; sounds take no time. */
 async function openSession(stored?: SyllableRecord) {

@@ -10,7 +10,7 @@ import { parseWordManifest, wordTones, type TrainingWord, type WordManifest } fr
 import { wordStage } from '../../src/training/wordStage';
 import { FakeSoundPlayer, type SoundEvent } from './fixtures/fakeSoundPlayer';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { seededRandom } from './fixtures/training';
+import { seededRandom } from './fixtures/timeAndRandom';
 
 // Every pair of tones on a few syllables, as the word stage's manifest lists its words.
 const BASES = ['si', 'fu', 'jau'];

@@ -4,6 +4,7 @@
 //   node tools/commands/make-contours.mjs
 import fs from 'node:fs';
 import path from 'node:path';
+/** @import { PitchFrame } from '../lib/contours.mjs' */
 import { CONTOURS_PATH, describeModel, hearRecordings, recordingsOf, speechModules } from '../lib/contours.mjs';
 import { ASSETS, ROOT } from '../lib/paths.mjs';
 import { ensurePrograms } from '../lib/programs.mjs';
@@ -16,10 +17,11 @@ async function main() {
   const bounds = readSyllableTimes();
   const recordings = recordingsOf(bank, bounds);
   const frames = await hearRecordings(speech.PitchTracker, recordings.map((r) => r.file));
+  /** @type {Record<string, object>} */
   const described = {};
   const problems = [];
   for (const { file, bounds: syllables } of recordings) {
-    const utterance = describeModel(speech, frames.get(file), syllables);
+    const utterance = describeModel(speech, /** @type {PitchFrame[]} */ (frames.get(file)), syllables);
     if (utterance === null) problems.push(`${file}: no voicing heard`);
     else described[file] = { speech: utterance.speech.map(round), syllables: utterance.syllables.map((s) => ({ ...s, start: round(s.start), end: round(s.end) })) };
   }
@@ -29,7 +31,7 @@ async function main() {
   if (problems.length > 0) process.exit(1);
 }
 
-const round = (t) => Math.round(t * 1000) / 1000;
+const round = (/** @type {number} */ t) => Math.round(t * 1000) / 1000;
 
 main().catch((e) => {
   console.error(`make-contours: ${e.stderr?.toString().trim() || e.message}`);
