@@ -8,15 +8,14 @@ import globals from 'globals';
 /**
  * The layers of src/ and what each may import, as docs/architecture.md draws them: views →
  * practice and training → bank → storage; audio, speech and content are the platform's seams and
- * the packaged texts, on storage; tasks and trace are at the bottom. The shell wires them all, and
- * the views use of it only its public face (index.ts) and the progress backup. Nothing imports the
- * entry. Type-only imports count.
+ * the packaged texts, on storage; tasks and trace are at the bottom. The shell wires them all (it
+ * may import any part), and the views use of it only its public face (index.ts) and the progress
+ * backup. Nothing imports the entry. Type-only imports count.
  */
 const VIEWS = ['src/screens', 'src/widgets', 'src/composables'];
 const BOTTOM = ['src/tasks.ts', 'src/trace.ts'];
 const SEAMS = ['src/audio', 'src/speech', 'src/content'];
 const MAY_IMPORT = [
-  { part: ['src/shell'], uses: ['src'] },
   { part: VIEWS, uses: [...VIEWS, 'src/practice', 'src/training', 'src/bank', 'src/storage', ...SEAMS, ...BOTTOM], shellFace: true },
   { part: ['src/training'], uses: ['src/practice', 'src/bank', 'src/storage', 'src/audio', ...BOTTOM] },
   { part: ['src/practice'], uses: ['src/bank', 'src/storage', 'src/audio', ...BOTTOM] },
@@ -28,14 +27,18 @@ const MAY_IMPORT = [
 const PARTS = ['src/shell', ...VIEWS, 'src/practice', 'src/training', 'src/bank', 'src/storage', ...SEAMS, ...BOTTOM];
 const SHELL_FACE = ['./index.ts', './backup'];
 
+const short = (paths) => paths.map((path) => path.replace(/^src\//, '')).join(', ');
+const importsOnly = (part, uses) =>
+  `${short(part)} ${uses.length ? `may import only ${short(uses)}` : 'imports nothing of src/'}, as docs/architecture.md says`;
+
 const LAYER_ZONES = [
   { target: 'src', from: 'src/main.ts', message: 'nothing imports the entry' },
   ...MAY_IMPORT.flatMap(({ part, uses, shellFace }) =>
-    PARTS.filter((other) => !part.includes(other) && !uses.includes('src') && !uses.includes(other)).map((other) => ({
+    PARTS.filter((other) => !part.includes(other) && !uses.includes(other)).map((other) => ({
       target: part,
       from: other,
       ...(other === 'src/shell' && shellFace ? { except: SHELL_FACE } : {}),
-      message: `${part.join(', ')} may import only ${[...uses, ...(shellFace ? ['the shell\'s index.ts and backup/'] : [])].join(', ') || 'nothing of src/'} (docs/architecture.md)`,
+      message: importsOnly(part, shellFace ? [...uses, 'shell/index.ts', 'shell/backup/'] : uses),
     })),
   ),
 ];
