@@ -8,12 +8,12 @@ import globals from 'globals';
 /**
  * The layers of src/ and what each may import, as docs/architecture.md draws them: views →
  * practice and training → bank → storage; audio, speech and content are the platform's seams and
- * the packaged texts, on storage; tasks and trace are at the bottom. The shell wires them all (it
- * may import any part), and the views use of it only its public face (index.ts) and the progress
- * backup. Nothing imports the entry. Type-only imports count.
+ * the packaged texts, on storage; tasks, time and randomness, and trace are at the bottom. The
+ * shell wires them all (it may import any part), and the views use of it only its public face
+ * (index.ts) and the progress backup. Nothing imports the entry. Type-only imports count.
  */
 const VIEWS = ['src/screens', 'src/widgets', 'src/composables'];
-const BOTTOM = ['src/tasks.ts', 'src/trace.ts'];
+const BOTTOM = ['src/tasks.ts', 'src/timeAndRandom.ts', 'src/trace.ts'];
 const SEAMS = ['src/audio', 'src/speech', 'src/content'];
 const MAY_IMPORT = [
   { part: VIEWS, uses: [...VIEWS, 'src/practice', 'src/training', 'src/bank', 'src/storage', ...SEAMS, ...BOTTOM], shellFace: true },
@@ -21,7 +21,7 @@ const MAY_IMPORT = [
   { part: ['src/practice'], uses: ['src/bank', 'src/storage', 'src/audio', ...BOTTOM] },
   { part: ['src/bank'], uses: ['src/storage', ...BOTTOM] },
   ...SEAMS.map((seam) => ({ part: [seam], uses: ['src/storage', ...BOTTOM] })),
-  { part: ['src/storage'], uses: ['src/tasks.ts'] },
+  { part: ['src/storage'], uses: ['src/tasks.ts', 'src/timeAndRandom.ts'] },
   ...BOTTOM.map((bottom) => ({ part: [bottom], uses: [] })),
 ];
 const PARTS = ['src/shell', ...VIEWS, 'src/practice', 'src/training', 'src/bank', 'src/storage', ...SEAMS, ...BOTTOM];

@@ -6,7 +6,7 @@
  */
 export {
   injectBox, injectMicrophone, injectPreferenceSource, injectPreferences, injectProgressNotice, injectSoundPlayers,
-  injectSplashGone, injectStorageStatus, useNavigation, type StorageStatus,
+  injectSplashGone, injectStorageStatus, injectStoredBank, useNavigation, type StorageStatus,
 } from './container';
 export type { Navigation, Screen } from './navigation/navigation';
 export { onScreenWillEnter, onScreenWillLeave } from './navigation/screenLifecycle';

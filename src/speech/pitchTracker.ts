@@ -1,9 +1,13 @@
 /**
  * Pitch of a stream of samples, frame by frame, with the McLeod pitch method (pitchy). It runs in
- * the audio worklet, so it keeps its window and detector from frame to frame.
+ * the audio worklet, so it keeps its window and detector from frame to frame. Each frame passes a
+ * level gate, then the detector; where the detector's period is too long to trust, the repairs of
+ * `periodRepairs.ts` decide, by the register the voice has shown, what the voice's period is.
  */
 import { PitchDetector } from 'pitchy';
+import { isPeriodSlip, lowVoicePeriod, periodUnderSlip, type PeriodFit } from './periodRepairs';
 import { SPEECH_TUNING, valuesOf } from './speechTuning';
+import { VoiceRegister } from './voiceRegister';
 
 /** One 10 ms step of the voice: its time from the start, its pitch (null when unvoiced) and loudness. */
 export interface PitchFrame {
@@ -23,10 +27,7 @@ export class PitchTracker {
   /** The samples just before the window, which with it make the long window of a low voice. */
   private readonly before: Float32Array;
   private readonly lowWindow: Float32Array;
-  /** The voice's register so far, as the mean octave (log2 Hz) of its voiced frames; null before any. */
-  private register: number | null = null;
-  /** The previous frame's pitch, null when it was unvoiced. */
-  private previousHz: number | null = null;
+  private readonly register = new VoiceRegister();
   /** Samples of the window filled so far, and how many samples have been consumed in all. */
   private filled = 0;
   private consumed = 0;
@@ -62,63 +63,40 @@ export class PitchTracker {
   }
 
   private frame(): PitchFrame {
-    let energy = 0;
-    for (const sample of this.window) energy += sample * sample;
-    const level = Math.sqrt(energy / this.windowLength);
+    const level = rootMeanSquare(this.window);
     const time = (this.consumed + this.windowLength / 2) / this.sampleRate;
+    // Too quiet to be a voice; nor does it part the register's run of steady frames.
     if (level < tuning.minLevel) return { time, hertz: null, level };
-    const [found, foundClarity] = this.detector.findPitch(this.window, this.sampleRate);
-    const slipped = found > 0 && this.sampleRate / found > this.windowLength / 2;
-    const register = this.register === null ? null : 2 ** this.register;
-    const inLowRegister = register !== null && register < tuning.lowRegister && found >= tuning.lowestUnderRegister * register;
-    const low = slipped && inLowRegister ? this.lowPitch(found) : null;
-    const [hertz, clarity] = low ?? (slipped ? this.submultiple(found) : [found, foundClarity]);
-    const voiced = clarity >= (slipped && !low ? tuning.submultipleClarity : tuning.minClarity) && hertz >= tuning.lowestPitch && hertz <= tuning.highestPitch;
-    if (voiced && this.previousHz !== null && Math.abs(12 * Math.log2(hertz / this.previousHz)) < tuning.registerSteady) {
-      this.register = this.register === null ? Math.log2(hertz) : this.register + tuning.registerWeight * (Math.log2(hertz) - this.register);
-    }
-    this.previousHz = voiced ? hertz : null;
-    return { time, hertz: voiced ? hertz : null, level };
+    const hertz = this.pitch();
+    this.register.follow(hertz);
+    return { time, hertz, level };
   }
 
-  /** The period the detector found, when the long window, which holds two of it, repeats at it too. */
-  private lowPitch(found: number): [number, number] | null {
+  /** The window's pitch, null when it is no voice: the detector's, or the repairs' where its period is too long to trust. */
+  private pitch(): number | null {
+    const [hertz, clarity] = this.detector.findPitch(this.window, this.sampleRate);
+    if (!isPeriodSlip(hertz, this.windowLength, this.sampleRate)) return voiceOf({ hertz, clarity }, tuning.minClarity);
+    const low = this.register.holdsLowPitch(hertz) ? lowVoicePeriod(this.longWindow(), this.sampleRate, hertz) : null;
+    if (low) return voiceOf(low, tuning.minClarity);
+    // A period found under a slip repeats less exactly than a held vowel, and is still the voice.
+    return voiceOf(periodUnderSlip(this.window, this.sampleRate, hertz), tuning.submultipleClarity);
+  }
+
+  /** The window with the samples just before it: long enough to hold two periods of a voice an octave under a man's. */
+  private longWindow(): Float32Array {
     this.lowWindow.set(this.before);
     this.lowWindow.set(this.window, this.before.length);
-    const [hertz, clarity] = this.bestNear(this.lowWindow, this.sampleRate / found, [0, 0]);
-    return clarity >= tuning.submultipleClarity ? [hertz, clarity] : null;
-  }
-
-  /**
-   * A period longer than half the window has fewer than two periods in it to compare: the detector
-   * took a chance match of the window's ends, a multiple of the true period. The true one is the
-   * whole fraction of it that the window's own correlation bears out best.
-   */
-  private submultiple(found: number): [number, number] {
-    let best: [number, number] = [0, 0];
-    for (let n = 2; n <= tuning.maxSubmultiple; n++) best = this.bestNear(this.window, this.sampleRate / found / n, best);
-    return best;
-  }
-
-  /** The period near `near` samples that `samples` repeat best at, if better than `best`; at most half their length. */
-  private bestNear(samples: Float32Array, near: number, best: [number, number]): [number, number] {
-    const reach = Math.max(1, Math.round(tuning.periodSearch * near));
-    for (let lag = Math.round(near) - reach; lag <= Math.round(near) + reach; lag++) {
-      if (lag > samples.length / 2) continue;
-      const clarity = correlation(samples, lag);
-      if (clarity > best[1]) best = [this.sampleRate / lag, clarity];
-    }
-    return best;
+    return this.lowWindow;
   }
 }
 
-/** The samples' normalised correlation with themselves `lag` samples on (1 for a perfect repeat). */
-function correlation(samples: Float32Array, lag: number): number {
-  let cross = 0;
-  let power = 0;
-  for (let i = 0; i + lag < samples.length; i++) {
-    cross += samples[i] * samples[i + lag];
-    power += samples[i] ** 2 + samples[i + lag] ** 2;
-  }
-  return power > 0 ? (2 * cross) / power : 0;
+function rootMeanSquare(samples: Float32Array): number {
+  let energy = 0;
+  for (const sample of samples) energy += sample * sample;
+  return Math.sqrt(energy / samples.length);
+}
+
+/** The fit's pitch where it is clear enough and within what the tracker hears, else null. */
+function voiceOf({ hertz, clarity }: PeriodFit, minClarity: number): number | null {
+  return clarity >= minClarity && hertz >= tuning.lowestPitch && hertz <= tuning.highestPitch ? hertz : null;
 }
