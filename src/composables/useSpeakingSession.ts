@@ -1,7 +1,7 @@
 import { onUnmounted, watch, type Ref } from 'vue';
 import type { Expression } from '../bank/expression';
 import { syllablesOf } from '../bank/syllables';
-import { injectMicrophone } from '../shell/container';
+import { injectMicrophone } from '../shell';
 import { modelContour } from '../speech/modelContours';
 import { SpeakingSession } from '../speech/speakingSession';
 import { toneOf } from '../speech/verdict';
