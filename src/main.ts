@@ -50,14 +50,14 @@ function showStartupFailure(error: unknown): never {
   throw error;
 }
 
-async function startApp(preferenceSource: PreferenceSource, visited: boolean | null): Promise<void> {
+async function startApp(preferenceSource: PreferenceSource, preferences: AppPreferences): Promise<void> {
   const splashOver = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS));
   let reportSplashGone!: () => void;
   const splashGone = new Promise<void>((resolve) => (reportSplashGone = resolve));
-  const firstScreen = visited === true ? levelSelectScreen() : introScreen();
+  const firstScreen = preferences.get('visited') ? levelSelectScreen() : introScreen();
   preloadForFirstScreen(firstScreen);
   const [{ startShell }] = await Promise.all([import('./shell/startShell'), SCREEN_MODULES[firstScreen.kind]()]);
-  const shell = await startShell({ preferenceSource, firstScreen, splashGone });
+  const shell = await startShell({ preferenceSource, preferences, firstScreen, splashGone });
   await splashOver;
   removeSplash();
   // What waits for the splash to go (the other screens' downloads, a new visitor's seeding, the
@@ -74,7 +74,7 @@ function main(): void {
   // The routing goes on whether the store came or not; a failure still reaches the report of
   // unhandled errors.
   void preferences.obtain().finally(() => {
-    startApp(preferenceSource, preferences.visited()).catch(showStartupFailure);
+    startApp(preferenceSource, preferences).catch(showStartupFailure);
   });
 }
 

@@ -2,7 +2,7 @@ import { shallowRef, ref, type Ref, type ShallowRef } from 'vue';
 import { RIGHT_DROP_CUE, WRONG_DROP_CUE } from '../audio/addresses';
 import { SOUND_SKIPPED_AFTER_MS, type OwnedSoundPlayer, type SoundPlayers } from '../audio/soundPlayer';
 import type { KeyValueBox } from '../storage/keyValueBox';
-import type { DisplayMethod } from '../storage/keys';
+import type { DisplayMethod } from '../storage/preferences';
 import { timerSleep, type Sleep } from '../storage/retry';
 import type { RandomSource } from '../practice/random';
 import { systemClock, type Clock } from './clock';
