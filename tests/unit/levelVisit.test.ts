@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Level } from '../../src/bank/bank';
 import { NoCandidateError, LevelVisit } from '../../src/practice/levelVisit';
-import { NONE_OTHER_LEFT, PracticeSession } from '../../src/practice/practiceSession';
+import { NONE_OTHER_LEFT, LevelPractice } from '../../src/practice/levelPractice';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { toJsonText } from '../../src/bank/json';
@@ -17,7 +17,7 @@ async function setUp(entries: Record<string, string>, random?: () => number, lev
 /** A practice of the level on players that stay silent, shown in Jyutping once open. */
 function practiceOn(box: KeyValueBox, level: Level = 'basic', announce: (text: string) => void = () => {}) {
   const silent = { load: () => new Promise<undefined>(() => undefined), play: () => {}, release: () => {} };
-  return new PracticeSession(box, level, { players: { recordings: () => silent, cues: () => silent }, announce, levelFinished: () => {}, random: () => 0 });
+  return new LevelPractice(box, level, { players: { recordings: () => silent, cues: () => silent }, announce, levelFinished: () => {}, random: () => 0 });
 }
 
 const resumeText = (appid: number, isDone = false) => toJsonText(record(appid, '字', 'zi6', isDone).toJson());
@@ -25,7 +25,7 @@ const fiveBasic = (doneAppids: number[] = []) =>
   bankText({ basic: [1, 2, 3, 4, 5].map((n) => record(n, '一二三', 'jat1 ji6 saam1', doneAppids.includes(n))) });
 const appIdOf = (c: LevelVisit) => Number(c.current.appId);
 /** The shown row whose character, not yet placed, reads `syllable`. */
-const ownerOf = (syllable: string, practice: PracticeSession) =>
+const ownerOf = (syllable: string, practice: LevelPractice) =>
   practice.shown.value!.rows.findIndex((row) => row.syllable === syllable && !row.placed);
 
 describe('loading the level', () => {

@@ -73,7 +73,7 @@ export interface PracticeOptions {
  * right or wrong, the score, the completion with its timed steps, and the level's finish. The
  * quiz screen shows its state and its rows report their drops to it.
  */
-export class PracticeSession {
+export class LevelPractice {
   /** Null until the level has loaded and the display method is known. */
   readonly shown: ShallowRef<ShownExpression | null> = shallowRef(null);
   readonly displayMethod: Ref<DisplayMethod | null> = ref(null);
