@@ -80,7 +80,7 @@ export class LevelPractice {
   readonly score = ref(0);
   /** How many answer slots the current expression has. */
   readonly slotCount = ref(0);
-  readonly remainingPhrases: Ref<number>;
+  readonly remainingExpressions: Ref<number>;
 
   private readonly visit: LevelVisit;
   private isLoading = true;
@@ -117,7 +117,7 @@ export class LevelPractice {
     const random = options.random ?? systemRandom;
     this.random = random;
     this.visit = new LevelVisit(box, level, random);
-    this.remainingPhrases = this.visit.remainingPhrases;
+    this.remainingExpressions = this.visit.remainingExpressions;
     this.shuffle = options.shuffle ?? unsolvedShuffle(random);
     this.sleep = options.sleep ?? cancellableTimerSleep;
     this.expressionPlayer = options.players.recordings();
@@ -222,7 +222,7 @@ export class LevelPractice {
    */
   next(): void {
     this.cancelTimedSteps();
-    const levelFinished = this.remainingPhrases.value === 0;
+    const levelFinished = this.remainingExpressions.value === 0;
     if (levelFinished) this.load();
     if (this.visit.othersLeft) this.visit.next();
     else if (!levelFinished) {
@@ -240,7 +240,7 @@ export class LevelPractice {
    * carries on, started afresh; one the learner has already moved on in stays as it is.
    */
   carryOnAfterFinish(): void {
-    if (!this.ended && this.remainingPhrases.value === 0) this.next();
+    if (!this.ended && this.remainingExpressions.value === 0) this.next();
   }
 
   /** The screen goes: completion steps still to come are cancelled, and the players go. Once is enough. */

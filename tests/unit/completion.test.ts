@@ -78,7 +78,7 @@ describe('completing an expression while others remain', () => {
     const expected = JSON.parse(bank);
     expected.basic[0].is_done = true;
     expect(quiz.storedBank()).toEqual(expected);
-    expect(quiz.practice.remainingPhrases.value).toBe(1);
+    expect(quiz.practice.remainingExpressions.value).toBe(1);
 
     await vi.advanceTimersByTimeAsync(10_000);
     await completing;
@@ -185,7 +185,7 @@ describe('completing the last expression of a level', () => {
       { run: 1, wrongDrops: {} },
     ]);
     for (const other of others) expect(stored[other]).toEqual(JSON.parse(bank)[other]);
-    expect(quiz.practice.remainingPhrases.value).toBe(0);
+    expect(quiz.practice.remainingExpressions.value).toBe(0);
     expect(quiz.levelFinished).not.toHaveBeenCalled();
     expect(quiz.announced.slice(-2)).toEqual([`Expression finished: ${JSON.parse(bank)[level][0].sentence}.`, `Level finished: ${level}.`]);
 
@@ -201,7 +201,7 @@ describe('completing the last expression of a level', () => {
     const again = new LevelVisit(quiz.box, level);
     again.load();
     expect(again.current.appId).toBe(BigInt(appid));
-    expect(again.remainingPhrases.value).toBe(JSON.parse(bank)[level].length);
+    expect(again.remainingExpressions.value).toBe(JSON.parse(bank)[level].length);
   });
 
   it('runs once: a placed character dropped again on the finished board neither stores nor sounds nor reports anything more', async () => {
@@ -250,7 +250,7 @@ describe('the stored record marked done', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await completing;
     expect(flagsOf(quiz.storedBank().basic)).toEqual([true, true, false]);
-    expect(quiz.practice.remainingPhrases.value).toBe(1);
+    expect(quiz.practice.remainingExpressions.value).toBe(1);
     expect(quiz.levelFinished).not.toHaveBeenCalled();
   });
 
@@ -282,7 +282,7 @@ describe('a sequence that cannot go on', () => {
     await expect(completing).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(quiz.practice.shown.value!.expression.isDone).toBe(false);
-    expect(quiz.practice.remainingPhrases.value).toBe(2);
+    expect(quiz.practice.remainingExpressions.value).toBe(2);
     expect(writes).not.toHaveBeenCalled();
     expect(quiz.announced.filter((text) => text.startsWith('Expression finished'))).toEqual([]);
     expect(soundsOf(quiz, 'row 1').map(([, address]) => address)).toEqual([RIGHT_DROP_CUE, RIGHT_DROP_CUE]);
@@ -302,7 +302,7 @@ describe('a sequence that cannot go on', () => {
 
       const { completing } = await complete(quiz);
       expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
-      expect(quiz.practice.remainingPhrases.value).toBe(0);
+      expect(quiz.practice.remainingExpressions.value).toBe(0);
       await vi.advanceTimersByTimeAsync(20_000);
       await completing;
       expect(quiz.levelFinished).toHaveBeenCalledOnce();

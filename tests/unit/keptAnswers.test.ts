@@ -68,7 +68,7 @@ describe('a practice left in the middle of an expression', () => {
     expect(again.practice.shown.value!.rows.map((row) => row.placed)).toEqual([true, false, true, false]);
     await again.drop(0, 3);
     void again.drop(2, 1);
-    expect(again.practice.remainingPhrases.value).toBe(1);
+    expect(again.practice.remainingExpressions.value).toBe(1);
     expect(again.box.read(keptAnswersKey('basic'))).toBe('');
   });
 

@@ -35,7 +35,7 @@ describe('loading the level', () => {
     expect(appIdOf(visit)).toBe(3);
     expect(visit.position).toBe(2);
     expect(box.read('latest_quiz_basic')).toBe(toJsonText(visit.current.toJson()));
-    expect(visit.remainingPhrases.value).toBe(3);
+    expect(visit.remainingExpressions.value).toBe(3);
   });
 
   it('resumes an unfinished remembered expression without rewriting it', async () => {
@@ -162,11 +162,11 @@ describe('next', () => {
     await practice.open();
     practice.showIn('Jyutping');
     for (const row of practice.shown.value!.rows) void practice.drop(row.index, ownerOf(row.option, practice));
-    expect(practice.remainingPhrases.value).toBe(0);
+    expect(practice.remainingExpressions.value).toBe(0);
 
     practice.next();
     expect(Number(practice.shown.value!.expression.appId)).toBe(after);
-    expect(practice.remainingPhrases.value).toBe(appids.length);
+    expect(practice.remainingExpressions.value).toBe(appids.length);
     expect(practice.score.value).toBe(0);
     expect(practice.shown.value!.rows.map((row) => row.answeredText)).toEqual([null, null]);
   });
@@ -263,6 +263,6 @@ describe('restart and the counts', () => {
     const list = [1, 2, 3, 4, 5].map((n) => record(n, '好', 'hou2', n === 2 || n === 4 ? true : n === 5 ? null : false));
     const { visit } = await setUp({ questions: bankText({ basic: list }) });
     visit.load();
-    expect(visit.remainingPhrases.value).toBe(3);
+    expect(visit.remainingExpressions.value).toBe(3);
   });
 });
