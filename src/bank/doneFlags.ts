@@ -1,6 +1,5 @@
-import { bankText, LEVELS, type Bank, type Level } from './bank';
+import { bankText, LEVELS, parseBankOrNull, type Bank, type Level } from './bank';
 import type { Expression } from './expression';
-import { storedBankOrNull } from './progress';
 import { counterpartIn, identityKeys } from './recordIdentity';
 import { mergeLevelFigures } from './levelFigures';
 import { mergeFinishCounts } from './levelFinishes';
@@ -45,7 +44,7 @@ export function storeCompletion(bank: Bank, level: Level, visited: readonly Expr
  * seeding leaves it, nothing done: each window's completions count as its changes, and no more.
  */
 export function mergeBanks(base: string | null, mine: string, theirs: string): string {
-  const [baseBank, myBank, theirBank] = [storedBankOrNull(base), storedBankOrNull(mine), storedBankOrNull(theirs)];
+  const [baseBank, myBank, theirBank] = [parseBankOrNull(base), parseBankOrNull(mine), parseBankOrNull(theirs)];
   if (!myBank) return theirBank ? theirs : mine;
   if (!theirBank) return mine;
   for (const level of LEVELS) {
@@ -67,7 +66,7 @@ export function mergeBanks(base: string | null, mine: string, theirs: string): s
  * done in either. Null when either is no bank.
  */
 export function sharedDoneFlags(mine: string, theirs: string): string | null {
-  const [myBank, theirBank] = [storedBankOrNull(mine), storedBankOrNull(theirs)];
+  const [myBank, theirBank] = [parseBankOrNull(mine), parseBankOrNull(theirs)];
   if (!myBank || !theirBank) return null;
   for (const level of LEVELS) {
     const other = flagsByRecord(theirBank[level]);

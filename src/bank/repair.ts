@@ -1,13 +1,12 @@
-import { LEVELS } from './bank';
+import { LEVELS, parseBankOrNull } from './bank';
 import { parseExpression, type Expression } from './expression';
 import { packagedBank } from './seeding';
 import { QUESTIONS_KEY, resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { AssetReader } from '../storage/packagedFiles';
 import { restartFinishedLevels, salvageDoneFlags } from './doneFlags';
-import { storedBankOrNull } from './progress';
 import { indexNamedBy } from './recordIdentity';
-import { storedBankOrNullOf, writeStoredBank } from './storedBank';
+import { readStoredBankOrNull, writeStoredBank } from './storedBank';
 
 /**
  * Makes the stored progress usable, whatever damage it met: a bank that does not read (a text
@@ -20,10 +19,10 @@ export async function repairStoredProgress(box: KeyValueBox, readAsset: AssetRea
   let kept = !box.openedOverDamage;
   const stored = box.read(QUESTIONS_KEY);
   // The box's own parsed bank, which the screens read next without parsing it again.
-  let bank = storedBankOrNullOf(box);
+  let bank = readStoredBankOrNull(box);
   if (!bank) {
     const backup = await box.readBackup(QUESTIONS_KEY);
-    bank = storedBankOrNull(backup);
+    bank = parseBankOrNull(backup);
     if (!bank) {
       bank = await packagedBank(readAsset);
       const salvaged = new Map([...salvageDoneFlags(backup), ...salvageDoneFlags(stored)]);

@@ -174,7 +174,7 @@ export function readStoredBank(box: KeyValueBox): Bank {
 }
 
 /** The stored bank, or null when the box holds none or it cannot be read. */
-export function storedBankOrNullOf(box: KeyValueBox): Bank | null {
+export function readStoredBankOrNull(box: KeyValueBox): Bank | null {
   try {
     return readStoredBank(box);
   } catch {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bank } from '../../src/bank/bank';
 import { Expression } from '../../src/bank/expression';
 import { toJsonText } from '../../src/bank/json';
-import { readStoredBank, storedBankFile, storedBankOrNullOf, writeStoredBank } from '../../src/bank/storedBank';
+import { readStoredBank, storedBankFile, readStoredBankOrNull, writeStoredBank } from '../../src/bank/storedBank';
 import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
 import type { FileContent } from '../../src/storage/filePort';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
@@ -55,7 +55,7 @@ describe('the stored bank kept parsed', () => {
   ])('gives null, or throws to a reader that needs it, when the box %s', async (_case, text) => {
     const box = await openBox();
     if (text !== null) await box.write('questions', text);
-    expect(storedBankOrNullOf(box)).toBeNull();
+    expect(readStoredBankOrNull(box)).toBeNull();
     expect(() => readStoredBank(box)).toThrow();
   });
 
