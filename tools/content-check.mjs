@@ -10,13 +10,14 @@ import { fileURLToPath } from 'node:url';
 import { getJyutpingList } from 'to-jyutping';
 import { parseSyllable, splitSyllables } from '../src/bank/jyutpingSyllable.mjs';
 import { readSyllableTimes } from './make-audio.mjs';
-import { eachInParallel, ensurePrograms } from './programs.mjs';
-import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
-import { describeSelfCheck, modelSelfCheck } from './model-self-check.mjs';
-import { joinTable, judgeJoins, measureLevels, rateOf, rateProblems, rateTable, slowRates } from './pace-check.mjs';
-import { judgeTones, measurePitch, measureRecordings, toneTable, toneVerdict } from './tone-check.mjs';
-import { measureVoiceQuality, pitchSteps, voiceFigures, voiceProblems, voiceTable, vowelCores } from './voice-quality.mjs';
+import { eachInParallel, ensurePrograms } from './lib/programs.mjs';
+import { loudnessProblems, loudnessTable, measureLoudness } from './lib/loudness.mjs';
+import { describeSelfCheck, modelSelfCheck } from './lib/model-self-check.mjs';
+import { joinTable, judgeJoins, measureLevels, rateOf, rateProblems, rateTable, slowRates } from './lib/pace-check.mjs';
+import { judgeTones, measurePitch, measureRecordings, toneTable, toneVerdict } from './lib/tone-check.mjs';
+import { measureVoiceQuality, pitchSteps, voiceFigures, voiceProblems, voiceTable, vowelCores } from './lib/voice-quality.mjs';
 import { jyutpingToYale } from '../src/bank/yaleSpelling.mjs';
+import { DATA } from './lib/paths.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ASSETS = path.join(ROOT, 'public/assets');
@@ -27,7 +28,7 @@ export const LEVEL_SIZE = 33;
 export const LENGTH = [2, 8];
 export const RECORD_KEYS = ['id', 'appid', 'sentence', 'Annotation', 'Yale', 'Translation', 'is_done'];
 export const CUES = ['correct.wav', 'incorrect.wav', 'quiz_correct_answer.wav'];
-export const EXCEPTIONS_PATH = path.join(ROOT, 'tools/jyutping-exceptions.txt');
+export const EXCEPTIONS_PATH = path.join(DATA, 'jyutping-exceptions.txt');
 
 // Han ideographs of the BMP only: no punctuation, Latin letters, digits or surrogate pairs.
 const HAN_BMP = /^[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]+$/;

@@ -4,14 +4,14 @@
 //   audios/<appid>_<n>.mp3 its n-th character, as read in that expression
 //   correct_incorrect/*.wav the three cues
 //   tones/si<n>.mp3        one syllable in each of the six tones, for the How to practise screen
-// Every recording is made from a native Hong Kong speaker's lone syllables (tools/voice/, CC BY-SA
+// Every recording is made from a native Hong Kong speaker's lone syllables (tools/data/voice/, CC BY-SA
 // 4.0): a character's is its syllable as the record's Jyutping writes it, cut to the syllable with
 // a short margin; an expression's joins its syllables at a learner's pace (tools/expression-pace.mjs,
-// tools/expression-join.praat). ffmpeg decodes the syllables and brings every recording to one
+// tools/praat/expression-join.praat). ffmpeg decodes the syllables and brings every recording to one
 // loudness, lame encodes it. Where each syllable of an expression lies in its file is kept in
-// tools/audio-syllables.json for the tone check and the speaking practice. The cues are made by sox.
+// tools/data/audio-syllables.json for the tone check and the speaking practice. The cues are made by sox.
 // Only files whose recipe changed (or that are missing) are rebuilt; the recipes' hashes are kept
-// in tools/audio-manifest.json. Files no record needs any more are removed.
+// in tools/data/audio-manifest.json. Files no record needs any more are removed.
 //   node tools/make-audio.mjs [--force]
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -21,22 +21,23 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { MARGIN, onsetWindow, outputTime, planExpression } from './expression-pace.mjs';
-import { MAX_TRUE_PEAK, PLAYS, TARGET_LUFS, measureLoudness } from './loudness.mjs';
-import { ensurePrograms } from './programs.mjs';
+import { MAX_TRUE_PEAK, PLAYS, TARGET_LUFS, measureLoudness } from './lib/loudness.mjs';
+import { ensurePrograms } from './lib/programs.mjs';
+import { DATA, PRAAT } from './lib/paths.mjs';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOOLS = path.join(ROOT, 'tools');
 const ASSETS = path.join(ROOT, 'public/assets');
-const MANIFEST = path.join(TOOLS, 'audio-manifest.json');
-export const SYLLABLES_PATH = path.join(TOOLS, 'audio-syllables.json');
+const MANIFEST = path.join(DATA, 'audio-manifest.json');
+export const SYLLABLES_PATH = path.join(DATA, 'audio-syllables.json');
 /** The native speaker's syllables, one Opus file each, named by Jyutping. */
-export const VOICE_DIR = path.join(TOOLS, 'voice/syllables');
-const LANDMARKS = path.join(TOOLS, 'syllable-landmarks.praat');
-const CUT = path.join(TOOLS, 'character-cut.praat');
-const JOIN = path.join(TOOLS, 'expression-join.praat');
+export const VOICE_DIR = path.join(DATA, 'voice/syllables');
+const LANDMARKS = path.join(PRAAT, 'syllable-landmarks.praat');
+const CUT = path.join(PRAAT, 'character-cut.praat');
+const JOIN = path.join(PRAAT, 'expression-join.praat');
 const PACE = path.join(TOOLS, 'expression-pace.mjs');
-const LAG = path.join(TOOLS, 'mp3-lag.praat');
+const LAG = path.join(PRAAT, 'mp3-lag.praat');
 const RECORDING = /^\d+(_\d+)?\.mp3$/;
 
 const PROGRAMS = ['ffmpeg', 'praat', 'sox', 'lame'];

@@ -3,7 +3,7 @@
 // holds, per recording, where its speech lies and each syllable's contour in semitones against
 // the voice's median. Praat decodes the recordings; the app's own pitch tracker and contour module
 // (src/speech/) hear them, fed as its audio worklet is, and find an expression's syllables in it as
-// they find a learner's (their shares from tools/audio-syllables.json), so that the model and the
+// they find a learner's (their shares from tools/data/audio-syllables.json), so that the model and the
 // learner are heard by the same ears and the model matches itself. Measuring all recordings takes seconds, so every run
 // describes them all afresh.
 //   node tools/make-contours.mjs
@@ -15,14 +15,15 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { runnerImport } from 'vite';
 import { readSyllableTimes } from './make-audio.mjs';
-import { ensurePrograms } from './programs.mjs';
+import { ensurePrograms } from './lib/programs.mjs';
+import { PRAAT } from './lib/paths.mjs';
 
 const run = promisify(execFile);
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = path.join(ROOT, 'public/assets');
 export const CONTOURS_PATH = path.join(ASSETS, 'contours.json');
-const TO_WAV = path.join(ROOT, 'tools/recording-wav.praat');
+const TO_WAV = path.join(PRAAT, 'recording-wav.praat');
 // How near its recorded join a syllable found in a model must start.
 const NEAR_JOIN_S = 0.15;
 const MAX_PARTINGS = 10;
@@ -35,7 +36,7 @@ export function recordingsOf(bank, bounds) {
   for (const r of Object.values(bank).flat()) {
     const count = r.Annotation.split(' ').length;
     const file = `audios/${r.appid}.mp3`;
-    if (count > 1 && !bounds[file]) throw new Error(`${file} has no syllable bounds in tools/audio-syllables.json (run npm run content:audio)`);
+    if (count > 1 && !bounds[file]) throw new Error(`${file} has no syllable bounds in tools/data/audio-syllables.json (run npm run content:audio)`);
     out.push({ file, bounds: count > 1 ? bounds[file] : undefined });
     for (let i = 1; i <= count; i++) out.push({ file: `audios/${r.appid}_${i}.mp3` });
   }

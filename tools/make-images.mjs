@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Renders the SVG artwork in tools/art to the packaged PNGs. An <image href="x.svg"> inside a drawing
+// Renders the SVG artwork in tools/data/art to the packaged PNGs. An <image href="x.svg"> inside a drawing
 // is inlined as a data URL first, so the mark is drawn once and reused by the logo, the illustration
 // and the icons. Fonts are loaded from Debian's font packages by path, so the text never falls back
 // to whatever the machine happens to have.
@@ -8,9 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { DATA } from './lib/paths.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ART = path.join(ROOT, 'tools/art');
+const ART = path.join(DATA, 'art');
 
 export const IMAGES = [
   { svg: 'logo.svg', png: 'public/assets/img/logo.png', width: 240 },

@@ -23,14 +23,15 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { onsetWindow } from './expression-pace.mjs';
 import { syllableStore, withExpressionBuilder } from './make-audio.mjs';
-import { ensurePrograms } from './programs.mjs';
+import { ensurePrograms } from './lib/programs.mjs';
+import { PRAAT } from './lib/paths.mjs';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ACCURACY_DIR = path.join(ROOT, '.speech-accuracy');
 export const SAYINGS_PATH = path.join(ACCURACY_DIR, 'sayings.json');
-const SAYING = path.join(ROOT, 'tools/speech-saying.praat');
-const LEARNER = path.join(ROOT, 'tools/learner-saying.praat');
+const SAYING = path.join(PRAAT, 'speech-saying.praat');
+const LEARNER = path.join(PRAAT, 'learner-saying.praat');
 const DEFAULT_VOICES = path.resolve(ROOT, '../shared/voices/native-hk-male');
 const TONES = ['1', '2', '3', '4', '5', '6'];
 const NOISE_SNR_DB = 20;

@@ -17,12 +17,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { VOICE_DIR, withExpressionBuilder } from './make-audio.mjs';
-import { ensurePrograms } from './programs.mjs';
+import { ensurePrograms } from './lib/programs.mjs';
+import { PRAAT } from './lib/paths.mjs';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'tests/e2e/fixtures/speech');
-const FIXTURE = path.join(ROOT, 'tools/speech-fixture.praat');
+const FIXTURE = path.join(PRAAT, 'speech-fixture.praat');
 const APPID = 3004;
 // Syllables 2 and 4 of gai1 tung4 aap3 gong2, a fall and a rise, each with the other's tone.
 export const SWAPPED = ['gai1', 'tung2', 'aap3', 'gong4'];

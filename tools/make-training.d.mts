@@ -1,5 +1,5 @@
-import type { ToneJudgement } from './tone-check.mjs';
-import type { SyllableSet } from './training-sets.mjs';
+import type { ToneJudgement } from './lib/tone-check.mjs';
+import type { SyllableSet } from './lib/training-sets.mjs';
 
 export interface TrainingVoice {
   id: string;

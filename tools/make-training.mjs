@@ -5,11 +5,11 @@
 // The sets are syllables the speaker recorded in several tones, each tone a real reading of a
 // character in Debian's Jyutping dictionary (rime-data-jyut6ping3). "native" is the syllable cut and
 // finished as a character's recording is; the other voices are made from that cut with Praat
-// (tools/training-voice.praat). Each voice's files are judged with the content check's tone judging,
+// (tools/praat/training-voice.praat). Each voice's files are judged with the content check's tone judging,
 // and a tone that fails in any voice leaves its set; a set left with one tone goes. Sets are kept in
 // the order chosen where their files still fit the size budget.
 // Only files whose recipe changed (or that are missing) are rebuilt; the recipes' hashes and the
-// tone verdicts are kept in tools/training-build.json. Files the manifest does not name are removed.
+// tone verdicts are kept in tools/data/training-build.json. Files the manifest does not name are removed.
 //   node tools/make-training.mjs [--force]
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -19,20 +19,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { VOICE_DIR, characterRecipe, cutSyllable, finishSpeech, syllableStore } from './make-audio.mjs';
-import { ensurePrograms } from './programs.mjs';
-import { judgeLoneSyllables, measurePitch } from './tone-check.mjs';
-import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf } from './training-sets.mjs';
+import { ensurePrograms } from './lib/programs.mjs';
+import { judgeLoneSyllables, measurePitch } from './lib/tone-check.mjs';
+import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf } from './lib/training-sets.mjs';
 import { aptInstall, canApt } from '../scripts/setup.mjs';
+import { DATA, PRAAT } from './lib/paths.mjs';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const TOOLS = path.join(ROOT, 'tools');
 export const TRAINING = path.join(ROOT, 'public/assets/training');
 export const TRAINING_MANIFEST = path.join(TRAINING, 'manifest.json');
-const BUILD_RECORD = path.join(TOOLS, 'training-build.json');
-const VOICE_SCRIPT = path.join(TOOLS, 'training-voice.praat');
+const BUILD_RECORD = path.join(DATA, 'training-build.json');
+const VOICE_SCRIPT = path.join(PRAAT, 'training-voice.praat');
 /** Every syllable the native speaker recorded, one a line, so that sets are chosen from the repository alone. */
-const RECORDED = path.join(TOOLS, 'voice/recorded.txt');
+const RECORDED = path.join(DATA, 'voice/recorded.txt');
 // The speaker's recordings as shared beside the repository: where a chosen syllable is copied from.
 const SHARED_VOICE = path.resolve(ROOT, '../shared/voices/native-hk-male');
 const DICTIONARY_PACKAGE = 'rime-data-jyut6ping3';

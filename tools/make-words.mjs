@@ -2,10 +2,10 @@
 // Makes the word stage's sounds under public/assets/words from the native speaker's syllables:
 //   <voice>/<syllable>-<syllable>.mp3  one two-syllable word in one voice, e.g. native/dou1-hai6.mp3
 //   manifest.json                     the voices, the words with their tones, every file with its size and SHA-256
-// The words come from Debian's Jyutping word list (rime-data-jyut6ping3, tools/word-sets.mjs), each
+// The words come from Debian's Jyutping word list (rime-data-jyut6ping3, tools/lib/word-sets.mjs), each
 // joined from the native syllables as an expression's recording is (tools/make-audio.mjs), in the
 // syllable stage's voices (the others made from the joined native word as the syllables' are, with
-// tools/training-voice.praat). Each voice's words are judged with the content check's tone judging,
+// tools/praat/training-voice.praat). Each voice's words are judged with the content check's tone judging,
 // each syllable against the same syllable said alone in that voice; a word that fails in any voice
 // leaves, and the next of its pair of tones takes its place.
 //   node tools/make-words.mjs
@@ -17,16 +17,17 @@ import { fileURLToPath } from 'node:url';
 import { VOICE_DIR, characterRecipe, cutSyllable, finishSpeech, syllableStore, withExpressionBuilder } from './make-audio.mjs';
 import { ownReadings } from './changed-tones.mjs';
 import { VOICES, changeVoice } from './make-training.mjs';
-import { eachInParallel, ensurePrograms } from './programs.mjs';
-import { judgeTones, measurePitch } from './tone-check.mjs';
-import { characterCounts } from './training-sets.mjs';
-import { candidateWords, chooseWords, readingShares, wordId } from './word-sets.mjs';
+import { eachInParallel, ensurePrograms } from './lib/programs.mjs';
+import { judgeTones, measurePitch } from './lib/tone-check.mjs';
+import { characterCounts } from './lib/training-sets.mjs';
+import { candidateWords, chooseWords, readingShares, wordId } from './lib/word-sets.mjs';
 import { aptInstall, canApt } from '../scripts/setup.mjs';
+import { DATA } from './lib/paths.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WORDS = path.join(ROOT, 'public/assets/words');
 export const WORDS_MANIFEST = path.join(WORDS, 'manifest.json');
-const RECORDED = path.join(ROOT, 'tools/voice/recorded.txt');
+const RECORDED = path.join(DATA, 'voice/recorded.txt');
 // The speaker's recordings as shared beside the repository (or beside a worktree's parent).
 const SHARED_VOICE = ['../shared', '../../shared'].map((up) => path.resolve(ROOT, up, 'voices/native-hk-male')).find((dir) => fs.existsSync(dir)) ?? path.resolve(ROOT, '../shared/voices/native-hk-male');
 const DICTIONARY_PACKAGE = 'rime-data-jyut6ping3';

@@ -8,11 +8,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mp3Info } from './content-check.mjs';
-import { eachInParallel, ensurePrograms } from './programs.mjs';
-import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
+import { eachInParallel, ensurePrograms } from './lib/programs.mjs';
+import { loudnessProblems, loudnessTable, measureLoudness } from './lib/loudness.mjs';
 import { BUDGET_BYTES, TRAINING, TRAINING_MANIFEST, VOICES, judgeTrainingFiles } from './make-training.mjs';
-import { toneTable, toneVerdict } from './tone-check.mjs';
-import { MIN_TONES } from './training-sets.mjs';
+import { toneTable, toneVerdict } from './lib/tone-check.mjs';
+import { MIN_TONES } from './lib/training-sets.mjs';
 
 const MANIFEST_KEYS = ['voices', 'sets', 'files'];
 const SPEECH_RATE = 48000;

@@ -10,11 +10,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mp3Info } from './content-check.mjs';
-import { eachInParallel, ensurePrograms } from './programs.mjs';
-import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs';
+import { eachInParallel, ensurePrograms } from './lib/programs.mjs';
+import { loudnessProblems, loudnessTable, measureLoudness } from './lib/loudness.mjs';
 import { VOICES } from './make-training.mjs';
 import { WORDS, WORDS_BUDGET_BYTES, WORDS_MANIFEST, WORD_VOICES, buildLoneSyllables, judgeWords } from './make-words.mjs';
-import { pairOf, wordId } from './word-sets.mjs';
+import { pairOf, wordId } from './lib/word-sets.mjs';
 
 const MANIFEST_KEYS = ['voices', 'words', 'files'];
 const WORD_KEYS = ['characters', 'syllables', 'changed', 'times'];

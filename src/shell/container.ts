@@ -10,7 +10,7 @@ import type { Microphone } from '../speech/microphone';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { AppPreferences } from '../storage/appPreferences';
 import type { PreferenceSource } from '../storage/preferenceStore';
-import type { Navigation } from './navigation';
+import type { Navigation } from './navigation/navigation';
 
 /** The box, once the stored progress is ready. */
 export const BoxKey: InjectionKey<() => KeyValueBox> = Symbol('KeyValueBox');

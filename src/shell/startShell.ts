@@ -7,10 +7,10 @@
 import { createApp, nextTick, reactive, ref } from 'vue';
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import App from './App.vue';
-import { closeDialogsWithPages, createAppRouter, stackNavigator } from './router';
-import { PageStack } from './pageStack';
-import { DialogLayer } from './dialogLayer';
-import { Navigation, type FirstScreen } from './navigation';
+import { closeDialogsWithPages, createAppRouter, stackNavigator } from './navigation/router';
+import { PageStack } from './navigation/pageStack';
+import { DialogLayer } from './navigation/dialogLayer';
+import { Navigation, type FirstScreen } from './navigation/navigation';
 import {
   BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, PreferencesKey, ProgressNoticeKey, SoundPlayersKey, SplashGoneKey, StorageStatusKey,
   type StorageStatus,

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { BUDGET_BYTES, TRAINING_MANIFEST, VOICES, judgeUntilSettled, manifestFor, manifestText, planBuild, withContentHashes, type BuildRecord, type TrainingJob, type TrainingManifest } from '../../tools/make-training.mjs';
 import { listTraining, manifestProblems } from '../../tools/training-check.mjs';
-import { judgeLoneSyllables, type MeasuredSyllable } from '../../tools/tone-check.mjs';
-import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf, type CandidateSet, type SyllableSet } from '../../tools/training-sets.mjs';
+import { judgeLoneSyllables, type MeasuredSyllable } from '../../tools/lib/tone-check.mjs';
+import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf, type CandidateSet, type SyllableSet } from '../../tools/lib/training-sets.mjs';
 
 // A dictionary table as Rime writes one: a header up to "...", then character, reading, weight.
 const TABLE = [

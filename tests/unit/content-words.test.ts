@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { WORDS_MANIFEST, WORDS_PER_PAIR, WORD_VOICES, keptWords } from '../../tools/make-words.mjs';
-import { candidateWords, chooseWords, MIN_WORD_COUNT, readingShares, type CandidateWord } from '../../tools/word-sets.mjs';
+import { candidateWords, chooseWords, MIN_WORD_COUNT, readingShares, type CandidateWord } from '../../tools/lib/word-sets.mjs';
 import { listWords, MIN_PER_PAIR, wordManifestProblems } from '../../tools/words-check.mjs';
 import { ownReadings } from '../../tools/changed-tones.mjs';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseBank } from '../../src/bank/bank';
 import { parseFinishCounts } from '../../src/bank/levelFinishes';
-import { backupText, MAX_BACKUP_BYTES, readBackup, readBackupFile, restoreBackup, type ProgressBackup } from '../../src/shell/progressBackup';
+import { backupText, MAX_BACKUP_BYTES, readBackup, readBackupFile, restoreBackup, type ProgressBackup } from '../../src/shell/backup/progressBackup';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { PreferenceStore } from '../../src/storage/preferenceStore';
 import { memoryFilePort } from '../../src/storage/memoryFilePort';

@@ -7,9 +7,9 @@
  * them the router module's navigator on the app's page stack and dialog layer.
  */
 import type { Component } from 'vue';
-import type { Level } from '../bank/bank';
+import type { Level } from '../../bank/bank';
 
-/** The screens the app navigates to; `kind` is the screen's view class. */
+/** The screens the app navigates to, each with what it is opened with; `shell/navigation/screens.ts` says where each is. */
 export type Screen =
   | { kind: 'intro' }
   | { kind: 'levels' }
@@ -23,13 +23,6 @@ export type ScreenKind = Screen['kind'];
 /** The screens the splash gives way to. */
 export type FirstScreen = Extract<Screen, { kind: 'intro' | 'levels' }>;
 
-export const introScreen = (): FirstScreen => ({ kind: 'intro' });
-export const levelSelectScreen = (): FirstScreen => ({ kind: 'levels' });
-export const quizScreen = (level: Level): Screen => ({ kind: 'quiz', level });
-export const howToPractiseScreen = (): Screen => ({ kind: 'howToPractise' });
-export const trainingScreen = (): Screen => ({ kind: 'training' });
-export const wordsScreen = (): Screen => ({ kind: 'words' });
-export const tonesScreen = (): Screen => ({ kind: 'tones' });
 
 /** How a dialog is laid out over the screen. */
 export interface DialogOptions {

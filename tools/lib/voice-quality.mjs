@@ -6,12 +6,12 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { PRAAT } from './paths.mjs';
 import { promisify } from 'node:util';
 import { longestVoicedRun } from './tone-check.mjs';
 
 const run = promisify(execFile);
-const MEASURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'voice-quality.praat');
+const MEASURE = path.join(PRAAT, 'voice-quality.praat');
 
 /** What the expressions must hold to, as medians over them. */
 export const MIN_HNR_DB = 17;

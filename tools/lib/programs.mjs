@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { aptInstall, canApt } from '../scripts/setup.mjs';
+import { aptInstall, canApt } from '../../scripts/setup.mjs';
 
 const missing = (programs) => programs.filter((program) => spawnSync(program, ['--version'], { stdio: 'ignore' }).error);
 

@@ -3,8 +3,8 @@
 // characters lists them (Rime's jyut6ping3 tables: "character<TAB>jyutping[<TAB>weight]"), and
 // preferred where every tone is a reading of a character in common use (Rime's word-frequency list:
 // "text<TAB>count").
-import { parseSyllable } from '../src/bank/jyutpingSyllable.mjs';
-import { syllableToYale } from '../src/bank/yaleSpelling.mjs';
+import { parseSyllable } from '../../src/bank/jyutpingSyllable.mjs';
+import { syllableToYale } from '../../src/bank/yaleSpelling.mjs';
 
 /** A set needs at least two tones to be a contrast at all. */
 export const MIN_TONES = 2;

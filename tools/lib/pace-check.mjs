@@ -1,12 +1,12 @@
 // Checks that the expressions sound like connected speech: where the voice should run on from one
 // syllable into the next, it does, with no dip in level between them, and the syllables come at the
-// pace of speech. Levels are Praat's intensity (tools/level-measure.praat), voicing its pitch tracker.
+// pace of speech. Levels are Praat's intensity (tools/praat/level-measure.praat), voicing its pitch tracker.
 import path from 'node:path';
 import { praatFramesByFile } from './programs.mjs';
-import { fileURLToPath } from 'node:url';
-import { joinBetween } from './expression-pace.mjs';
+import { PRAAT } from './paths.mjs';
+import { joinBetween } from '../expression-pace.mjs';
 
-const MEASURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'level-measure.praat');
+const MEASURE = path.join(PRAAT, 'level-measure.praat');
 
 /** A voiced join may dip this far below the level either side of it, for no longer than MAX_DIP_MS. */
 const MAX_DIP_DB = 6;

@@ -5,10 +5,10 @@
 // does not depend on how high the voice is.
 import path from 'node:path';
 import { praatFramesByFile } from './programs.mjs';
-import { fileURLToPath } from 'node:url';
-import { parseSyllable } from '../src/bank/jyutpingSyllable.mjs';
+import { PRAAT } from './paths.mjs';
+import { parseSyllable } from '../../src/bank/jyutpingSyllable.mjs';
 
-const MEASURE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'tone-measure.praat');
+const MEASURE = path.join(PRAAT, 'tone-measure.praat');
 
 export const PASS_SHARE = 0.97;
 export const MIN_TONE_SPACE = 8;

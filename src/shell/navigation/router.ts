@@ -3,61 +3,19 @@
  * layer, and the port that gives it to the navigation rules of `navigation.ts`.
  */
 import { createRouter, createWebHistory, START_LOCATION, type RouteLocationNormalizedLoaded, type Router, type RouteRecordRaw } from 'vue-router';
-import { isLevel } from '../bank/bank';
-import type { FirstScreen, Navigation, NavigatorPort, Screen, ScreenKind } from './navigation';
+import type { FirstScreen, Navigation, NavigatorPort } from './navigation';
 import type { PageStack } from './pageStack';
 import type { DialogLayer } from './dialogLayer';
-import { SCREEN_MODULES } from './screenModules';
+import { addressOf, SCREEN_KINDS, SCREENS } from './screens';
 
-const { intro: IntroScreen, levels: LevelSelectScreen, quiz: QuizScreen, howToPractise: HowToPractiseScreen } = SCREEN_MODULES;
-// Loaded only when the learner opens them.
-const TrainingScreen = () => import('../screens/TrainingScreen.vue');
-const WordTrainingScreen = () => import('../screens/WordTrainingScreen.vue');
-const YourTonesScreen = () => import('../screens/YourTonesScreen.vue');
-
-const routes: RouteRecordRaw[] = [
-  { path: '/intro', name: 'intro', component: IntroScreen },
-  { path: '/levels', name: 'levels', component: LevelSelectScreen },
-  // Every push of a quiz screen gets a path of its own (`visit`), so that a quiz screen opened
-  // while the previous one is still leaving is a new page with a new visit, never the
-  // leaving one brought back.
-  {
-    path: '/quiz/:level/:visit',
-    name: 'quiz',
-    component: QuizScreen,
-    // The app opens a quiz for one of its levels only; the address is checked where it comes in.
-    beforeEnter: (to) => isLevel(String(to.params.level)) || '/levels',
-    props: (route) => ({ level: String(route.params.level) }),
-  },
-  { path: '/how-to-practise', name: 'howToPractise', component: HowToPractiseScreen },
-  { path: '/training', name: 'training', component: TrainingScreen },
-  { path: '/training/words', name: 'words', component: WordTrainingScreen },
-  { path: '/tones', name: 'tones', component: YourTonesScreen },
+/** The routes: one for each screen, and any other address goes to the level selection. */
+export const ROUTES: RouteRecordRaw[] = [
+  ...SCREEN_KINDS.map((kind): RouteRecordRaw => {
+    const { path, module, beforeEnter, props } = SCREENS[kind];
+    return { path, name: kind, component: module, beforeEnter, props };
+  }),
   { path: '/:unknown(.*)*', redirect: '/levels' },
 ];
-
-const KINDS: readonly ScreenKind[] = ['intro', 'levels', 'quiz', 'howToPractise', 'training', 'words', 'tones'];
-
-let quizVisits = 0;
-
-function pathOf(screen: Screen): string {
-  switch (screen.kind) {
-    case 'intro':
-      return '/intro';
-    case 'levels':
-      return '/levels';
-    case 'quiz':
-      return `/quiz/${encodeURIComponent(screen.level)}/${++quizVisits}`;
-    case 'howToPractise':
-      return '/how-to-practise';
-    case 'training':
-      return '/training';
-    case 'words':
-      return '/training/words';
-    case 'tones':
-      return '/tones';
-  }
-}
 
 /**
  * The router of the app. Whatever address the page was opened at, the first screen is the one the
@@ -66,8 +24,8 @@ function pathOf(screen: Screen): string {
  */
 export function createAppRouter(first: FirstScreen, splashGone: Promise<void>, progressReady: Promise<void>): Router {
   const history = createWebHistory(import.meta.env.BASE_URL);
-  const router = createRouter({ history, routes });
-  void splashGone.then(() => Promise.all([IntroScreen(), LevelSelectScreen(), QuizScreen(), HowToPractiseScreen()]));
+  const router = createRouter({ history, routes: ROUTES });
+  void splashGone.then(() => Promise.all(SCREEN_KINDS.filter((kind) => SCREENS[kind].loads === 'afterSplash').map((kind) => SCREENS[kind].module())));
 
   router.beforeEach((to, from) => {
     if (from === START_LOCATION) return to.name === first.kind ? true : { name: first.kind, replace: true };
@@ -118,15 +76,15 @@ export function stackNavigator(router: Router, stack: PageStack<RouteLocationNor
   return {
     topKind() {
       const name = router.currentRoute.value.name;
-      return KINDS.find((kind) => kind === name) ?? null;
+      return SCREEN_KINDS.find((kind) => kind === name) ?? null;
     },
     push(screen) {
       stack.expect('push');
-      return ended(router.push(pathOf(screen)));
+      return ended(router.push(addressOf(screen)));
     },
     replaceStack(screen) {
       stack.expect('replace-all');
-      return ended(router.replace(pathOf(screen)));
+      return ended(router.replace(addressOf(screen)));
     },
     back() {
       // The same step as the title bar's back control and the browser's back action; on the only

@@ -3,13 +3,12 @@
  * every preference. Bringing one back checks the whole file first and changes nothing when any of
  * it is wrong; a good one is joined with the progress here as two windows' saves are joined.
  */
-import { LEVELS, LEVEL_NAMES } from '../bank/bank';
-import { parseExpression } from '../bank/expression';
-import { parseBankOrNull } from '../bank/bank';
-import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY, WORD_TRAINING_KEY, resumePointKey } from '../storage/keys';
-import type { KeyValueBox } from '../storage/keyValueBox';
-import type { PreferenceStore } from '../storage/preferenceStore';
-import { mergeRestoredValue } from './boxMerge';
+import { LEVELS, LEVEL_NAMES, parseBankOrNull } from '../../bank/bank';
+import { parseExpression } from '../../bank/expression';
+import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY, WORD_TRAINING_KEY, resumePointKey } from '../../storage/keys';
+import type { KeyValueBox } from '../../storage/keyValueBox';
+import type { PreferenceStore } from '../../storage/preferenceStore';
+import { mergeRestoredValue } from '../boxMerge';
 
 export const BACKUP_FORMAT = 'Tonefold backup';
 /** The form of the file; a newer app that changes it raises it, and this one refuses what it cannot read. */

@@ -2,7 +2,7 @@
 // table: "word<TAB>jyutping[<TAB>weight]") in use in a word-frequency list, whose two syllables the
 // native speaker recorded, the more common first by their characters' own frequencies, so many for
 // each of the 36 pairs of tones.
-import { isChangedTone } from './changed-tones.mjs';
+import { isChangedTone } from '../changed-tones.mjs';
 
 const toneOf = (syllable) => Number(syllable.at(-1));
 

@@ -3,7 +3,7 @@
 // verdicts judge it against the packaged model contour. Every syllable must be "Tone shape
 // matched"; anything else is a verdict, a tracker or a contour that misjudges the native voice.
 import fs from 'node:fs';
-import { CONTOURS_PATH, hearRecordings, speechModules } from './make-contours.mjs';
+import { CONTOURS_PATH, hearRecordings, speechModules } from '../make-contours.mjs';
 
 // The pause the labelled sayings of the accuracy set start with.
 const LEAD_S = 0.3;

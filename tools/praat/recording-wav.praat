@@ -1,5 +1,5 @@
 # Saves each listed recording as 16-bit mono WAV at 48 kHz, as Praat decodes it: the time base the
-# syllable times of tools/audio-syllables.json were taken in, at the rate a phone's microphone runs at.
+# syllable times of tools/data/audio-syllables.json were taken in, at the rate a phone's microphone runs at.
 #   praat --run recording-wav.praat <list> <output folder>
 # The list names one recording per line; the n-th is saved as <n>.wav.
 
