@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { BUDGET_BYTES, TRAINING_MANIFEST, VOICES, judgeUntilSettled, manifestFor, manifestText, planBuild, withContentHashes, type BuildRecord, type TrainingJob, type TrainingManifest } from '../../tools/make-training.mjs';
-import { listTraining, manifestProblems } from '../../tools/training-check.mjs';
+import { BUDGET_BYTES, TRAINING_MANIFEST, VOICES, judgeUntilSettled, manifestFor, manifestText, planBuild, withContentHashes, type BuildRecord, type TrainingJob, type TrainingManifest } from '../../tools/lib/training-sounds.mjs';
+import { listTraining, manifestProblems } from '../../tools/lib/training-check.mjs';
 import { judgeLoneSyllables, type MeasuredSyllable } from '../../tools/lib/tone-check.mjs';
-import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf, type CandidateSet, type SyllableSet } from '../../tools/lib/training-sets.mjs';
+import { characterCounts } from '../../tools/lib/rime-dictionary.mjs';
+import { candidateSets, chooseSets, readingsOf, type CandidateSet, type SyllableSet } from '../../tools/lib/training-sets.mjs';
 
 // A dictionary table as Rime writes one: a header up to "...", then character, reading, weight.
 const TABLE = [
@@ -44,11 +45,6 @@ describe('training dictionary', () => {
     const readings = readingsOf(TABLE, COUNTS);
     readingsOf(['...', '思\tsi1', '屎\tsi2'].join('\n'), characterCounts('思\t80'), readings);
     expect([readings.get('si1'), readings.get('si2')]).toEqual([80, 190]);
-  });
-
-  it('reads the tables a dictionary imports and nothing after the list', () => {
-    const dict = ['---', 'name: jyut6ping3', 'import_tables:', '  - jyut6ping3.chars', '  - jyut6ping3.words', 'vocabulary: x', '...'].join('\n');
-    expect(importedTables(dict)).toEqual(['jyut6ping3.chars', 'jyut6ping3.words']);
   });
 });
 
@@ -93,12 +89,15 @@ describe('training set choice', () => {
   });
 });
 
+// What the rebuild plan reads of a job: which file it makes and its recipe's hash.
+type PlannedJob = Omit<TrainingJob, 'recipe'>;
+
 describe('training rebuild', () => {
-  const jobsOf = (hash: (voice: string) => string): TrainingJob[] =>
-    VOICES.flatMap((v) => ['si1', 'si4'].map((syllable) => ({ voice: v.id, syllable, path: `${v.id}/${syllable}.mp3`, hash: hash(v.id), recipe: null })));
-  const recordOf = (jobs: TrainingJob[]): BuildRecord => Object.fromEntries(jobs.map((j) => [j.path, { hash: j.hash, problem: null, bytes: 100 }]));
-  const all = (jobs: TrainingJob[]) => new Set(jobs.map((j) => j.path));
-  const paths = (jobs: TrainingJob[]) => jobs.map((j) => j.path);
+  const jobsOf = (hash: (voice: string) => string): PlannedJob[] =>
+    VOICES.flatMap((v) => ['si1', 'si4'].map((syllable) => ({ voice: v.id, syllable, path: `${v.id}/${syllable}.mp3`, hash: hash(v.id) })));
+  const recordOf = (jobs: PlannedJob[]): BuildRecord => Object.fromEntries(jobs.map((j) => [j.path, { hash: j.hash, problem: null, bytes: 100 }]));
+  const all = (jobs: PlannedJob[]) => new Set(jobs.map((j) => j.path));
+  const paths = (jobs: PlannedJob[]) => jobs.map((j) => j.path);
 
   it('builds and judges nothing when every recipe stands and every shipped file is there', () => {
     const jobs = jobsOf(() => 'a');
@@ -122,7 +121,7 @@ describe('training rebuild', () => {
 
   it('judges all again when a set came or went, building only what is not there', () => {
     const before = jobsOf(() => 'a');
-    const after = [...before, ...VOICES.map((v) => ({ voice: v.id, syllable: 'si2', path: `${v.id}/si2.mp3`, hash: 'a', recipe: null }))];
+    const after = [...before, ...VOICES.map((v) => ({ voice: v.id, syllable: 'si2', path: `${v.id}/si2.mp3`, hash: 'a' }))];
     const plan = planBuild(after, recordOf(before), (j) => j.syllable !== 'si2', all(before));
     expect([paths(plan.todo), plan.rejudge]).toEqual([VOICES.map((v) => `${v.id}/si2.mp3`), true]);
     expect(planBuild(before, recordOf(after), () => true, all(before))).toEqual({ todo: [], rejudge: true });
@@ -167,7 +166,7 @@ describe('training manifest', () => {
 
 describe('training tone verdicts', () => {
   const sets: SyllableSet[] = [{ base: 'si', tones: [1, 3, 4, 6] }, { base: 'fu', tones: [1, 4] }];
-  const jobs = sets.flatMap((s) => VOICES.flatMap((v) => s.tones.map((t) => ({ voice: v.id, syllable: `${s.base}${t}`, path: `${v.id}/${s.base}${t}.mp3`, hash: 'a', recipe: null }))));
+  const jobs = sets.flatMap((s) => VOICES.flatMap((v) => s.tones.map((t) => ({ voice: v.id, syllable: `${s.base}${t}`, path: `${v.id}/${s.base}${t}.mp3`, hash: 'a' }))));
 
   it('judges the manifest again until no tone is bent, each voice among its own files', async () => {
     const heard: string[][] = [];
@@ -211,7 +210,7 @@ describe('training files against their manifest', () => {
     expect(manifestProblems(manifest, listingOf(manifest))).toEqual([]);
   });
 
-  // A file added, removed or remade without a rerun of tools/make-training.mjs shows here.
+  // A file added, removed or remade without a rerun of tools/commands/make-training.mjs shows here.
   it('finds the committed manifest naming exactly the committed files', () => {
     expect(manifestProblems(JSON.parse(fs.readFileSync(TRAINING_MANIFEST, 'utf8')), listTraining())).toEqual([]);
   });

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { WORDS_MANIFEST, WORDS_PER_PAIR, WORD_VOICES, keptWords } from '../../tools/make-words.mjs';
+import { WORDS_MANIFEST, WORDS_PER_PAIR, WORD_VOICES, keptWords } from '../../tools/lib/word-sounds.mjs';
 import { candidateWords, chooseWords, MIN_WORD_COUNT, readingShares, type CandidateWord } from '../../tools/lib/word-sets.mjs';
-import { listWords, MIN_PER_PAIR, wordManifestProblems } from '../../tools/words-check.mjs';
-import { ownReadings } from '../../tools/changed-tones.mjs';
+import { listWords, MIN_PER_PAIR, wordManifestProblems } from '../../tools/lib/words-check.mjs';
+import { ownReadings } from '../../tools/lib/changed-tones.mjs';
 
 const CHARACTERS = ['...', '女\tneoi5', '女\tneoi2\t5%', '仔\tzai2', '好\thou2', '好\thou3\t5%', '人\tjan4', '男\tnaam4', '食\tsik6', '嘢\tje5', '冇\tmou5'].join('\n');
 const WORD_TABLE = [

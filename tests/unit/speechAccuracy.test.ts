@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tallyVerdicts, tuningTable, wrongUnits } from '../../scripts/bench/speechAccuracy.mjs';
 import { SPEECH_TUNING } from '../../src/speech/speechTuning';
-import { halfOf, learnerRhythm, sayingsOf, seededRandom } from '../../tools/make-speech-accuracy.mjs';
+import { halfOf, learnerRhythm, sayingsOf, seededRandom } from '../../tools/lib/labelled-sayings.mjs';
 
 const record = (appid: number, annotation: string) => ({ appid, Annotation: annotation });
 

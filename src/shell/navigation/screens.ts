@@ -42,8 +42,9 @@ export const SCREENS: { readonly [K in ScreenKind]: ScreenEntry<K> } = {
     props: (route) => ({ level: String(route.params.level) }),
   },
   howToPractise: { path: '/how-to-practise', module: () => import('../../screens/HowToPractiseScreen.vue'), loads: 'afterSplash' },
-  training: { path: '/training', module: () => import('../../screens/TrainingScreen.vue'), loads: 'whenOpened' },
-  words: { path: '/training/words', module: () => import('../../screens/WordTrainingScreen.vue'), loads: 'whenOpened' },
+  // Both stages of the training are the one screen's.
+  training: { path: '/training', module: () => import('../../screens/TrainingScreen.vue'), loads: 'whenOpened', props: () => ({ stage: 'syllables' }) },
+  words: { path: '/training/words', module: () => import('../../screens/TrainingScreen.vue'), loads: 'whenOpened', props: () => ({ stage: 'words' }) },
   tones: { path: '/tones', module: () => import('../../screens/YourTonesScreen.vue'), loads: 'whenOpened' },
 };
 
