@@ -246,7 +246,7 @@ export function withContentHashes(manifest, contentOf) {
  * @returns {string}
  */
 export function manifestText(manifest) {
-  const list = (items) => `[\n${items.map((item) => `    ${JSON.stringify(item)}`).join(',\n')}\n  ]`;
+  const list = (/** @type {unknown[]} */ items) => `[\n${items.map((item) => `    ${JSON.stringify(item)}`).join(',\n')}\n  ]`;
   return `{\n${Object.entries(manifest).map(([key, items]) => `  ${JSON.stringify(key)}: ${list(items)}`).join(',\n')}\n}\n`;
 }
 
