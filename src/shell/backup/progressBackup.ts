@@ -3,9 +3,8 @@
  * every preference. Bringing one back checks the whole file first and changes nothing when any of
  * it is wrong; a good one is joined with the progress here as two windows' saves are joined.
  */
-import { LEVELS, LEVEL_NAMES } from '../../bank/bank';
+import { LEVELS, LEVEL_NAMES, parseBankOrNull } from '../../bank/bank';
 import { parseExpression } from '../../bank/expression';
-import { storedBankOrNull } from '../../bank/progress';
 import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY, WORD_TRAINING_KEY, resumePointKey } from '../../storage/keys';
 import type { KeyValueBox } from '../../storage/keyValueBox';
 import type { PreferenceStore } from '../../storage/preferenceStore';
@@ -88,7 +87,7 @@ export function readBackup(text: string): BackupReading {
 /** What the learner would call the first value the app cannot read, among the keys it knows; null when none. */
 function damagedValue(box: Record<string, string>): string | null {
   const readable: Array<[key: string, what: string, reads: (text: string) => boolean]> = [
-    [QUESTIONS_KEY, 'the expressions and which are done', (text) => storedBankOrNull(text) !== null],
+    [QUESTIONS_KEY, 'the expressions and which are done', (text) => parseBankOrNull(text) !== null],
     ...LEVELS.map((level): [string, string, (text: string) => boolean] => [
       resumePointKey(level), `where the ${LEVEL_NAMES[level]} level was left`, (text) => text === '' || reads(() => parseExpression(text)),
     ]),
