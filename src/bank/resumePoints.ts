@@ -5,8 +5,10 @@ import { resumePointKey } from '../storage/keys';
 
 /** Whether a resume point's text is none or reads as an expression's record. */
 function namesAnExpression(text: string): boolean {
+  if (text === '') return true;
   try {
-    return text === '' || parseExpression(text) !== null;
+    parseExpression(text);
+    return true;
   } catch {
     return false;
   }
@@ -21,6 +23,6 @@ export const RESUME_POINTS: Readonly<Record<Level, StoredKey<Expression | null>>
     name: resumePointKey(level),
     read: (text: string | null) => (text ? parseExpression(text) : null),
     write: (expression: Expression | null) => (expression ? recordText(expression) : ''),
-    inBackup: { what: `where the ${LEVEL_NAMES[level]} level was left`, readable: (text: string) => namesAnExpression(text) },
+    inBackup: { what: `where the ${LEVEL_NAMES[level]} level was left`, readable: namesAnExpression },
   }]),
 ) as Record<Level, StoredKey<Expression | null>>;
