@@ -88,7 +88,8 @@ export default tseslint.config(
     },
   },
   {
-    // The type check reads src/ and the tests; the tools' and scripts' imports are checked here.
+    // The type checks read src/, the tests and tools/ (tools/tsconfig.json); the scripts' imports are checked
+    // only here, and the tools' here too.
     files: ['tools/**/*.mjs', 'scripts/**/*.mjs'],
     rules: importX.flatConfigs.recommended.rules,
   },
