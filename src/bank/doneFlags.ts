@@ -88,6 +88,7 @@ export const STORED_BANK: StoredKey<Bank | null> = {
   write: (bank) => (bank ? bankText(bank) : ''),
   merge: mergeBanks,
   shared: sharedDoneFlags,
+  inBackup: { what: 'the expressions and which are done', readable: (text) => parseBankOrNull(text) !== null },
 };
 
 // A record is a flat JSON object: every complete one in a damaged text is found between braces.

@@ -2,7 +2,7 @@ import { RUNG_WINDOW, rungStep, TOP_RUNG } from './ladder';
 import { GOOD_REVIEW_SHARE, reviewCard } from './review';
 import { isDueToday, isStoredCard, isTime, type StoredCard } from './storedCard';
 import { TONES, type Tone } from './tones';
-import type { StoredKey } from '../storage/storedKey';
+import { isObjectText, type StoredKey } from '../storage/storedKey';
 import { dayOf } from '../timeAndRandom';
 
 /** One session's tally, kept to show accuracy over days and to decide when voices mix. */
@@ -135,10 +135,11 @@ export class RecordFormat<Tables extends object> {
     return JSON.stringify(record);
   }
 
-  /** The box key a record of this format is kept under: read, written and joined with another window's by this format. */
-  storedKey(name: string): StoredKey<TrainingRecord<Tables>> {
+  /** The box key a record of this format is kept under, `what` its record: read, written and joined with another window's by this format. */
+  storedKey(name: string, what: string): StoredKey<TrainingRecord<Tables>> {
     return {
       name,
+      inBackup: { what, readable: isObjectText },
       read: (text) => this.parse(text),
       write: (record) => this.text(record),
       merge: (base, mine, theirs) => this.merge(base, mine, theirs),
