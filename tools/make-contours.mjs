@@ -94,7 +94,7 @@ export async function hearRecordings(PitchTracker, files, lead = 0) {
  * syllable times telling only their shares, so that the model and the learner are parted alike; where
  * they cannot be found so, the known times stand.
  */
-function describeModel(speech, frames, bounds) {
+export function describeModel(speech, frames, bounds) {
   const known = speech.describeUtterance(frames, bounds);
   if (!bounds || known === null) return known;
   // Parted again with the shares it found until the parting holds, it is parted as a saying just like it is.

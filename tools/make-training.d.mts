@@ -10,6 +10,7 @@ export interface TrainingManifest {
   voices: { id: string; name: string }[];
   sets: SyllableSet[];
   files: { path: string; bytes: number; sha256?: string }[];
+  contours?: { path: string; bytes: number; sha256: string };
 }
 export interface TrainingJob {
   voice: string;

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Makes the tone training's sounds under public/assets/training from the native speaker's syllables:
 //   <voice>/<syllable>.mp3 one syllable in one voice, e.g. native/si1.mp3
-//   manifest.json          the voices, the syllable sets and every file with its size and SHA-256
+//   contours.bin           each file's model contour for "Say it" (tools/sound-contours.mjs)
+//   manifest.json          the voices, the syllable sets, every file and the contours with their size and SHA-256
 // The sets are syllables the speaker recorded in several tones, each tone a real reading of a
 // character in Debian's Jyutping dictionary (rime-data-jyut6ping3). "native" is the syllable cut and
 // finished as a character's recording is; the other voices are made from that cut with Praat
@@ -22,6 +23,7 @@ import { VOICE_DIR, characterRecipe, cutSyllable, finishSpeech, syllableStore } 
 import { ensurePrograms } from './programs.mjs';
 import { judgeLoneSyllables, measurePitch } from './tone-check.mjs';
 import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf } from './training-sets.mjs';
+import { CONTOURS_FILE, PACKED_HEADER_BYTES, contoursEntry, packedContoursOf, packedRecordBytes } from './sound-contours.mjs';
 import { aptInstall, canApt } from '../scripts/setup.mjs';
 
 const run = promisify(execFile);
@@ -58,7 +60,7 @@ export const VOICES = [
 
 /** How many sets are chosen; fewer are kept where tones fail or the budget runs out. */
 const SET_COUNT = 48;
-/** The most that all the training's files may weigh together, in bytes. */
+/** The most that all the training's files, their contours included, may weigh together, in bytes. */
 export const BUDGET_BYTES = 8_000_000;
 
 // Raise when the way a recipe is turned into a file changes, so that every file is rebuilt.
@@ -187,17 +189,17 @@ export async function judgeUntilSettled(sets, jobs, sizeOf, judge = judgeTrainin
 
 /**
  * The manifest: the sets with the tones that passed in every voice (at least two), each in its turn
- * kept where its files still fit the budget, and every file with its size.
+ * kept where its files and their contours still fit the budget, and every file with its size.
  */
 export function manifestFor(sets, verdicts, sizeOf, budget = BUDGET_BYTES) {
   const kept = [];
   const files = [];
-  let total = 0;
+  let total = PACKED_HEADER_BYTES;
   for (const set of sets) {
     const tones = set.tones.filter((tone) => VOICES.every((voice) => verdicts.get(`${voice.id}/${set.base}${tone}.mp3`) === null));
     if (tones.length < 2) continue;
     const setFiles = VOICES.flatMap((voice) => tones.map((tone) => `${voice.id}/${set.base}${tone}.mp3`)).map((p) => ({ path: p, bytes: sizeOf(p) }));
-    const weight = setFiles.reduce((sum, f) => sum + f.bytes, 0);
+    const weight = setFiles.reduce((sum, f) => sum + f.bytes + packedRecordBytes(1), 0);
     if (total + weight > budget) continue;
     total += weight;
     kept.push({ base: set.base, tones });
@@ -219,7 +221,7 @@ export function withContentHashes(manifest, contentOf) {
 
 /** The manifest as JSON with one voice, set or file a line, so that a change shows as the lines it changes. */
 export function manifestText(manifest) {
-  const list = (items) => `[\n${items.map((item) => `    ${JSON.stringify(item)}`).join(',\n')}\n  ]`;
+  const list = (items) => (Array.isArray(items) ? `[\n${items.map((item) => `    ${JSON.stringify(item)}`).join(',\n')}\n  ]` : JSON.stringify(items));
   return `{\n${Object.entries(manifest).map(([key, items]) => `  ${JSON.stringify(key)}: ${list(items)}`).join(',\n')}\n}\n`;
 }
 
@@ -265,7 +267,11 @@ async function main() {
     : new Map(jobs.map((job) => [job.path, record[job.path].problem]));
   const next = Object.fromEntries(jobs.map((job) => [job.path, { hash: job.hash, problem: verdicts.get(job.path), bytes: bytes.get(job.path) }]));
 
-  const manifest = withContentHashes(manifestFor(sets, verdicts, (p) => bytes.get(p)), (p) => fs.readFileSync(path.join(TRAINING, p)));
+  const sounds = withContentHashes(manifestFor(sets, verdicts, (p) => bytes.get(p)), (p) => fs.readFileSync(path.join(TRAINING, p)));
+  const contours = await packedContoursOf('training', sounds.files.map((f) => ({ path: f.path })));
+  if (contours.unvoiced.length > 0) throw new Error(`no voice heard in ${contours.unvoiced.join(', ')}`);
+  fs.writeFileSync(path.join(TRAINING, CONTOURS_FILE), contours.bytes);
+  const manifest = { ...sounds, contours: contoursEntry(contours.bytes) };
   const wanted = new Set(manifest.files.map((f) => f.path));
   let removed = 0;
   for (const voice of fs.readdirSync(TRAINING, { withFileTypes: true }).filter((d) => d.isDirectory())) {
@@ -280,7 +286,7 @@ async function main() {
   fs.writeFileSync(BUILD_RECORD, `${JSON.stringify(next, null, 0).replace(/},"/g, '},\n"')}\n`);
   const dropped = [...verdicts].filter(([, problem]) => problem !== null);
   for (const [file, problem] of dropped) console.log(`make-training: ${file} dropped: ${problem}`);
-  const total = manifest.files.reduce((sum, f) => sum + f.bytes, 0);
+  const total = manifest.files.reduce((sum, f) => sum + f.bytes, manifest.contours.bytes);
   console.log(`make-training: ${todo.length} built, ${jobs.length - todo.length} up to date, ${removed} removed; ` +
     `${manifest.sets.length} sets, ${manifest.files.length} files, ${(total / 1e6).toFixed(2)} MB of ${BUDGET_BYTES / 1e6} MB`);
 }

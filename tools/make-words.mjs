@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Makes the word stage's sounds under public/assets/words from the native speaker's syllables:
 //   <voice>/<syllable>-<syllable>.mp3  one two-syllable word in one voice, e.g. native/dou1-hai6.mp3
-//   manifest.json                     the voices, the words with their tones, every file with its size and SHA-256
+//   contours.bin                      each file's model contour for "Say it" (tools/sound-contours.mjs)
+//   manifest.json                     the voices, the words with their tones, every file and the contours with their size and SHA-256
 // The words come from Debian's Jyutping word list (rime-data-jyut6ping3, tools/word-sets.mjs), each
 // joined from the native syllables as an expression's recording is (tools/make-audio.mjs), in the
 // syllable stage's voices (the others made from the joined native word as the syllables' are, with
@@ -21,6 +22,7 @@ import { eachInParallel, ensurePrograms } from './programs.mjs';
 import { judgeTones, measurePitch } from './tone-check.mjs';
 import { characterCounts } from './training-sets.mjs';
 import { candidateWords, chooseWords, readingShares, wordId } from './word-sets.mjs';
+import { CONTOURS_FILE, PACKED_HEADER_BYTES, contoursEntry, packedContoursOf, packedRecordBytes } from './sound-contours.mjs';
 import { aptInstall, canApt } from '../scripts/setup.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,7 +40,7 @@ export const WORD_VOICES = VOICES.map(({ id, name }) => ({ id, name }));
 /** The words kept of each pair of tones, and how many more are tried for those that fail. */
 export const WORDS_PER_PAIR = 7;
 const TRIED_PER_PAIR = 10;
-/** The most that all the words' files may weigh together, in bytes. */
+/** The most that all the words' files, their contours included, may weigh together, in bytes. */
 export const WORDS_BUDGET_BYTES = 10_000_000;
 
 const sha256 = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
@@ -128,7 +130,7 @@ export async function judgeWords(words, directory) {
  */
 export function keptWords(byPair, sizeOf, budget = WORDS_BUDGET_BYTES) {
   const kept = byPair.map(() => []);
-  let total = 0;
+  let total = PACKED_HEADER_BYTES;
   for (let round = 0; round < WORDS_PER_PAIR; round++) {
     byPair.forEach((words, pair) => {
       const word = words[round];
@@ -143,7 +145,7 @@ export function keptWords(byPair, sizeOf, budget = WORDS_BUDGET_BYTES) {
 /** The manifest's text: one voice, word or file a line. */
 export function manifestText(manifest) {
   const lines = (items) => items.map((item) => `    ${JSON.stringify(item)}`).join(',\n');
-  return `{\n  "voices": [\n${lines(manifest.voices)}\n  ],\n  "words": [\n${lines(manifest.words)}\n  ],\n  "files": [\n${lines(manifest.files)}\n  ]\n}\n`;
+  return `{\n  "voices": [\n${lines(manifest.voices)}\n  ],\n  "words": [\n${lines(manifest.words)}\n  ],\n  "files": [\n${lines(manifest.files)}\n  ],\n  "contours": ${JSON.stringify(manifest.contours)}\n}\n`;
 }
 
 async function main() {
@@ -170,7 +172,7 @@ async function main() {
         if (verdicts.get(id) === null) verdicts.set(id, problem);
       }
     }
-    const sizeOf = (word) => VOICES.reduce((sum, voice) => sum + fs.statSync(path.join(work, voice.id, `${wordId(word)}.mp3`)).size, 0);
+    const sizeOf = (word) => VOICES.reduce((sum, voice) => sum + fs.statSync(path.join(work, voice.id, `${wordId(word)}.mp3`)).size + packedRecordBytes(2), 0);
     const kept = keptWords(pairs.map(({ words }) => words.filter((w) => verdicts.get(wordId(w)) === null)), sizeOf);
     fs.rmSync(WORDS, { recursive: true, force: true });
     const files = [];
@@ -182,11 +184,15 @@ async function main() {
         files.push({ path: file, bytes: fs.statSync(path.join(WORDS, file)).size, sha256: sha256(path.join(WORDS, file)) });
       }
     }
-    const total = files.reduce((sum, f) => sum + f.bytes, 0);
+    const byFile = new Map(WORD_VOICES.flatMap((voice) => kept.map((w) => [`${voice.id}/${wordId(w)}.mp3`, w.times[voice.id]])));
+    const contours = await packedContoursOf('words', files.map((f) => ({ path: f.path, bounds: byFile.get(f.path) })));
+    if (contours.unvoiced.length > 0) throw new Error(`no voice heard in ${contours.unvoiced.join(', ')}`);
+    fs.writeFileSync(path.join(WORDS, CONTOURS_FILE), contours.bytes);
+    const total = files.reduce((sum, f) => sum + f.bytes, contours.bytes.byteLength);
     if (total > WORDS_BUDGET_BYTES) throw new Error(`the words weigh ${total} bytes, more than ${WORDS_BUDGET_BYTES}`);
     // Where each syllable lies in each voice's file, so that the content check hears them as this did.
     const words = kept.map((w) => ({ characters: w.characters, syllables: w.syllables, changed: w.changed, times: w.times }));
-    fs.writeFileSync(WORDS_MANIFEST, manifestText({ voices: WORD_VOICES, words, files }));
+    fs.writeFileSync(WORDS_MANIFEST, manifestText({ voices: WORD_VOICES, words, files, contours: contoursEntry(contours.bytes) }));
     const used = new Set(kept.flatMap((w) => w.syllables));
     for (const syllable of copied) if (!used.has(syllable)) fs.rmSync(path.join(VOICE_DIR, `${syllable}.opus`));
     const short = pairs.filter(({ pair }) => kept.filter((w) => w.syllables.map((s) => s.at(-1)).join('') === pair).length < 5);

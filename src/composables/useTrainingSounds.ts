@@ -12,7 +12,7 @@ export function useTrainingSounds() {
     manifestPath: MANIFEST_PATH,
     cacheName: TRAINING_CACHE,
     parse: parseManifest,
-    files: (manifest) => manifest.files.map(packagedFile),
+    files: (manifest) => [...manifest.files, ...(manifest.contours ? [manifest.contours] : [])].map(packagedFile),
     fileOf: (manifest, address) => {
       const file = fileOfSound(manifest, address);
       return file && packagedFile(file);
@@ -27,7 +27,7 @@ export function useWordSounds() {
     manifestPath: WORD_MANIFEST_PATH,
     cacheName: WORDS_CACHE,
     parse: parseWordManifest,
-    files: (manifest) => manifest.files.map(packagedWordFile),
+    files: (manifest) => [...manifest.files, ...(manifest.contours ? [manifest.contours] : [])].map(packagedWordFile),
     fileOf: (manifest, address) => {
       const file = fileOfWordSound(manifest, address);
       return file && packagedWordFile(file);

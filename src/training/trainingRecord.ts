@@ -1,5 +1,6 @@
 import { dayOf } from './clock';
 import { contrastName, RUNG_WINDOW, RUNGS, rungStep, TOP_RUNG } from './ladder';
+import { mergeSpeakingTallies, readSpeakingTally, sharedSpeakingTally, type SpeakingTally } from './speakingTally';
 import { isDueToday, isStoredCard, isTime, type StoredCard } from './storedCard';
 import { TONES, type Tone } from './tones';
 
@@ -29,6 +30,8 @@ export interface TrainingRecord {
   cards: Record<string, StoredCard>;
   /** When the ladder's place last changed: of two windows' places, the later one stands. */
   placedAt: number;
+  /** How the syllables said back after right answers were judged; older records have none. */
+  speaking: SpeakingTally;
 }
 
 /** A session's trials. */
@@ -48,6 +51,7 @@ export function emptyRecord(): TrainingRecord {
     sessions: [],
     cards: {},
     placedAt: 0,
+    speaking: {},
   };
 }
 
@@ -92,6 +96,7 @@ function readRecord(value: unknown): TrainingRecord {
   record.sessions = readSessions(stored.sessions);
   record.cards = readCards(stored.cards);
   if (isTime(stored.placedAt)) record.placedAt = stored.placedAt;
+  record.speaking = readSpeakingTally(stored.speaking);
   return record;
 }
 
@@ -209,6 +214,7 @@ export function mergeRecords(base: string | null, mine: string, theirs: string):
   merged.confusion = own.confusion.map((row, heard) =>
     row.map((count, chosen) => Math.max(0, count + other.confusion[heard][chosen] - before.confusion[heard][chosen])));
   merged.highestRung = Math.max(own.highestRung, other.highestRung);
+  merged.speaking = mergeSpeakingTallies(before.speaking, own.speaking, other.speaking);
   const sessions = new Map(other.sessions.map((session) => [session.id, session]));
   for (const session of own.sessions) {
     const theirsToo = sessions.get(session.id);
@@ -231,6 +237,7 @@ export function sharedRecord(mine: string, theirs: string): string {
   const [own, other] = [parseRecord(mine), parseRecord(theirs)];
   const shared = emptyRecord();
   shared.confusion = own.confusion.map((row, heard) => row.map((count, chosen) => Math.min(count, other.confusion[heard][chosen])));
+  shared.speaking = sharedSpeakingTally(own.speaking, other.speaking);
   return recordText(shared);
 }
 

@@ -1,5 +1,6 @@
 import { contrastName, RUNG_WINDOW, RUNGS } from './ladder';
 import { GOOD_REVIEW_SHARE, reviewCard } from './review';
+import { mergeSpeakingTallies, readSpeakingTally, sharedSpeakingTally, type SpeakingTally } from './speakingTally';
 import { isStoredCard, isTime, type StoredCard } from './storedCard';
 import { TONES, type Tone } from './tones';
 import {
@@ -20,6 +21,8 @@ export interface WordRecord extends LadderPlace {
   sessions: SessionSummary[];
   /** The review card of each contrast got wrong in one place, by its name ("2: 3/6" for the second syllable). */
   cards: Record<string, StoredCard>;
+  /** How the words said back after right answers were judged, by the tone each syllable is said in; older records have none. */
+  speaking: SpeakingTally;
 }
 
 export const pairName = (pair: TonePair): string => `${pair[0]}${pair[1]}`;
@@ -44,6 +47,7 @@ export function emptyWordRecord(): WordRecord {
     sessions: [],
     cards: {},
     placedAt: 0,
+    speaking: {},
   };
 }
 
@@ -85,6 +89,7 @@ export function parseWordRecord(text: string | null): WordRecord {
     }
   }
   if (isTime(stored.placedAt)) record.placedAt = stored.placedAt;
+  record.speaking = readSpeakingTally(stored.speaking);
   return record;
 }
 
@@ -206,6 +211,7 @@ export function mergeWordRecords(base: string | null, mine: string, theirs: stri
     Math.max(0, count + other.positions[position][heard][chosen] - before.positions[position][heard][chosen]))));
   merged.pairs = joinPairs([own.pairs, other.pairs, before.pairs], ([a, b, c]) => Math.max(0, a + b - c));
   merged.highestRung = Math.max(own.highestRung, other.highestRung);
+  merged.speaking = mergeSpeakingTallies(before.speaking, own.speaking, other.speaking);
   const sessions = new Map(other.sessions.map((session) => [session.id, session]));
   for (const session of own.sessions) {
     const theirsToo = sessions.get(session.id);
@@ -226,5 +232,6 @@ export function sharedWordRecord(mine: string, theirs: string): string {
   const shared = emptyWordRecord();
   shared.positions = own.positions.map((table, position) => table.map((row, heard) => row.map((count, chosen) => Math.min(count, other.positions[position][heard][chosen]))));
   shared.pairs = joinPairs([own.pairs, other.pairs], (counts) => Math.min(...counts));
+  shared.speaking = sharedSpeakingTally(own.speaking, other.speaking);
   return wordRecordText(shared);
 }

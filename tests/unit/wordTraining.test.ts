@@ -20,7 +20,7 @@ const words: TrainingWord[] = [1, 2, 3, 4, 5, 6].flatMap((a) =>
   [1, 2, 3, 4, 5, 6].flatMap((b) => BASES.map((base, i) => ({
     characters: '詞語', syllables: [`${base}${a}`, `${BASES[(i + 1) % BASES.length]}${b}`] as const, changed: [false, false] as const,
   }))));
-const manifest: WordManifest = { voices: [{ id: 'native', name: 'Native speaker' }], words, files: [] };
+const manifest: WordManifest = { voices: [{ id: 'native', name: 'Native speaker' }], words, files: [], contours: null };
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = new Date(2027, 0, 4, 9, 0).getTime();

@@ -1,0 +1,74 @@
+/**
+ * Saying back what was heard: after a right answer the learner may say the syllable or the word,
+ * judged against the model contour of the very sound that was played, which the download holds
+ * packed beside its sounds.
+ */
+import { versionedPath, type PackagedFile } from '../audio/soundDownload';
+import type { UtteranceContour } from '../speech/contour';
+import { unpackContours } from '../speech/packedContours.mjs';
+import type { AssetBytesReader } from '../storage/packagedFiles';
+import type { TrainingStage } from './keptSayings';
+import type { TrainingTrial } from './trainingRun';
+import { packagedFile, syllableSound, type TrainingFile, type TrainingManifest } from './trainingSounds';
+import type { Tone } from './tones';
+import type { WordTrialShown } from './wordRun';
+import { packagedWordFile, wordSound, wordTones, type WordManifest } from './wordSounds';
+
+/** A sound just answered right, to be said back. */
+export interface SayBackItem {
+  stage: TrainingStage;
+  /** The sound's path in its manifest, "native/si3.mp3": the sound its model describes. */
+  file: string;
+  /** The sound's address, to hear the model again. */
+  address: string;
+  /** Its syllables in Jyutping as said: a changed tone as it is said, not the character's own. */
+  syllables: readonly string[];
+  /** Its characters; none for a lone syllable. */
+  characters: readonly string[];
+  changed: readonly boolean[];
+  /** The tones each syllable is judged in: the tones said, changed ones included. */
+  tones: readonly Tone[];
+  /** The model contour of the sound. */
+  model(): Promise<UtteranceContour>;
+}
+
+const unpacked = new Map<string, Promise<Array<UtteranceContour | null>>>();
+
+/** A sound's contour from its download's packed file, which is read once and again after a failure. */
+async function soundContour(read: AssetBytesReader, packed: PackagedFile, sounds: readonly TrainingFile[], file: string): Promise<UtteranceContour> {
+  let loading = unpacked.get(packed.sha256);
+  if (!loading) {
+    loading = read(versionedPath(packed)).then(unpackContours);
+    unpacked.set(packed.sha256, loading);
+    loading.catch(() => unpacked.delete(packed.sha256));
+  }
+  const contours = await loading;
+  const index = sounds.findIndex((sound) => sound.path === file);
+  const contour = contours.length === sounds.length ? contours[index] : undefined;
+  if (!contour) throw new Error(`${packed.path} holds no contour for ${file}`);
+  return contour;
+}
+
+/** A syllable trial answered right, to say back; null where the download holds no models. */
+export function syllableSayBack(read: AssetBytesReader, manifest: TrainingManifest, trial: TrainingTrial): SayBackItem | null {
+  const { contours } = manifest;
+  if (!contours) return null;
+  const { base, tone } = trial.item;
+  const file = `${trial.voice}/${base}${tone}.mp3`;
+  return {
+    stage: 'syllables', file, address: syllableSound(manifest, trial.voice, base, tone), syllables: [`${base}${tone}`], characters: [], changed: [false], tones: [tone],
+    model: () => soundContour(read, packagedFile(contours), manifest.files, file),
+  };
+}
+
+/** A word answered right, to say back; null where the download holds no models. */
+export function wordSayBack(read: AssetBytesReader, manifest: WordManifest, trial: WordTrialShown): SayBackItem | null {
+  const { contours } = manifest;
+  if (!contours) return null;
+  const { word } = trial;
+  const file = `${trial.voice}/${word.syllables.join('-')}.mp3`;
+  return {
+    stage: 'words', file, address: wordSound(manifest, trial.voice, word), syllables: word.syllables, characters: Array.from(word.characters), changed: word.changed, tones: wordTones(word),
+    model: () => soundContour(read, packagedWordFile(contours), manifest.files, file),
+  };
+}
