@@ -16,7 +16,7 @@ const LAVENDER = '#908adb';
  */
 function firstFrameStyles(): Plugin {
   const MARKER = '<!-- first-frame styles -->';
-  const SOURCES = ['src/shell/splash.css', 'src/shell/missingPart.css', 'src/widgets/fitText.css'];
+  const SOURCES = ['src/shell/theme/splash.css', 'src/shell/theme/missingPart.css', 'src/widgets/fitText.css'];
   return {
     name: 'tonefold-first-frame-styles',
     transformIndexHtml: {

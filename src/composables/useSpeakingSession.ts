@@ -5,7 +5,7 @@ import { injectMicrophone } from '../shell/container';
 import { modelContour } from '../speech/modelContours';
 import { SpeakingSession, type ModelSaying } from '../speech/speakingSession';
 import { toneOf } from '../speech/verdict';
-import type { DisplayMethod } from '../storage/keys';
+import type { DisplayMethod } from '../storage/preferences';
 import { fetchAsset } from '../storage/packagedFiles';
 
 /** What "Say it" asks the learner to say: an expression of the quiz, or a syllable or word of the training. */

@@ -1,6 +1,6 @@
 // The texts of the How to practise screen. The display method names what the targets show, so the
 // learner reads the syllables and the steps as the quiz will show them.
-import type { DisplayMethod } from '../storage/keys';
+import type { DisplayMethod } from '../storage/preferences';
 
 export const HOW_TO_PRACTISE_HEADING = 'How to practise';
 

@@ -1,6 +1,6 @@
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables, syllablesOf } from '../bank/syllables';
-import type { DisplayMethod } from '../storage/keys';
+import type { DisplayMethod } from '../storage/preferences';
 import { syllableToYale } from '../bank/yaleSpelling.mjs';
 import { randomIndex, type RandomSource } from './random';
 

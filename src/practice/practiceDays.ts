@@ -1,4 +1,5 @@
-import { PRACTICE_DAYS_KEY, type DayGoal } from '../storage/keys';
+import { PRACTICE_DAYS_KEY } from '../storage/keys';
+import type { DayGoal } from '../storage/preferences';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { dayOf } from './clock';
 

@@ -7,7 +7,7 @@ import type { Level } from '../bank/bank';
 import type { LevelFigures } from '../bank/levelFigures';
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables } from '../bank/syllables';
-import type { DisplayMethod } from '../storage/keys';
+import type { DisplayMethod } from '../storage/preferences';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { traces } from '../trace';
 import { cancellableTimerSleep, type CancellableSleep } from './cancellableSleep';

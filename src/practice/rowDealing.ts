@@ -1,6 +1,6 @@
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables } from '../bank/syllables';
-import type { DisplayMethod } from '../storage/keys';
+import type { DisplayMethod } from '../storage/preferences';
 import { type RandomSource, shuffled, shuffledLeadingOutOfPlace, shuffledOutOfPlace, systemRandom } from './random';
 
 /**

@@ -4,13 +4,13 @@ import { sharedFinishCounts } from '../bank/levelFinishes';
 import { mergePracticeDays, sharedPracticeDays } from '../practice/practiceDays';
 import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, PRACTICE_DAYS_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY, WORD_TRAINING_KEY } from '../storage/keys';
 import type { MergeValue } from '../storage/keyValueBox';
-import { mergeRecords, sharedRecord } from '../training/trainingRecord';
-import { mergeWordRecords, sharedWordRecord } from '../training/wordRecord';
+import { syllableRecords } from '../training/syllableRecord';
+import { wordRecords } from '../training/wordRecord';
 
 /** The box's merge of two windows' saves: the tone training's two stages and the practice days by their own rules, the rest as the bank's. */
 export const mergeAppBox: MergeValue = (key, base, mine, theirs) => {
-  if (key === TONE_TRAINING_KEY) return mergeRecords(base, mine, theirs);
-  if (key === WORD_TRAINING_KEY) return mergeWordRecords(base, mine, theirs);
+  if (key === TONE_TRAINING_KEY) return syllableRecords.merge(base, mine, theirs);
+  if (key === WORD_TRAINING_KEY) return wordRecords.merge(base, mine, theirs);
   if (key === PRACTICE_DAYS_KEY) return mergePracticeDays(base, mine, theirs);
   return mergeBoxValue(key, base, mine, theirs);
 };
@@ -20,8 +20,8 @@ function sharedValue(key: string, mine: string, theirs: string): string | null {
   if (key === QUESTIONS_KEY) return sharedDoneFlags(mine, theirs);
   if (key === LEVEL_FINISHES_KEY) return sharedFinishCounts(mine, theirs);
   if (key === LEVEL_FIGURES_KEY) return sharedLevelFigures(mine, theirs);
-  if (key === TONE_TRAINING_KEY) return sharedRecord(mine, theirs);
-  if (key === WORD_TRAINING_KEY) return sharedWordRecord(mine, theirs);
+  if (key === TONE_TRAINING_KEY) return syllableRecords.shared(mine, theirs);
+  if (key === WORD_TRAINING_KEY) return wordRecords.shared(mine, theirs);
   if (key === PRACTICE_DAYS_KEY) return sharedPracticeDays(mine, theirs);
   return null;
 }

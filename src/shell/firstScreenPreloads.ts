@@ -3,7 +3,7 @@
  * as the entry knows the screen comes, rather than once the shell has loaded and made the screen.
  */
 import { APP_PICTURE } from '../content/pictures';
-import type { FirstScreen } from './navigation';
+import type { FirstScreen } from './navigation/navigation';
 
 export function preloadForFirstScreen(screen: FirstScreen): void {
   if (screen.kind !== 'intro') return;

@@ -1,30 +1,33 @@
 /**
  * The shell's start, loaded while the splash shows: make the stored progress ready, give the
- * screens the box, the preference source, the sound players, the microphone and the navigation,
+ * screens the box, the preferences, the sound players, the microphone and the navigation,
  * and mount the app with its first screen under the splash. A new visitor's introduction reads no
  * progress, so then the progress is made ready once the introduction is in view.
  */
 import { createApp, nextTick, reactive, ref } from 'vue';
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import App from './App.vue';
-import { closeDialogsWithPages, createAppRouter, stackNavigator } from './router';
-import { PageStack } from './pageStack';
-import { DialogLayer } from './dialogLayer';
-import { Navigation, type FirstScreen } from './navigation';
+import { closeDialogsWithPages, createAppRouter, stackNavigator } from './navigation/router';
+import { PageStack } from './navigation/pageStack';
+import { DialogLayer } from './navigation/dialogLayer';
+import { Navigation, type FirstScreen } from './navigation/navigation';
 import {
-  BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, ProgressNoticeKey, SoundPlayersKey, SplashGoneKey, StorageStatusKey,
+  BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, PreferencesKey, ProgressNoticeKey, SoundPlayersKey, SplashGoneKey, StorageStatusKey,
   type StorageStatus,
 } from './container';
 import { devicePlatform } from './platform';
 // With the shell, not after it, so that the tests' instruments do not hold up the first screen.
 import { instrument } from './platformInstruments';
 import type { KeyValueBox } from '../storage/keyValueBox';
+import type { AppPreferences } from '../storage/appPreferences';
 import type { PreferenceSource } from '../storage/preferenceStore';
 
 const PROGRESS_NOT_RESTORED = 'Some of your progress could not be restored.';
 
 export interface ShellStart {
   preferenceSource: PreferenceSource;
+  /** The preferences start-up has obtained through the source. */
+  preferences: AppPreferences;
   /** The screen the splash gives way to, the only one on the stack. */
   firstScreen: FirstScreen;
   /** Settles when the splash has gone and the first screen has been drawn. */
@@ -37,7 +40,7 @@ export interface StartedShell {
 }
 
 /** Settles once the app is mounted with its first screen, still under the splash. */
-export async function startShell({ preferenceSource, firstScreen, splashGone }: ShellStart): Promise<StartedShell> {
+export async function startShell({ preferenceSource, preferences, firstScreen, splashGone }: ShellStart): Promise<StartedShell> {
   const { files, soundPlayers, microphone } = instrument(devicePlatform);
   const progressNotice = ref<string | null>(null);
   const storageStatus = reactive<StorageStatus>({ inMemoryOnly: false, savesFailing: false });
@@ -67,6 +70,7 @@ export async function startShell({ preferenceSource, firstScreen, splashGone }: 
       return box;
     })
     .provide(PreferenceSourceKey, preferenceSource)
+    .provide(PreferencesKey, preferences)
     .provide(SoundPlayersKey, soundPlayers)
     .provide(MicrophoneKey, microphone)
     .provide(NavigationKey, navigation)

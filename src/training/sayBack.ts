@@ -7,16 +7,19 @@ import { versionedPath, type PackagedFile } from '../audio/soundDownload';
 import type { UtteranceContour } from '../speech/contour';
 import { unpackContours } from '../speech/packedContours.mjs';
 import type { AssetBytesReader } from '../storage/packagedFiles';
-import type { TrainingStage } from './keptSayings';
-import type { TrainingTrial } from './trainingRun';
+import type { TrainingItem } from './itemChoice';
+import type { RecordFormat } from './trainingRecord';
 import { packagedFile, syllableSound, type TrainingFile, type TrainingManifest } from './trainingSounds';
 import type { Tone } from './tones';
-import type { WordTrialShown } from './wordRun';
-import { packagedWordFile, wordSound, wordTones, type WordManifest } from './wordSounds';
+import { packagedWordFile, wordSound, wordTones, type TrainingWord, type WordManifest } from './wordSounds';
 
 /** A sound just answered right, to be said back. */
 export interface SayBackItem {
-  stage: TrainingStage;
+  /** What it is, as the texts name it. */
+  noun: 'syllable' | 'word';
+  /** The box key of its stage's record, and the record's form, which its verdicts go into. */
+  key: string;
+  records: RecordFormat<object>;
   /** The sound's path in its manifest, "native/si3.mp3": the sound its model describes. */
   file: string;
   /** The sound's address, to hear the model again. */
@@ -49,26 +52,27 @@ async function soundContour(read: AssetBytesReader, packed: PackagedFile, sounds
   return contour;
 }
 
-/** A syllable trial answered right, to say back; null where the download holds no models. */
-export function syllableSayBack(read: AssetBytesReader, manifest: TrainingManifest, trial: TrainingTrial): SayBackItem | null {
+type Stage = Pick<SayBackItem, 'key' | 'records'>;
+
+/** A syllable answered right in a voice, to say back; null where the download holds no models. */
+export function syllableSayBack(read: AssetBytesReader, manifest: TrainingManifest, stage: Stage, voice: string, item: TrainingItem): SayBackItem | null {
   const { contours } = manifest;
   if (!contours) return null;
-  const { base, tone } = trial.item;
-  const file = `${trial.voice}/${base}${tone}.mp3`;
+  const { base, tone } = item;
+  const file = `${voice}/${base}${tone}.mp3`;
   return {
-    stage: 'syllables', file, address: syllableSound(manifest, trial.voice, base, tone), syllables: [`${base}${tone}`], characters: [], changed: [false], tones: [tone],
+    noun: 'syllable', ...stage, file, address: syllableSound(manifest, voice, base, tone), syllables: [`${base}${tone}`], characters: [], changed: [false], tones: [tone],
     model: () => soundContour(read, packagedFile(contours), manifest.files, file),
   };
 }
 
-/** A word answered right, to say back; null where the download holds no models. */
-export function wordSayBack(read: AssetBytesReader, manifest: WordManifest, trial: WordTrialShown): SayBackItem | null {
+/** A word answered right in a voice, to say back; null where the download holds no models. */
+export function wordSayBack(read: AssetBytesReader, manifest: WordManifest, stage: Stage, voice: string, word: TrainingWord): SayBackItem | null {
   const { contours } = manifest;
   if (!contours) return null;
-  const { word } = trial;
-  const file = `${trial.voice}/${word.syllables.join('-')}.mp3`;
+  const file = `${voice}/${word.syllables.join('-')}.mp3`;
   return {
-    stage: 'words', file, address: wordSound(manifest, trial.voice, word), syllables: word.syllables, characters: Array.from(word.characters), changed: word.changed, tones: wordTones(word),
+    noun: 'word', ...stage, file, address: wordSound(manifest, voice, word), syllables: word.syllables, characters: Array.from(word.characters), changed: word.changed, tones: wordTones(word),
     model: () => soundContour(read, packagedWordFile(contours), manifest.files, file),
   };
 }

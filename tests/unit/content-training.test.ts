@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { BUDGET_BYTES, TRAINING_MANIFEST, VOICES, judgeUntilSettled, manifestFor, manifestText, planBuild, withContentHashes, type BuildRecord, type TrainingJob, type TrainingManifest } from '../../tools/make-training.mjs';
-import { listTraining, manifestProblems } from '../../tools/training-check.mjs';
-import { CONTOURS_FILE, PACKED_HEADER_BYTES, packedRecordBytes } from '../../tools/sound-contours.mjs';
-import { judgeLoneSyllables, type MeasuredSyllable } from '../../tools/tone-check.mjs';
-import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf, type CandidateSet, type SyllableSet } from '../../tools/training-sets.mjs';
+import { BUDGET_BYTES, TRAINING_MANIFEST, VOICES, judgeUntilSettled, manifestFor, manifestText, planBuild, withContentHashes, type BuildRecord, type TrainingJob, type TrainingManifest } from '../../tools/lib/training-sounds.mjs';
+import { listTraining, manifestProblems } from '../../tools/lib/training-check.mjs';
+import { CONTOURS_FILE, PACKED_HEADER_BYTES, packedRecordBytes } from '../../tools/lib/sound-contours.mjs';
+import { judgeLoneSyllables, type MeasuredSyllable } from '../../tools/lib/tone-check.mjs';
+import { characterCounts } from '../../tools/lib/rime-dictionary.mjs';
+import { candidateSets, chooseSets, readingsOf, type CandidateSet, type SyllableSet } from '../../tools/lib/training-sets.mjs';
 
 // A dictionary table as Rime writes one: a header up to "...", then character, reading, weight.
 const TABLE = [
@@ -45,11 +46,6 @@ describe('training dictionary', () => {
     const readings = readingsOf(TABLE, COUNTS);
     readingsOf(['...', '思\tsi1', '屎\tsi2'].join('\n'), characterCounts('思\t80'), readings);
     expect([readings.get('si1'), readings.get('si2')]).toEqual([80, 190]);
-  });
-
-  it('reads the tables a dictionary imports and nothing after the list', () => {
-    const dict = ['---', 'name: jyut6ping3', 'import_tables:', '  - jyut6ping3.chars', '  - jyut6ping3.words', 'vocabulary: x', '...'].join('\n');
-    expect(importedTables(dict)).toEqual(['jyut6ping3.chars', 'jyut6ping3.words']);
   });
 });
 
@@ -226,7 +222,7 @@ describe('training files against their manifest', () => {
     expect(manifestProblems(manifest, listingOf(manifest))).toEqual([]);
   });
 
-  // A file added, removed or remade without a rerun of tools/make-training.mjs shows here.
+  // A file added, removed or remade without a rerun of tools/commands/make-training.mjs shows here.
   it('finds the committed manifest naming exactly the committed files', () => {
     expect(manifestProblems(JSON.parse(fs.readFileSync(TRAINING_MANIFEST, 'utf8')), listTraining())).toEqual([]);
   });

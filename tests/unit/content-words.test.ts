@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { WORDS_MANIFEST, WORDS_PER_PAIR, WORD_VOICES, keptWords } from '../../tools/make-words.mjs';
-import { PACKED_HEADER_BYTES } from '../../tools/sound-contours.mjs';
-import { candidateWords, chooseWords, MIN_WORD_COUNT, readingShares, type CandidateWord } from '../../tools/word-sets.mjs';
-import { listWords, MIN_PER_PAIR, wordManifestProblems } from '../../tools/words-check.mjs';
-import { ownReadings } from '../../tools/changed-tones.mjs';
+import { WORDS_MANIFEST, WORDS_PER_PAIR, WORD_VOICES, keptWords } from '../../tools/lib/word-sounds.mjs';
+import { PACKED_HEADER_BYTES } from '../../tools/lib/sound-contours.mjs';
+import { candidateWords, chooseWords, MIN_WORD_COUNT, readingShares, type CandidateWord } from '../../tools/lib/word-sets.mjs';
+import { listWords, MIN_PER_PAIR, wordManifestProblems } from '../../tools/lib/words-check.mjs';
+import { ownReadings } from '../../tools/lib/changed-tones.mjs';
 
 const CHARACTERS = ['...', '女\tneoi5', '女\tneoi2\t5%', '仔\tzai2', '好\thou2', '好\thou3\t5%', '人\tjan4', '男\tnaam4', '食\tsik6', '嘢\tje5', '冇\tmou5'].join('\n');
 const WORD_TABLE = [
@@ -53,7 +53,6 @@ describe('word choice', () => {
 });
 
 describe('words kept', () => {
-  // The budget holds the contours' header beside the words, each word's size its files' and their contours'.
   it('takes each pair\'s words in turn while they fit the budget, so that no pair goes short for another', () => {
     const pairs = [['a1', 'a2', 'a3'], ['b1', 'b2'], ['c1', 'c2', 'c3']];
     expect(keptWords(pairs, () => 10, PACKED_HEADER_BYTES + 70)).toEqual(['a1', 'a2', 'a3', 'b1', 'b2', 'c1', 'c2']);

@@ -6,6 +6,7 @@ import {
 import { mergeAppBox } from '../../src/shell/boxMerge';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { PRACTICE_DAYS_KEY } from '../../src/storage/keys';
+import { syllableStage } from '../../src/training/syllableStage';
 import { TrainingRun } from '../../src/training/trainingRun';
 import { bankText, record } from './fixtures/bank';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
@@ -32,10 +33,10 @@ describe('the days practised', () => {
     visit.next();
     visit.finishCurrent();
 
-    const run = new TrainingRun(box, manifest, { random: seededRandom(2), clock: () => now });
+    const run = new TrainingRun(box, syllableStage(manifest), { random: seededRandom(2), clock: () => now });
     for (let trial = run.trial; trial; trial = run.advance()) {
       expect(storedDays(box)['2027-01-06'].trainingSessions, 'a session counts once it is finished').toBe(0);
-      run.answer(trial.item.tone);
+      run.answer([trial.item.tone]);
     }
     expect(storedDays(box)).toEqual({
       '2027-01-05': { expressions: 1, trainingSessions: 0 },

@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { adviceFor } from '../../src/speech/advice';
-import { POINTS_PER_SYLLABLE, describeUtterance, type UtteranceContour } from '../../src/speech/contour';
+import { describeUtterance, type UtteranceContour } from '../../src/speech/contour';
+import { SPEECH_TUNING, valuesOf } from '../../src/speech/speechTuning';
 import { packContours, unpackContours } from '../../src/speech/packedContours.mjs';
 import { judgeAttempt } from '../../src/speech/verdict';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
-import { WORD_TRAINING_KEY } from '../../src/storage/keys';
+import { TONE_TRAINING_KEY, WORD_TRAINING_KEY } from '../../src/storage/keys';
 import { keepSaying } from '../../src/training/keptSayings';
 import { syllableSayBack, wordSayBack } from '../../src/training/sayBack';
+import { syllableRecords } from '../../src/training/syllableRecord';
 import type { TrainingManifest } from '../../src/training/trainingSounds';
 import type { WordManifest } from '../../src/training/wordSounds';
-import { parseWordRecord } from '../../src/training/wordRecord';
+import { wordRecords } from '../../src/training/wordRecord';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 
+const POINTS_PER_SYLLABLE = valuesOf(SPEECH_TUNING.contour).pointsPerSyllable;
+const WORD_STAGE = { key: WORD_TRAINING_KEY, records: wordRecords };
+const SYLLABLE_STAGE = { key: TONE_TRAINING_KEY, records: syllableRecords };
 const line = (from: number, to: number) => Array.from({ length: POINTS_PER_SYLLABLE }, (_, i) => Math.round(10 * (from + ((to - from) * i) / (POINTS_PER_SYLLABLE - 1))) / 10);
 const utterance = (...syllables: Array<Array<number | null>>): UtteranceContour => ({
   speech: [0.1, 0.1 + 0.4 * syllables.length],
@@ -54,7 +59,7 @@ describe('the models said back against', () => {
   it('are the very sound\'s, found by its place in the manifest; the file is read once, and again after a failure', async () => {
     const reads: string[] = [];
     const { read, words } = downloads(reads, packContours([utterance(line(0, 0), line(0, 0)), SAID]), 'ab'.repeat(32), 1);
-    const item = wordSayBack(read, words, { index: 0, rung: 0, word: WORD, voice: 'native', choices: [2, 3] })!;
+    const item = wordSayBack(read, words, WORD_STAGE, 'native', WORD)!;
     expect(item.file).toBe('native/taai3-taai2.mp3');
     await expect(item.model()).rejects.toThrow('offline');
     expect(await item.model()).toEqual(unpackContours(packContours([SAID]))[0]);
@@ -62,15 +67,15 @@ describe('the models said back against', () => {
     expect(reads).toEqual(['assets/words/contours.bin?v=abababababababab', 'assets/words/contours.bin?v=abababababababab']);
 
     const training: TrainingManifest = { voices: words.voices, sets: [{ base: 'si', tones: [1, 3] }], files: [file('native/si1.mp3')], contours: { path: 'contours.bin', bytes: 1, sha256: 'cd'.repeat(32) } };
-    const syllable = syllableSayBack(read, training, { index: 0, rung: 0, item: { base: 'si', tone: 3 }, voice: 'native', choices: [1, 3] })!;
+    const syllable = syllableSayBack(read, training, SYLLABLE_STAGE, 'native', { base: 'si', tone: 3 })!;
     // A sound the packed file does not hold a record for is no model at all.
     await expect(syllable.model()).rejects.toThrow(/no contour for native\/si3\.mp3/);
-    expect(syllableSayBack(read, { ...training, contours: null }, { index: 0, rung: 0, item: { base: 'si', tone: 1 }, voice: 'native', choices: [1, 3] })).toBeNull();
+    expect(syllableSayBack(read, { ...training, contours: null }, SYLLABLE_STAGE, 'native', { base: 'si', tone: 1 })).toBeNull();
   });
 
   it('judge a changed tone as it is said: the tone, its advice and the table are the changed one\'s', async () => {
     const { read, words } = downloads([], packContours([null, SAID]), 'ef'.repeat(32));
-    const item = wordSayBack(read, words, { index: 0, rung: 0, word: WORD, voice: 'native', choices: [2, 3] })!;
+    const item = wordSayBack(read, words, WORD_STAGE, 'native', WORD)!;
     expect(item.tones).toEqual([3, 2]);
     expect(item.changed).toEqual([false, true]);
     const model = await item.model();
@@ -83,8 +88,8 @@ describe('the models said back against', () => {
     expect(adviceFor(item.tones[1], ownTone[1])).toMatch(/^Tone 2 rises/);
 
     const box = await KeyValueBox.open(new MemoryFilePort());
-    keepSaying(box, item.stage, item.tones, ownTone);
-    expect(parseWordRecord(box.read(WORD_TRAINING_KEY)).speaking).toEqual({ 3: { match: 1 }, 2: { [ownTone[1]]: 1 } });
+    keepSaying(box, item.key, item.records, item.tones, ownTone);
+    expect(wordRecords.parse(box.read(WORD_TRAINING_KEY)).speaking).toEqual({ 3: { match: 1 }, 2: { [ownTone[1]]: 1 } });
   });
 
   it('describe a lone syllable by the same contour module as the quiz\'s models', () => {

@@ -1,22 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { TONE_TRAINING_KEY } from '../../src/storage/keys';
-import { emptyRecord, parseRecord, recordText, type TrainingRecord } from '../../src/training/trainingRecord';
-import { TrainingSession } from '../../src/training/trainingSession';
-import type { Tone } from '../../src/training/tones';
+import type { TrainingItem } from '../../src/training/itemChoice';
+import { syllableRecords, type SyllableRecord } from '../../src/training/syllableRecord';
+import { syllableStage } from '../../src/training/syllableStage';
+import { TrainingSession, type ContrastPart } from '../../src/training/trainingSession';
 import { spelled } from '../../src/training/syllableSpelling';
 import { FakeSoundPlayer, type SoundEvent } from './fixtures/fakeSoundPlayer';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { manifest, seededRandom } from './fixtures/training';
 
 /** A session on fake players that note, with each play, which choice was lit; sounds take no time. */
-async function openSession(stored?: TrainingRecord) {
+async function openSession(stored?: SyllableRecord) {
   const box = await KeyValueBox.open(new MemoryFilePort());
-  if (stored) void box.write(TONE_TRAINING_KEY, recordText(stored));
+  if (stored) void box.write(TONE_TRAINING_KEY, syllableRecords.text(stored));
   const log: SoundEvent[] = [];
-  const lit: Array<Tone | null> = [];
+  const lit: Array<ContrastPart | null> = [];
   const announced: string[] = [];
-  const shown: { session?: TrainingSession } = {};
+  const shown: { session?: TrainingSession<TrainingItem> } = {};
   let made = 0;
   const fakePlayer = (name: string) => {
     const player = new FakeSoundPlayer(name, log);
@@ -29,7 +30,7 @@ async function openSession(stored?: TrainingRecord) {
     return player;
   };
   const players = { cues: () => fakePlayer('cues'), recordings: () => fakePlayer(`syllables ${made}`) };
-  const session = new TrainingSession(box, manifest, { players, announce: (text) => announced.push(text), random: seededRandom(4), sleep: async () => {}, clock: () => NOW });
+  const session = new TrainingSession(box, syllableStage(manifest), { players, announce: (text) => announced.push(text), random: seededRandom(4), sleep: async () => {}, clock: () => NOW });
   shown.session = session;
   const played = () => log.filter((event) => event.kind === 'play').map((event) => `${event.player.replace(/ \d+$/, '')} ${event.address.replace(/^.*\//, '')}`);
   return { box, session, log, lit, announced, played };
@@ -44,23 +45,23 @@ describe('a training session\'s sounds', () => {
     await session.start();
     const { base, tone } = session.trial.value!.item;
     const chosen = session.trial.value!.choices.find((choice) => choice !== tone)!;
-    await session.answer(chosen);
+    await session.pick(0, chosen);
     expect(played()).toEqual([`syllables ${name(base, tone)}`, 'cues incorrect.wav', `syllables ${name(base, tone)}`, `syllables ${name(base, chosen)}`]);
-    expect(lit).toEqual([null, null, tone, chosen]);
+    expect(lit).toEqual([null, null, 'heard', 'chosen']);
     expect(session.lit.value).toBeNull();
     expect(session.waitingForNext.value).toBe(true);
     expect(announced.at(-1)).toBe(`Wrong: you heard tone ${tone}, ${base}${tone}, and chose tone ${chosen}, ${base}${chosen}.`);
     session.showIn('Yale');
     session.next();
     const { base: nextBase, tone: nextTone } = session.trial.value!.item;
-    await session.answer(nextTone);
+    await session.pick(0, nextTone);
     expect(announced.at(-1)).toBe(`Right: tone ${nextTone}, ${spelled(nextBase, nextTone, 'Yale')}.`);
   });
 
   it('loads the next trial\'s syllable while the right cue sounds and starts it after the cue', async () => {
     const { session, log, played } = await openSession();
     await session.start();
-    await session.answer(session.trial.value!.item.tone);
+    await session.pick(0, session.trial.value!.item.tone);
     const next = session.trial.value!;
     expect(next.index).toBe(1);
     const cuePlay = log.findIndex((event) => event.kind === 'play' && event.address.endsWith('correct.wav'));
@@ -76,8 +77,8 @@ describe('a training session\'s sounds', () => {
     const { box, session } = await openSession();
     const { tone } = session.trial.value!.item;
     const wrong = session.trial.value!.choices.find((choice) => choice !== tone)!;
-    await Promise.all([session.answer(wrong), session.answer(tone), session.answer(wrong)]);
-    const table = parseRecord(box.read(TONE_TRAINING_KEY)).confusion;
+    await Promise.all([session.pick(0, wrong), session.pick(0, tone), session.pick(0, wrong)]);
+    const table = syllableRecords.parse(box.read(TONE_TRAINING_KEY)).confusion;
     expect(table.flat().reduce((a, b) => a + b)).toBe(1);
     expect(table[tone - 1][wrong - 1]).toBe(1);
   });
@@ -85,7 +86,7 @@ describe('a training session\'s sounds', () => {
   it('sounds nothing more once the screen has gone, even mid-contrast', async () => {
     const { session, played } = await openSession();
     const { tone } = session.trial.value!.item;
-    const answering = session.answer(session.trial.value!.choices.find((choice) => choice !== tone)!);
+    const answering = session.pick(0, session.trial.value!.choices.find((choice) => choice !== tone)!);
     session.end();
     await answering;
     expect(played()).toEqual([]);
@@ -95,7 +96,7 @@ describe('a training session\'s sounds', () => {
     const { session, announced } = await openSession();
     for (let i = 0; i < 20; i++) {
       const trial = session.trial.value!;
-      await session.answer(i < 15 ? trial.item.tone : trial.choices.find((choice) => choice !== trial.item.tone)!);
+      await session.pick(0, i < 15 ? trial.item.tone : trial.choices.find((choice) => choice !== trial.item.tone)!);
       session.next();
     }
     expect(session.finished.value).toBe(true);
@@ -107,12 +108,12 @@ describe('a training session\'s sounds', () => {
 
   it('says a new tone as the climb happens, until the next answer', async () => {
     // Nineteen of the last twenty right on the first rung: the next right answer climbs.
-    const { session, announced } = await openSession({ ...emptyRecord(), rungResults: [false, ...Array<boolean>(18).fill(true)] });
-    await session.answer(session.trial.value!.item.tone);
+    const { session, announced } = await openSession({ ...syllableRecords.empty(), rungResults: [false, ...Array<boolean>(18).fill(true)] });
+    await session.pick(0, session.trial.value!.item.tone);
     expect(session.toneNews.value).toBe('New tone: 2');
     expect(announced).toContain('New tone: 2');
     expect(session.trial.value!.choices).toEqual([1, 2, 4]);
-    await session.answer(session.trial.value!.item.tone);
+    await session.pick(0, session.trial.value!.item.tone);
     expect(session.toneNews.value).toBeNull();
   });
 });
