@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { clearSounds, expect, launchToLevels, levelButton, sounds, test } from '../support/app';
 import { readBoxFile } from '../support/box';
 import { microphoneFed } from '../support/speaking';
@@ -32,6 +33,8 @@ test('after a right answer the syllable heard is said back from the keyboard and
   await expect(verdicts).toHaveCount(1, { timeout: 20_000 });
   await expect(verdicts.first()).toHaveAttribute('data-verdict', 'match');
   await expect(sayBack(screen).locator('.speech-plot path.attempt-line')).toHaveAttribute('d', /^M/);
+  const { violations } = await new AxeBuilder({ page }).include('.stacked-page:not([hidden]) .say-back').analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   await expect.poll(async () => JSON.parse((await readBoxFile(page))?.tone_training ?? '{}').speaking).toEqual({ [tone]: { match: 1 } });
 
   await clearSounds(page);
