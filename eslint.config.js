@@ -8,7 +8,8 @@ import globals from 'globals';
 /**
  * The layers of src/, each importing only from those below it: views → practice → bank → storage.
  * The shell wires them all and stands above; audio and speech are the platform's seams, and content
- * the packaged texts and pictures, which the layers above use; tasks and trace are at the bottom.
+ * the packaged texts and pictures, which the layers above use; tasks, time and randomness, and trace
+ * are at the bottom.
  */
 const VIEWS = ['src/screens', 'src/widgets', 'src/composables'];
 const FORBIDDEN_IMPORTS = [
@@ -18,7 +19,7 @@ const FORBIDDEN_IMPORTS = [
   { target: ['src/bank', 'src/content', 'src/audio', 'src/speech'], from: ['src/practice', 'src/training', ...VIEWS, 'src/shell', 'src/main.ts'] },
   { target: ['src/content', 'src/audio', 'src/speech'], from: ['src/bank'] },
   { target: 'src/storage', from: ['src/bank', 'src/practice', 'src/training', ...VIEWS, 'src/shell', 'src/main.ts', 'src/content', 'src/audio', 'src/speech'] },
-  { target: ['src/trace.ts', 'src/tasks.ts'], from: ['src'] },
+  { target: ['src/trace.ts', 'src/tasks.ts', 'src/timeAndRandom.ts'], from: ['src'] },
 ];
 
 export default tseslint.config(

@@ -6,9 +6,9 @@ import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { indexedDbFilePort } from '../../src/storage/indexedDbFilePort';
 import { capacitorFilePort } from '../../src/storage/capacitorFilePort';
 import { FIRST_TIME_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
-import { mergeBoxValue } from '../../src/bank/doneFlags';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { browserWindowLink } from '../../src/storage/windowLink';
-import { readStoredBank, storedBankFile } from '../../src/bank/storedBank';
+import { StoredBank } from '../../src/bank/storedBank';
 import { PracticeSession } from '../../src/practice/practiceSession';
 import type { OwnedSoundPlayer } from '../../src/audio/soundPlayer';
 
@@ -20,8 +20,8 @@ const mutePlayer: OwnedSoundPlayer = {
 };
 
 /** The basic level's practice, as the quiz screen opens it, on players that stay mute. */
-const practiceOf = (box: KeyValueBox) =>
-  new PracticeSession(box, 'basic', { players: { recordings: () => mutePlayer, cues: () => mutePlayer }, announce: () => undefined, levelFinished: () => undefined });
+const practiceOf = (box: KeyValueBox, storedBank: StoredBank) =>
+  new PracticeSession(box, storedBank, 'basic', { players: { recordings: () => mutePlayer, cues: () => mutePlayer }, announce: () => undefined, levelFinished: () => undefined });
 
 /** Answers every slot of the shown expression but the last; gives the drop that completes it. */
 function completingDrop(practice: PracticeSession): () => void {
@@ -91,12 +91,13 @@ async function timeBankSteps(bankText: string, runs: number): Promise<BankStepTi
   const seeding = await KeyValueBox.open(files);
   await seeding.write(QUESTIONS_KEY, bankText);
   // Opened as the app opens it: its saves take the lock that keeps other windows out.
-  const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue, fileWriter: storedBankFile });
-  const firstRead = await taskTime(() => void readStoredBank(box));
+  const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeAppBox });
+  const storedBank = new StoredBank(box);
+  const firstRead = await taskTime(() => void storedBank.read());
   const levelStart: number[] = [];
-  let practice = practiceOf(box);
+  let practice = practiceOf(box, storedBank);
   for (let i = 0; i < runs; i++) {
-    practice = practiceOf(box);
+    practice = practiceOf(box, storedBank);
     levelStart.push(await taskTime(() => void practice.open()));
   }
   const firstSave = await longestTaskWhile(box.flush());

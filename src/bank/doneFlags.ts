@@ -2,9 +2,8 @@ import { bankText, LEVELS, type Bank, type Level } from './bank';
 import type { Expression } from './expression';
 import { storedBankOrNull } from './progress';
 import { counterpartIn, identityKeys } from './recordIdentity';
-import { mergeLevelFigures } from './levelFigures';
-import { mergeFinishCounts } from './levelFinishes';
-import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../storage/keys';
+import type { StoredKey } from '../storage/storedKey';
+import { QUESTIONS_KEY } from '../storage/keys';
 
 /** Each record's done flag, by the record's name in its level. */
 function flagsByRecord(records: readonly Expression[]): Map<string, boolean | null> {
@@ -79,13 +78,18 @@ export function sharedDoneFlags(mine: string, theirs: string): string | null {
   return bankText(myBank);
 }
 
-/** The box's merge: the bank by done flags, the levels' finishes and figures by count, every other key this window's value. */
-export function mergeBoxValue(key: string, base: string | null, mine: string, theirs: string): string {
-  if (key === QUESTIONS_KEY) return mergeBanks(base, mine, theirs);
-  if (key === LEVEL_FINISHES_KEY) return mergeFinishCounts(base, mine, theirs);
-  if (key === LEVEL_FIGURES_KEY) return mergeLevelFigures(base, mine, theirs);
-  return mine;
-}
+/**
+ * The stored bank: null where there is none or it does not read; empty where seeding failed, so
+ * that the next launch seeds again. Two windows' banks join by done flags. Its reads and writes
+ * in the app go through `StoredBank`, which parses it once and saves it incrementally.
+ */
+export const STORED_BANK: StoredKey<Bank | null> = {
+  name: QUESTIONS_KEY,
+  read: storedBankOrNull,
+  write: (bank) => (bank ? bankText(bank) : ''),
+  merge: mergeBanks,
+  shared: sharedDoneFlags,
+};
 
 // A record is a flat JSON object: every complete one in a damaged text is found between braces.
 const FLAT_OBJECT = /\{[^{}]*\}/g;

@@ -7,15 +7,15 @@ import type { Level } from '../bank/bank';
 import type { LevelFigures } from '../bank/levelFigures';
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables } from '../bank/syllables';
+import type { StoredBank } from '../bank/storedBank';
 import type { DisplayMethod } from '../storage/preferences';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import { traces } from '../trace';
-import { cancellableTimerSleep, type CancellableSleep } from './cancellableSleep';
 import { LevelVisit } from './levelVisit';
 import { lookAlikeSyllables, spelledIn } from './lookAlikes';
-import { type RandomSource, systemRandom } from './random';
 import { dealOrder } from './keptAnswers';
 import { dealRows, unsolvedShuffle, type DealtRow, type Shuffle } from './rowDealing';
+import { type CancellableSleep, cancellableTimerSleep, type RandomSource, systemRandom } from '../timeAndRandom';
 
 /** The completed-expression cue follows the right-drop cue's start by this much, and the recording follows that cue's end by `RECORDING_AFTER_CUE_MS`. */
 const CUE_DELAY_MS = 1000;
@@ -111,12 +111,13 @@ export class PracticeSession {
 
   constructor(
     box: KeyValueBox,
+    storedBank: StoredBank,
     private readonly level: Level,
     private readonly options: PracticeOptions,
   ) {
     const random = options.random ?? systemRandom;
     this.random = random;
-    this.visit = new LevelVisit(box, level, random);
+    this.visit = new LevelVisit(box, storedBank, level, random);
     this.remainingPhrases = this.visit.remainingPhrases;
     this.shuffle = options.shuffle ?? unsolvedShuffle(random);
     this.sleep = options.sleep ?? cancellableTimerSleep;

@@ -13,14 +13,14 @@ import { DialogLayer } from './navigation/dialogLayer';
 import { Navigation, type FirstScreen } from './navigation/navigation';
 import {
   BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, PreferencesKey, ProgressNoticeKey, SoundPlayersKey, SplashGoneKey, StorageStatusKey,
-  type StorageStatus,
+  StoredBankKey, type StorageStatus,
 } from './container';
 import { devicePlatform } from './platform';
 // With the shell, not after it, so that the tests' instruments do not hold up the first screen.
 import { instrument } from './platformInstruments';
-import type { KeyValueBox } from '../storage/keyValueBox';
 import type { AppPreferences } from '../storage/appPreferences';
 import type { PreferenceSource } from '../storage/preferenceStore';
+import type { StoredProgress } from './storedProgress';
 
 const PROGRESS_NOT_RESTORED = 'Some of your progress could not be restored.';
 
@@ -39,16 +39,21 @@ export interface StartedShell {
   progressReady: Promise<void>;
 }
 
+// Only the screens past the introduction read it, and the router opens them once it is ready.
+function ready(progress: StoredProgress | null): StoredProgress {
+  if (!progress) throw new Error('The stored progress is read before it is ready');
+  return progress;
+}
+
 /** Settles once the app is mounted with its first screen, still under the splash. */
 export async function startShell({ preferenceSource, preferences, firstScreen, splashGone }: ShellStart): Promise<StartedShell> {
   const { files, soundPlayers, microphone } = instrument(devicePlatform);
   const progressNotice = ref<string | null>(null);
   const storageStatus = reactive<StorageStatus>({ inMemoryOnly: false, savesFailing: false });
-  let box: KeyValueBox | null = null;
+  let progress: StoredProgress | null = null;
   const prepareProgress = async () => {
     const { openStoredProgress } = await import('./storedProgress');
-    const progress = await openStoredProgress(files, preferenceSource, storageStatus);
-    box = progress.box;
+    progress = await openStoredProgress(files, preferenceSource, storageStatus);
     if (!progress.kept) progressNotice.value = PROGRESS_NOT_RESTORED;
   };
   const progressReady = firstScreen.kind === 'intro' ? splashGone.then(prepareProgress) : prepareProgress();
@@ -64,11 +69,8 @@ export async function startShell({ preferenceSource, preferences, firstScreen, s
   if (!root) throw new Error('The page has no #app element to mount the shell in');
   createApp(App, { stack, dialogs })
     .use(router)
-    // Only the screens past the introduction read it, and the router opens them once it is ready.
-    .provide(BoxKey, () => {
-      if (!box) throw new Error('The key-value box is read before the stored progress is ready');
-      return box;
-    })
+    .provide(BoxKey, () => ready(progress).box)
+    .provide(StoredBankKey, () => ready(progress).storedBank)
     .provide(PreferenceSourceKey, preferenceSource)
     .provide(PreferencesKey, preferences)
     .provide(SoundPlayersKey, soundPlayers)

@@ -11,14 +11,15 @@ import { openBoxOrMemory } from '../storage/boxOpening';
 import type { StartUpFiles } from '../storage/filePort';
 import type { PreferenceSource } from '../storage/preferenceStore';
 import { fetchAsset } from '../storage/packagedFiles';
-import { storedBankFile } from '../bank/storedBank';
-import { mergeAppBox } from './boxMerge';
+import { StoredBank } from '../bank/storedBank';
+import { mergeAppBox } from './boxKeys';
 import { saveOnLeave } from '../storage/saveOnLeave';
 import { browserWindowLink } from '../storage/windowLink';
 import type { StorageStatus } from './container';
 
 export interface StoredProgress {
   box: KeyValueBox;
+  storedBank: StoredBank;
   /** False when some of the progress could not be kept. */
   kept: boolean;
 }
@@ -27,7 +28,6 @@ export async function openStoredProgress(files: StartUpFiles, preferenceSource: 
   const { box, inMemoryOnly } = await openBoxOrMemory(files, {
     windows: browserWindowLink('tonefold-box'),
     merge: mergeAppBox,
-    fileWriter: storedBankFile,
     watcher: {
       saved: () => (status.savesFailing = false),
       failed: () => (status.savesFailing = true),
@@ -36,7 +36,8 @@ export async function openStoredProgress(files: StartUpFiles, preferenceSource: 
     },
   });
   status.inMemoryOnly = inMemoryOnly;
+  const storedBank = new StoredBank(box);
   saveOnLeave(box, preferenceSource);
-  await seedOnFirstRun(box, fetchAsset);
-  return { box, kept: await repairStoredProgress(box, fetchAsset) };
+  await seedOnFirstRun(box, storedBank, fetchAsset);
+  return { box, storedBank, kept: await repairStoredProgress(box, storedBank, fetchAsset) };
 }

@@ -8,6 +8,7 @@ import { shallowRef, type ShallowRef } from 'vue';
 import { describeAttempt, type UtteranceContour } from './contour';
 import { MicrophoneUnavailable, type HeardSaying, type LiveRecording, type Microphone, type MicrophoneProblem } from './microphone';
 import type { PitchFrame } from './pitchTracker';
+import { browserTimer, type Timer } from '../timeAndRandom';
 import { judgeAttempt, type Verdict } from './verdict';
 
 export const MAX_RECORDING_MS = 6000;
@@ -31,18 +32,6 @@ export interface AttemptResult {
   heard: 'nothing' | 'not every syllable' | 'every syllable';
   verdicts: Verdict[];
 }
-
-/** The timer the session stops itself with; tests give it their own clock. */
-export interface Timer {
-  start(ms: number, done: () => void): () => void;
-}
-
-export const browserTimer: Timer = {
-  start(ms, done) {
-    const id = setTimeout(done, ms);
-    return () => clearTimeout(id);
-  },
-};
 
 export class SpeakingSession {
   readonly state: ShallowRef<SessionState> = shallowRef('idle');

@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { copiedPreferencePort, type PreferenceCopy } from './preferenceCopy';
-import { Retrier, timerSleep, type Sleep } from './retry';
+import { Retrier } from './retry';
 import type { PreferencePort } from './preferencePort';
 import { localStoragePreferencePort } from './webPreferencePort';
+import { type Sleep, timerSleep } from '../timeAndRandom';
 
 /** The app's one preference store: every entry in memory, sets persisted in the background. */
 export class PreferenceStore {

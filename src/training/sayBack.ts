@@ -8,7 +8,8 @@ import type { UtteranceContour } from '../speech/contour';
 import { unpackContours } from '../speech/packedContours.mjs';
 import type { AssetBytesReader } from '../storage/packagedFiles';
 import type { TrainingItem } from './itemChoice';
-import type { RecordFormat } from './trainingRecord';
+import type { StoredKey } from '../storage/storedKey';
+import type { TrainingRecord } from './trainingRecord';
 import { packagedFile, syllableSound, type TrainingFile, type TrainingManifest } from './trainingSounds';
 import type { Tone } from './tones';
 import { packagedWordFile, wordSound, wordTones, type TrainingWord, type WordManifest } from './wordSounds';
@@ -17,9 +18,8 @@ import { packagedWordFile, wordSound, wordTones, type TrainingWord, type WordMan
 export interface SayBackItem {
   /** What it is, as the texts name it. */
   noun: 'syllable' | 'word';
-  /** The box key of its stage's record, and the record's form, which its verdicts go into. */
-  key: string;
-  records: RecordFormat<object>;
+  /** Its stage's record, which its verdicts go into. */
+  stored: StoredKey<TrainingRecord<object>>;
   /** The sound's path in its manifest, "native/si3.mp3": the sound its model describes. */
   file: string;
   /** The sound's address, to hear the model again. */
@@ -52,27 +52,26 @@ async function soundContour(read: AssetBytesReader, packed: PackagedFile, sounds
   return contour;
 }
 
-type Stage = Pick<SayBackItem, 'key' | 'records'>;
 
 /** A syllable answered right in a voice, to say back; null where the download holds no models. */
-export function syllableSayBack(read: AssetBytesReader, manifest: TrainingManifest, stage: Stage, voice: string, item: TrainingItem): SayBackItem | null {
+export function syllableSayBack(read: AssetBytesReader, manifest: TrainingManifest, stored: SayBackItem['stored'], voice: string, item: TrainingItem): SayBackItem | null {
   const { contours } = manifest;
   if (!contours) return null;
   const { base, tone } = item;
   const file = `${voice}/${base}${tone}.mp3`;
   return {
-    noun: 'syllable', ...stage, file, address: syllableSound(manifest, voice, base, tone), syllables: [`${base}${tone}`], characters: [], changed: [false], tones: [tone],
+    noun: 'syllable', stored, file, address: syllableSound(manifest, voice, base, tone), syllables: [`${base}${tone}`], characters: [], changed: [false], tones: [tone],
     model: () => soundContour(read, packagedFile(contours), manifest.files, file),
   };
 }
 
 /** A word answered right in a voice, to say back; null where the download holds no models. */
-export function wordSayBack(read: AssetBytesReader, manifest: WordManifest, stage: Stage, voice: string, word: TrainingWord): SayBackItem | null {
+export function wordSayBack(read: AssetBytesReader, manifest: WordManifest, stored: SayBackItem['stored'], voice: string, word: TrainingWord): SayBackItem | null {
   const { contours } = manifest;
   if (!contours) return null;
   const file = `${voice}/${word.syllables.join('-')}.mp3`;
   return {
-    noun: 'word', ...stage, file, address: wordSound(manifest, voice, word), syllables: word.syllables, characters: Array.from(word.characters), changed: word.changed, tones: wordTones(word),
+    noun: 'word', stored, file, address: wordSound(manifest, voice, word), syllables: word.syllables, characters: Array.from(word.characters), changed: word.changed, tones: wordTones(word),
     model: () => soundContour(read, packagedWordFile(contours), manifest.files, file),
   };
 }

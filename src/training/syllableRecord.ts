@@ -1,5 +1,6 @@
 import { contrastName, RUNGS } from './ladder';
 import { emptyToneTable, readToneTable, RecordFormat, type TrainingRecord } from './trainingRecord';
+import { TONE_TRAINING_KEY } from '../storage/keys';
 
 /** What the syllables' record counts its answers in. */
 interface SyllableTables {
@@ -25,3 +26,6 @@ export const syllableRecords = new RecordFormat<SyllableTables>({
   }),
   cardNames: RUNGS.map(contrastName),
 });
+
+/** "tone_training": the single syllables' record, read, written and joined by its format. */
+export const TONE_TRAINING = syllableRecords.storedKey(TONE_TRAINING_KEY);

@@ -1,9 +1,8 @@
-import { TONE_TRAINING_KEY } from '../storage/keys';
 import { fetchAssetBytes } from '../storage/packagedFiles';
 import { syllableSayBack } from './sayBack';
 import { chooseItem, type TrainingItem } from './itemChoice';
 import { contrastName, RUNGS } from './ladder';
-import { syllableRecords } from './syllableRecord';
+import { syllableRecords, TONE_TRAINING } from './syllableRecord';
 import { spelled } from './syllableSpelling';
 import type { TrainingStage } from './trainingStage';
 import { syllableSound, type TrainingManifest } from './trainingSounds';
@@ -11,7 +10,7 @@ import { syllableSound, type TrainingManifest } from './trainingSounds';
 /** Single syllables, each heard and its tone chosen. */
 export function syllableStage(manifest: TrainingManifest): TrainingStage<TrainingItem> {
   return {
-    key: TONE_TRAINING_KEY,
+    stored: TONE_TRAINING,
     records: syllableRecords,
     voices: manifest.voices,
     places: 1,
@@ -36,6 +35,6 @@ export function syllableStage(manifest: TrainingManifest): TrainingStage<Trainin
     saysWrong: (item, [chosen], _other, method) =>
       `Wrong: you heard tone ${item.tone}, ${spelled(item.base, item.tone, method)}, and chose tone ${chosen}, ${spelled(item.base, chosen, method)}.`,
     saysUnplayable: 'The syllable could not be played.',
-    sayBack: (voice, item) => syllableSayBack(fetchAssetBytes, manifest, { key: TONE_TRAINING_KEY, records: syllableRecords }, voice, item),
+    sayBack: (voice, item) => syllableSayBack(fetchAssetBytes, manifest, TONE_TRAINING, voice, item),
   };
 }

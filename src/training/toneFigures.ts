@@ -1,7 +1,7 @@
-import { dayOf, endOfDay } from './clock';
 import type { SyllableRecord } from './syllableRecord';
 import { SESSION_TRIALS } from './trainingRecord';
 import { TONES, type Tone } from './tones';
+import { dayOf, endOfDay } from '../timeAndRandom';
 
 /** How often each tone heard was chosen right; null for a tone not heard yet. */
 export function accuracyByTone(record: SyllableRecord): { tone: Tone; heard: number; share: number | null }[] {

@@ -1,9 +1,10 @@
-import { dayOf } from './clock';
 import { RUNG_WINDOW, rungStep, TOP_RUNG } from './ladder';
 import { GOOD_REVIEW_SHARE, reviewCard } from './review';
 import { mergeSpeakingTallies, readSpeakingTally, sharedSpeakingTally, type SpeakingTally } from './speakingTally';
 import { isDueToday, isStoredCard, isTime, type StoredCard } from './storedCard';
 import { TONES, type Tone } from './tones';
+import type { StoredKey } from '../storage/storedKey';
+import { dayOf } from '../timeAndRandom';
 
 /** One session's tally, kept to show accuracy over days and to decide when voices mix. */
 export interface SessionSummary {
@@ -139,6 +140,17 @@ export class RecordFormat<Tables extends object> {
   text(record: TrainingRecord<Tables>): string {
     const { speaking, ...rest } = record;
     return JSON.stringify(Object.keys(speaking).length > 0 ? record : rest);
+  }
+
+  /** The box key a record of this format is kept under: read, written and joined with another window's by this format. */
+  storedKey(name: string): StoredKey<TrainingRecord<Tables>> {
+    return {
+      name,
+      read: (text) => this.parse(text),
+      write: (record) => this.text(record),
+      merge: (base, mine, theirs) => this.merge(base, mine, theirs),
+      shared: (mine, theirs) => this.shared(mine, theirs),
+    };
   }
 
   /** The record as reading its text would give it: the sessions a record keeps, and its cards in their order. */

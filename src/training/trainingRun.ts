@@ -1,12 +1,11 @@
 import type { KeyValueBox } from '../storage/keyValueBox';
-import { randomIndex, systemRandom, type RandomSource } from '../practice/random';
 import { countPractice } from '../practice/practiceDays';
-import { systemClock, type Clock } from './clock';
 import { RUNGS } from './ladder';
 import { finishedSessions, nextReviewAt, SESSION_TRIALS, voicesMix, type TrainingRecord } from './trainingRecord';
 import type { SessionEnd } from './sessionEnd';
 import type { AnsweredTrial, TrainingStage } from './trainingStage';
 import type { Tone } from './tones';
+import { type Clock, randomIndex, type RandomSource, systemClock, systemRandom } from '../timeAndRandom';
 
 /** A session takes at most this many due contrasts first, each for a few trials, however many are due. */
 export const REVIEWS_PER_SESSION = 2;
@@ -70,8 +69,8 @@ export class TrainingRun<Item> {
     this.clock = options.clock ?? systemClock;
     const now = this.clock();
     this.sessionId = `${now}-${randomIndex(1e9, this.random)}`;
-    const text = box.read(stage.key);
-    this.kept = { record: stage.records.parse(text), text };
+    const text = box.read(stage.stored.name);
+    this.kept = { record: stage.stored.read(text), text };
     const record = this.kept.record;
     this.startRung = record.rung;
     this.reviewRungs = dueRungs(record, stage, now)
@@ -126,15 +125,15 @@ export class TrainingRun<Item> {
 
   /** The record kept, or the box's anew where another window's save has changed it. */
   private record(): TrainingRecord<object> {
-    const text = this.box.read(this.stage.key);
-    if (text !== this.kept.text) this.kept = { record: this.stage.records.parse(text), text };
+    const text = this.box.read(this.stage.stored.name);
+    if (text !== this.kept.text) this.kept = { record: this.stage.stored.read(text), text };
     return this.kept.record;
   }
 
   private store(record: TrainingRecord<object>): void {
-    const text = this.stage.records.text(record);
+    const text = this.stage.stored.write(record);
     this.kept = { record: this.stage.records.settled(record), text };
-    void this.box.write(this.stage.key, text);
+    void this.box.write(this.stage.stored.name, text);
   }
 
   private makeTrial(index: number, record: TrainingRecord<object>): TrainingTrial<Item> {

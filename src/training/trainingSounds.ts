@@ -25,8 +25,8 @@ export interface TrainingManifest {
   voices: readonly TrainingVoice[];
   sets: readonly SyllableSet[];
   files: readonly TrainingFile[];
-  /** The files' model contours for "Say it", packed in the files' order; null where none are listed. */
-  contours: TrainingFile | null;
+  /** The files' model contours for "Say it", packed in the files' order, where the manifest lists them. */
+  contours?: TrainingFile;
 }
 
 export const MANIFEST_PATH = 'assets/training/manifest.json';
@@ -64,7 +64,7 @@ export function parseManifest(text: string): TrainingManifest {
   const sets = Array.isArray(value.sets) ? value.sets.filter(isSet) : [];
   const files = Array.isArray(value.files) ? value.files.filter(isFile) : [];
   if (voices.length === 0 || sets.length === 0) throw new Error('The training manifest lists no voices or no syllables.');
-  return { voices, sets, files, contours: isFile(value.contours) ? value.contours : null };
+  return { voices, sets, files, ...(isFile(value.contours) ? { contours: value.contours } : {}) };
 }
 
 function isVoice(item: unknown): item is TrainingVoice {

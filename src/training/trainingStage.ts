@@ -1,8 +1,9 @@
-import type { RandomSource } from '../practice/random';
 import type { DisplayMethod } from '../storage/preferences';
 import type { Tone } from './tones';
-import type { RecordFormat } from './trainingRecord';
+import type { RecordFormat, TrainingRecord } from './trainingRecord';
+import type { StoredKey } from '../storage/storedKey';
 import type { TrainingVoice } from './trainingSounds';
+import type { RandomSource } from '../timeAndRandom';
 import type { SayBackItem } from './sayBack';
 
 /** A trial as its stage's review of contrasts reads it. */
@@ -19,8 +20,8 @@ export interface AnsweredTrial {
  * The ladder, the session and its sounds are the same for every stage.
  */
 export interface TrainingStage<Item> {
-  /** The box key its record is kept under. */
-  readonly key: string;
+  /** The box key its record is kept under, with the record's codec. */
+  readonly stored: StoredKey<TrainingRecord<object>>;
   readonly records: RecordFormat<object>;
   readonly voices: readonly TrainingVoice[];
   /** How many tones an answer has: one for each syllable of an item. */

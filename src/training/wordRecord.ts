@@ -1,6 +1,7 @@
 import { contrastName, RUNGS } from './ladder';
 import type { Tone } from './tones';
 import { emptyToneTable, isCount, isObject, readToneTable, RecordFormat, type TrainingRecord } from './trainingRecord';
+import { WORD_TRAINING_KEY } from '../storage/keys';
 
 /** The two positions of a word, from 0. */
 export const POSITIONS = [0, 1] as const;
@@ -50,6 +51,9 @@ export const wordRecords = new RecordFormat<WordTables>({
   }),
   cardNames: POSITIONS.flatMap((position) => RUNGS.map((rung) => wordCardName(position, contrastName(rung)))),
 });
+
+/** "tone_words": the word stage's record, read, written and joined by its format. */
+export const TONE_WORDS = wordRecords.storedKey(WORD_TRAINING_KEY);
 
 /** The pairs' table; a pair that is none, or a count that is no count or none, is left out. */
 function readPairs(value: unknown): PairTable {

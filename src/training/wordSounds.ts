@@ -15,8 +15,8 @@ export interface WordManifest {
   voices: readonly TrainingVoice[];
   words: readonly TrainingWord[];
   files: readonly TrainingFile[];
-  /** The files' model contours for "Say it", packed in the files' order; null where none are listed. */
-  contours: TrainingFile | null;
+  /** The files' model contours for "Say it", packed in the files' order, where the manifest lists them. */
+  contours?: TrainingFile;
 }
 
 export const WORD_MANIFEST_PATH = 'assets/words/manifest.json';
@@ -55,7 +55,7 @@ export function parseWordManifest(text: string): WordManifest {
   const words = Array.isArray(value.words) ? value.words.filter(isWord).map(({ characters, syllables, changed }) => ({ characters, syllables, changed })) : [];
   const files = Array.isArray(value.files) ? value.files.filter(isFile) : [];
   if (voices.length === 0 || words.length === 0) throw new Error('The word manifest lists no voices or no words.');
-  return { voices, words, files, contours: isFile(value.contours) ? value.contours : null };
+  return { voices, words, files, ...(isFile(value.contours) ? { contours: value.contours } : {}) };
 }
 
 function isVoice(item: unknown): item is TrainingVoice {

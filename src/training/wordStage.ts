@@ -1,12 +1,11 @@
-import { randomIndex } from '../practice/random';
-import { WORD_TRAINING_KEY } from '../storage/keys';
 import { fetchAssetBytes } from '../storage/packagedFiles';
 import { wordSayBack } from './sayBack';
 import { contrastName, RUNGS } from './ladder';
 import type { Tone } from './tones';
 import type { TrainingStage } from './trainingStage';
-import { contrastOutcomes, pairName, POSITIONS, wordCardName, wordRecords } from './wordRecord';
+import { contrastOutcomes, pairName, POSITIONS, TONE_WORDS, wordCardName, wordRecords } from './wordRecord';
 import { wordSound, wordTones, type TrainingWord, type WordManifest } from './wordSounds';
+import { randomIndex } from '../timeAndRandom';
 
 /** The words of a rung: those whose two tones are both among its tones. */
 export function wordsForTones(words: readonly TrainingWord[], tones: readonly Tone[]): TrainingWord[] {
@@ -16,7 +15,7 @@ export function wordsForTones(words: readonly TrainingWord[], tones: readonly To
 /** Words of two syllables, each heard and the tone of each syllable chosen, on the syllables' ladder. */
 export function wordStage(manifest: WordManifest): TrainingStage<TrainingWord> {
   return {
-    key: WORD_TRAINING_KEY,
+    stored: TONE_WORDS,
     records: wordRecords,
     voices: manifest.voices,
     places: POSITIONS.length,
@@ -44,7 +43,7 @@ export function wordStage(manifest: WordManifest): TrainingStage<TrainingWord> {
     saysWrong: (word, chosen, other) =>
       `Wrong: you heard tones ${wordTones(word).join(' and ')}, ${said(word)}, and chose tones ${chosen.join(' and ')}${other ? `, as in ${other.characters}` : ''}.`,
     saysUnplayable: 'The word could not be played.',
-    sayBack: (voice, word) => wordSayBack(fetchAssetBytes, manifest, { key: WORD_TRAINING_KEY, records: wordRecords }, voice, word),
+    sayBack: (voice, word) => wordSayBack(fetchAssetBytes, manifest, TONE_WORDS, voice, word),
   };
 }
 

@@ -2,10 +2,9 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { repairStoredProgress } from '../../src/bank/repair';
 import { seedOnFirstRun } from '../../src/bank/seeding';
-import { storedBankFile } from '../../src/bank/storedBank';
-import { dayOf } from '../../src/practice/clock';
+import { StoredBank } from '../../src/bank/storedBank';
 import { LevelVisit } from '../../src/practice/levelVisit';
-import { mergeAppBox } from '../../src/shell/boxMerge';
+import { BOX_KEYS, mergeAppBox } from '../../src/shell/boxKeys';
 import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
 import { syllableStage } from '../../src/training/syllableStage';
 import { TrainingRun } from '../../src/training/trainingRun';
@@ -15,7 +14,9 @@ import type { WordManifest } from '../../src/training/wordSounds';
 import type { FileContent } from '../../src/storage/filePort';
 import { bankText, record, sampleBank } from './fixtures/bank';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { manifest, seededRandom } from './fixtures/training';
+import { manifest } from './fixtures/training';
+import { seededRandom } from './fixtures/timeAndRandom';
+import { dayOf } from '../../src/timeAndRandom';
 
 /** Notes whether the box file was last given as a Blob. */
 class BlobNotingPort extends MemoryFilePort {
@@ -36,7 +37,6 @@ const words: WordManifest = {
     characters: '詞語', syllables: [`si${a}`, `fu${b}`] as const, changed: [false, false] as const,
   }))),
   files: [],
-  contours: null,
 };
 
 /**
@@ -46,13 +46,14 @@ const words: WordManifest = {
  */
 async function practisedBox(packaged: string) {
   const port = new BlobNotingPort();
-  const box = await KeyValueBox.open(port, { merge: mergeAppBox, fileWriter: storedBankFile });
+  const box = await KeyValueBox.open(port, { merge: mergeAppBox });
+  const storedBank = new StoredBank(box);
   const readAsset = async () => packaged;
-  await seedOnFirstRun(box, readAsset);
-  await repairStoredProgress(box, readAsset);
+  await seedOnFirstRun(box, storedBank, readAsset);
+  await repairStoredProgress(box, storedBank, readAsset);
   let now = START;
   const clock = () => now;
-  const basic = new LevelVisit(box, 'basic', () => 0, clock);
+  const basic = new LevelVisit(box, storedBank, 'basic', () => 0, clock);
   basic.load();
   basic.countWrongDrop();
   basic.countWrongDrop();
@@ -61,7 +62,7 @@ async function practisedBox(packaged: string) {
     basic.next();
     basic.countWrongDrop();
   }
-  const intermediate = new LevelVisit(box, 'intermediate', () => 0.5, clock);
+  const intermediate = new LevelVisit(box, storedBank, 'intermediate', () => 0.5, clock);
   intermediate.load();
   intermediate.countWrongDrop();
   intermediate.finishCurrent();
@@ -97,6 +98,8 @@ describe('the box file the app writes', () => {
       'first_time_from_json_', 'latest_answers_intermediate', 'latest_quiz_basic', 'latest_quiz_intermediate', 'level_figures',
       'level_finishes', 'practice_days', 'questions', 'tone_training', 'tone_words',
     ]);
+    // Each is in the table the box's merge and a backup's join go by.
+    expect(box.keys().filter((name) => !BOX_KEYS.some((key) => key.name === name))).toEqual([]);
     const file = port.files.get(BOX_FILE)!;
     expect(port.files.get(BOX_BACKUP_FILE)).toBe(file);
     expect(file).toBe(PINNED_FILE);

@@ -6,6 +6,7 @@ import { bankText, record } from './fixtures/bank';
 import { textOf } from './fixtures/memoryFilePort';
 import { openQuiz } from './fixtures/practice';
 import { BOX_FILE } from '../../src/storage/keyValueBox';
+import { storedBankOf } from './fixtures/storedBank';
 
 const LOAD_MS = 250;
 const recordingOf = (appid: number) => expressionRecording(BigInt(appid));
@@ -198,7 +199,7 @@ describe('completing the last expression of a level', () => {
     ]);
 
     // The next visit resumes the expression finished last, with the whole level to do.
-    const again = new LevelVisit(quiz.box, level);
+    const again = new LevelVisit(quiz.box, storedBankOf(quiz.box), level);
     again.load();
     expect(again.current.appId).toBe(BigInt(appid));
     expect(again.remainingPhrases.value).toBe(JSON.parse(bank)[level].length);

@@ -90,12 +90,15 @@ describe('training set choice', () => {
   });
 });
 
+// What the rebuild plan reads of a job: which file it makes and its recipe's hash.
+type PlannedJob = Omit<TrainingJob, 'recipe'>;
+
 describe('training rebuild', () => {
-  const jobsOf = (hash: (voice: string) => string): TrainingJob[] =>
-    VOICES.flatMap((v) => ['si1', 'si4'].map((syllable) => ({ voice: v.id, syllable, path: `${v.id}/${syllable}.mp3`, hash: hash(v.id), recipe: null })));
-  const recordOf = (jobs: TrainingJob[]): BuildRecord => Object.fromEntries(jobs.map((j) => [j.path, { hash: j.hash, problem: null, bytes: 100 }]));
-  const all = (jobs: TrainingJob[]) => new Set(jobs.map((j) => j.path));
-  const paths = (jobs: TrainingJob[]) => jobs.map((j) => j.path);
+  const jobsOf = (hash: (voice: string) => string): PlannedJob[] =>
+    VOICES.flatMap((v) => ['si1', 'si4'].map((syllable) => ({ voice: v.id, syllable, path: `${v.id}/${syllable}.mp3`, hash: hash(v.id) })));
+  const recordOf = (jobs: PlannedJob[]): BuildRecord => Object.fromEntries(jobs.map((j) => [j.path, { hash: j.hash, problem: null, bytes: 100 }]));
+  const all = (jobs: PlannedJob[]) => new Set(jobs.map((j) => j.path));
+  const paths = (jobs: PlannedJob[]) => jobs.map((j) => j.path);
 
   it('builds and judges nothing when every recipe stands and every shipped file is there', () => {
     const jobs = jobsOf(() => 'a');
@@ -119,7 +122,7 @@ describe('training rebuild', () => {
 
   it('judges all again when a set came or went, building only what is not there', () => {
     const before = jobsOf(() => 'a');
-    const after = [...before, ...VOICES.map((v) => ({ voice: v.id, syllable: 'si2', path: `${v.id}/si2.mp3`, hash: 'a', recipe: null }))];
+    const after = [...before, ...VOICES.map((v) => ({ voice: v.id, syllable: 'si2', path: `${v.id}/si2.mp3`, hash: 'a' }))];
     const plan = planBuild(after, recordOf(before), (j) => j.syllable !== 'si2', all(before));
     expect([paths(plan.todo), plan.rejudge]).toEqual([VOICES.map((v) => `${v.id}/si2.mp3`), true]);
     expect(planBuild(before, recordOf(after), () => true, all(before))).toEqual({ todo: [], rejudge: true });
@@ -167,7 +170,7 @@ describe('training manifest', () => {
 
 describe('training tone verdicts', () => {
   const sets: SyllableSet[] = [{ base: 'si', tones: [1, 3, 4, 6] }, { base: 'fu', tones: [1, 4] }];
-  const jobs = sets.flatMap((s) => VOICES.flatMap((v) => s.tones.map((t) => ({ voice: v.id, syllable: `${s.base}${t}`, path: `${v.id}/${s.base}${t}.mp3`, hash: 'a', recipe: null }))));
+  const jobs = sets.flatMap((s) => VOICES.flatMap((v) => s.tones.map((t) => ({ voice: v.id, syllable: `${s.base}${t}`, path: `${v.id}/${s.base}${t}.mp3`, hash: 'a' }))));
 
   it('judges the manifest again until no tone is bent, each voice among its own files', async () => {
     const heard: string[][] = [];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LevelFigures } from '../../src/bank/levelFigures';
-import { mergeBoxValue } from '../../src/bank/doneFlags';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY } from '../../src/storage/keys';
 import { bankText, record } from './fixtures/bank';
 import { openQuiz } from './fixtures/practice';
@@ -126,6 +126,6 @@ describe('the levels\' runs kept in the box', () => {
     ['the other window\'s text does not read, nor counts that are no whole number', '{}', { basic: run(0, { '1#0': 1, '2#0': -3, '3#0': 'x' }) }, 'broken', { basic: run(0, { '1#0': 1 }) }],
   ])('from two windows join when %s', (_name, base, mine, theirs, joined) => {
     const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
-    expect(JSON.parse(mergeBoxValue(LEVEL_FIGURES_KEY, base === null ? null : text(base), text(mine), text(theirs)))).toEqual(joined);
+    expect(JSON.parse(mergeAppBox(LEVEL_FIGURES_KEY, base === null ? null : text(base), text(mine), text(theirs)))).toEqual(joined);
   });
 });

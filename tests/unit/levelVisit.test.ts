@@ -6,18 +6,19 @@ import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { toJsonText } from '../../src/bank/json';
 import { bankText, record, sampleBank } from './fixtures/bank';
+import { storedBankOf } from './fixtures/storedBank';
 
 async function setUp(entries: Record<string, string>, random?: () => number, level: Level = 'basic') {
   const box = await KeyValueBox.open(new MemoryFilePort());
   for (const [key, value] of Object.entries(entries)) void box.write(key, value);
   const writes = vi.spyOn(box, 'write');
-  return { box, writes, visit: new LevelVisit(box, level, random) };
+  return { box, writes, visit: new LevelVisit(box, storedBankOf(box), level, random) };
 }
 
 /** A practice of the level on players that stay silent, shown in Jyutping once open. */
 function practiceOn(box: KeyValueBox, level: Level = 'basic', announce: (text: string) => void = () => {}) {
   const silent = { load: () => new Promise<undefined>(() => undefined), play: () => {}, release: () => {} };
-  return new PracticeSession(box, level, { players: { recordings: () => silent, cues: () => silent }, announce, levelFinished: () => {}, random: () => 0 });
+  return new PracticeSession(box, storedBankOf(box), level, { players: { recordings: () => silent, cues: () => silent }, announce, levelFinished: () => {}, random: () => 0 });
 }
 
 const resumeText = (appid: number, isDone = false) => toJsonText(record(appid, '字', 'zi6', isDone).toJson());
@@ -221,7 +222,7 @@ describe('records that share one appid', () => {
     visit.next();
     expect([visit.position, sentenceOf(visit)]).toEqual([1, '早晨']);
 
-    const again = new LevelVisit(box, 'basic');
+    const again = new LevelVisit(box, storedBankOf(box), 'basic');
     again.load();
     expect([again.position, sentenceOf(again)]).toEqual([1, '早晨']);
   });

@@ -5,18 +5,17 @@ import { SPEECH_TUNING, valuesOf } from '../../src/speech/speechTuning';
 import { packContours, unpackContours } from '../../src/speech/packedContours.mjs';
 import { judgeAttempt } from '../../src/speech/verdict';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
-import { TONE_TRAINING_KEY, WORD_TRAINING_KEY } from '../../src/storage/keys';
 import { keepSaying } from '../../src/training/keptSayings';
 import { syllableSayBack, wordSayBack } from '../../src/training/sayBack';
-import { syllableRecords } from '../../src/training/syllableRecord';
+import { TONE_TRAINING } from '../../src/training/syllableRecord';
 import type { TrainingManifest } from '../../src/training/trainingSounds';
 import type { WordManifest } from '../../src/training/wordSounds';
-import { wordRecords } from '../../src/training/wordRecord';
+import { TONE_WORDS } from '../../src/training/wordRecord';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 
 const POINTS_PER_SYLLABLE = valuesOf(SPEECH_TUNING.contour).pointsPerSyllable;
-const WORD_STAGE = { key: WORD_TRAINING_KEY, records: wordRecords };
-const SYLLABLE_STAGE = { key: TONE_TRAINING_KEY, records: syllableRecords };
+const WORD_STAGE = TONE_WORDS;
+const SYLLABLE_STAGE = TONE_TRAINING;
 const line = (from: number, to: number) => Array.from({ length: POINTS_PER_SYLLABLE }, (_, i) => Math.round(10 * (from + ((to - from) * i) / (POINTS_PER_SYLLABLE - 1))) / 10);
 const utterance = (...syllables: Array<Array<number | null>>): UtteranceContour => ({
   speech: [0.1, 0.1 + 0.4 * syllables.length],
@@ -70,7 +69,7 @@ describe('the models said back against', () => {
     const syllable = syllableSayBack(read, training, SYLLABLE_STAGE, 'native', { base: 'si', tone: 3 })!;
     // A sound the packed file does not hold a record for is no model at all.
     await expect(syllable.model()).rejects.toThrow(/no contour for native\/si3\.mp3/);
-    expect(syllableSayBack(read, { ...training, contours: null }, SYLLABLE_STAGE, 'native', { base: 'si', tone: 1 })).toBeNull();
+    expect(syllableSayBack(read, { ...training, contours: undefined }, SYLLABLE_STAGE, 'native', { base: 'si', tone: 1 })).toBeNull();
   });
 
   it('judge a changed tone as it is said: the tone, its advice and the table are the changed one\'s', async () => {
@@ -88,8 +87,8 @@ describe('the models said back against', () => {
     expect(adviceFor(item.tones[1], ownTone[1])).toMatch(/^Tone 2 rises/);
 
     const box = await KeyValueBox.open(new MemoryFilePort());
-    keepSaying(box, item.key, item.records, item.tones, ownTone);
-    expect(wordRecords.parse(box.read(WORD_TRAINING_KEY)).speaking).toEqual({ 3: { match: 1 }, 2: { [ownTone[1]]: 1 } });
+    keepSaying(box, item.stored, item.tones, ownTone);
+    expect(box.get(TONE_WORDS).speaking).toEqual({ 3: { match: 1 }, 2: { [ownTone[1]]: 1 } });
   });
 
   it('describe a lone syllable by the same contour module as the quiz\'s models', () => {

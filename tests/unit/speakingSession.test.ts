@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { UtteranceContour } from '../../src/speech/contour';
 import type { PitchFrame } from '../../src/speech/pitchTracker';
 import { MAX_RECORDING_MS, SpeakingSession } from '../../src/speech/speakingSession';
-import { FakeMicrophone, ManualTimer } from './fixtures/fakeMicrophone';
+import { FakeMicrophone } from './fixtures/fakeMicrophone';
+import { ManualTimer } from './fixtures/timeAndRandom';
 
 // One level syllable, and a saying of it: 30 frames at 200 Hz.
 const MODEL: UtteranceContour = { speech: [0, 0.3], syllables: [{ start: 0, end: 0.3, points: Array(10).fill(0) }] };

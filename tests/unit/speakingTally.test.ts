@@ -3,8 +3,8 @@ import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { TONE_TRAINING_KEY, WORD_TRAINING_KEY } from '../../src/storage/keys';
 import { keepSaying } from '../../src/training/keptSayings';
 import { readSpeakingTally, speakingRows, tallySaying } from '../../src/training/speakingTally';
-import { syllableRecords } from '../../src/training/syllableRecord';
-import { wordRecords } from '../../src/training/wordRecord';
+import { syllableRecords, TONE_TRAINING } from '../../src/training/syllableRecord';
+import { TONE_WORDS, wordRecords } from '../../src/training/wordRecord';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 
 describe('the sayings part of a training record', () => {
@@ -64,9 +64,9 @@ describe('the sayings part of a training record', () => {
   it('is kept in each stage\'s record and shown as one table of tones said', async () => {
     const box = await KeyValueBox.open(new MemoryFilePort());
     await box.write(TONE_TRAINING_KEY, syllableRecords.text({ ...syllableRecords.empty(), rung: 2, highestRung: 2 }));
-    keepSaying(box, TONE_TRAINING_KEY, syllableRecords, [3], ['match']);
-    keepSaying(box, WORD_TRAINING_KEY, wordRecords, [3, 2], ['low', 'close-2-5']);
-    keepSaying(box, WORD_TRAINING_KEY, wordRecords, [4, 4], ['unheard', 'direction']);
+    keepSaying(box, TONE_TRAINING, [3], ['match']);
+    keepSaying(box, TONE_WORDS, [3, 2], ['low', 'close-2-5']);
+    keepSaying(box, TONE_WORDS, [4, 4], ['unheard', 'direction']);
     expect(syllableRecords.parse(box.read(TONE_TRAINING_KEY)).rung).toBe(2);
     expect(wordRecords.parse(box.read(WORD_TRAINING_KEY)).speaking).toEqual({ 3: { low: 1 }, 2: { 'close-2-5': 1 }, 4: { unheard: 1, direction: 1 } });
     expect(speakingRows(syllableRecords.parse(box.read(TONE_TRAINING_KEY)).speaking, wordRecords.parse(box.read(WORD_TRAINING_KEY)).speaking)).toEqual([

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { State } from 'ts-fsrs';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { TONE_TRAINING_KEY } from '../../src/storage/keys';
-import { mergeAppBox } from '../../src/shell/boxMerge';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { contrastName, RUNG_WINDOW, RUNGS, rungStep, TOP_RUNG } from '../../src/training/ladder';
 import { chooseItem, onsetAndFinal, setsForTones, type TrainingItem } from '../../src/training/itemChoice';
 import { MOST_SESSIONS, NEW_RUNGS_PER_DAY, reviewsDueToday, SESSION_TRIALS, type RecordFormat } from '../../src/training/trainingRecord';
@@ -17,7 +17,8 @@ import type { Tone } from '../../src/training/tones';
 import { parseManifest } from '../../src/training/trainingSounds';
 import { spelled } from '../../src/training/syllableSpelling';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { manifest, seededRandom, windowsOnOneDisc } from './fixtures/training';
+import { manifest, windowsOnOneDisc } from './fixtures/training';
+import { seededRandom } from './fixtures/timeAndRandom';
 
 const DAY = 24 * 60 * 60 * 1000;
 const stage = syllableStage(manifest);
@@ -310,6 +311,31 @@ describe('the record of the learner\'s tones', () => {
     const reopened = stored(await KeyValueBox.open(port));
     expect(reopened.confusion.flat().reduce((a, b) => a + b)).toBe(12);
     expect(reopened.sessions.map((session) => session.trials).sort()).toEqual([5, 7]);
+  });
+
+  it('keeps the other window\'s trials that its box takes in while a session is under way', async () => {
+    const port = new MemoryFilePort();
+    const link = windowsOnOneDisc();
+    const open = () => KeyValueBox.open(port, { windows: link(), merge: mergeAppBox });
+    const [first, second] = [await open(), await open()];
+    const answer = (run: TrainingRun<TrainingItem>, count: number) => {
+      for (let i = 0; i < count; i++) {
+        run.answer([run.trial!.item.tone]);
+        run.advance();
+      }
+    };
+    const mine = new TrainingRun(first, stage, { random: seededRandom(1), clock: () => START });
+    answer(mine, 3);
+    await first.flush();
+    answer(new TrainingRun(second, stage, { random: seededRandom(2), clock: () => START + 1 }), 4);
+    await second.flush();
+    // The notice of the other window's save reaches this window's box, which takes the save in.
+    while (first.read(TONE_TRAINING_KEY) !== second.read(TONE_TRAINING_KEY)) await new Promise((resolve) => setTimeout(resolve, 0));
+    answer(mine, 2);
+    await first.flush();
+    const reopened = stored(await KeyValueBox.open(port));
+    expect(reopened.confusion.flat().reduce((a, b) => a + b)).toBe(9);
+    expect(reopened.sessions.map((session) => session.trials).sort()).toEqual([4, 5]);
   });
 });
 

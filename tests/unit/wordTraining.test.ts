@@ -4,13 +4,13 @@ import { WORD_TRAINING_KEY } from '../../src/storage/keys';
 import { RUNGS, contrastName } from '../../src/training/ladder';
 import type { Tone } from '../../src/training/tones';
 import { TrainingRun } from '../../src/training/trainingRun';
-import { TrainingSession } from '../../src/training/trainingSession';
+import { TrainingPlayer } from '../../src/training/trainingPlayer';
 import { contrastOutcomes, wordCardName, wordRecords, type TonePair, type WordRecord } from '../../src/training/wordRecord';
 import { parseWordManifest, wordTones, type TrainingWord, type WordManifest } from '../../src/training/wordSounds';
 import { wordStage } from '../../src/training/wordStage';
 import { FakeSoundPlayer, type SoundEvent } from './fixtures/fakeSoundPlayer';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { seededRandom } from './fixtures/training';
+import { seededRandom } from './fixtures/timeAndRandom';
 
 // Every pair of tones on a few syllables, as the word stage's manifest lists its words.
 const BASES = ['si', 'fu', 'jau'];
@@ -18,7 +18,7 @@ const words: TrainingWord[] = [1, 2, 3, 4, 5, 6].flatMap((a) =>
   [1, 2, 3, 4, 5, 6].flatMap((b) => BASES.map((base, i) => ({
     characters: '詞語', syllables: [`${base}${a}`, `${BASES[(i + 1) % BASES.length]}${b}`] as const, changed: [false, false] as const,
   }))));
-const manifest: WordManifest = { voices: [{ id: 'native', name: 'Native speaker' }], words, files: [], contours: null };
+const manifest: WordManifest = { voices: [{ id: 'native', name: 'Native speaker' }], words, files: [] };
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = new Date(2027, 0, 4, 9, 0).getTime();
@@ -135,7 +135,7 @@ describe('a word session\'s sounds', () => {
     const box = await boxWith(wordRecords.empty());
     const log: SoundEvent[] = [];
     const lit: Array<string | null> = [];
-    const shown: { session?: TrainingSession<TrainingWord> } = {};
+    const shown: { session?: TrainingPlayer<TrainingWord> } = {};
     let made = 0;
     const player = (name: string) => {
       const fake = new FakeSoundPlayer(name, log);
@@ -147,7 +147,7 @@ describe('a word session\'s sounds', () => {
       return fake;
     };
     const players = { cues: () => player('cues'), recordings: () => player(`words ${made++}`) };
-    const session = new TrainingSession(box, wordStage(manifest), { players, announce: () => {}, random: seededRandom(3), sleep: async () => {}, clock: () => START });
+    const session = new TrainingPlayer(box, wordStage(manifest), { players, announce: () => {}, random: seededRandom(3), sleep: async () => {}, clock: () => START });
     shown.session = session;
     const played = () => log.filter((event) => event.kind === 'play').map((event) => event.address.replace(/^.*\//, '').replace(/\.mp3$/, ''));
     return { session, played, lit };

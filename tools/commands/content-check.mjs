@@ -19,21 +19,21 @@ for (const name of problems.length ? [] : recordingNames(bank)) {
   try {
     mp3Info(fs.readFileSync(path.join(ASSETS, 'audios', name)));
   } catch (e) {
-    problems.push(`audios/${name}: ${e.message}`);
+    problems.push(`audios/${name}: ${/** @type {Error} */ (e).message}`);
   }
 }
 for (const name of CUES) {
   try {
     wavInfo(fs.readFileSync(path.join(ASSETS, 'correct_incorrect', name)));
   } catch (e) {
-    problems.push(`correct_incorrect/${name}: ${e.message}`);
+    problems.push(`correct_incorrect/${name}: ${/** @type {Error} */ (e).message}`);
   }
 }
 for (const file of ['public/assets/img/logo.png', 'public/assets/img/Tonefold.png', 'public/assets/img/crestmark.png']) {
   try {
     pngSize(fs.readFileSync(path.join(ROOT, file)));
   } catch (e) {
-    problems.push(`${file}: ${e.message}`);
+    problems.push(`${file}: ${/** @type {Error} */ (e).message}`);
   }
 }
 // Without praat and ffmpeg the recordings cannot be heard; the check then fails rather than pass unchecked.

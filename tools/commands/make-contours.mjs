@@ -6,6 +6,7 @@
 //   node tools/commands/make-contours.mjs
 import fs from 'node:fs';
 import path from 'node:path';
+/** @import { PitchFrame } from '../lib/contours.mjs' */
 import { CONTOURS_PATH, describeModel, hearRecordings, recordingsOf, speechModules } from '../lib/contours.mjs';
 import { ASSETS, ROOT } from '../lib/paths.mjs';
 import { ensurePrograms } from '../lib/programs.mjs';
@@ -21,10 +22,11 @@ async function main() {
   const bounds = readSyllableTimes();
   const recordings = recordingsOf(bank, bounds);
   const frames = await hearRecordings(speech.PitchTracker, recordings.map((r) => r.file));
+  /** @type {Record<string, object>} */
   const described = {};
   const problems = [];
   for (const { file, bounds: syllables } of recordings) {
-    const utterance = describeModel(speech, frames.get(file), syllables);
+    const utterance = describeModel(speech, /** @type {PitchFrame[]} */ (frames.get(file)), syllables);
     if (utterance === null) problems.push(`${file}: no voicing heard`);
     else described[file] = { speech: utterance.speech.map(round), syllables: utterance.syllables.map((s) => ({ ...s, start: round(s.start), end: round(s.end) })) };
   }
@@ -37,7 +39,7 @@ async function main() {
   console.log(`make-contours: ${training} training sounds and ${words} words described in their downloads' contours.bin`);
 }
 
-const round = (t) => Math.round(t * 1000) / 1000;
+const round = (/** @type {number} */ t) => Math.round(t * 1000) / 1000;
 
 main().catch((e) => {
   console.error(`make-contours: ${e.stderr?.toString().trim() || e.message}`);

@@ -29,8 +29,9 @@ const FONTS = {
   'fonts-dejavu-core': ['/usr/share/fonts/truetype/dejavu/DejaVuSerif-Bold.ttf'],
 };
 
+/** @param {string} svg */
 function withInlinedImages(svg) {
-  return svg.replace(/href="([\w-]+\.svg)"/g, (_, name) => {
+  return svg.replace(/href="([\w-]+\.svg)"/g, (_, /** @type {string} */ name) => {
     const inner = fs.readFileSync(path.join(ART, name));
     return `href="data:image/svg+xml;base64,${inner.toString('base64')}"`;
   });

@@ -61,7 +61,7 @@ async function main() {
             await run('praat', ['--run', SAYING, joined, 'none', '0', '0', String(seed), target]);
           } else {
             const model = path.join(ROOT, 'public/assets/audios', `${saying.appid}.mp3`);
-            await run('praat', ['--run', SAYING, model, saying.change, String(saying.amount), String(saying.snr), String(seed), target]);
+            await run('praat', ['--run', SAYING, model, /** @type {string} */ (saying.change), String(saying.amount), String(saying.snr), String(seed), target]);
           }
           if (++done % 250 === 0) console.log(`make-speech-accuracy: ${done} of ${sayings.length}`);
         }

@@ -33,6 +33,11 @@ const DEEPER = 0.75;
 const LEAD_S = '0.5';
 const TOTAL_S = '8';
 
+/**
+ * @param {string} source
+ * @param {number} factor
+ * @param {string} name
+ */
 async function fixture(source, factor, name) {
   await run('praat', ['--run', FIXTURE, source, String(factor), LEAD_S, TOTAL_S, path.join(OUT, name)]);
 }

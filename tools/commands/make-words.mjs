@@ -26,6 +26,7 @@ async function main() {
   const copied = [...new Set(tried.flatMap((w) => w.syllables))].filter(ensureSource);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'make-words-'));
   try {
+    /** @type {Map<string, string | null>} */
     const verdicts = new Map(tried.map((w) => [wordId(w), null]));
     for (const voice of VOICES) {
       const dir = path.join(work, voice.id);

@@ -13,7 +13,11 @@ export const CHANGED_TONES = path.join(ROOT, 'src/content/changedTones.json');
 /** The tones a syllable changes to. */
 const CHANGED_TO = new Set(['1', '2']);
 
-/** Each character's own reading: the one with the largest share, an unweighted one counting as whole. */
+/**
+ * Each character's own reading: the one with the largest share, an unweighted one counting as whole.
+ * @param {string} tableText
+ * @returns {Map<string, string>}
+ */
 export function ownReadings(tableText) {
   const best = new Map();
   for (const { character, reading, share } of characterReadings(tableText)) {
@@ -23,16 +27,27 @@ export function ownReadings(tableText) {
   return new Map([...best].map(([character, { reading }]) => [character, reading]));
 }
 
+/** @param {string} syllable */
 const parts = (syllable) => /^([a-z]+)([1-6])$/.exec(syllable);
 
-/** Whether `said` is `own` with its tone changed. */
+/**
+ * Whether `said` is `own` with its tone changed.
+ * @param {string} said
+ * @param {string} own
+ * @returns {boolean}
+ */
 export function isChangedTone(said, own) {
   const a = parts(said);
   const b = parts(own);
   return Boolean(a && b && a[1] === b[1] && a[2] !== b[2] && CHANGED_TO.has(a[2]));
 }
 
-/** The bank's changed syllables, "character jyutping" → the character's own reading, in key order. */
+/**
+ * The bank's changed syllables, "character jyutping" → the character's own reading, in key order.
+ * @param {Partial<Record<string, { sentence: string, Annotation: string }[]>>} bank
+ * @param {Map<string, string>} own
+ * @returns {Record<string, string>}
+ */
 export function changedTonesOf(bank, own) {
   const found = new Map();
   for (const record of LEVELS.flatMap((level) => bank[level] ?? [])) {

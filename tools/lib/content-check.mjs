@@ -15,6 +15,13 @@ import { measureVoiceQuality, pitchSteps, voiceFigures, voiceProblems, voiceTabl
 import { jyutpingToYale } from '../../src/bank/yaleSpelling.mjs';
 import { ASSETS, DATA } from './paths.mjs';
 
+/**
+ * The bank as its rules (bankProblems) hold it to be.
+ * @typedef {Record<string, import('./bank.mjs').BankRecord[]>} Bank
+ * @typedef {{ frames: number, sampleRate: number, channels: number, duration: number }} Mp3Info
+ * @typedef {{ channels: number, sampleRate: number, bitsPerSample: number, duration: number }} WavInfo
+ */
+
 export const LEVELS = ['basic', 'intermediate', 'advanced'];
 export const LEVEL_SIZE = 33;
 // A level follows difficulty, not length: a beginner's phrase may be a whole sentence. Eight rows
@@ -28,7 +35,11 @@ export const EXCEPTIONS_PATH = path.join(DATA, 'jyutping-exceptions.txt');
 const HAN_BMP = /^[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]+$/;
 const UNWRITABLE_FINALS = new Set(['eu', 'em', 'ep', 'oet']);
 
-/** Every rule of one bank that does not hold, as readable messages; empty when the bank is sound. */
+/**
+ * Every rule of one bank that does not hold, as readable messages; empty when the bank is sound.
+ * @param {any} bank the bank as read, of any shape
+ * @returns {string[]}
+ */
 export function bankProblems(bank) {
   const problems = [];
   const keys = Object.keys(bank ?? {});
@@ -69,7 +80,7 @@ export function bankProblems(bank) {
           const { final } = parseSyllable(s);
           if (UNWRITABLE_FINALS.has(final)) fail(`"${s}" has a final that Yale cannot write`);
         } catch (e) {
-          fail(e.message);
+          fail(/** @type {Error} */ (e).message);
         }
       }
       let expectedYale;
@@ -97,12 +108,16 @@ function syllablesOf(text, field, count, fail) {
     }
     return syllables;
   } catch (e) {
-    fail(`${field}: ${e.message}`);
+    fail(`${field}: ${/** @type {Error} */ (e).message}`);
     return null;
   }
 }
 
-/** The reviewed list: "character reading reason" lines; # starts a comment. */
+/**
+ * The reviewed list: "character reading reason" lines; # starts a comment.
+ * @param {string} text
+ * @returns {Map<string, string>}
+ */
 export function parseExceptions(text) {
   const entries = new Map();
   text.split('\n').forEach((line, i) => {
@@ -123,6 +138,10 @@ export function parseExceptions(text) {
 /**
  * Syllables that differ from to-jyutping's reading in context without a reviewed entry,
  * and reviewed entries that no longer explain any difference.
+ * @param {Bank} bank
+ * @param {Map<string, string>} exceptions
+ * @param {(sentence: string) => [string, string | null][]} [reference]
+ * @returns {string[]}
  */
 export function readingProblems(bank, exceptions, reference = getJyutpingList) {
   const problems = [];
@@ -142,7 +161,11 @@ export function readingProblems(bank, exceptions, reference = getJyutpingList) {
   return problems;
 }
 
-/** The recordings a bank needs: one for the expression and one for each character. */
+/**
+ * The recordings a bank needs: one for the expression and one for each character.
+ * @param {Bank} bank
+ * @returns {string[]}
+ */
 export function recordingNames(bank) {
   return LEVELS.flatMap((level) =>
     bank[level].flatMap((r) => [`${r.appid}.mp3`, ...[...r.sentence].map((_, i) => `${r.appid}_${i + 1}.mp3`)]),
@@ -156,7 +179,11 @@ const MP3_BITRATES = {
 };
 const MP3_RATES = { 1: [44100, 48000, 32000], 2: [22050, 24000, 16000], 2.5: [11025, 12000, 8000] };
 
-/** Walks the frames of an MPEG-1/2/2.5 Layer III file; throws unless the whole file is frames. */
+/**
+ * Walks the frames of an MPEG-1/2/2.5 Layer III file; throws unless the whole file is frames.
+ * @param {Buffer} buf
+ * @returns {Mp3Info}
+ */
 export function mp3Info(buf) {
   let at = 0;
   if (buf.length >= 10 && buf.toString('latin1', 0, 3) === 'ID3') {
@@ -189,7 +216,11 @@ export function mp3Info(buf) {
   return { frames, sampleRate, channels, duration: samples / sampleRate };
 }
 
-/** Format and length of a PCM WAV file, from its chunks. */
+/**
+ * Format and length of a PCM WAV file, from its chunks.
+ * @param {Buffer} buf
+ * @returns {WavInfo}
+ */
 export function wavInfo(buf) {
   if (buf.length < 12 || buf.toString('latin1', 0, 4) !== 'RIFF' || buf.toString('latin1', 8, 12) !== 'WAVE') {
     throw new Error('not a RIFF WAVE file');
@@ -218,7 +249,11 @@ export function wavInfo(buf) {
   return { channels: fmt.channels, sampleRate: fmt.sampleRate, bitsPerSample: fmt.bitsPerSample, duration: dataBytes / fmt.byteRate };
 }
 
-/** Width and height of a PNG, from its IHDR chunk. */
+/**
+ * Width and height of a PNG, from its IHDR chunk.
+ * @param {Buffer} buf
+ * @returns {{ width: number, height: number }}
+ */
 export function pngSize(buf) {
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   if (buf.length < 24 || !buf.subarray(0, 8).equals(signature) || buf.toString('latin1', 12, 16) !== 'IHDR') {
@@ -227,15 +262,21 @@ export function pngSize(buf) {
   return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
 }
 
+/** @returns {Bank} */
 export function readBank() {
   return JSON.parse(fs.readFileSync(path.join(ASSETS, 'question.json'), 'utf8'));
 }
 
+/** @returns {Map<string, string>} */
 export function readExceptions() {
   return parseExceptions(fs.readFileSync(EXCEPTIONS_PATH, 'utf8'));
 }
 
-/** Prints the tone, loudness, join and rate tables of the recordings; returns what fails. */
+/**
+ * Prints the tone, loudness, join and rate tables of the recordings; returns what fails.
+ * @param {Bank} bank
+ * @returns {Promise<string[]>}
+ */
 export async function listen(bank) {
   const records = LEVELS.flatMap((level) => bank[level]);
   const audios = path.join(ASSETS, 'audios');
@@ -256,12 +297,15 @@ export async function listen(bank) {
   const expressions = records.filter((r) => r.Annotation.includes(' ')).map((r) => ({ file: `${r.appid}.mp3`, syllables: r.Annotation.split(' ') }));
   const files = expressions.map((e) => e.file);
   const [levels, pitch] = await Promise.all([measureLevels(audios, files), measurePitch(audios, files)]);
-  const joins = expressions.flatMap((e) => judgeJoins(e.file, e.syllables, bounds[`audios/${e.file}`], levels.get(e.file), pitch.get(e.file).map(([t]) => t)));
+  // Both measures give every file its frames.
+  const levelsOf = (/** @type {string} */ file) => /** @type {[number, number][]} */ (levels.get(file));
+  const pitchOf = (/** @type {string} */ file) => /** @type {[number, number][]} */ (pitch.get(file));
+  const joins = expressions.flatMap((e) => judgeJoins(e.file, e.syllables, bounds[`audios/${e.file}`], levelsOf(e.file), pitchOf(e.file).map(([t]) => t)));
   for (const j of joins.filter((j) => j.problem)) console.log(`audios/${j.file} ${j.syllables}: ${j.problem}`);
   section('Joins', joinTable(joins));
   problems.push(...joins.filter((j) => j.problem).map((j) => `audios/${j.file} ${j.syllables}: ${j.problem}`));
 
-  const rates = expressions.map((e) => ({ file: `audios/${e.file}`, count: e.syllables.length, rate: rateOf(e.syllables.length, levels.get(e.file)) }));
+  const rates = expressions.map((e) => ({ file: `audios/${e.file}`, count: e.syllables.length, rate: rateOf(e.syllables.length, levelsOf(e.file)) }));
   const slow = slowRates(rates);
   section('Rate', [...rateTable(rates), ...slow.lines]);
   problems.push(...rateProblems(rates));

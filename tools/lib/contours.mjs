@@ -15,6 +15,15 @@ import { ASSETS, PRAAT, ROOT } from './paths.mjs';
 
 const run = promisify(execFile);
 
+/**
+ * @typedef {typeof import('../../src/speech/pitchTracker.ts')
+ *   & typeof import('../../src/speech/contour.ts')
+ *   & typeof import('../../src/speech/verdict.ts')} SpeechModules
+ * @typedef {import('../../src/speech/pitchTracker.ts').PitchFrame} PitchFrame
+ * @typedef {import('../../src/speech/contour.ts').UtteranceContour} UtteranceContour
+ * @typedef {{ file: string, bounds?: [number, number][] }} Recording
+ */
+
 export const CONTOURS_PATH = path.join(ASSETS, 'contours.json');
 const TO_WAV = path.join(PRAAT, 'recording-wav.praat');
 // How near its recorded join a syllable found in a model must start.
@@ -23,7 +32,12 @@ const MAX_PARTINGS = 10;
 // What an audio worklet's process() is handed at a time.
 const RENDER_QUANTUM = 128;
 
-/** Every recording of the bank: the expression's, with its syllable bounds, and each character's. */
+/**
+ * Every recording of the bank: the expression's, with its syllable bounds, and each character's.
+ * @param {Record<string, { appid: number, Annotation: string }[]>} bank
+ * @param {Record<string, [number, number][]>} bounds
+ * @returns {Recording[]}
+ */
 export function recordingsOf(bank, bounds) {
   const out = [];
   for (const r of Object.values(bank).flat()) {
@@ -36,7 +50,10 @@ export function recordingsOf(bank, bounds) {
   return out;
 }
 
-/** A 16-bit mono WAV file's rate and samples. */
+/**
+ * A 16-bit mono WAV file's rate and samples.
+ * @param {string} file
+ */
 export function readWav(file) {
   const data = fs.readFileSync(file);
   const at = data.indexOf('data') + 8;
@@ -45,7 +62,12 @@ export function readWav(file) {
   return { rate: data.readUInt32LE(24), samples };
 }
 
-/** The app's pitch tracker's frames of a sound, handed to it in the blocks its audio worklet gets. */
+/**
+ * The app's pitch tracker's frames of a sound, handed to it in the blocks its audio worklet gets.
+ * @param {SpeechModules['PitchTracker']} PitchTracker
+ * @param {{ rate: number, samples: Float32Array }} sound
+ * @returns {PitchFrame[]}
+ */
 export function trackPitch(PitchTracker, { rate, samples }) {
   const tracker = new PitchTracker(rate);
   const frames = [];
@@ -53,9 +75,12 @@ export function trackPitch(PitchTracker, { rate, samples }) {
   return frames;
 }
 
-/** The app's pitch tracker and contour module, loaded as the app builds them. */
+/**
+ * The app's pitch tracker and contour module, loaded as the app builds them.
+ * @returns {Promise<SpeechModules>}
+ */
 export async function speechModules() {
-  const load = async (name) => (await runnerImport(path.join(ROOT, `src/speech/${name}.ts`), { configFile: false, logLevel: 'silent' })).module;
+  const load = async (/** @type {string} */ name) => (await runnerImport(path.join(ROOT, `src/speech/${name}.ts`), { configFile: false, logLevel: 'silent' })).module;
   const [tracker, contour, verdict] = await Promise.all(['pitchTracker', 'contour', 'verdict'].map(load));
   return { ...tracker, ...contour, ...verdict };
 }
@@ -63,6 +88,10 @@ export async function speechModules() {
 /**
  * Each recording (a path under public/assets) as the app's tracker hears it, decoded by Praat;
  * `lead` seconds of silence go before it, as before a learner's saying.
+ * @param {SpeechModules['PitchTracker']} PitchTracker
+ * @param {string[]} files
+ * @param {number} [lead]
+ * @returns {Promise<Map<string, PitchFrame[]>>}
  */
 export async function hearRecordings(PitchTracker, files, lead = 0) {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'make-contours-'));
@@ -87,6 +116,10 @@ export async function hearRecordings(PitchTracker, files, lead = 0) {
  * A recording's contour. An expression's syllables are found in it as a learner's are, its known
  * syllable times telling only their shares, so that the model and the learner are parted alike; where
  * they cannot be found so, the known times stand.
+ * @param {SpeechModules} speech
+ * @param {PitchFrame[]} frames
+ * @param {[number, number][] | undefined} bounds
+ * @returns {UtteranceContour | null}
  */
 export function describeModel(speech, frames, bounds) {
   const known = speech.describeUtterance(frames, bounds);

@@ -8,13 +8,33 @@ import { onsetWindow } from '../expression-pace.mjs';
 import { PRAAT, ROOT } from './paths.mjs';
 
 const run = promisify(execFile);
+
+/**
+ * @import { SyllableAt } from './recordings.mjs'
+ * @typedef {object} Saying
+ * @property {string} file
+ * @property {number} appid
+ * @property {'tuning' | 'held-out'} half
+ * @property {string[]} syllables
+ * @property {string} kind
+ * @property {'man' | 'woman'} [voice]
+ * @property {boolean} [monotone]
+ * @property {number[][]} [bounds]
+ * @property {string} [change]
+ * @property {number} [amount]
+ * @property {number} [snr]
+ * @property {{ at: number, said: string, pair: string }} [wrong]
+ */
 export const ACCURACY_DIR = path.join(ROOT, '.speech-accuracy');
 export const SAYINGS_PATH = path.join(ACCURACY_DIR, 'sayings.json');
 export const SAYING = path.join(PRAAT, 'speech-saying.praat');
 const LEARNER = path.join(PRAAT, 'learner-saying.praat');
 const TONES = ['1', '2', '3', '4', '5', '6'];
 const NOISE_SNR_DB = 20;
-/** How a learner's voice differs from the model's: the Praat change and its amount. */
+/**
+ * How a learner's voice differs from the model's: the Praat change and its amount.
+ * @type {[string, number][]}
+ */
 export const VOICINGS = [
   ['none', 0],
   ['register', -6],
@@ -48,10 +68,16 @@ const FALL_ST = [4, 6];
 /**
  * The fixed split by expression: an even appid is in the tuning half, an odd one held out. The
  * verdicts are tuned on the first alone and judged on the second.
+ * @param {number | bigint} appid
+ * @returns {'tuning' | 'held-out'}
  */
 export const halfOf = (appid) => (Number(appid) % 2 === 0 ? 'tuning' : 'held-out');
 
-/** Every saying the set holds, with its label; `file` is relative to the set's folder. */
+/**
+ * Every saying the set holds, with its label; `file` is relative to the set's folder.
+ * @param {Record<string, { appid: number, Annotation: string }[]>} bank
+ * @returns {Saying[]}
+ */
 export function sayingsOf(bank) {
   const sayings = [];
   for (const r of Object.values(bank).flat()) {
@@ -91,10 +117,16 @@ export function sayingsOf(bank) {
 }
 
 // Every third bent saying is in a woman's range.
+/** @type {(n: number) => 'man' | 'woman'} */
 const voiceOf = (n) => (n % 3 === 2 ? 'woman' : 'man');
+/** @param {Saying} saying */
 export const atLearnerRhythm = (saying) => /^(learner|bent)\//.test(saying.file);
 
-/** A seeded source of numbers in [0, 1), so that the set is made alike every time. */
+/**
+ * A seeded source of numbers in [0, 1), so that the set is made alike every time.
+ * @param {number} seed
+ * @returns {() => number}
+ */
 export function seededRandom(seed) {
   let state = seed >>> 0;
   return () => {
@@ -109,9 +141,12 @@ export function seededRandom(seed) {
 /**
  * How a learner says the syllables, whose cut lengths are given: each one's length factor and the
  * pause after it, at a rate drawn from LEARNER_RATE.
+ * @param {number[]} lengths
+ * @param {() => number} random
+ * @returns {{ factor: number, pause: number }[]}
  */
 export function learnerRhythm(lengths, random) {
-  const between = ([low, high]) => low + (high - low) * random();
+  const between = (/** @type {number[]} */ [low, high]) => low + (high - low) * random();
   const rate = between(LEARNER_RATE);
   const shares = lengths.map((_, i) => between(LENGTH_SPREAD) * (i === lengths.length - 1 ? LAST_LENGTHENED : 1));
   const mean = shares.reduce((a, b) => a + b, 0) / shares.length;
@@ -122,9 +157,24 @@ export function learnerRhythm(lengths, random) {
 }
 
 // The syllables a saying is joined from: a replaced one in its other tone, a bent one in its own.
-export const saidOf = (saying) => saying.syllables.map((s, i) => (saying.kind === 'replaced' && i === saying.wrong.at ? saying.wrong.said : s));
+/**
+ * @param {Saying} saying
+ * @returns {string[]}
+ */
+export const saidOf = (saying) => {
+  const wrong = /** @type {NonNullable<Saying['wrong']>} */ (saying.wrong);
+  return saying.syllables.map((s, i) => (saying.kind === 'replaced' && i === wrong.at ? wrong.said : s));
+};
 
-/** Joins a saying at a learner's rhythm and returns where its syllables lie in it. */
+/**
+ * Joins a saying at a learner's rhythm and returns where its syllables lie in it.
+ * @param {Saying} saying
+ * @param {number} seed
+ * @param {SyllableAt} syllableAt
+ * @param {string} planFile
+ * @param {string} target
+ * @returns {Promise<number[][]>}
+ */
 export async function sayAsLearner(saying, seed, syllableAt, planFile, target) {
   const random = seededRandom(seed);
   const sources = await Promise.all(saying.syllables.map((s) => syllableAt(s, onsetWindow(s))));

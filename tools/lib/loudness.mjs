@@ -7,6 +7,8 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
+/** @typedef {{ file: string, integrated: number, truePeak: number }} RecordingLoudness */
+
 /** Integrated loudness every recording is brought to, LUFS: low enough that the low tones of a male
  * voice, whose glottal pulses peak high above their loudness, need no limiting to stay under the
  * true-peak ceiling. */
@@ -19,7 +21,11 @@ export const MAX_TRUE_PEAK = -1;
 /** How many times over a recording is played to measure it. */
 export const PLAYS = 4;
 
-/** Integrated loudness (LUFS) and true peak (dBTP) of a sound file. */
+/**
+ * Integrated loudness (LUFS) and true peak (dBTP) of a sound file.
+ * @param {string} file
+ * @returns {Promise<{ integrated: number, truePeak: number }>}
+ */
 export async function measureLoudness(file) {
   const { stderr } = await run('ffmpeg', ['-hide_banner', '-nostats', '-stream_loop', String(PLAYS - 1), '-i', file, '-filter_complex', 'ebur128=peak=true', '-f', 'null', '-']);
   const summary = stderr.slice(stderr.lastIndexOf('Summary:'));
@@ -30,6 +36,8 @@ export async function measureLoudness(file) {
 /**
  * Every recording whose loudness lies outside the window around the target, or whose true peak
  * passes the ceiling, as readable messages. Recordings are { file, integrated, truePeak }.
+ * @param {RecordingLoudness[]} recordings
+ * @returns {string[]}
  */
 export function loudnessProblems(recordings) {
   const problems = [];
@@ -40,10 +48,15 @@ export function loudnessProblems(recordings) {
   return problems;
 }
 
-/** The loudness table: characters, expressions and all, each with its spread and highest peak. */
+/**
+ * The loudness table: characters, expressions and all, each with its spread and highest peak.
+ * @param {RecordingLoudness[]} recordings
+ * @returns {string[]}
+ */
 export function loudnessTable(recordings) {
   const pad = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 11 : 9)).join(' ');
   const lines = [pad(['recordings', 'count', 'min LUFS', '5 %', 'median', '95 %', 'max LUFS', 'peak dBTP'])];
+  /** @type {[string, RecordingLoudness[]][]} */
   const groups = [
     ['characters', recordings.filter((r) => r.file.includes('_'))],
     ['expressions', recordings.filter((r) => !r.file.includes('_'))],

@@ -5,20 +5,35 @@
 import fs from 'node:fs';
 import { CONTOURS_PATH, hearRecordings, speechModules } from './contours.mjs';
 
+/**
+ * @import { PitchFrame } from './contours.mjs'
+ * @typedef {import('../../src/speech/verdict.ts').Verdict} Verdict
+ * @typedef {{ file: string, syllables: string[] }} Expression
+ */
+
 // The pause the labelled sayings of the accuracy set start with.
 const LEAD_S = 0.3;
 
-/** One line per syllable not judged a match: its file, its place and Jyutping, and the verdict. */
+/**
+ * One line per syllable not judged a match: its file, its place and Jyutping, and the verdict.
+ * @param {Expression[]} expressions
+ * @param {Map<string, Verdict[]>} verdictsByFile
+ * @param {(verdict: Verdict) => string} verdictText
+ * @returns {string[]}
+ */
 export function selfMismatches(expressions, verdictsByFile, verdictText) {
   return expressions.flatMap(({ file, syllables }) =>
-    verdictsByFile
-      .get(file)
+    /** @type {Verdict[]} */ (verdictsByFile.get(file))
       .map((verdict, i) => (verdict === 'match' ? null : `${file} syllable ${i + 1} ${syllables[i]}: the model itself is judged "${verdictText(verdict)}"`))
       .filter((line) => line !== null),
   );
 }
 
-/** Every misjudged syllable of the bank's expressions, and how many were judged. */
+/**
+ * Every misjudged syllable of the bank's expressions, and how many were judged.
+ * @param {{ appid: number, Annotation: string }[]} records
+ * @returns {Promise<{ count: number, problems: string[] }>}
+ */
 export async function modelSelfCheck(records) {
   const speech = await speechModules();
   const contours = JSON.parse(fs.readFileSync(CONTOURS_PATH, 'utf8'));
@@ -27,10 +42,11 @@ export async function modelSelfCheck(records) {
   const verdicts = new Map(
     expressions.map(({ file, syllables }) => {
       const model = contours[file];
-      return [file, speech.judgeAttempt(model, speech.describeAttempt(heard.get(file), model), syllables.map(speech.toneOf))];
+      return [file, speech.judgeAttempt(model, speech.describeAttempt(/** @type {PitchFrame[]} */ (heard.get(file)), model), syllables.map(speech.toneOf))];
     }),
   );
   return { count: expressions.reduce((n, e) => n + e.syllables.length, 0), problems: selfMismatches(expressions, verdicts, speech.verdictText) };
 }
 
+/** @param {{ count: number, problems: string[] }} selfCheck */
 export const describeSelfCheck = ({ count, problems }) => `${count - problems.length} of ${count} syllables of the models match themselves`;

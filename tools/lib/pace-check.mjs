@@ -6,6 +6,11 @@ import { praatFramesByFile } from './programs.mjs';
 import { PRAAT } from './paths.mjs';
 import { joinBetween } from '../expression-pace.mjs';
 
+/**
+ * @typedef {{ file: string, syllables: string, dipDb: number, dipMs: number, unvoicedMs: number, problem: string | null }} Join
+ * @typedef {{ file: string, count: number, rate: number }} Rate
+ */
+
 const MEASURE = path.join(PRAAT, 'level-measure.praat');
 
 /** A voiced join may dip this far below the level either side of it, for no longer than MAX_DIP_MS. */
@@ -30,7 +35,12 @@ const PITCH_STEP_S = 0.01;
 // The sound of a recording is where its level comes within this many dB of its loudest.
 const SOUND_DB = 35;
 
-/** Levels ([seconds, dB], every 5 ms) of each recording, by file name. */
+/**
+ * Levels ([seconds, dB], every 5 ms) of each recording, by file name.
+ * @param {string} directory
+ * @param {string[]} files
+ * @returns {Promise<Map<string, [number, number][]>>}
+ */
 export function measureLevels(directory, files) {
   return praatFramesByFile(MEASURE, directory, files, (n) => n > 0);
 }
@@ -47,6 +57,12 @@ const within = (frames, from, until) => frames.filter(([t]) => t >= from - 1e-9 
  * deep and how long its level dips below the lower of the levels either side, and the longest
  * stretch the voice breaks off for around it. `bounds` are the syllables' [start, end] seconds, where
  * two that overlap sound together; `levels` are [seconds, dB]; `voiced` the times of voiced frames.
+ * @param {string} file
+ * @param {string[]} syllables
+ * @param {[number, number][]} bounds
+ * @param {[number, number][]} levels
+ * @param {number[]} voiced
+ * @returns {Join[]}
  */
 export function judgeJoins(file, syllables, bounds, levels, voiced) {
   const joins = [];
@@ -67,13 +83,13 @@ export function judgeJoins(file, syllables, bounds, levels, voiced) {
     const heard = voiced.filter((t) => Math.abs(t - middle) <= VOICING_S);
     let unvoiced = heard.length === 0 ? 2 * VOICING_S : 0;
     for (let k = 1; k < heard.length; k++) unvoiced = Math.max(unvoiced, heard[k] - heard[k - 1] - PITCH_STEP_S);
-    const join = {
+    const join = /** @type {Join} */ ({
       file,
       syllables: `${syllables[i]} ${syllables[i + 1]}`,
       dipDb: Number.isFinite(reference) ? Math.max(0, reference - lowest) : Infinity,
       dipMs: Math.round(longest * LEVEL_STEP_S * 1000),
       unvoicedMs: Math.round(unvoiced * 1000),
-    };
+    });
     join.problem = join.dipMs > MAX_DIP_MS ? `dips ${join.dipDb.toFixed(1)} dB, below ${MAX_DIP_DB} dB for ${join.dipMs} ms`
       : join.unvoicedMs > MAX_UNVOICED_MS ? `the voice breaks off for ${join.unvoicedMs} ms`
         : null;
@@ -82,20 +98,33 @@ export function judgeJoins(file, syllables, bounds, levels, voiced) {
   return joins;
 }
 
-/** Syllables a second of sound: from where a recording's level first comes near its loudest to where it last does. */
+/**
+ * Syllables a second of sound: from where a recording's level first comes near its loudest to where it last does.
+ * @param {number} count
+ * @param {[number, number][]} levels
+ * @returns {number}
+ */
 export function rateOf(count, levels) {
   const loudest = Math.max(...levels.map(([, db]) => db));
   const sound = levels.filter(([, db]) => db >= loudest - SOUND_DB);
   return count / (sound[sound.length - 1][0] - sound[0][0] + LEVEL_STEP_S);
 }
 
-/** Rates quicker than RATE_RANGE allows, as readable messages. Rates are { file, count, rate }. */
+/**
+ * Rates quicker than RATE_RANGE allows, as readable messages. Rates are { file, count, rate }.
+ * @param {Rate[]} rates
+ * @returns {string[]}
+ */
 export function rateProblems(rates) {
   const high = RATE_RANGE[1];
   return rates.filter((r) => !(r.rate <= high) || !Number.isFinite(r.rate)).map((r) => `${r.file}: ${r.rate.toFixed(2)} syllables a second, quicker than ${high}`);
 }
 
-/** The phrases left slower than RATE_RANGE's low end, slowest first, and the lines that list them. */
+/**
+ * The phrases left slower than RATE_RANGE's low end, slowest first, and the lines that list them.
+ * @param {Rate[]} rates
+ * @returns {{ slow: Rate[], lines: string[] }}
+ */
 export function slowRates(rates) {
   const low = RATE_RANGE[0];
   const slow = rates.filter((r) => r.rate < low).sort((a, b) => a.rate - b.rate);
@@ -106,7 +135,11 @@ export function slowRates(rates) {
   return { slow, lines };
 }
 
-/** The join table: how the voiced joins dip and break off, the worst of each. */
+/**
+ * The join table: how the voiced joins dip and break off, the worst of each.
+ * @param {Join[]} joins
+ * @returns {string[]}
+ */
 export function joinTable(joins) {
   const worst = (key) => joins.reduce((a, b) => (b[key] > a[key] ? b : a));
   const failing = joins.filter((j) => j.problem).length;
@@ -114,7 +147,9 @@ export function joinTable(joins) {
   if (joins.length === 0) return lines;
   const pad = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 22 : 14)).join(' ');
   lines.push(pad(['', 'dip dB', 'dip ms', 'voice off ms']));
-  for (const [name, pick] of [['median', (key) => median(joins.map((j) => j[key])).toFixed(1)], ['worst', (key) => worst(key)[key].toFixed(1)]]) {
+  /** @type {[string, (key: string) => string][]} */
+  const rows = [['median', (key) => median(joins.map((j) => j[key])).toFixed(1)], ['worst', (key) => worst(key)[key].toFixed(1)]];
+  for (const [name, pick] of rows) {
     lines.push(pad([name, pick('dipDb'), pick('dipMs'), pick('unvoicedMs')]));
   }
   for (const key of ['dipDb', 'dipMs', 'unvoicedMs']) {
@@ -124,12 +159,18 @@ export function joinTable(joins) {
   return lines;
 }
 
-/** The rate table: expressions by their number of syllables, each with its slowest, median and quickest rate. */
+/**
+ * The rate table: expressions by their number of syllables, each with its slowest, median and quickest rate.
+ * @param {Rate[]} rates
+ * @returns {string[]}
+ */
 export function rateTable(rates) {
   const pad = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 10 : 9)).join(' ');
   const lines = [pad(['syllables', 'count', 'slowest', 'median', 'quickest'])];
   const counts = [...new Set(rates.map((r) => r.count))].sort((a, b) => a - b);
-  for (const group of [...counts.map((n) => [n, rates.filter((r) => r.count === n)]), ['all', rates]]) {
+  /** @type {[number | string, Rate[]][]} */
+  const groups = [...counts.map((n) => /** @type {[number, Rate[]]} */ ([n, rates.filter((r) => r.count === n)])), ['all', rates]];
+  for (const group of groups) {
     const values = group[1].map((r) => r.rate);
     lines.push(pad([group[0], values.length, Math.min(...values).toFixed(2), median(values).toFixed(2), Math.max(...values).toFixed(2)]));
   }

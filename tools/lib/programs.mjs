@@ -7,11 +7,15 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { aptInstall, canApt } from '../../scripts/setup.mjs';
 
+/** @param {string[]} programs */
 const missing = (programs) => programs.filter((program) => spawnSync(program, ['--version'], { stdio: 'ignore' }).error);
 
 /**
  * True when every program (named as its Debian package is) can be run. Otherwise it says which
  * are missing, each on its own line prefixed by `tool`, and returns false.
+ * @param {string} tool
+ * @param {string[]} programs
+ * @returns {boolean}
  */
 export function ensurePrograms(tool, programs) {
   let absent = missing(programs);
@@ -30,6 +34,11 @@ const run = promisify(execFile);
 /**
  * Runs a Praat script over a list of recordings and gathers its output lines ("file-number time
  * value") into [time, value] frames by file name, keeping the lines `keep` accepts.
+ * @param {string} script
+ * @param {string} directory
+ * @param {string[]} files
+ * @param {(n: number, value: number) => boolean} keep
+ * @returns {Promise<Map<string, [number, number][]>>}
  */
 export async function praatFramesByFile(script, directory, files, keep) {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'praat-frames-'));
@@ -37,18 +46,25 @@ export async function praatFramesByFile(script, directory, files, keep) {
     const list = path.join(tmp, 'list.txt');
     fs.writeFileSync(list, `${files.map((f) => path.join(directory, f)).join('\n')}\n`);
     const { stdout } = await run('praat', ['--run', script, list], { maxBuffer: 256 * 1024 * 1024 });
-    const frames = new Map(files.map((f) => [f, []]));
+    /** @type {[number, number][][]} */
+    const frames = files.map(() => []);
     for (const line of stdout.split('\n')) {
       const [n, time, value] = line.trim().split(' ').map(Number);
-      if (keep(n, value)) frames.get(files[n - 1]).push([time, value]);
+      if (keep(n, value)) frames[n - 1].push([time, value]);
     }
-    return frames;
+    return new Map(files.map((f, i) => [f, frames[i]]));
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 }
 
 // Runs `measure` over the items, a few at a time.
+/**
+ * @template T, R
+ * @param {T[]} items
+ * @param {(item: T) => Promise<R>} measure
+ * @returns {Promise<R[]>}
+ */
 export async function eachInParallel(items, measure) {
   const out = new Array(items.length);
   let next = 0;

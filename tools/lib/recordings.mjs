@@ -21,6 +21,19 @@ import { MAX_TRUE_PEAK, PLAYS, TARGET_LUFS, measureLoudness } from './loudness.m
 import { DATA, PRAAT, ROOT } from './paths.mjs';
 
 const run = promisify(execFile);
+
+/**
+ * @import { Landmarks } from '../expression-pace.mjs'
+ * @typedef {{ syllable: string, source: string, onsetWindow: number }} SyllableSource
+ * @typedef {{ loudness: number, peak: number, plays: number, limit: number, limiter: string, lame: string[] }} Finish
+ * @typedef {{ kind: 'character', margin: number, tools: string[] } & SyllableSource & Finish} CharacterRecipe
+ * @typedef {{ kind: 'expression', syllables: SyllableSource[], tools: string[] } & Finish} ExpressionRecipe
+ * @typedef {{ kind: 'cue', notes: string[][], finish: string[] }} CueRecipe
+ * @typedef {{ file: string, recipe: CharacterRecipe | ExpressionRecipe | CueRecipe, hash: string }} AudioJob
+ * @typedef {(syllable: string, onset: number) => Promise<{ wav: string, landmarks: Landmarks }>} SyllableAt
+ * @typedef {(joined: string, tmp: string) => Promise<{ file: string, lengthFactor: number }>} Reshape
+ * @typedef {(syllables: string[], target: string, reshape?: Reshape | null) => Promise<[number, number][]>} ExpressionBuild
+ */
 /** The hashes of the recipes the committed files were made from. */
 export const MANIFEST = path.join(DATA, 'audio-manifest.json');
 export const SYLLABLES_PATH = path.join(DATA, 'audio-syllables.json');
@@ -49,18 +62,33 @@ const CUE_RATE = 22050;
 /** One syllable said in each of the six tones, so that only the tone differs between them. */
 export const TONE_SYLLABLES = ['si1', 'si2', 'si3', 'si4', 'si5', 'si6'];
 
+/** @param {string} file */
 const fileHash = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, 16);
 
-/** The Opus file of one syllable of the native voice. */
+/**
+ * The Opus file of one syllable of the native voice.
+ * @param {string} syllable
+ * @param {string} [voices]
+ */
 const voiceFile = (syllable, voices = VOICE_DIR) => path.join(voices, `${syllable}.opus`);
 
+/**
+ * @param {string} syllable
+ * @param {string} [voices]
+ * @returns {SyllableSource}
+ */
 const sourceOf = (syllable, voices) => ({ syllable, source: fileHash(voiceFile(syllable, voices)), onsetWindow: onsetWindow(syllable) });
 
 // The true peak is held a little under the ceiling, so that a decoder's rounding does not cross it.
+/** @returns {Finish} */
 const finish = () => ({ loudness: TARGET_LUFS, peak: MAX_TRUE_PEAK - 0.2, plays: PLAYS, limit: LIMIT_DBFS, limiter: LIMITER, lame: LAME });
 
 // A chosen syllable comes into the repository from the speaker's shared recordings, as published.
 // Says whether it was copied, so that one no kept word uses can go again.
+/**
+ * @param {string} syllable
+ * @returns {boolean}
+ */
 export function ensureSource(syllable) {
   const committed = path.join(VOICE_DIR, `${syllable}.opus`);
   if (fs.existsSync(committed)) return false;
@@ -70,12 +98,21 @@ export function ensureSource(syllable) {
   return true;
 }
 
-/** The recipe of a character's recording: its syllable cut alone with a margin, then finished. */
+/**
+ * The recipe of a character's recording: its syllable cut alone with a margin, then finished.
+ * @param {string} syllable
+ * @returns {CharacterRecipe}
+ */
 export function characterRecipe(syllable) {
   return { kind: 'character', ...sourceOf(syllable), margin: MARGIN, tools: [fileHash(LANDMARKS), fileHash(CUT)], ...finish() };
 }
 
-/** The recipe of an expression's recording, from its Jyutping syllables. */
+/**
+ * The recipe of an expression's recording, from its Jyutping syllables.
+ * @param {string[]} syllables
+ * @param {string} [voices]
+ * @returns {ExpressionRecipe}
+ */
 function expressionRecipe(syllables, voices) {
   return {
     kind: 'expression',
@@ -125,8 +162,12 @@ function hashOf(recipe) {
 /**
  * Each syllable decoded once for the whole run, with where its sound and voicing lie. Shared by all
  * workers: a syllable that many records use is decoded and measured once.
+ * @param {string} directory
+ * @param {string} [voices]
+ * @returns {SyllableAt}
  */
 export function syllableStore(directory, voices = VOICE_DIR) {
+  /** @type {Map<string, ReturnType<SyllableAt>>} */
   const known = new Map();
   return (syllable, onset) => {
     if (!known.has(syllable)) {
@@ -136,15 +177,22 @@ export function syllableStore(directory, voices = VOICE_DIR) {
         const { stdout } = await run('praat', ['--run', LANDMARKS, wav, String(onset)]);
         const [marks, pulses, ...frames] = stdout.trim().split('\n').map((line) => line.trim().split(' ').map(Number));
         const [start, voiceStart, voiceEnd, end] = marks;
-        return { wav, landmarks: { start, voiceStart, voiceEnd, end, pulses, pitch: frames } };
+        return { wav, landmarks: { start, voiceStart, voiceEnd, end, pulses, pitch: /** @type {[number, number, number][]} */ (frames) } };
       })());
     }
-    return known.get(syllable);
+    return /** @type {ReturnType<SyllableAt>} */ (known.get(syllable));
   };
 }
 
 // Brings a recording to the target loudness under the true-peak ceiling and encodes it: measured on
 // the encoded file, since encoding moves both a little, and tried again until both hold.
+/**
+ * @param {Finish} recipe
+ * @param {string} shaped
+ * @param {string} target
+ * @param {string} tmp
+ * @returns {Promise<number>}
+ */
 export async function finishSpeech(recipe, shaped, target, tmp) {
   const levelled = path.join(tmp, 'levelled.wav');
   let gain = recipe.loudness - (await measureLoudness(shaped)).integrated;
@@ -165,12 +213,23 @@ export async function finishSpeech(recipe, shaped, target, tmp) {
   return Number(stdout.trim());
 }
 
-/** Cuts a character recipe's syllable out of its recording into the WAV file `cut`, not yet finished. */
+/**
+ * Cuts a character recipe's syllable out of its recording into the WAV file `cut`, not yet finished.
+ * @param {CharacterRecipe} recipe
+ * @param {string} cut
+ * @param {SyllableAt} syllableAt
+ */
 export async function cutSyllable(recipe, cut, syllableAt) {
   const { wav, landmarks } = await syllableAt(recipe.syllable, recipe.onsetWindow);
   await run('praat', ['--run', CUT, wav, String(landmarks.start), String(landmarks.end), String(recipe.margin), cut]);
 }
 
+/**
+ * @param {CharacterRecipe} recipe
+ * @param {string} target
+ * @param {string} tmp
+ * @param {SyllableAt} syllableAt
+ */
 export async function buildCharacter(recipe, target, tmp, syllableAt) {
   const cut = path.join(tmp, 'cut.wav');
   await cutSyllable(recipe, cut, syllableAt);
@@ -180,6 +239,14 @@ export async function buildCharacter(recipe, target, tmp, syllableAt) {
 // Returns where each syllable lies in the file, in seconds, as Praat reads the MP3.
 // `reshape`, where given, turns the joined WAV file into another voice's before it is finished, and
 // says by how much it scaled its length.
+/**
+ * @param {ExpressionRecipe} recipe
+ * @param {string} target
+ * @param {string} tmp
+ * @param {SyllableAt} syllableAt
+ * @param {Reshape | null} [reshape]
+ * @returns {Promise<[number, number][]>}
+ */
 export async function buildExpression(recipe, target, tmp, syllableAt, reshape = null) {
   const sources = await Promise.all(recipe.syllables.map((s) => syllableAt(s.syllable, s.onsetWindow)));
   const plan = planExpression(recipe.syllables.map((s, i) => ({ syllable: s.syllable, landmarks: sources[i].landmarks })));
@@ -193,9 +260,14 @@ export async function buildExpression(recipe, target, tmp, syllableAt, reshape =
   await run('praat', ['--run', JOIN, planFile, joined]);
   const shaped = reshape ? await reshape(joined, tmp) : { file: joined, lengthFactor: 1 };
   const lag = await finishSpeech(recipe, shaped.file, target, tmp);
-  return plan.bounds.map((bound) => bound.map((t) => Math.round((outputTime(plan.stretches, t) * shaped.lengthFactor + lag) * 1000) / 1000));
+  return /** @type {[number, number][]} */ (plan.bounds.map((bound) => bound.map((t) => Math.round((outputTime(plan.stretches, t) * shaped.lengthFactor + lag) * 1000) / 1000)));
 }
 
+/**
+ * @param {CueRecipe} recipe
+ * @param {string} target
+ * @param {string} tmp
+ */
 export async function buildCue(recipe, target, tmp) {
   const parts = [];
   for (const [i, args] of recipe.notes.entries()) {
@@ -207,34 +279,46 @@ export async function buildCue(recipe, target, tmp) {
   await run('sox', ['-R', ...mixed, '-b', '16', target, ...recipe.finish]);
 }
 
-/** Every file the bank and the cues need, with the recipe that makes it and that recipe's hash. */
+/**
+ * Every file the bank and the cues need, with the recipe that makes it and that recipe's hash.
+ * @param {Record<string, { appid: unknown, Annotation: unknown }[]>} bank
+ * @returns {AudioJob[]}
+ */
 export function jobsFor(bank) {
+  /** @type {AudioJob[]} */
   const jobs = [];
   for (const r of Object.values(bank).flat()) {
-    const syllables = r.Annotation.split(' ');
-    jobs.push({ file: `audios/${r.appid}.mp3`, recipe: expressionRecipe(syllables) });
+    const syllables = /** @type {string} */ (r.Annotation).split(' ');
+    jobs.push({ file: `audios/${r.appid}.mp3`, recipe: expressionRecipe(syllables), hash: '' });
     syllables.forEach((syllable, i) => {
-      jobs.push({ file: `audios/${r.appid}_${i + 1}.mp3`, recipe: characterRecipe(syllable) });
+      jobs.push({ file: `audios/${r.appid}_${i + 1}.mp3`, recipe: characterRecipe(syllable), hash: '' });
     });
   }
-  for (const syllable of TONE_SYLLABLES) jobs.push({ file: `tones/${syllable}.mp3`, recipe: characterRecipe(syllable) });
+  for (const syllable of TONE_SYLLABLES) jobs.push({ file: `tones/${syllable}.mp3`, recipe: characterRecipe(syllable), hash: '' });
   for (const [name, notes] of Object.entries(CUES)) {
-    jobs.push({ file: `correct_incorrect/${name}`, recipe: { kind: 'cue', notes, finish: ['norm', CUE_PEAK[name]] } });
+    jobs.push({ file: `correct_incorrect/${name}`, recipe: { kind: 'cue', notes, finish: ['norm', CUE_PEAK[name]] }, hash: '' });
   }
   for (const job of jobs) job.hash = hashOf(job.recipe);
   return jobs;
 }
 
-/** The hashes of the recipes the committed files were made from. */
+/**
+ * The hashes of the recipes the committed files were made from.
+ * @returns {Record<string, string>}
+ */
 export function readManifest() {
   return fs.existsSync(MANIFEST) ? JSON.parse(fs.readFileSync(MANIFEST, 'utf8')) : {};
 }
 
-/** Where each syllable of every expression recording lies: file → [start, end] seconds per syllable. */
+/**
+ * Where each syllable of every expression recording lies: file → [start, end] seconds per syllable.
+ * @returns {Record<string, [number, number][]>}
+ */
 export function readSyllableTimes() {
   return fs.existsSync(SYLLABLES_PATH) ? JSON.parse(fs.readFileSync(SYLLABLES_PATH, 'utf8')) : {};
 }
 
+/** @param {AudioJob} job */
 export const isExpression = (job) => job.recipe.kind === 'expression';
 
 /**
@@ -242,6 +326,10 @@ export const isExpression = (job) => job.recipe.kind === 'expression';
  * that make recordings of their own, such as the speaking fixtures): `build(syllables, target)`
  * writes one and returns its syllables' times; `build(syllables, target, reshape)` makes it in
  * another voice (see buildExpression). Each syllable is decoded once for all of them.
+ * @template T
+ * @param {string} voices
+ * @param {(build: ExpressionBuild) => Promise<T>} use
+ * @returns {Promise<T>}
  */
 export async function withExpressionBuilder(voices, use) {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'make-audio-'));

@@ -10,10 +10,16 @@ import { aptInstall, canApt } from '../../scripts/setup.mjs';
 const RIME_DIR = '/usr/share/rime-data';
 const RIME_PACKAGE = 'rime-data-jyut6ping3';
 
-/** The path of one of the package's files. */
+/**
+ * The path of one of the package's files.
+ * @param {string} name
+ */
 export const rimeFile = (name) => path.join(RIME_DIR, name);
 
-/** The text of one of the package's files, the package installed with apt first where this process may. */
+/**
+ * The text of one of the package's files, the package installed with apt first where this process may.
+ * @param {string} name
+ */
 export function readRimeFile(name) {
   const file = rimeFile(name);
   if (!fs.existsSync(file) && canApt()) aptInstall([RIME_PACKAGE]);
@@ -21,13 +27,20 @@ export function readRimeFile(name) {
   return fs.readFileSync(file, 'utf8');
 }
 
-/** The text of the dictionary `<name>.dict.yaml`, e.g. "jyut6ping3.chars". */
+/**
+ * The text of the dictionary `<name>.dict.yaml`, e.g. "jyut6ping3.chars".
+ * @param {string} name
+ */
 export const readDictionary = (name) => readRimeFile(`${name}.dict.yaml`);
 
 /** The text of the word-frequency list. */
 export const readFrequencies = () => readRimeFile('essay-cantonese.txt');
 
-/** Every entry of a dictionary, in its order: the text, its Jyutping syllables and the reading's share. */
+/**
+ * Every entry of a dictionary, in its order: the text, its Jyutping syllables and the reading's share.
+ * @param {string} dictText
+ * @returns {{ text: string, syllables: string[], share: number }[]}
+ */
 export function dictionaryEntries(dictText) {
   const lines = dictText.split('\n');
   const body = lines.indexOf('...');
@@ -42,14 +55,22 @@ export function dictionaryEntries(dictText) {
   return entries;
 }
 
-/** The entries that read one character as one syllable, as { character, reading, share }. */
+/**
+ * The entries that read one character as one syllable, as { character, reading, share }.
+ * @param {string} dictText
+ * @returns {{ character: string, reading: string, share: number }[]}
+ */
 export function characterReadings(dictText) {
   return dictionaryEntries(dictText)
     .filter(({ text, syllables }) => [...text].length === 1 && syllables.length === 1)
     .map(({ text, syllables, share }) => ({ character: text, reading: syllables[0], share }));
 }
 
-/** The tables a dictionary imports, by name, from its header's `import_tables` list. */
+/**
+ * The tables a dictionary imports, by name, from its header's `import_tables` list.
+ * @param {string} dictText
+ * @returns {string[]}
+ */
 export function importedTables(dictText) {
   const tables = [];
   let inList = false;
@@ -61,7 +82,11 @@ export function importedTables(dictText) {
   return tables;
 }
 
-/** How often each text of the word-frequency list occurs. */
+/**
+ * How often each text of the word-frequency list occurs.
+ * @param {string} listText
+ * @returns {Map<string, number>}
+ */
 export function frequencies(listText) {
   const counts = new Map();
   for (const line of listText.split('\n')) {
@@ -71,7 +96,11 @@ export function frequencies(listText) {
   return counts;
 }
 
-/** How often each single character occurs, from the word-frequency list. */
+/**
+ * How often each single character occurs, from the word-frequency list.
+ * @param {string} listText
+ * @returns {Map<string, number>}
+ */
 export function characterCounts(listText) {
   return new Map([...frequencies(listText)].filter(([text]) => [...text].length === 1));
 }

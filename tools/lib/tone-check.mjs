@@ -8,6 +8,32 @@ import { praatFramesByFile } from './programs.mjs';
 import { PRAAT } from './paths.mjs';
 import { parseSyllable } from '../../src/bank/jyutpingSyllable.mjs';
 
+/**
+ * @typedef {object} MeasuredSyllable
+ * @property {string} file
+ * @property {string} syllable
+ * @property {[number, number][]} frames voiced frames as [seconds, hertz]
+ * @typedef {{ start: number, end: number, mean: number, change: number }} Contour
+ * @typedef {object} ShapeKept
+ * @property {boolean} moving
+ * @property {number} [correlation]
+ * @property {number} [spanRatio]
+ * @property {number} [distance]
+ * @property {string | null} problem
+ * @typedef {object} JudgedSyllableParts
+ * @property {number} tone
+ * @property {Contour | null} contour
+ * @property {string | null} problem
+ * @property {ShapeKept | null} [shape] for a syllable of an expression: how it keeps the shape of the same syllable said alone
+ * @typedef {MeasuredSyllable & JudgedSyllableParts} JudgedSyllable
+ * @typedef {object} ToneJudgement
+ * @property {JudgedSyllable[]} syllables
+ * @property {Record<number, number>} level
+ * @property {Record<number, number>} end
+ * @property {number} space
+ * @typedef {{ appid: unknown, Annotation: unknown }} RecordToMeasure
+ */
+
 const MEASURE = path.join(PRAAT, 'tone-measure.praat');
 
 export const PASS_SHARE = 0.97;
@@ -50,11 +76,14 @@ const MAX_LEVEL_DISTANCE = 1.5;
 /**
  * The syllables to judge: each character recording whole, and each syllable of each expression
  * recording between its boundaries (file → [start, end] per syllable).
+ * @param {RecordToMeasure[]} records
+ * @param {Record<string, [number, number][]>} boundaries
+ * @returns {{ file: string, syllable: string, span: [number, number] | null | 'missing' }[]}
  */
 export function syllablesToMeasure(records, boundaries) {
   const out = [];
   for (const r of records) {
-    const syllables = r.Annotation.split(' ');
+    const syllables = /** @type {string} */ (r.Annotation).split(' ');
     const spans = boundaries[`audios/${r.appid}.mp3`];
     syllables.forEach((syllable, i) => {
       out.push({ file: `${r.appid}_${i + 1}.mp3`, syllable, span: null });
@@ -64,17 +93,28 @@ export function syllablesToMeasure(records, boundaries) {
   return out;
 }
 
-/** Voiced frames ([seconds, hertz]) of each recording, by file name, from Praat's `To Pitch`. */
+/**
+ * Voiced frames ([seconds, hertz]) of each recording, by file name, from Praat's `To Pitch`.
+ * @param {string} directory
+ * @param {string[]} files
+ * @returns {Promise<Map<string, [number, number][]>>}
+ */
 export function measurePitch(directory, files) {
   return praatFramesByFile(MEASURE, directory, files, (_n, hertz) => hertz > 0);
 }
 
-/** Every syllable to judge with its voiced frames; a syllable without boundaries has none. */
+/**
+ * Every syllable to judge with its voiced frames; a syllable without boundaries has none.
+ * @param {RecordToMeasure[]} records
+ * @param {Record<string, [number, number][]>} boundaries
+ * @param {string} directory
+ * @returns {Promise<MeasuredSyllable[]>}
+ */
 export async function measureRecordings(records, boundaries, directory) {
   const wanted = syllablesToMeasure(records, boundaries);
   const frames = await measurePitch(directory, [...new Set(wanted.map((w) => w.file))]);
   return wanted.map(({ file, syllable, span }) => {
-    const all = frames.get(file);
+    const all = /** @type {[number, number][]} */ (frames.get(file));
     if (span === null) return { file, syllable, frames: all };
     if (span === 'missing') return { file, syllable, frames: [] };
     return { file, syllable, frames: all.filter(([t]) => t >= span[0] && t <= span[1]) };
@@ -89,7 +129,11 @@ const median = (values) => {
 };
 const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
 
-/** The longest stretch of frames with no gap of more than one frame: the syllable's own voicing. */
+/**
+ * The longest stretch of frames with no gap of more than one frame: the syllable's own voicing.
+ * @param {[number, number][]} frames
+ * @returns {[number, number][]}
+ */
 export function longestVoicedRun(frames) {
   let best = [];
   let run = [];
@@ -106,7 +150,7 @@ function middleOf(frames, reference, checked) {
   const voiced = longestVoicedRun(frames);
   // A median of three removes the odd octave slip of the tracker.
   const st = voiced.map(([, hz]) => 12 * Math.log2(hz / reference));
-  const smooth = st.map((v, i) => median(st.slice(Math.max(0, i - 1), i + 2)));
+  const smooth = st.map((_, i) => median(st.slice(Math.max(0, i - 1), i + 2)));
   const t0 = voiced[0][0];
   const t1 = voiced[voiced.length - 1][0];
   const from = t0 + EDGE_SHARE * (t1 - t0);
@@ -117,6 +161,10 @@ function middleOf(frames, reference, checked) {
 /**
  * A syllable's contour in semitones over the middle of its voicing: start, end and mean, and how far
  * it moves. A checked syllable (final p, t or k) is judged on its level before the stop.
+ * @param {[number, number][]} frames
+ * @param {number} reference
+ * @param {boolean} [checked]
+ * @returns {Contour}
  */
 export function contourOf(frames, reference, checked = false) {
   const middle = middleOf(frames, reference, checked).map(([, st]) => st);
@@ -128,7 +176,13 @@ export function contourOf(frames, reference, checked = false) {
   };
 }
 
-/** SHAPE_POINTS points of a syllable's middle voicing, evenly in time, with their mean taken off. */
+/**
+ * SHAPE_POINTS points of a syllable's middle voicing, evenly in time, with their mean taken off.
+ * @param {[number, number][]} frames
+ * @param {number} reference
+ * @param {boolean} [checked]
+ * @returns {number[]}
+ */
 export function shapeOf(frames, reference, checked = false) {
   const middle = middleOf(frames, reference, checked);
   const [t0, t1] = [middle[0][0], middle[middle.length - 1][0]];
@@ -146,6 +200,9 @@ const spanOf = (shape) => Math.max(...shape) - Math.min(...shape);
  * How far a syllable's shape in an expression keeps its shape alone: for a moving syllable the
  * correlation of the two and the share of its span kept, for a level one the root-mean-square
  * difference in semitones; and what is wrong with it, or null.
+ * @param {number[]} shape
+ * @param {number[]} alone
+ * @returns {ShapeKept}
  */
 export function shapeKept(shape, alone) {
   if (spanOf(alone) >= MOVING_SPAN) {
@@ -166,6 +223,8 @@ const isExpression = (file) => !file.includes('_');
  * Judges measured syllables ({ file, syllable, frames }) against the tones' shapes. Returns every
  * syllable's verdict (`problem` null when it is shaped right), the tones' levels and ends, the tone
  * space, and each expression syllable's shape distance from the same syllable said alone.
+ * @param {MeasuredSyllable[]} measured
+ * @returns {ToneJudgement}
  */
 export function judgeTones(measured) {
   const { judged, reference, level, end, space } = judgeSyllables(measured);
@@ -184,6 +243,8 @@ export function judgeTones(measured) {
 /**
  * Judges lone syllables ({ file, syllable, frames }), each against its tone's shape and the other
  * tones of the same voice; returns them as judgeTones does, with no expression to compare.
+ * @param {MeasuredSyllable[]} measured
+ * @returns {ToneJudgement}
  */
 export function judgeLoneSyllables(measured) {
   const { judged, level, end, space } = judgeSyllables(measured);
@@ -199,7 +260,9 @@ function judgeSyllables(measured) {
     contour: enough(m) ? contourOf(m.frames, reference, isChecked(m.syllable)) : null,
   }));
   const ofTone = (tone) => judged.filter((j) => j.tone === tone && j.contour);
+  /** @type {Record<number, number>} */
   const level = {};
+  /** @type {Record<number, number>} */
   const end = {};
   for (let tone = 1; tone <= 6; tone++) {
     level[tone] = median(ofTone(tone).map((j) => j.contour.mean));
@@ -236,7 +299,11 @@ function problemOf(tone, c, level, end, fmt) {
   }
 }
 
-/** The table printed by the content check: one row per tone, then all syllables, then the shapes kept. */
+/**
+ * The table printed by the content check: one row per tone, then all syllables, then the shapes kept.
+ * @param {ToneJudgement} judgement
+ * @returns {string[]}
+ */
 export function toneTable({ syllables, level, space }) {
   const pad = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 5 : 9)).join(' ');
   const lines = [pad(['tone', 'count', 'level st', 'start st', 'end st', 'right', 'share'])];
@@ -247,8 +314,8 @@ export function toneTable({ syllables, level, space }) {
     lines.push(pad([
       tone, all.length,
       level[tone].toFixed(1),
-      median(shaped.map((s) => s.contour.start)).toFixed(1),
-      median(shaped.map((s) => s.contour.end)).toFixed(1),
+      median(shaped.map((s) => /** @type {Contour} */ (s.contour).start)).toFixed(1),
+      median(shaped.map((s) => /** @type {Contour} */ (s.contour).end)).toFixed(1),
       right, `${((100 * right) / all.length).toFixed(1)} %`,
     ]));
   }
@@ -275,6 +342,8 @@ export function toneTable({ syllables, level, space }) {
 /**
  * What makes the tone check fail: too few syllables shaped right, the tones out of their places
  * against each other, or too narrow a tone space.
+ * @param {ToneJudgement} judgement
+ * @returns {string[]}
  */
 export function toneVerdict({ syllables, level, end, space }) {
   const problems = [];

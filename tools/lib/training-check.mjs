@@ -19,6 +19,9 @@ const SPEECH_RATE = 48000;
 /**
  * Every way the manifest and the files on disk (path → bytes, relative to the training folder,
  * the manifest itself left out) disagree, as readable messages.
+ * @param {any} manifest the manifest as read, of any shape
+ * @param {Record<string, number>} listing
+ * @returns {string[]}
  */
 export function manifestProblems(manifest, listing) {
   const problems = [];
@@ -60,8 +63,12 @@ export function manifestProblems(manifest, listing) {
   return problems;
 }
 
-/** Every file under the training folder but the manifest, with its size. */
+/**
+ * Every file under the training folder but the manifest, with its size.
+ * @returns {Record<string, number>}
+ */
 export function listTraining() {
+  /** @type {Record<string, number>} */
   const listing = {};
   for (const entry of fs.readdirSync(TRAINING, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile()) continue;
@@ -71,7 +78,10 @@ export function listTraining() {
   return listing;
 }
 
-/** Checks the training's files and prints their tone and loudness tables; returns what fails. */
+/**
+ * Checks the training's files and prints their tone and loudness tables; returns what fails.
+ * @returns {Promise<string[]>}
+ */
 export async function checkTraining() {
   if (!fs.existsSync(TRAINING_MANIFEST)) return ['training/manifest.json is missing'];
   const manifest = JSON.parse(fs.readFileSync(TRAINING_MANIFEST, 'utf8'));
@@ -87,7 +97,7 @@ export async function checkTraining() {
       const info = mp3Info(content);
       if (info.channels !== 1 || info.sampleRate !== SPEECH_RATE) problems.push(`training/${p}: ${info.channels} channels at ${info.sampleRate} Hz, not mono at ${SPEECH_RATE}`);
     } catch (e) {
-      problems.push(`training/${p}: ${e.message}`);
+      problems.push(`training/${p}: ${/** @type {Error} */ (e).message}`);
     }
   }
   if (problems.length > 0) return problems;

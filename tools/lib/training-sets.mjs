@@ -7,6 +7,11 @@ import { parseSyllable } from '../../src/bank/jyutpingSyllable.mjs';
 import { syllableToYale } from '../../src/bank/yaleSpelling.mjs';
 import { characterReadings } from './rime-dictionary.mjs';
 
+/**
+ * @typedef {{ base: string, tones: number[] }} SyllableSet
+ * @typedef {SyllableSet & { commonness: number }} CandidateSet a set with how common its least common tone is as a reading
+ */
+
 /** A set needs at least two tones to be a contrast at all. */
 export const MIN_TONES = 2;
 
@@ -15,6 +20,10 @@ export const MIN_TONES = 2;
  * with how often its commonest character is read so: the character's count, times the reading's
  * share where the table gives one (characters the counts do not know count 0). Lines outside the
  * table's entries (its header up to "...", comments) are skipped.
+ * @param {string} tableText
+ * @param {Map<string, number>} [counts]
+ * @param {Map<string, number>} [into]
+ * @returns {Map<string, number>}
  */
 export function readingsOf(tableText, counts = new Map(), into = new Map()) {
   for (const { character, reading, share } of characterReadings(tableText)) {
@@ -25,12 +34,14 @@ export function readingsOf(tableText, counts = new Map(), into = new Map()) {
   return into;
 }
 
+/** @param {string} syllable */
 const splitTone = (syllable) => {
   const match = /^([a-z]+)([1-6])$/.exec(syllable);
   return match ? { base: match[1], tone: Number(match[2]) } : null;
 };
 
 // Yale is one of the app's display methods: a syllable it cannot write cannot be offered.
+/** @param {string} syllable */
 const writable = (syllable) => {
   try {
     syllableToYale(syllable);
@@ -44,6 +55,9 @@ const writable = (syllable) => {
  * Every candidate set: each base syllable with the tones that are both recorded and real readings,
  * where that leaves at least MIN_TONES, and how common its least common tone is. `recorded` names
  * syllables with their tone ("si1"); `readings` maps each reading to how common it is.
+ * @param {string[]} recorded
+ * @param {Map<string, number>} readings
+ * @returns {CandidateSet[]}
  */
 export function candidateSets(recorded, readings) {
   const tones = new Map();
@@ -56,7 +70,7 @@ export function candidateSets(recorded, readings) {
   return [...tones]
     .map(([base, list]) => {
       const sorted = [...new Set(list)].sort((a, b) => a - b);
-      return { base, tones: sorted, commonness: Math.min(...sorted.map((tone) => readings.get(`${base}${tone}`))) };
+      return { base, tones: sorted, commonness: Math.min(...sorted.map((tone) => /** @type {number} */ (readings.get(`${base}${tone}`)))) };
     })
     .filter((set) => set.tones.length >= MIN_TONES)
     .sort((a, b) => (a.base < b.base ? -1 : a.base > b.base ? 1 : 0));
@@ -72,6 +86,9 @@ const FINAL_SHARE = 2;
  * common, each time passing over one whose onset or final the sets already chosen have used their
  * share of while others are left, so that the tones are heard over many sounds; ties go to the alphabetically first, so
  * the choice is the same on every run.
+ * @param {CandidateSet[]} candidates
+ * @param {number} count
+ * @returns {SyllableSet[]}
  */
 export function chooseSets(candidates, count) {
   const left = candidates.map((set) => ({ set, ...parseSyllable(`${set.base}${set.tones[0]}`) }));

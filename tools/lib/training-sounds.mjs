@@ -22,6 +22,17 @@ import { ASSETS, DATA, PRAAT } from './paths.mjs';
 import { PACKED_HEADER_BYTES, packedRecordBytes } from './sound-contours.mjs';
 
 const run = promisify(execFile);
+
+/**
+ * @import { CharacterRecipe } from './recordings.mjs'
+ * @import { ToneJudgement } from './tone-check.mjs'
+ * @import { SyllableSet } from './training-sets.mjs'
+ * @typedef {{ pitch: number, formant: number, length: number }} VoiceChange
+ * @typedef {{ id: string, name: string, change: VoiceChange | null }} TrainingVoice
+ * @typedef {{ voices: { id: string, name: string }[], sets: SyllableSet[], files: { path: string, bytes: number, sha256?: string }[], contours?: { path: string, bytes: number, sha256: string } }} TrainingManifest
+ * @typedef {{ voice: string, syllable: string, path: string, hash: string, recipe: { character: CharacterRecipe, change: VoiceChange | null, tools: string[] } }} TrainingJob
+ * @typedef {{ [path: string]: { hash: string, problem: string | null, bytes: number } }} BuildRecord
+ */
 export const TRAINING = path.join(ASSETS, 'training');
 export const TRAINING_MANIFEST = path.join(TRAINING, 'manifest.json');
 export const BUILD_RECORD = path.join(DATA, 'training-build.json');
@@ -30,6 +41,7 @@ const VOICE_SCRIPT = path.join(PRAAT, 'training-voice.praat');
 const RECORDED = path.join(DATA, 'voice/recorded.txt');
 
 /** The voices in the order the manifest lists them; each made from the native cut by these factors. */
+/** @type {TrainingVoice[]} */
 export const VOICES = [
   { id: 'native', name: 'Native speaker', change: null },
   // A shorter vocal tract and a higher register, as a younger or smaller speaker has.
@@ -50,10 +62,16 @@ export const BUDGET_BYTES = 8_000_000;
 // Raise when the way a recipe is turned into a file changes, so that every file is rebuilt.
 const BUILD = 1;
 
+/** @param {string} file */
 const fileHash = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex').slice(0, 16);
+/** @param {unknown} recipe */
 const hashOf = (recipe) => createHash('sha256').update(JSON.stringify([BUILD, recipe])).digest('hex').slice(0, 16);
 
-/** The jobs of every voice for every tone of the sets, each with its recipe's hash. */
+/**
+ * The jobs of every voice for every tone of the sets, each with its recipe's hash.
+ * @param {SyllableSet[]} sets
+ * @returns {TrainingJob[]}
+ */
 export function jobsFor(sets) {
   const script = fileHash(VOICE_SCRIPT);
   return VOICES.flatMap((voice) =>
@@ -78,18 +96,36 @@ function dictionaryReadings() {
   return readings;
 }
 
+/**
+ * @param {string} file
+ * @param {unknown} fallback
+ */
 export const readJson = (file, fallback) => (fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : fallback);
 
-/** The native syllables the last run made the training from: every tone of every set it chose. */
+/**
+ * The native syllables the last run made the training from: every tone of every set it chose.
+ * @returns {string[]}
+ */
 export function trainingSources() {
   return [...new Set(Object.keys(readJson(BUILD_RECORD, {})).map((p) => path.basename(p, '.mp3')))];
 }
 
-/** Makes a voice's version of the native WAV file `source` by its factors, as the WAV file `target`. */
+/**
+ * Makes a voice's version of the native WAV file `source` by its factors, as the WAV file `target`.
+ * @param {VoiceChange} change
+ * @param {string} source
+ * @param {string} target
+ */
 export async function changeVoice({ pitch, formant, length }, source, target) {
   await run('praat', ['--run', VOICE_SCRIPT, source, String(pitch), String(formant), String(length), target]);
 }
 
+/**
+ * @param {TrainingJob} job
+ * @param {string} target
+ * @param {string} tmp
+ * @param {import('./recordings.mjs').SyllableAt} syllableAt
+ */
 async function buildTraining(job, target, tmp, syllableAt) {
   const cut = path.join(tmp, 'cut.wav');
   await cutSyllable(job.recipe.character, cut, syllableAt);
@@ -101,6 +137,7 @@ async function buildTraining(job, target, tmp, syllableAt) {
   await finishSpeech(job.recipe.character, shaped, target, tmp);
 }
 
+/** @param {TrainingJob[]} jobs */
 export async function buildAll(jobs) {
   const decoded = fs.mkdtempSync(path.join(os.tmpdir(), 'make-training-syllables-'));
   const syllableAt = syllableStore(decoded);
@@ -125,10 +162,14 @@ export async function buildAll(jobs) {
   }
 }
 
-/** The tone judgement of one voice's files (paths under the training folder), each against the others. */
+/**
+ * The tone judgement of one voice's files (paths under the training folder), each against the others.
+ * @param {string[]} files
+ * @returns {Promise<ToneJudgement>}
+ */
 export async function judgeTrainingFiles(files) {
   const frames = await measurePitch(TRAINING, files);
-  return judgeLoneSyllables(files.map((file) => ({ file, syllable: path.basename(file, '.mp3'), frames: frames.get(file) })));
+  return judgeLoneSyllables(files.map((file) => ({ file, syllable: path.basename(file, '.mp3'), frames: /** @type {[number, number][]} */ (frames.get(file)) })));
 }
 
 /**
@@ -136,8 +177,14 @@ export async function judgeTrainingFiles(files) {
  * of the manifest are judged together; a bent tone leaves the manifest, which changes the company the
  * others are judged in, so the manifest is judged again until none is bent. The content check, which
  * judges the manifest's files, then hears them as this did. `judge` is judgeTrainingFiles but in tests.
+ * @param {SyllableSet[]} sets
+ * @param {{ path: string }[]} jobs
+ * @param {(path: string) => number} sizeOf
+ * @param {(files: string[]) => Promise<{ syllables: { file: string, problem: string | null }[] }>} [judge]
+ * @returns {Promise<Map<string, string | null>>}
  */
 export async function judgeUntilSettled(sets, jobs, sizeOf, judge = judgeTrainingFiles) {
+  /** @type {Map<string, string | null>} */
   const verdicts = new Map(jobs.map((job) => [job.path, null]));
   for (;;) {
     const manifest = manifestFor(sets, verdicts, sizeOf);
@@ -157,6 +204,11 @@ export async function judgeUntilSettled(sets, jobs, sizeOf, judge = judgeTrainin
 /**
  * The manifest: the sets with the tones that passed in every voice (at least two), each in its turn
  * kept where its files and their contours still fit the budget, and every file with its size.
+ * @param {SyllableSet[]} sets
+ * @param {Map<string, string | null>} verdicts
+ * @param {(path: string) => number} sizeOf
+ * @param {number} [budget]
+ * @returns {TrainingManifest}
  */
 export function manifestFor(sets, verdicts, sizeOf, budget = BUDGET_BYTES) {
   const kept = [];
@@ -173,26 +225,37 @@ export function manifestFor(sets, verdicts, sizeOf, budget = BUDGET_BYTES) {
     files.push(...setFiles);
   }
   const order = new Map(VOICES.map((voice, i) => [voice.id, i]));
-  files.sort((a, b) => order.get(a.path.split('/')[0]) - order.get(b.path.split('/')[0]));
+  const rank = (/** @type {{ path: string }} */ file) => /** @type {number} */ (order.get(file.path.split('/')[0]));
+  files.sort((a, b) => rank(a) - rank(b));
   return { voices: VOICES.map(({ id, name }) => ({ id, name })), sets: kept, files };
 }
 
 /**
  * The manifest with each file's SHA-256 in hex, which the app checks every download and kept copy
  * against, and puts in the address it keeps and plays the file at; `contentOf` reads a file.
+ * @param {TrainingManifest} manifest
+ * @param {(path: string) => string | Buffer} contentOf
+ * @returns {TrainingManifest}
  */
 export function withContentHashes(manifest, contentOf) {
   const files = manifest.files.map((f) => ({ ...f, sha256: createHash('sha256').update(contentOf(f.path)).digest('hex') }));
   return { ...manifest, files };
 }
 
-/** The manifest as JSON with one voice, set or file a line, so that a change shows as the lines it changes. */
+/**
+ * The manifest as JSON with one voice, set or file a line, so that a change shows as the lines it changes.
+ * @param {TrainingManifest} manifest
+ * @returns {string}
+ */
 export function manifestText(manifest) {
   const list = (items) => (Array.isArray(items) ? `[\n${items.map((item) => `    ${JSON.stringify(item)}`).join(',\n')}\n  ]` : JSON.stringify(items));
   return `{\n${Object.entries(manifest).map(([key, items]) => `  ${JSON.stringify(key)}: ${list(items)}`).join(',\n')}\n}\n`;
 }
 
-/** The sets chosen from the recorded syllables and the dictionary. */
+/**
+ * The sets chosen from the recorded syllables and the dictionary.
+ * @returns {SyllableSet[]}
+ */
 export function chosenSets() {
   const recorded = fs.readFileSync(RECORDED, 'utf8').split('\n').filter(Boolean);
   return chooseSets(candidateSets(recorded, dictionaryReadings()), SET_COUNT);
@@ -203,6 +266,12 @@ export function chosenSets() {
  * build record holds it, the verdicts stand and only a shipped file gone missing is rebuilt.
  * Otherwise every file is built where stale or missing and all are judged afresh: each tone is
  * judged among its voice's others, and a tone dropped in one voice leaves every voice's manifest.
+ * @template {{ path: string, hash: string }} J
+ * @param {J[]} jobs
+ * @param {BuildRecord} record
+ * @param {(job: J) => boolean} present
+ * @param {Set<string>} shipped
+ * @returns {{ todo: J[], rejudge: boolean }}
  */
 export function planBuild(jobs, record, present, shipped) {
   const stands = Object.keys(record).length === jobs.length && jobs.every((job) => record[job.path]?.hash === job.hash);

@@ -11,6 +11,11 @@ import { promisify } from 'node:util';
 import { longestVoicedRun } from './tone-check.mjs';
 
 const run = promisify(execFile);
+
+/**
+ * @typedef {{ file: string, hnr: number, jitter: number, shimmer: number }} VoiceQuality
+ * @typedef {{ count: number, hnr: number, jitter: number, shimmer: number, jumpShare: number }} VoiceFigures
+ */
 const MEASURE = path.join(PRAAT, 'voice-quality.praat');
 
 /** What the expressions must hold to, as medians over them. */
@@ -46,6 +51,9 @@ const mean = (values) => {
  * The vowel cores of a recording, as [from, until] seconds: the stretches of at least MIN_CORE_S
  * where the pitch (a median of five frames) moves slower than LEVEL_SLOPE semitones a second, in the
  * middle of each syllable span's voicing ([start, end], or null for the whole recording).
+ * @param {[number, number][]} frames
+ * @param {([number, number] | null)[]} spans
+ * @returns {[number, number][]}
  */
 export function vowelCores(frames, spans) {
   return spans.flatMap((span) => {
@@ -72,7 +80,11 @@ export function vowelCores(frames, spans) {
   });
 }
 
-/** How many 10 ms steps between voiced frames ([seconds, hertz]) there are, and how many jump. */
+/**
+ * How many 10 ms steps between voiced frames ([seconds, hertz]) there are, and how many jump.
+ * @param {[number, number][]} frames
+ * @returns {{ steps: number, jumps: number }}
+ */
 export function pitchSteps(frames) {
   let steps = 0;
   let jumps = 0;
@@ -87,6 +99,9 @@ export function pitchSteps(frames) {
 /**
  * Each recording's voice over its vowel cores ({ file, cores }), as { file, hnr, jitter, shimmer }:
  * the mean over its cores, jitter and shimmer as fractions.
+ * @param {string} directory
+ * @param {{ file: string, cores: [number, number][] }[]} recordings
+ * @returns {Promise<VoiceQuality[]>}
  */
 export async function measureVoiceQuality(directory, recordings) {
   const stretches = recordings.flatMap(({ file, cores }) => cores.map((core) => ({ file, core })));
@@ -98,13 +113,13 @@ export async function measureVoiceQuality(directory, recordings) {
     const { stdout } = await run('praat', ['--run', MEASURE, list], { maxBuffer: 64 * 1024 * 1024 });
     for (const line of stdout.trim().split('\n')) {
       const [n, ...values] = line.trim().split(' ').map(Number);
-      if (n > 0) rows.get(stretches[n - 1].file).push(values);
+      if (n > 0) /** @type {number[][]} */ (rows.get(stretches[n - 1].file)).push(values);
     }
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
   return recordings.map(({ file }) => {
-    const values = rows.get(file);
+    const values = /** @type {number[][]} */ (rows.get(file));
     return { file, hnr: mean(values.map((v) => v[0])), jitter: mean(values.map((v) => v[1])), shimmer: mean(values.map((v) => v[2])) };
   });
 }
@@ -112,6 +127,9 @@ export async function measureVoiceQuality(directory, recordings) {
 /**
  * The medians over recordings ({ hnr, jitter, shimmer }) and the share of jumping pitch steps over
  * all of them (steps as pitchSteps gives them).
+ * @param {Omit<VoiceQuality, 'file'>[]} recordings
+ * @param {{ steps: number, jumps: number }[]} steps
+ * @returns {VoiceFigures}
  */
 export function voiceFigures(recordings, steps) {
   const all = steps.reduce((sum, s) => ({ steps: sum.steps + s.steps, jumps: sum.jumps + s.jumps }), { steps: 0, jumps: 0 });
@@ -124,7 +142,11 @@ export function voiceFigures(recordings, steps) {
   };
 }
 
-/** What the expressions' figures fail, as readable messages. */
+/**
+ * What the expressions' figures fail, as readable messages.
+ * @param {VoiceFigures} figures
+ * @returns {string[]}
+ */
 export function voiceProblems(figures) {
   const problems = [];
   const percent = (v) => `${(100 * v).toFixed(2)} %`;
@@ -137,7 +159,12 @@ export function voiceProblems(figures) {
   return problems;
 }
 
-/** The voice table: the characters' figures beside the expressions', with what the expressions must hold to. */
+/**
+ * The voice table: the characters' figures beside the expressions', with what the expressions must hold to.
+ * @param {VoiceFigures} characters
+ * @param {VoiceFigures} expressions
+ * @returns {string[]}
+ */
 export function voiceTable(characters, expressions) {
   const pad = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 12 : 11)).join(' ');
   const row = (name, f) => pad([name, f.count, f.hnr.toFixed(1), (100 * f.jitter).toFixed(2), (100 * f.shimmer).toFixed(2), (100 * f.jumpShare).toFixed(2)]);

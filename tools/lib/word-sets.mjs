@@ -5,6 +5,11 @@
 import { isChangedTone } from './changed-tones.mjs';
 import { characterReadings, dictionaryEntries } from './rime-dictionary.mjs';
 
+/**
+ * @typedef {{ characters: string, syllables: [string, string], changed: [boolean, boolean], commonness: number }} CandidateWord
+ */
+
+/** @param {string} syllable */
 const toneOf = (syllable) => Number(syllable.at(-1));
 
 /**
@@ -16,7 +21,11 @@ export const MIN_WORD_COUNT = 1000;
 /** Common words that are no words to drill a learner on. */
 const UNSUITABLE = new Set(['賣淫', '淫亂', '雞雞']);
 
-/** Each character's readings with their shares ("character jyutping" → share), an unweighted one whole. */
+/**
+ * Each character's readings with their shares ("character jyutping" → share), an unweighted one whole.
+ * @param {string} tableText
+ * @returns {Map<string, number>}
+ */
 export function readingShares(tableText) {
   return new Map(characterReadings(tableText).map(({ character, reading, share }) => [`${character} ${reading}`, share]));
 }
@@ -27,6 +36,9 @@ export function readingShares(tableText) {
  * frequency times the share of the reading the word gives it. A syllable in a changed tone counts
  * as its character's own reading and is marked; a reading the character has not otherwise is left
  * out. One word for each pair of syllables: a second with the same sound adds nothing to hear.
+ * @param {string} wordText
+ * @param {{ recorded: Set<string>, shares: Map<string, number>, own: Map<string, string>, counts: Map<string, number>, words: Map<string, number> }} sources
+ * @returns {CandidateWord[]}
  */
 export function candidateWords(wordText, { recorded, shares, own, counts, words }) {
   const found = new Map();
@@ -37,7 +49,7 @@ export function candidateWords(wordText, { recorded, shares, own, counts, words 
     const changed = syllables.map((s, i) => isChangedTone(s, own.get(characters[i]) ?? ''));
     const reach = syllables.map((s, i) => (changed[i] ? shares.get(`${characters[i]} ${own.get(characters[i])}`) : shares.get(`${characters[i]} ${s}`)));
     if (reach.some((share) => !share)) continue;
-    const commonness = Math.min(...characters.map((c, i) => (counts.get(c) ?? 0) * reach[i]));
+    const commonness = Math.min(...characters.map((c, i) => (counts.get(c) ?? 0) * /** @type {number} */ (reach[i])));
     const key = syllables.join(' ');
     const known = found.get(key);
     if (!known || commonness > known.commonness) found.set(key, { characters: text, syllables, changed, commonness });
@@ -45,7 +57,10 @@ export function candidateWords(wordText, { recorded, shares, own, counts, words 
   return [...found.values()];
 }
 
-/** The pair of tones a word is said in, as "36". */
+/**
+ * The pair of tones a word is said in, as "36".
+ * @param {{ syllables: readonly string[] }} word
+ */
 export const pairOf = (word) => word.syllables.map(toneOf).join('');
 
 /** A syllable heard in this many words already comes after every word of its pair that has none so worn. */
@@ -56,6 +71,9 @@ const SYLLABLE_SHARE = 2;
  * syllables the words chosen already use their share of while others are left, so that a pair is
  * heard over many sounds. Ties go to the word first in code order, so the choice is the same on
  * every run. Returns the pairs in order, each with its words in the order chosen.
+ * @param {CandidateWord[]} candidates
+ * @param {number} each
+ * @returns {{ pair: string, words: CandidateWord[] }[]}
  */
 export function chooseWords(candidates, each) {
   const byPair = new Map();
@@ -87,5 +105,8 @@ export function chooseWords(candidates, each) {
   return pairs.map((pair) => ({ pair, words: chosen.get(pair) ?? [] }));
 }
 
-/** A word's file name: its syllables joined, as "dou1-hai6". */
+/**
+ * A word's file name: its syllables joined, as "dou1-hai6".
+ * @param {{ syllables: readonly string[] }} word
+ */
 export const wordId = (word) => word.syllables.join('-');

@@ -22,6 +22,11 @@ import { candidateWords, chooseWords, readingShares, wordId } from './word-sets.
 import { PACKED_HEADER_BYTES } from './sound-contours.mjs';
 import { ASSETS, DATA } from './paths.mjs';
 
+/**
+ * @import { VoiceChange } from './training-sounds.mjs'
+ * @import { CandidateWord } from './word-sets.mjs'
+ * @typedef {CandidateWord & { times?: Record<string, [number, number][]> }} TriedWord a word with where its syllables lie in each voice's file
+ */
 export const WORDS = path.join(ASSETS, 'words');
 export const WORDS_MANIFEST = path.join(WORDS, 'manifest.json');
 const RECORDED = path.join(DATA, 'voice/recorded.txt');
@@ -34,9 +39,13 @@ const TRIED_PER_PAIR = 10;
 /** The most that all the words' files, their contours included, may weigh together, in bytes. */
 export const WORDS_BUDGET_BYTES = 10_000_000;
 
+/** @param {string} file */
 export const sha256 = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
-/** The candidate words of every pair, in the order they are tried. */
+/**
+ * The candidate words of every pair, in the order they are tried.
+ * @returns {{ pair: string, words: TriedWord[] }[]}
+ */
 export function wordsToTry() {
   const essay = readFrequencies();
   const characters = readDictionary('jyut6ping3.chars');
@@ -48,7 +57,12 @@ export function wordsToTry() {
   return chooseWords(candidates, TRIED_PER_PAIR);
 }
 
-/** Each syllable said alone, cut and finished as a character's recording, in a voice, as `<syllable>_1.mp3` in `directory`. */
+/**
+ * Each syllable said alone, cut and finished as a character's recording, in a voice, as `<syllable>_1.mp3` in `directory`.
+ * @param {string[]} syllables
+ * @param {VoiceChange | null} change
+ * @param {string} directory
+ */
 export async function buildLoneSyllables(syllables, change, directory) {
   const decoded = fs.mkdtempSync(path.join(os.tmpdir(), 'make-words-syllables-'));
   const syllableAt = syllableStore(decoded);
@@ -67,7 +81,11 @@ export async function buildLoneSyllables(syllables, change, directory) {
   }
 }
 
-/** Turns a joined native word into a voice's, for the expression builder. */
+/**
+ * Turns a joined native word into a voice's, for the expression builder.
+ * @param {VoiceChange} change
+ * @returns {import('./recordings.mjs').Reshape}
+ */
 export const reshapeInto = (change) => async (joined, tmp) => {
   const file = path.join(tmp, 'voice.wav');
   await changeVoice(change, joined, file);
@@ -77,17 +95,21 @@ export const reshapeInto = (change) => async (joined, tmp) => {
 /**
  * The tone verdict of each word file (`<id>.mp3` in `directory`, beside its syllables alone):
  * id → null when both syllables keep their tones, or what is wrong.
+ * @param {{ syllables: readonly string[], times?: Record<string, [number, number][]> }[]} words
+ * @param {string} directory
+ * @returns {Promise<Map<string, string | null>>}
  */
 export async function judgeWords(words, directory) {
   const timesOf = (w) => w.times[path.basename(directory)];
   const files = [...new Set(words.flatMap((w) => w.syllables.map((s) => `${s}_1.mp3`))), ...words.map((w) => `${wordId(w)}.mp3`)];
   const frames = await measurePitch(directory, files);
   const measured = [
-    ...[...new Set(words.flatMap((w) => w.syllables))].map((s) => ({ file: `${s}_1.mp3`, syllable: s, frames: frames.get(`${s}_1.mp3`) })),
+    ...[...new Set(words.flatMap((w) => w.syllables))].map((s) => ({ file: `${s}_1.mp3`, syllable: s, frames: /** @type {[number, number][]} */ (frames.get(`${s}_1.mp3`)) })),
     ...words.flatMap((w) => w.syllables.map((s, i) => ({
-      file: `${wordId(w)}.mp3`, syllable: s, frames: frames.get(`${wordId(w)}.mp3`).filter(([t]) => t >= timesOf(w)[i][0] && t <= timesOf(w)[i][1]),
+      file: `${wordId(w)}.mp3`, syllable: s, frames: /** @type {[number, number][]} */ (frames.get(`${wordId(w)}.mp3`)).filter(([t]) => t >= timesOf(w)[i][0] && t <= timesOf(w)[i][1]),
     }))),
   ];
+  /** @type {Map<string, string | null>} */
   const verdicts = new Map(words.map((w) => [wordId(w), null]));
   for (const s of judgeTones(measured).syllables) {
     if (!s.file.includes('_') && s.problem !== null && verdicts.get(path.basename(s.file, '.mp3')) === null) {
@@ -100,8 +122,14 @@ export async function judgeWords(words, directory) {
 /**
  * The words kept, pair by pair in turn (each pair's first word, then each pair's second, and so on,
  * up to WORDS_PER_PAIR), while their files in every voice still fit the budget; in pair order.
+ * @template W
+ * @param {W[][]} byPair
+ * @param {(word: W) => number} sizeOf
+ * @param {number} [budget]
+ * @returns {W[]}
  */
 export function keptWords(byPair, sizeOf, budget = WORDS_BUDGET_BYTES) {
+  /** @type {W[][]} */
   const kept = byPair.map(() => []);
   let total = PACKED_HEADER_BYTES;
   for (let round = 0; round < WORDS_PER_PAIR; round++) {
@@ -115,7 +143,11 @@ export function keptWords(byPair, sizeOf, budget = WORDS_BUDGET_BYTES) {
   return kept.flat();
 }
 
-/** The manifest's text: one voice, word or file a line. */
+/**
+ * The manifest's text: one voice, word or file a line.
+ * @param {{ voices: object[], words: object[], files: object[], contours: object }} manifest
+ * @returns {string}
+ */
 export function manifestText(manifest) {
   const lines = (items) => items.map((item) => `    ${JSON.stringify(item)}`).join(',\n');
   return `{\n  "voices": [\n${lines(manifest.voices)}\n  ],\n  "words": [\n${lines(manifest.words)}\n  ],\n  "files": [\n${lines(manifest.files)}\n  ],\n  "contours": ${JSON.stringify(manifest.contours)}\n}\n`;

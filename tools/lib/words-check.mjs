@@ -24,7 +24,12 @@ export const MIN_PER_PAIR = 5;
 const SPEECH_RATE = 48000;
 const SYLLABLE = /^[a-z]+[1-6]$/;
 
-/** Every way the manifest and the files on disk (path → bytes, the manifest left out) disagree, as readable messages. */
+/**
+ * Every way the manifest and the files on disk (path → bytes, the manifest left out) disagree, as readable messages.
+ * @param {any} manifest the manifest as read, of any shape
+ * @param {Record<string, number>} listing
+ * @returns {string[]}
+ */
 export function wordManifestProblems(manifest, listing) {
   if (Object.keys(manifest ?? {}).join() !== MANIFEST_KEYS.join()) return [`manifest keys must be ${MANIFEST_KEYS.join(', ')} in that order`];
   const problems = [];
@@ -80,8 +85,12 @@ export function wordManifestProblems(manifest, listing) {
   return problems;
 }
 
-/** Every file under the words' folder but the manifest, with its size. */
+/**
+ * Every file under the words' folder but the manifest, with its size.
+ * @returns {Record<string, number>}
+ */
 export function listWords() {
+  /** @type {Record<string, number>} */
   const listing = {};
   for (const entry of fs.readdirSync(WORDS, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile()) continue;
@@ -91,7 +100,10 @@ export function listWords() {
   return listing;
 }
 
-/** Checks the words' files and prints their loudness; returns what fails. */
+/**
+ * Checks the words' files and prints their loudness; returns what fails.
+ * @returns {Promise<string[]>}
+ */
 export async function checkWords() {
   if (!fs.existsSync(WORDS_MANIFEST)) return ['words/manifest.json is missing'];
   const manifest = JSON.parse(fs.readFileSync(WORDS_MANIFEST, 'utf8'));
@@ -107,7 +119,7 @@ export async function checkWords() {
       const info = mp3Info(content);
       if (info.channels !== 1 || info.sampleRate !== SPEECH_RATE) problems.push(`words/${p}: ${info.channels} channels at ${info.sampleRate} Hz, not mono at ${SPEECH_RATE}`);
     } catch (e) {
-      problems.push(`words/${p}: ${e.message}`);
+      problems.push(`words/${p}: ${/** @type {Error} */ (e).message}`);
     }
   }
   if (problems.length > 0) return problems;

@@ -9,7 +9,7 @@ import { storedBankOrNull } from '../../bank/progress';
 import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY, WORD_TRAINING_KEY, resumePointKey } from '../../storage/keys';
 import type { KeyValueBox } from '../../storage/keyValueBox';
 import type { PreferenceStore } from '../../storage/preferenceStore';
-import { mergeRestoredValue } from '../boxMerge';
+import { mergeRestoredValue } from '../boxKeys';
 
 export const BACKUP_FORMAT = 'Tonefold backup';
 /** The form of the file; a newer app that changes it raises it, and this one refuses what it cannot read. */

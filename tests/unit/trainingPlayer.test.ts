@@ -4,11 +4,12 @@ import { TONE_TRAINING_KEY } from '../../src/storage/keys';
 import type { TrainingItem } from '../../src/training/itemChoice';
 import { syllableRecords, type SyllableRecord } from '../../src/training/syllableRecord';
 import { syllableStage } from '../../src/training/syllableStage';
-import { TrainingSession, type ContrastPart } from '../../src/training/trainingSession';
+import { TrainingPlayer, type ContrastPart } from '../../src/training/trainingPlayer';
 import { spelled } from '../../src/training/syllableSpelling';
 import { FakeSoundPlayer, type SoundEvent } from './fixtures/fakeSoundPlayer';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { manifest, seededRandom } from './fixtures/training';
+import { manifest } from './fixtures/training';
+import { seededRandom } from './fixtures/timeAndRandom';
 
 /** A session on fake players that note, with each play, which choice was lit; sounds take no time. */
 async function openSession(stored?: SyllableRecord) {
@@ -17,7 +18,7 @@ async function openSession(stored?: SyllableRecord) {
   const log: SoundEvent[] = [];
   const lit: Array<ContrastPart | null> = [];
   const announced: string[] = [];
-  const shown: { session?: TrainingSession<TrainingItem> } = {};
+  const shown: { session?: TrainingPlayer<TrainingItem> } = {};
   let made = 0;
   const fakePlayer = (name: string) => {
     const player = new FakeSoundPlayer(name, log);
@@ -30,7 +31,7 @@ async function openSession(stored?: SyllableRecord) {
     return player;
   };
   const players = { cues: () => fakePlayer('cues'), recordings: () => fakePlayer(`syllables ${made}`) };
-  const session = new TrainingSession(box, syllableStage(manifest), { players, announce: (text) => announced.push(text), random: seededRandom(4), sleep: async () => {}, clock: () => NOW });
+  const session = new TrainingPlayer(box, syllableStage(manifest), { players, announce: (text) => announced.push(text), random: seededRandom(4), sleep: async () => {}, clock: () => NOW });
   shown.session = session;
   const played = () => log.filter((event) => event.kind === 'play').map((event) => `${event.player.replace(/ \d+$/, '')} ${event.address.replace(/^.*\//, '')}`);
   return { box, session, log, lit, announced, played };

@@ -3,19 +3,17 @@ import { RIGHT_DROP_CUE, WRONG_DROP_CUE } from '../audio/addresses';
 import { SOUND_SKIPPED_AFTER_MS, type OwnedSoundPlayer, type SoundPlayers } from '../audio/soundPlayer';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { DisplayMethod } from '../storage/preferences';
-import { timerSleep, type Sleep } from '../storage/retry';
-import { systemRandom, type RandomSource } from '../practice/random';
-import { systemClock, type Clock } from './clock';
 import { sessionEndLines, toneNews, type SessionEndLines } from './sessionEnd';
 import { SESSION_TRIALS } from './trainingRecord';
 import { TrainingRun, type AnswerOutcome, type TrainingTrial } from './trainingRun';
 import type { TrainingStage } from './trainingStage';
 import type { Tone } from './tones';
+import { type Clock, type RandomSource, type Sleep, systemClock, systemRandom, timerSleep } from '../timeAndRandom';
 
 /** Between the two sounds of a wrong answer's contrast, so that they are heard as two. */
 const CONTRAST_GAP_MS = 300;
 
-export interface TrainingSessionOptions {
+export interface TrainingPlayerOptions {
   players: SoundPlayers;
   /** Tells a screen reader, politely, what has happened. */
   announce(text: string): void;
@@ -30,12 +28,12 @@ export interface TrainingSessionOptions {
 export type ContrastPart = 'heard' | 'chosen';
 
 /**
- * One training session on its screen, from its opening to its leaving: each trial's item, the
- * tones picked for it a place at a time, the answer with its cue, a wrong answer's contrast (the
- * item heard, then one said in the tones chosen, each lit while it sounds), and the move to the
- * next trial. What is stored is the run's.
+ * Plays a session (a `TrainingRun`) to the learner on its screen, from the screen's opening to its
+ * leaving: each trial's item, the tones picked for it a place at a time, the answer with its cue, a
+ * wrong answer's contrast (the item heard, then one said in the tones chosen, each lit while it
+ * sounds), and the move to the next trial. What is stored is the run's.
  */
-export class TrainingSession<Item> {
+export class TrainingPlayer<Item> {
   readonly trial: ShallowRef<TrainingTrial<Item> | null>;
   /** The tones picked so far for the current trial, a place at a time. */
   readonly picked: Ref<(Tone | null)[]>;
@@ -74,7 +72,7 @@ export class TrainingSession<Item> {
   /** How the announcements write the syllables; the screen says which method is in force. */
   private method: DisplayMethod = 'Jyutping';
 
-  constructor(box: KeyValueBox, private readonly stage: TrainingStage<Item>, private readonly options: TrainingSessionOptions) {
+  constructor(box: KeyValueBox, private readonly stage: TrainingStage<Item>, private readonly options: TrainingPlayerOptions) {
     this.random = options.random ?? systemRandom;
     this.run = new TrainingRun(box, stage, { random: this.random, clock: options.clock });
     this.trial = shallowRef(this.run.trial);
