@@ -39,13 +39,18 @@ test('after a right answer the word heard is held and said back by touch, judged
   const sayIt = said.getByRole('button', { name: 'Say it', exact: true });
   const meter = said.locator('.say-it-level');
   const level = async () => Number(/scaleY\(([0-9.e-]+)\)/.exec((await meter.getAttribute('style')) ?? '')?.[1] ?? 0);
+  const secondsLeft = async () => Number(/(\d) s left/.exec((await said.locator('.say-it-listening').textContent()) ?? '')?.[1]);
+  let leftAtRelease = 0;
   await holdByTouch(page, sayIt, async () => {
     await expect(sayIt).toHaveAttribute('aria-pressed', 'true');
     // Held while the word is said: the meter rises with the voice and falls once it is over.
     await expect.poll(level, { timeout: 10_000 }).toBeGreaterThan(0.4);
     await expect.poll(level, { timeout: 10_000 }).toBeLessThan(0.1);
+    leftAtRelease = await secondsLeft();
   });
-  await expect(sayIt).toHaveAttribute('aria-pressed', 'false');
+  // The release ends the recording, well before the six seconds would.
+  expect(leftAtRelease).toBeGreaterThanOrEqual(3);
+  await expect(sayIt).toHaveAttribute('aria-pressed', 'false', { timeout: 2000 });
   const verdicts = said.locator('.speech-verdicts li');
   await expect(verdicts).toHaveCount(2);
   expect(await verdicts.evaluateAll((items) => items.map((item) => item.getAttribute('data-verdict')))).toEqual(['match', 'match']);
