@@ -14,9 +14,9 @@ import type { PreferencePort } from './storage/preferencePort';
 import { AppPreferences } from './storage/appPreferences';
 import type { FirstScreen } from './shell/navigation/navigation';
 import { SCREENS } from './shell/navigation/screens';
-import { plannedPreferenceLoads } from './shell/preferenceInstruments';
-import { preloadForFirstScreen } from './shell/firstScreenPreloads';
-import { keepOfflineCopy } from './shell/offlineCopy';
+import { plannedPreferenceLoads } from './shell/startUp/preferenceInstruments';
+import { preloadForFirstScreen } from './shell/startUp/firstScreenPreloads';
+import { keepOfflineCopy } from './shell/startUp/offlineCopy';
 import { afterNextFrameShown } from './tasks';
 
 const SPLASH_MS = 2000;
@@ -56,7 +56,7 @@ async function startApp(preferenceSource: PreferenceSource, preferences: AppPref
   const splashGone = new Promise<void>((resolve) => (reportSplashGone = resolve));
   const firstScreen: FirstScreen = preferences.get('visited') ? { kind: 'levels' } : { kind: 'intro' };
   preloadForFirstScreen(firstScreen);
-  const [{ startShell }] = await Promise.all([import('./shell/startShell'), SCREENS[firstScreen.kind].module()]);
+  const [{ startShell }] = await Promise.all([import('./shell/startUp/startShell'), SCREENS[firstScreen.kind].module()]);
   const shell = await startShell({ preferenceSource, preferences, firstScreen, splashGone });
   await splashOver;
   removeSplash();

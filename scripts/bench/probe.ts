@@ -9,7 +9,7 @@ import { FIRST_TIME_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
 import { mergeAppBox } from '../../src/shell/boxKeys';
 import { browserWindowLink } from '../../src/storage/windowLink';
 import { StoredBank } from '../../src/bank/storedBank';
-import { PracticeSession } from '../../src/practice/practiceSession';
+import { LevelPractice } from '../../src/practice/levelPractice';
 import type { OwnedSoundPlayer } from '../../src/audio/soundPlayer';
 
 /** A player whose sounds never finish loading, so that none sounds over the steps being timed. */
@@ -21,10 +21,10 @@ const mutePlayer: OwnedSoundPlayer = {
 
 /** The basic level's practice, as the quiz screen opens it, on players that stay mute. */
 const practiceOf = (box: KeyValueBox, storedBank: StoredBank) =>
-  new PracticeSession(box, storedBank, 'basic', { players: { recordings: () => mutePlayer, cues: () => mutePlayer }, announce: () => undefined, levelFinished: () => undefined });
+  new LevelPractice(box, storedBank, 'basic', { players: { recordings: () => mutePlayer, cues: () => mutePlayer }, announce: () => undefined, levelFinished: () => undefined });
 
 /** Answers every slot of the shown expression but the last; gives the drop that completes it. */
-function completingDrop(practice: PracticeSession): () => void {
+function completingDrop(practice: LevelPractice): () => void {
   const rows = practice.shown.value!.rows;
   const ownerOf = (option: string) => rows.findIndex((row) => row.syllable === option && !row.placed);
   for (const row of rows.slice(0, -1)) void practice.drop(row.index, ownerOf(row.option));

@@ -1,6 +1,5 @@
-import { bankText, LEVELS, type Bank, type Level } from './bank';
+import { bankText, LEVELS, parseBankOrNull, type Bank, type Level } from './bank';
 import type { Expression } from './expression';
-import { storedBankOrNull } from './progress';
 import { counterpartIn, identityKeys } from './recordIdentity';
 import type { StoredKey } from '../storage/storedKey';
 import { QUESTIONS_KEY } from '../storage/keys';
@@ -44,7 +43,7 @@ export function storeCompletion(bank: Bank, level: Level, visited: readonly Expr
  * seeding leaves it, nothing done: each window's completions count as its changes, and no more.
  */
 export function mergeBanks(base: string | null, mine: string, theirs: string): string {
-  const [baseBank, myBank, theirBank] = [storedBankOrNull(base), storedBankOrNull(mine), storedBankOrNull(theirs)];
+  const [baseBank, myBank, theirBank] = [parseBankOrNull(base), parseBankOrNull(mine), parseBankOrNull(theirs)];
   if (!myBank) return theirBank ? theirs : mine;
   if (!theirBank) return mine;
   for (const level of LEVELS) {
@@ -66,7 +65,7 @@ export function mergeBanks(base: string | null, mine: string, theirs: string): s
  * done in either. Null when either is no bank.
  */
 export function sharedDoneFlags(mine: string, theirs: string): string | null {
-  const [myBank, theirBank] = [storedBankOrNull(mine), storedBankOrNull(theirs)];
+  const [myBank, theirBank] = [parseBankOrNull(mine), parseBankOrNull(theirs)];
   if (!myBank || !theirBank) return null;
   for (const level of LEVELS) {
     const other = flagsByRecord(theirBank[level]);
@@ -85,10 +84,11 @@ export function sharedDoneFlags(mine: string, theirs: string): string | null {
  */
 export const STORED_BANK: StoredKey<Bank | null> = {
   name: QUESTIONS_KEY,
-  read: storedBankOrNull,
+  read: parseBankOrNull,
   write: (bank) => (bank ? bankText(bank) : ''),
   merge: mergeBanks,
   shared: sharedDoneFlags,
+  inBackup: { what: 'the expressions and which are done', readable: (text) => parseBankOrNull(text) !== null },
 };
 
 // A record is a flat JSON object: every complete one in a damaged text is found between braces.

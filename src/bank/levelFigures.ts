@@ -2,7 +2,7 @@ import { LEVELS, type Level } from './bank';
 import type { Expression } from './expression';
 import { storedFinishCounts } from './levelFinishes';
 import { identityKeys } from './recordIdentity';
-import type { StoredKey } from '../storage/storedKey';
+import { isObjectText, type StoredKey } from '../storage/storedKey';
 import { LEVEL_FIGURES_KEY } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 
@@ -137,4 +137,5 @@ export const LEVEL_FIGURES: StoredKey<StoredRuns> = {
   write: (runs) => JSON.stringify(runs),
   merge: mergeLevelFigures,
   shared: sharedLevelFigures,
+  inBackup: { what: 'the wrong drops of each level since it was last finished', readable: isObjectText },
 };

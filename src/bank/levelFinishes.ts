@@ -1,5 +1,5 @@
 import { LEVELS, type Level } from './bank';
-import type { StoredKey } from '../storage/storedKey';
+import { isObjectText, type StoredKey } from '../storage/storedKey';
 import { LEVEL_FINISHES_KEY } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 
@@ -67,4 +67,5 @@ export const LEVEL_FINISHES: StoredKey<FinishCounts> = {
   write: (counts) => JSON.stringify(counts),
   merge: mergeFinishCounts,
   shared: sharedFinishCounts,
+  inBackup: { what: 'how often each level was finished', readable: isObjectText },
 };

@@ -1,4 +1,5 @@
-import { computed, type ComputedRef, type Ref, shallowRef, watch } from 'vue';
+import { computed, type ComputedRef, effectScope, type Ref, shallowRef, watch } from 'vue';
+import { useEventListener } from '@vueuse/core';
 import { autoScrollStep, clipped, copyLift, nearestWithin, shifted, type Box } from './dropGeometry';
 import { soon } from '../tasks';
 
@@ -235,7 +236,7 @@ interface Press {
 
 /**
  * Drag and tap-to-pick on one element; `payload` is read when the press or the pick starts, and
- * while `movable` gives false neither starts.
+ * while `movable` gives false neither starts. Made in an effect scope, which holds its listeners.
  */
 class DragSource {
   private press: Press | null = null;
@@ -252,26 +253,18 @@ class DragSource {
     style.userSelect = 'none';
     style.setProperty('-webkit-user-select', 'none');
     style.setProperty('-webkit-touch-callout', 'none');
-    element.addEventListener('pointerdown', this.onDown);
-    element.addEventListener('pointermove', this.onMove);
-    element.addEventListener('touchmove', this.onTouchMove, { passive: false });
-    element.addEventListener('pointerup', this.onUp);
-    element.addEventListener('pointercancel', this.onCancel);
-    element.addEventListener('lostpointercapture', this.onCancel);
-    element.addEventListener('click', this.onClick);
+    useEventListener(element, 'pointerdown', this.onDown);
+    useEventListener(element, 'pointermove', this.onMove);
+    useEventListener(element, 'touchmove', this.onTouchMove, { passive: false });
+    useEventListener(element, 'pointerup', this.onUp);
+    useEventListener(element, ['pointercancel', 'lostpointercapture'], this.onCancel);
+    useEventListener(element, 'click', this.onClick);
   }
 
+  /** Ends a press under way and puts a picked character down; its scope's end takes the listeners. */
   detach(): void {
     this.end();
-    const element = this.element;
-    element.removeEventListener('pointerdown', this.onDown);
-    element.removeEventListener('pointermove', this.onMove);
-    element.removeEventListener('touchmove', this.onTouchMove);
-    element.removeEventListener('pointerup', this.onUp);
-    element.removeEventListener('pointercancel', this.onCancel);
-    element.removeEventListener('lostpointercapture', this.onCancel);
-    element.removeEventListener('click', this.onClick);
-    if (picked.value?.source === element) picked.value = null;
+    if (picked.value?.source === this.element) picked.value = null;
   }
 
   private readonly onDown = (event: PointerEvent): void => {
@@ -364,8 +357,12 @@ export function useDraggable(element: Ref<HTMLElement | null>, payload: () => nu
     element,
     (node, _old, onCleanup) => {
       if (!node) return;
-      const source = new DragSource(node, payload, movable);
-      onCleanup(() => source.detach());
+      const listening = effectScope();
+      const source = listening.run(() => new DragSource(node, payload, movable));
+      onCleanup(() => {
+        source?.detach();
+        listening.stop();
+      });
     },
     { immediate: true, flush: 'post' },
   );
@@ -380,25 +377,23 @@ export function useDraggable(element: Ref<HTMLElement | null>, payload: () => nu
  * than to any other), or a tap while a character is picked, hands it the payload.
  */
 export function useDropTarget(element: Ref<HTMLElement | null>, onDrop: DropHandler): void {
+  useEventListener(element, 'click', (event: MouseEvent) => {
+    const pick = picked.value;
+    if (!pick) return;
+    picked.value = null;
+    // A click that no pointer made (detail 0) comes from a key.
+    onDrop(pick.payload, event.detail === 0);
+  });
   watch(
     element,
     (node, _old, onCleanup) => {
       if (!node) return;
-      const onClick = (event: MouseEvent) => {
-        const pick = picked.value;
-        if (!pick) return;
-        picked.value = null;
-        // A click that no pointer made (detail 0) comes from a key.
-        onDrop(pick.payload, event.detail === 0);
-      };
       node.setAttribute(TARGET_ATTRIBUTE, '');
       targets.set(node, onDrop);
-      node.addEventListener('click', onClick);
       onCleanup(() => {
         node.removeAttribute(TARGET_ATTRIBUTE);
         node.removeAttribute(HOVER_ATTRIBUTE);
         targets.delete(node);
-        node.removeEventListener('click', onClick);
       });
     },
     { immediate: true, flush: 'post' },

@@ -1,5 +1,5 @@
 import { onScopeDispose, shallowRef } from 'vue';
-import { injectPreferences } from '../shell/container';
+import { injectPreferences } from '../shell';
 import type { PreferenceName, PreferenceValue } from '../storage/preferences';
 
 /** The app's preferences as a view reads and writes them: a read is reactive, and sees a set from any screen at once. */

@@ -26,7 +26,7 @@ export class LevelVisit {
   private at = 0;
   private list: readonly Expression[] = [];
   /** How many expressions of the level are still to be finished. */
-  readonly remainingPhrases = ref(0);
+  readonly remainingExpressions = ref(0);
 
   constructor(
     private readonly box: KeyValueBox,
@@ -55,7 +55,7 @@ export class LevelVisit {
     // The visit's own copies: the stored bank changes only where a completion writes it.
     this.list = bank[this.level].map((record) => record.copy());
     if (this.level !== 'basic') traces.otherLevelOpened(bank.basic.length);
-    this.countPhrases();
+    this.countRemaining();
     this.chooseResumedOrDrawn();
   }
 
@@ -79,7 +79,7 @@ export class LevelVisit {
     // A further right drop on a finished board finishes nothing new.
     const newlyFinished = finished.isDone !== true;
     finished.isDone = true;
-    const levelFinished = this.countPhrases() === 0;
+    const levelFinished = this.countRemaining() === 0;
     storeCompletion(bank, this.level, this.expressions, finished, levelFinished);
     void this.storedBank.write(bank);
     this.forgetAnswers();
@@ -116,9 +116,9 @@ export class LevelVisit {
   }
 
   /** Counts the unfinished expressions, and gives their number. */
-  private countPhrases(): number {
-    this.remainingPhrases.value = this.expressions.filter((record) => record.isDone !== true).length;
-    return this.remainingPhrases.value;
+  private countRemaining(): number {
+    this.remainingExpressions.value = this.expressions.filter((record) => record.isDone !== true).length;
+    return this.remainingExpressions.value;
   }
 
   private chooseResumedOrDrawn(): void {

@@ -1,3 +1,4 @@
+import { LEVELS } from '../bank/bank';
 import { STORED_BANK } from '../bank/doneFlags';
 import { LEVEL_FIGURES } from '../bank/levelFigures';
 import { LEVEL_FINISHES } from '../bank/levelFinishes';
@@ -13,17 +14,17 @@ import { TONE_WORDS } from '../training/wordRecord';
 /**
  * Every key of the box. Each is defined beside the values it holds, with its codec and its merge
  * (a key without one keeps this window's value), and read and written through it; the box's merge
- * of two windows' saves and a backup's join go by this table alone.
+ * of two windows' saves, a backup's checks (in this order) and its join go by this table alone.
  */
 export const BOX_KEYS: readonly AnyStoredKey[] = [
   SEEDED,
   STORED_BANK,
+  ...LEVELS.map((level) => RESUME_POINTS[level]),
   LEVEL_FINISHES,
   LEVEL_FIGURES,
-  ...Object.values(RESUME_POINTS),
-  ...Object.values(KEPT_ANSWERS),
   TONE_TRAINING,
   TONE_WORDS,
+  ...LEVELS.map((level) => KEPT_ANSWERS[level]),
   PRACTICE_DAYS,
 ];
 

@@ -11,6 +11,8 @@ export interface StoredKey<Value, Written = Value> {
   readonly merge?: (base: string | null, mine: string, theirs: string) => string;
   /** What two values share, as the base of their merge when nothing is known of how they came apart; without it, nothing. */
   readonly shared?: (mine: string, theirs: string) => string | null;
+  /** What a backup's text must be for a restore to take it, and what the learner calls the value; without it, any text. */
+  readonly inBackup?: { readonly what: string; readable(text: string): boolean };
 }
 
 /** Any key of a table, whatever its values. */
@@ -18,6 +20,22 @@ export type AnyStoredKey = StoredKey<unknown, never>;
 
 function byName(keys: readonly AnyStoredKey[]): ReadonlyMap<string, AnyStoredKey> {
   return new Map(keys.map((key) => [key.name, key]));
+}
+
+/** Whether a text reads as a JSON object, the least a backup's value of a key of counts must be. */
+export function isObjectText(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
+/** What the learner would call the first of `values` that its key in the table cannot take from a backup, in the table's order; null when none. */
+export function firstUnreadable(keys: readonly AnyStoredKey[], values: Readonly<Record<string, string>>): string | null {
+  const found = keys.find(({ name, inBackup }) => inBackup && Object.hasOwn(values, name) && !inBackup.readable(values[name]));
+  return found ? `${found.inBackup!.what} ("${found.name}")` : null;
 }
 
 /** The box's merge of two windows' saves, key by key as the table says; a key it does not name keeps this window's value. */

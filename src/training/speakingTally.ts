@@ -2,7 +2,6 @@
  * What "Say it" heard after right answers in the training, kept as a part of each stage's record:
  * for each tone said, how often each verdict was given. Counts only; a saying itself is never kept.
  */
-import type { Verdict } from '../speech/verdict';
 import { TONES, isTone, type Tone } from './tones';
 
 /** `tally["3"]["close-3-6"]`: how often a syllable said in tone 3 was judged so. */
@@ -10,7 +9,8 @@ export type SpeakingTally = Record<string, Record<string, number>>;
 
 const VERDICT = /^(match|flat|direction|falls|high|low|unheard|close-([1-6])-([1-6]))$/;
 
-function isVerdict(value: string): value is Verdict {
+/** A verdict of "Say it" as the speaking practice names it ("match", "close-3-6"). */
+function isVerdict(value: string): boolean {
   const close = VERDICT.exec(value);
   return close !== null && (close[2] === undefined || Number(close[2]) < Number(close[3]));
 }
@@ -31,7 +31,7 @@ export function readSpeakingTally(value: unknown): SpeakingTally {
 }
 
 /** The tally with one saying added: each syllable's verdict, under the tone it was said in. */
-export function tallySaying(tally: SpeakingTally, tones: readonly Tone[], verdicts: readonly Verdict[]): SpeakingTally {
+export function tallySaying(tally: SpeakingTally, tones: readonly Tone[], verdicts: readonly string[]): SpeakingTally {
   const next = structuredClone(tally);
   verdicts.forEach((verdict, i) => {
     const tone = tones[i];

@@ -28,4 +28,4 @@ export const syllableRecords = new RecordFormat<SyllableTables>({
 });
 
 /** "tone_training": the single syllables' record, read, written and joined by its format. */
-export const TONE_TRAINING = syllableRecords.storedKey(TONE_TRAINING_KEY);
+export const TONE_TRAINING = syllableRecords.storedKey(TONE_TRAINING_KEY, 'the tone training');

@@ -1,5 +1,3 @@
-import { fetchAssetBytes } from '../storage/packagedFiles';
-import { syllableSayBack } from './sayBack';
 import { chooseItem, type TrainingItem } from './itemChoice';
 import { contrastName, RUNGS } from './ladder';
 import { syllableRecords, TONE_TRAINING } from './syllableRecord';
@@ -35,6 +33,5 @@ export function syllableStage(manifest: TrainingManifest): TrainingStage<Trainin
     saysWrong: (item, [chosen], _other, method) =>
       `Wrong: you heard tone ${item.tone}, ${spelled(item.base, item.tone, method)}, and chose tone ${chosen}, ${spelled(item.base, chosen, method)}.`,
     saysUnplayable: 'The syllable could not be played.',
-    sayBack: (voice, item) => syllableSayBack(fetchAssetBytes, manifest, TONE_TRAINING, voice, item),
   };
 }

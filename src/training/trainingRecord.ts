@@ -3,7 +3,7 @@ import { GOOD_REVIEW_SHARE, reviewCard } from './review';
 import { mergeSpeakingTallies, readSpeakingTally, sharedSpeakingTally, type SpeakingTally } from './speakingTally';
 import { isDueToday, isStoredCard, isTime, type StoredCard } from './storedCard';
 import { TONES, type Tone } from './tones';
-import type { StoredKey } from '../storage/storedKey';
+import { isObjectText, type StoredKey } from '../storage/storedKey';
 import { dayOf } from '../timeAndRandom';
 
 /** One session's tally, kept to show accuracy over days and to decide when voices mix. */
@@ -142,10 +142,11 @@ export class RecordFormat<Tables extends object> {
     return JSON.stringify(Object.keys(speaking).length > 0 ? record : rest);
   }
 
-  /** The box key a record of this format is kept under: read, written and joined with another window's by this format. */
-  storedKey(name: string): StoredKey<TrainingRecord<Tables>> {
+  /** The box key a record of this format is kept under, `what` its record: read, written and joined with another window's by this format. */
+  storedKey(name: string, what: string): StoredKey<TrainingRecord<Tables>> {
     return {
       name,
+      inBackup: { what, readable: isObjectText },
       read: (text) => this.parse(text),
       write: (record) => this.text(record),
       merge: (base, mine, theirs) => this.merge(base, mine, theirs),

@@ -4,7 +4,6 @@ import type { RecordFormat, TrainingRecord } from './trainingRecord';
 import type { StoredKey } from '../storage/storedKey';
 import type { TrainingVoice } from './trainingSounds';
 import type { RandomSource } from '../timeAndRandom';
-import type { SayBackItem } from './sayBack';
 
 /** A trial as its stage's review of contrasts reads it. */
 export interface AnsweredTrial {
@@ -49,6 +48,4 @@ export interface TrainingStage<Item> {
   saysWrong(item: Item, chosen: readonly Tone[], other: Item | null, method: DisplayMethod): string;
   /** What a screen reader is told when an item's sound could not be played. */
   readonly saysUnplayable: string;
-  /** An item answered right in a voice, to say back; null where the stage's download has no models. */
-  sayBack(voice: string, item: Item): SayBackItem | null;
 }

@@ -53,7 +53,7 @@ export const wordRecords = new RecordFormat<WordTables>({
 });
 
 /** "tone_words": the word stage's record, read, written and joined by its format. */
-export const TONE_WORDS = wordRecords.storedKey(WORD_TRAINING_KEY);
+export const TONE_WORDS = wordRecords.storedKey(WORD_TRAINING_KEY, "the tone training's words");
 
 /** The pairs' table; a pair that is none, or a count that is no count or none, is left out. */
 function readPairs(value: unknown): PairTable {

@@ -1,5 +1,3 @@
-import { fetchAssetBytes } from '../storage/packagedFiles';
-import { wordSayBack } from './sayBack';
 import { contrastName, RUNGS } from './ladder';
 import type { Tone } from './tones';
 import type { TrainingStage } from './trainingStage';
@@ -43,7 +41,6 @@ export function wordStage(manifest: WordManifest): TrainingStage<TrainingWord> {
     saysWrong: (word, chosen, other) =>
       `Wrong: you heard tones ${wordTones(word).join(' and ')}, ${said(word)}, and chose tones ${chosen.join(' and ')}${other ? `, as in ${other.characters}` : ''}.`,
     saysUnplayable: 'The word could not be played.',
-    sayBack: (voice, word) => wordSayBack(fetchAssetBytes, manifest, TONE_WORDS, voice, word),
   };
 }
 

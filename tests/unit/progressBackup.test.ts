@@ -46,6 +46,12 @@ describe('reading a backup file', () => {
     { name: 'finishes as a number', text: JSON.stringify(backupOf({ level_finishes: '3' })), says: 'how often each level was finished' },
     { name: 'wrong drops as a list', text: JSON.stringify(backupOf({ level_figures: '[]' })), says: 'the wrong drops of each level since it was last finished ("level_figures")' },
     { name: 'training that is no JSON', text: JSON.stringify(backupOf({ tone_training: '{' })), says: 'the tone training ("tone_training")' },
+    { name: 'the words\' training as null', text: JSON.stringify(backupOf({ tone_words: 'null' })), says: 'the tone training\'s words ("tone_words")' },
+    {
+      name: 'several damaged values, naming the first the app checks',
+      text: JSON.stringify(backupOf({ tone_words: '{', level_finishes: '3', latest_quiz_basic: '{', questions: bankWithDone([1]) })),
+      says: 'where the Basic level was left ("latest_quiz_basic") cannot',
+    },
     {
       name: 'more entries than the app keeps',
       text: JSON.stringify(backupOf(Object.fromEntries(Array.from({ length: 1001 }, (_, i) => [`key${i}`, ''])))),

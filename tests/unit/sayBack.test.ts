@@ -6,7 +6,7 @@ import { packContours, unpackContours } from '../../src/speech/packedContours.mj
 import { judgeAttempt } from '../../src/speech/verdict';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { keepSaying } from '../../src/training/keptSayings';
-import { syllableSayBack, wordSayBack } from '../../src/training/sayBack';
+import { syllableSayBack, wordSayBack } from '../../src/composables/sayBack';
 import { TONE_TRAINING } from '../../src/training/syllableRecord';
 import type { TrainingManifest } from '../../src/training/trainingSounds';
 import type { WordManifest } from '../../src/training/wordSounds';

@@ -3,13 +3,10 @@
  * every preference. Bringing one back checks the whole file first and changes nothing when any of
  * it is wrong; a good one is joined with the progress here as two windows' saves are joined.
  */
-import { LEVELS, LEVEL_NAMES } from '../../bank/bank';
-import { parseExpression } from '../../bank/expression';
-import { storedBankOrNull } from '../../bank/progress';
-import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY, TONE_TRAINING_KEY, WORD_TRAINING_KEY, resumePointKey } from '../../storage/keys';
 import type { KeyValueBox } from '../../storage/keyValueBox';
 import type { PreferenceStore } from '../../storage/preferenceStore';
-import { mergeRestoredValue } from '../boxKeys';
+import { firstUnreadable } from '../../storage/storedKey';
+import { BOX_KEYS, mergeRestoredValue } from '../boxKeys';
 
 export const BACKUP_FORMAT = 'Tonefold backup';
 /** The form of the file; a newer app that changes it raises it, and this one refuses what it cannot read. */
@@ -80,33 +77,9 @@ export function readBackup(text: string): BackupReading {
     }
     if (Object.keys(entries).length > MAX_ENTRIES) return { problem: `This backup is damaged: it holds more entries than Tonefold ever saves.` };
   }
-  const damaged = damagedValue(value.box as Record<string, string>);
+  const damaged = firstUnreadable(BOX_KEYS, value.box as Record<string, string>);
   if (damaged) return { problem: `This backup is damaged: ${damaged} cannot be read.` };
   return { backup: value as unknown as ProgressBackup };
-}
-
-/** What the learner would call the first value the app cannot read, among the keys it knows; null when none. */
-function damagedValue(box: Record<string, string>): string | null {
-  const readable: Array<[key: string, what: string, reads: (text: string) => boolean]> = [
-    [QUESTIONS_KEY, 'the expressions and which are done', (text) => storedBankOrNull(text) !== null],
-    ...LEVELS.map((level): [string, string, (text: string) => boolean] => [
-      resumePointKey(level), `where the ${LEVEL_NAMES[level]} level was left`, (text) => text === '' || reads(() => parseExpression(text)),
-    ]),
-    [LEVEL_FINISHES_KEY, 'how often each level was finished', (text) => reads(() => JSON.parse(text), isObject)],
-    [LEVEL_FIGURES_KEY, 'the wrong drops of each level since it was last finished', (text) => reads(() => JSON.parse(text), isObject)],
-    [TONE_TRAINING_KEY, 'the tone training', (text) => reads(() => JSON.parse(text), isObject)],
-    [WORD_TRAINING_KEY, 'the tone training\'s words', (text) => reads(() => JSON.parse(text), isObject)],
-  ];
-  const found = readable.find(([key, , check]) => key in box && !check(box[key]));
-  return found ? `${found[1]} ("${found[0]}")` : null;
-}
-
-function reads(parse: () => unknown, holds: (value: unknown) => boolean = () => true): boolean {
-  try {
-    return holds(parse());
-  } catch {
-    return false;
-  }
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

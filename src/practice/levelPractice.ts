@@ -73,14 +73,14 @@ export interface PracticeOptions {
  * right or wrong, the score, the completion with its timed steps, and the level's finish. The
  * quiz screen shows its state and its rows report their drops to it.
  */
-export class PracticeSession {
+export class LevelPractice {
   /** Null until the level has loaded and the display method is known. */
   readonly shown: ShallowRef<ShownExpression | null> = shallowRef(null);
   readonly displayMethod: Ref<DisplayMethod | null> = ref(null);
   readonly score = ref(0);
   /** How many answer slots the current expression has. */
   readonly slotCount = ref(0);
-  readonly remainingPhrases: Ref<number>;
+  readonly remainingExpressions: Ref<number>;
 
   private readonly visit: LevelVisit;
   private isLoading = true;
@@ -118,7 +118,7 @@ export class PracticeSession {
     const random = options.random ?? systemRandom;
     this.random = random;
     this.visit = new LevelVisit(box, storedBank, level, random);
-    this.remainingPhrases = this.visit.remainingPhrases;
+    this.remainingExpressions = this.visit.remainingExpressions;
     this.shuffle = options.shuffle ?? unsolvedShuffle(random);
     this.sleep = options.sleep ?? cancellableTimerSleep;
     this.expressionPlayer = options.players.recordings();
@@ -223,7 +223,7 @@ export class PracticeSession {
    */
   next(): void {
     this.cancelTimedSteps();
-    const levelFinished = this.remainingPhrases.value === 0;
+    const levelFinished = this.remainingExpressions.value === 0;
     if (levelFinished) this.load();
     if (this.visit.othersLeft) this.visit.next();
     else if (!levelFinished) {
@@ -241,7 +241,7 @@ export class PracticeSession {
    * carries on, started afresh; one the learner has already moved on in stays as it is.
    */
   carryOnAfterFinish(): void {
-    if (!this.ended && this.remainingPhrases.value === 0) this.next();
+    if (!this.ended && this.remainingExpressions.value === 0) this.next();
   }
 
   /** The screen goes: completion steps still to come are cancelled, and the players go. Once is enough. */

@@ -1,12 +1,12 @@
-import { CuePlayer } from '../audio/cuePlayer';
-import { type CueSounds, prepareCues, webAudioCues } from '../audio/cueSounds';
-import { RecordingPlayer } from '../audio/recordingPlayer';
-import type { PlayerObserver, SoundPlayers } from '../audio/soundPlayer';
-import type { Microphone } from '../speech/microphone';
-import { webMicrophone } from '../speech/webMicrophone';
-import { capacitorFilePort } from '../storage/capacitorFilePort';
-import type { StartUpFiles } from '../storage/filePort';
-import { webFilesAhead } from '../storage/boxFilesAhead';
+import { CuePlayer } from '../../audio/cuePlayer';
+import { type CueSounds, prepareCues, webAudioCues } from '../../audio/cueSounds';
+import { RecordingPlayer } from '../../audio/recordingPlayer';
+import type { PlayerObserver, SoundPlayers } from '../../audio/soundPlayer';
+import type { Microphone } from '../../speech/microphone';
+import { webMicrophone } from '../../speech/webMicrophone';
+import { capacitorFilePort } from '../../storage/capacitorFilePort';
+import type { StartUpFiles } from '../../storage/filePort';
+import { webFilesAhead } from '../../storage/boxFilesAhead';
 
 /**
  * What the shell uses of the device: its files, its audio output and microphone. The preference

@@ -4,18 +4,18 @@
  * left it, and saved at once when the page goes away; how its saves go is kept in the storage
  * status. A download of its own, which a new visitor's introduction does not wait for.
  */
-import { seedOnFirstRun } from '../bank/seeding';
-import { repairStoredProgress } from '../bank/repair';
-import type { KeyValueBox } from '../storage/keyValueBox';
-import { openBoxOrMemory } from '../storage/boxOpening';
-import type { StartUpFiles } from '../storage/filePort';
-import type { PreferenceSource } from '../storage/preferenceStore';
-import { fetchAsset } from '../storage/packagedFiles';
-import { StoredBank } from '../bank/storedBank';
-import { mergeAppBox } from './boxKeys';
-import { saveOnLeave } from '../storage/saveOnLeave';
-import { browserWindowLink } from '../storage/windowLink';
-import type { StorageStatus } from './container';
+import { seedOnFirstRun } from '../../bank/seeding';
+import { repairStoredProgress } from '../../bank/repair';
+import type { KeyValueBox } from '../../storage/keyValueBox';
+import { openBoxOrMemory } from '../../storage/boxOpening';
+import type { StartUpFiles } from '../../storage/filePort';
+import type { PreferenceSource } from '../../storage/preferenceStore';
+import { fetchAsset } from '../../storage/packagedFiles';
+import { StoredBank } from '../../bank/storedBank';
+import { mergeAppBox } from '../boxKeys';
+import { saveOnLeave } from '../../storage/saveOnLeave';
+import { browserWindowLink } from '../../storage/windowLink';
+import type { StorageStatus } from '../container';
 
 export interface StoredProgress {
   box: KeyValueBox;

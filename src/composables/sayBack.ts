@@ -7,12 +7,12 @@ import { versionedPath, type PackagedFile } from '../audio/soundDownload';
 import type { UtteranceContour } from '../speech/contour';
 import { unpackContours } from '../speech/packedContours.mjs';
 import type { AssetBytesReader } from '../storage/packagedFiles';
-import type { TrainingItem } from './itemChoice';
+import type { TrainingItem } from '../training/itemChoice';
 import type { StoredKey } from '../storage/storedKey';
-import type { TrainingRecord } from './trainingRecord';
-import { packagedFile, syllableSound, type TrainingFile, type TrainingManifest } from './trainingSounds';
-import type { Tone } from './tones';
-import { packagedWordFile, wordSound, wordTones, type TrainingWord, type WordManifest } from './wordSounds';
+import type { TrainingRecord } from '../training/trainingRecord';
+import { packagedFile, syllableSound, type TrainingFile, type TrainingManifest } from '../training/trainingSounds';
+import type { Tone } from '../training/tones';
+import { packagedWordFile, wordSound, wordTones, type TrainingWord, type WordManifest } from '../training/wordSounds';
 
 /** A sound just answered right, to be said back. */
 export interface SayBackItem {

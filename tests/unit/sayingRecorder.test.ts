@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UtteranceContour } from '../../src/speech/contour';
 import type { PitchFrame } from '../../src/speech/pitchTracker';
-import { MAX_RECORDING_MS, SpeakingSession } from '../../src/speech/speakingSession';
+import { MAX_RECORDING_MS, SayingRecorder } from '../../src/speech/sayingRecorder';
 import { FakeMicrophone } from './fixtures/fakeMicrophone';
 import { ManualTimer } from './fixtures/timeAndRandom';
 
@@ -10,15 +10,15 @@ const MODEL: UtteranceContour = { speech: [0, 0.3], syllables: [{ start: 0, end:
 const SAYING: PitchFrame[] = Array.from({ length: 30 }, (_, i) => ({ time: 0.5 + i * 0.01, hertz: 200, level: 0.1 }));
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function session() {
+function newRecorder() {
   const microphone = new FakeMicrophone();
   const timer = new ManualTimer();
-  return { microphone, timer, session: new SpeakingSession(microphone, async () => ({ contour: MODEL, tones: [1] }), timer) };
+  return { microphone, timer, recorder: new SayingRecorder(microphone, async () => ({ contour: MODEL, tones: [1] }), timer) };
 }
 
 describe('a go at saying the expression', () => {
   it('records until six seconds have passed, then lets the microphone go and judges what it heard', async () => {
-    const { microphone, timer, session: s } = session();
+    const { microphone, timer, recorder: s } = newRecorder();
     const started = s.start();
     expect(s.state.value).toBe('opening');
     microphone.open();
@@ -36,7 +36,7 @@ describe('a go at saying the expression', () => {
   });
 
   it('keeps the last saying\'s sound for playing back only until the next saying or the next expression', async () => {
-    const { microphone, timer, session: s } = session();
+    const { microphone, timer, recorder: s } = newRecorder();
     const say = async () => {
       const started = s.start();
       microphone.open();
@@ -59,7 +59,7 @@ describe('a go at saying the expression', () => {
   });
 
   it('stops on request before the six seconds, and a stop asked for while the microphone opens comes once it is open', async () => {
-    const { microphone, timer, session: s } = session();
+    const { microphone, timer, recorder: s } = newRecorder();
     const started = s.start();
     await s.stop();
     microphone.open();
@@ -71,7 +71,7 @@ describe('a go at saying the expression', () => {
   });
 
   it('drops an attempt when the expression changes, closing a microphone that opens only afterwards', async () => {
-    const { microphone, session: s } = session();
+    const { microphone, recorder: s } = newRecorder();
     const started = s.start();
     await s.cancel();
     microphone.open();
@@ -82,7 +82,7 @@ describe('a go at saying the expression', () => {
   });
 
   it.each(['refused', 'missing'] as const)('says when the microphone is %s, and records once it is there', async (problem) => {
-    const { microphone, session: s } = session();
+    const { microphone, recorder: s } = newRecorder();
     microphone.refusal = problem;
     await s.start();
     expect(s.problem.value).toBe(problem);

@@ -7,19 +7,19 @@
 import { createApp, nextTick, reactive, ref } from 'vue';
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import App from './App.vue';
-import { closeDialogsWithPages, createAppRouter, stackNavigator } from './navigation/router';
-import { PageStack } from './navigation/pageStack';
-import { DialogLayer } from './navigation/dialogLayer';
-import { Navigation, type FirstScreen } from './navigation/navigation';
+import { closeDialogsWithPages, createAppRouter, stackNavigator } from '../navigation/router';
+import { PageStack } from '../navigation/pageStack';
+import { DialogLayer } from '../navigation/dialogLayer';
+import { Navigation, type FirstScreen } from '../navigation/navigation';
 import {
   BoxKey, MicrophoneKey, NavigationKey, PreferenceSourceKey, PreferencesKey, ProgressNoticeKey, SoundPlayersKey, SplashGoneKey, StorageStatusKey,
   StoredBankKey, type StorageStatus,
-} from './container';
+} from '../container';
 import { devicePlatform } from './platform';
 // With the shell, not after it, so that the tests' instruments do not hold up the first screen.
 import { instrument } from './platformInstruments';
-import type { AppPreferences } from '../storage/appPreferences';
-import type { PreferenceSource } from '../storage/preferenceStore';
+import type { AppPreferences } from '../../storage/appPreferences';
+import type { PreferenceSource } from '../../storage/preferenceStore';
 import type { StoredProgress } from './storedProgress';
 
 const PROGRESS_NOT_RESTORED = 'Some of your progress could not be restored.';

@@ -1,4 +1,4 @@
-import type { PreferencePort } from '../storage/preferencePort';
+import type { PreferencePort } from '../../storage/preferencePort';
 
 /**
  * The preference port as start-up uses it. The browser tests' build plans its loads in here

@@ -13,7 +13,7 @@ import { judgeAttempt, type Verdict } from './verdict';
 
 export const MAX_RECORDING_MS = 6000;
 
-export type SessionState = 'idle' | 'opening' | 'recording' | 'judging';
+export type RecorderState = 'idle' | 'opening' | 'recording' | 'judging';
 
 /** What an attempt is judged against: the model recording's contour and the tones it says. */
 export interface ModelSaying {
@@ -33,8 +33,8 @@ export interface AttemptResult {
   verdicts: Verdict[];
 }
 
-export class SpeakingSession {
-  readonly state: ShallowRef<SessionState> = shallowRef('idle');
+export class SayingRecorder {
+  readonly state: ShallowRef<RecorderState> = shallowRef('idle');
   /** The loudness of the last frames, 0 to 1, for the level meter. */
   readonly level: ShallowRef<number> = shallowRef(0);
   readonly problem: ShallowRef<MicrophoneProblem | null> = shallowRef(null);

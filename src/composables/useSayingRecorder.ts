@@ -1,9 +1,9 @@
 import { onUnmounted, watch, type Ref } from 'vue';
 import type { Expression } from '../bank/expression';
 import { displaySyllables, syllablesOf } from '../bank/syllables';
-import { injectMicrophone } from '../shell/container';
+import { injectMicrophone } from '../shell';
 import { modelContour } from '../speech/modelContours';
-import { SpeakingSession, type ModelSaying } from '../speech/speakingSession';
+import { SayingRecorder, type ModelSaying } from '../speech/sayingRecorder';
 import { toneOf } from '../speech/verdict';
 import type { DisplayMethod } from '../storage/preferences';
 import { fetchAsset } from '../storage/packagedFiles';
@@ -36,12 +36,12 @@ export function expressionSaying(expression: Expression, method: DisplayMethod):
 }
 
 /**
- * A speaking session for the saying shown: a new saying drops the attempt under way and the last
+ * The saying recorder for the saying shown: a new saying drops the attempt under way and the last
  * result, and the microphone is let go when the view goes.
  */
-export function useSpeakingSession(saying: Ref<Saying>): SpeakingSession {
-  const session = new SpeakingSession(injectMicrophone(), () => saying.value.model());
-  watch(() => saying.value.key, () => void session.cancel());
-  onUnmounted(() => void session.cancel());
-  return session;
+export function useSayingRecorder(saying: Ref<Saying>): SayingRecorder {
+  const recorder = new SayingRecorder(injectMicrophone(), () => saying.value.model());
+  watch(() => saying.value.key, () => void recorder.cancel());
+  onUnmounted(() => void recorder.cancel());
+  return recorder;
 }
