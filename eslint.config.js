@@ -43,15 +43,15 @@ const LAYER_ZONES = [
   ),
 ];
 
-/** The app never imports the content tools, the scripts or the tests; the tools share of the app only its spelling. */
+/** The app never imports the content tools, the scripts or the tests; the tools share of the app only its spelling and the packed contours' format. */
 const TOOL_ZONES = [
   { target: 'src', from: ['tools', 'scripts', 'tests'], message: 'the app imports no tool, script or test' },
   { target: 'tools', from: 'tests', message: 'the content tools import no test' },
   {
     target: 'tools',
     from: 'src',
-    except: ['./bank/jyutpingSyllable.mjs', './bank/yaleSpelling.mjs'],
-    message: 'the content tools share of src/ only the spelling in bank/jyutpingSyllable.mjs and bank/yaleSpelling.mjs',
+    except: ['./bank/jyutpingSyllable.mjs', './bank/yaleSpelling.mjs', './speech/packedContours.mjs'],
+    message: 'the content tools share of src/ only the spelling in bank/jyutpingSyllable.mjs and bank/yaleSpelling.mjs, and the packed contours\' format in speech/packedContours.mjs',
   },
 ];
 

@@ -75,7 +75,8 @@ export const SAY_IT_TEXT = [
 ];
 
 /** The first use's one line, under the microphone. */
-export const SAY_IT_HINT = 'Say the whole expression, then let go';
+/** The first use's hint, for what is to be said. */
+export const sayItHint = (said: 'expression' | 'syllable' | 'word'): string => (said === 'syllable' ? 'Say the syllable, then let go' : `Say the whole ${said}, then let go`);
 
 export const TRAINING_HEADING = 'Train your ear';
 

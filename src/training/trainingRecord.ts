@@ -1,5 +1,6 @@
 import { RUNG_WINDOW, rungStep, TOP_RUNG } from './ladder';
 import { GOOD_REVIEW_SHARE, reviewCard } from './review';
+import { mergeSpeakingTallies, readSpeakingTally, sharedSpeakingTally, type SpeakingTally } from './speakingTally';
 import { isDueToday, isStoredCard, isTime, type StoredCard } from './storedCard';
 import { TONES, type Tone } from './tones';
 import { isObjectText, type StoredKey } from '../storage/storedKey';
@@ -30,12 +31,14 @@ export interface LadderPlace {
 
 /**
  * A stage's training as the box keeps it under the stage's own key: the stage's tables of answers
- * first, then the ladder, the sessions and the review cards, in the order they are written.
+ * first, then the ladder, the sessions, the review cards and the sayings, in the order they are written.
  */
 export type TrainingRecord<Tables extends object> = Tables & LadderPlace & {
   sessions: SessionSummary[];
   /** The review card of each contrast the learner has got wrong, by its name ("2/5", or "2: 3/6" in a word's second place). */
   cards: Record<string, StoredCard>;
+  /** How what "Say it" heard after right answers was judged, by the tone said; older records have none. */
+  speaking: SpeakingTally;
 };
 
 /**
@@ -95,6 +98,7 @@ export class RecordFormat<Tables extends object> {
       sessions: [],
       cards: {},
       placedAt: 0,
+      speaking: {},
     };
   }
 
@@ -128,11 +132,14 @@ export class RecordFormat<Tables extends object> {
     record.sessions = readSessions(stored.sessions);
     record.cards = this.readCards(stored.cards);
     if (isTime(stored.placedAt)) record.placedAt = stored.placedAt;
+    record.speaking = readSpeakingTally(stored.speaking);
     return record;
   }
 
+  /** The record's text; a record with no sayings is written without their part, as before they were kept. */
   text(record: TrainingRecord<Tables>): string {
-    return JSON.stringify(record);
+    const { speaking, ...rest } = record;
+    return JSON.stringify(Object.keys(speaking).length > 0 ? record : rest);
   }
 
   /** The box key a record of this format is kept under, `what` its record: read, written and joined with another window's by this format. */
@@ -191,6 +198,7 @@ export class RecordFormat<Tables extends object> {
     const merged = own.placedAt >= other.placedAt ? structuredClone(own) : structuredClone(other);
     Object.assign(merged, this.tables.merge(before, own, other));
     merged.highestRung = Math.max(own.highestRung, other.highestRung);
+    merged.speaking = mergeSpeakingTallies(before.speaking, own.speaking, other.speaking);
     const sessions = new Map(other.sessions.map((session) => [session.id, session]));
     for (const session of own.sessions) {
       const theirsToo = sessions.get(session.id);
@@ -211,7 +219,7 @@ export class RecordFormat<Tables extends object> {
    */
   shared(mine: string, theirs: string): string {
     const [own, other] = [this.parse(mine), this.parse(theirs)];
-    return this.text(Object.assign(this.empty(), this.tables.shared(own, other)));
+    return this.text(Object.assign(this.empty(), this.tables.shared(own, other), { speaking: sharedSpeakingTally(own.speaking, other.speaking) }));
   }
 
   /** The cards of the stage's contrasts; a card that FSRS could not read is left out, and is made again at the next mistake. */

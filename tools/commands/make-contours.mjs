@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Writes public/assets/contours.json: every recording's pitch as the speaking practice hears it
-// (tools/lib/contours.mjs says how).
+// (tools/lib/contours.mjs says how); and makes again the training's and the words' packed contours
+// from the sounds their manifests list (tools/lib/sound-contours.mjs), so that after a change to the
+// app's ears one command describes every model anew.
 //   node tools/commands/make-contours.mjs
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +11,9 @@ import { CONTOURS_PATH, describeModel, hearRecordings, recordingsOf, speechModul
 import { ASSETS, ROOT } from '../lib/paths.mjs';
 import { ensurePrograms } from '../lib/programs.mjs';
 import { readSyllableTimes } from '../lib/recordings.mjs';
+import { remakeContours } from '../lib/sound-contours.mjs';
+import { TRAINING, TRAINING_MANIFEST, manifestText as trainingManifestText } from '../lib/training-sounds.mjs';
+import { WORDS, WORDS_MANIFEST, manifestText as wordsManifestText } from '../lib/word-sounds.mjs';
 
 async function main() {
   if (!ensurePrograms('make-contours', ['praat'])) process.exit(1);
@@ -29,6 +34,9 @@ async function main() {
   for (const problem of problems) console.error(`make-contours: ${problem}`);
   console.log(`make-contours: ${Object.keys(described).length} recordings described in ${path.relative(ROOT, CONTOURS_PATH)}`);
   if (problems.length > 0) process.exit(1);
+  const training = await remakeContours('training', TRAINING, TRAINING_MANIFEST, trainingManifestText);
+  const words = await remakeContours('words', WORDS, WORDS_MANIFEST, wordsManifestText);
+  console.log(`make-contours: ${training} training sounds and ${words} words described in their downloads' contours.bin`);
 }
 
 const round = (/** @type {number} */ t) => Math.round(t * 1000) / 1000;

@@ -7,6 +7,9 @@
 //   octave-down.wav    the same, its pitch an octave lower, its tone 4 near 55 Hz
 //   tones-swapped.wav  joined as the model is, from the native syllables, but tung and gong with
 //                      each other's tones (tung2, gong4)
+// and, for saying back in the training, the recordings its tests stand in for every sound:
+//   syllable.wav       你 (nei5), a character's recording, for the syllables
+//   word.wav           你好 (nei5 hou2), an expression's recording, for the words
 // Each is the recording after a short silence, then silence to 8 s: the fake device loops its
 // file, and a recording ends after 6 s, so exactly one saying is heard.
 //   node tools/commands/make-speech-fixtures.mjs
@@ -55,7 +58,9 @@ async function main() {
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
-  console.log(`make-speech-fixtures: 5 recordings in ${path.relative(ROOT, OUT)}`);
+  await fixture(path.join(ROOT, 'public/assets/audios/1001_1.mp3'), 1, 'syllable.wav');
+  await fixture(path.join(ROOT, 'public/assets/audios/1001.mp3'), 1, 'word.wav');
+  console.log(`make-speech-fixtures: 7 recordings in ${path.relative(ROOT, OUT)}`);
 }
 
 main().catch((e) => {

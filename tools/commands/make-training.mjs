@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Makes the tone training's sounds under public/assets/training (tools/lib/training-sounds.mjs says
-// how). Only files whose recipe changed (or that are missing) are rebuilt; the recipes' hashes and the
+// how), and their model contours. Only files whose recipe changed (or that are missing) are rebuilt; the recipes' hashes and the
 // tone verdicts are kept in tools/data/training-build.json. Files the manifest does not name are removed.
 //   node tools/commands/make-training.mjs [--force]
 import fs from 'node:fs';
@@ -11,6 +11,7 @@ import {
   BUDGET_BYTES, BUILD_RECORD, TRAINING, TRAINING_MANIFEST, VOICES, buildAll, chosenSets, jobsFor, judgeUntilSettled,
   manifestFor, manifestText, planBuild, readJson, withContentHashes,
 } from '../lib/training-sounds.mjs';
+import { CONTOURS_FILE, contoursEntry, packedContoursOf } from '../lib/sound-contours.mjs';
 
 const PROGRAMS = ['ffmpeg', 'praat', 'lame'];
 
@@ -38,7 +39,11 @@ async function main() {
     : new Map(jobs.map((job) => [job.path, record[job.path].problem]));
   const next = Object.fromEntries(jobs.map((job) => [job.path, { hash: job.hash, problem: verdicts.get(job.path), bytes: bytes.get(job.path) }]));
 
-  const manifest = withContentHashes(manifestFor(sets, verdicts, (p) => bytes.get(p)), (p) => fs.readFileSync(path.join(TRAINING, p)));
+  const sounds = withContentHashes(manifestFor(sets, verdicts, (p) => bytes.get(p)), (p) => fs.readFileSync(path.join(TRAINING, p)));
+  const contours = await packedContoursOf('training', sounds.files.map((f) => ({ path: f.path })));
+  if (contours.unvoiced.length > 0) throw new Error(`no voice heard in ${contours.unvoiced.join(', ')}`);
+  fs.writeFileSync(path.join(TRAINING, CONTOURS_FILE), contours.bytes);
+  const manifest = { ...sounds, contours: contoursEntry(contours.bytes) };
   const wanted = new Set(manifest.files.map((f) => f.path));
   let removed = 0;
   for (const voice of fs.readdirSync(TRAINING, { withFileTypes: true }).filter((d) => d.isDirectory())) {
@@ -53,7 +58,7 @@ async function main() {
   fs.writeFileSync(BUILD_RECORD, `${JSON.stringify(next, null, 0).replace(/},"/g, '},\n"')}\n`);
   const dropped = [...verdicts].filter(([, problem]) => problem !== null);
   for (const [file, problem] of dropped) console.log(`make-training: ${file} dropped: ${problem}`);
-  const total = manifest.files.reduce((sum, f) => sum + f.bytes, 0);
+  const total = manifest.files.reduce((sum, f) => sum + f.bytes, manifest.contours.bytes);
   console.log(`make-training: ${todo.length} built, ${jobs.length - todo.length} up to date, ${removed} removed; ` +
     `${manifest.sets.length} sets, ${manifest.files.length} files, ${(total / 1e6).toFixed(2)} MB of ${BUDGET_BYTES / 1e6} MB`);
 }

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Makes the word stage's sounds under public/assets/words (tools/lib/word-sounds.mjs says how):
 //   <voice>/<syllable>-<syllable>.mp3  one two-syllable word in one voice, e.g. native/dou1-hai6.mp3
-//   manifest.json                     the voices, the words with their tones, every file with its size and SHA-256
+//   contours.bin                      each file's model contour for "Say it"
+//   manifest.json                     the voices, the words with their tones, every file and the contours with their size and SHA-256
 //   node tools/commands/make-words.mjs
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,7 @@ import {
   WORDS, WORDS_BUDGET_BYTES, WORDS_MANIFEST, WORD_VOICES, buildLoneSyllables, judgeWords, keptWords, manifestText, reshapeInto,
   sha256, wordsToTry,
 } from '../lib/word-sounds.mjs';
+import { CONTOURS_FILE, contouredSounds, contoursEntry, packedContoursOf, packedRecordBytes } from '../lib/sound-contours.mjs';
 
 const PROGRAMS = ['ffmpeg', 'praat', 'lame'];
 
@@ -42,7 +44,7 @@ async function main() {
         if (verdicts.get(id) === null) verdicts.set(id, problem);
       }
     }
-    const sizeOf = (/** @type {{ syllables: readonly string[] }} */ word) => VOICES.reduce((sum, voice) => sum + fs.statSync(path.join(work, voice.id, `${wordId(word)}.mp3`)).size, 0);
+    const sizeOf = (/** @type {{ syllables: readonly string[] }} */ word) => VOICES.reduce((sum, voice) => sum + fs.statSync(path.join(work, voice.id, `${wordId(word)}.mp3`)).size + packedRecordBytes(2), 0);
     const kept = keptWords(pairs.map(({ words }) => words.filter((w) => verdicts.get(wordId(w)) === null)), sizeOf);
     fs.rmSync(WORDS, { recursive: true, force: true });
     const files = [];
@@ -54,11 +56,14 @@ async function main() {
         files.push({ path: file, bytes: fs.statSync(path.join(WORDS, file)).size, sha256: sha256(path.join(WORDS, file)) });
       }
     }
-    const total = files.reduce((sum, f) => sum + f.bytes, 0);
+    const contours = await packedContoursOf('words', contouredSounds({ voices: WORD_VOICES, words: kept, files }));
+    if (contours.unvoiced.length > 0) throw new Error(`no voice heard in ${contours.unvoiced.join(', ')}`);
+    fs.writeFileSync(path.join(WORDS, CONTOURS_FILE), contours.bytes);
+    const total = files.reduce((sum, f) => sum + f.bytes, contours.bytes.byteLength);
     if (total > WORDS_BUDGET_BYTES) throw new Error(`the words weigh ${total} bytes, more than ${WORDS_BUDGET_BYTES}`);
     // Where each syllable lies in each voice's file, so that the content check hears them as this did.
     const words = kept.map((w) => ({ characters: w.characters, syllables: w.syllables, changed: w.changed, times: w.times }));
-    fs.writeFileSync(WORDS_MANIFEST, manifestText({ voices: WORD_VOICES, words, files }));
+    fs.writeFileSync(WORDS_MANIFEST, manifestText({ voices: WORD_VOICES, words, files, contours: contoursEntry(contours.bytes) }));
     const used = new Set(kept.flatMap((w) => w.syllables));
     for (const syllable of copied) if (!used.has(syllable)) fs.rmSync(path.join(VOICE_DIR, `${syllable}.opus`));
     const short = pairs.filter(({ pair }) => kept.filter((w) => w.syllables.map((s) => s.at(-1)).join('') === pair).length < 5);

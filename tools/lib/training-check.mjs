@@ -1,7 +1,7 @@
 // Checks the tone training's sounds: that the manifest names exactly the files there are, in every
 // voice for every tone of every set, within the size budget; then listens to them: each file's tone
-// judged within its voice, and each file's loudness. `npm run content:check` runs it
-// (tools/commands/training-check.mjs) after the content check.
+// judged within its voice, each file's loudness, and its model contour as a fresh hearing gives it.
+// `npm run content:check` runs it (tools/commands/training-check.mjs) after the content check.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,8 +11,9 @@ import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs
 import { BUDGET_BYTES, TRAINING, TRAINING_MANIFEST, VOICES, judgeTrainingFiles } from './training-sounds.mjs';
 import { toneTable, toneVerdict } from './tone-check.mjs';
 import { MIN_TONES } from './training-sets.mjs';
+import { CONTOURS_FILE, contouredSounds, contoursListingProblems, contoursProblems, packedContoursOf } from './sound-contours.mjs';
 
-const MANIFEST_KEYS = ['voices', 'sets', 'files'];
+const MANIFEST_KEYS = ['voices', 'sets', 'files', 'contours'];
 const SPEECH_RATE = 48000;
 
 /**
@@ -55,9 +56,10 @@ export function manifestProblems(manifest, listing) {
     if (!(p in listing)) problems.push(`${p}: listed, but missing`);
     else if (listing[p] !== bytes) problems.push(`${p}: listed as ${bytes} bytes, is ${listing[p]}`);
   }
-  for (const p of Object.keys(listing)) if (!listed.has(p)) problems.push(`${p}: on disk, but not in the manifest`);
-  const total = [...listed.values()].reduce((sum, bytes) => sum + bytes, 0);
-  if (!(total <= BUDGET_BYTES)) problems.push(`the training's files weigh ${total} bytes, more than ${BUDGET_BYTES}`);
+  for (const p of Object.keys(listing)) if (!listed.has(p) && p !== CONTOURS_FILE) problems.push(`${p}: on disk, but not in the manifest`);
+  problems.push(...contoursListingProblems(manifest.contours, listing));
+  const total = [...listed.values()].reduce((sum, bytes) => sum + bytes, manifest.contours?.bytes ?? 0);
+  if (!(total <= BUDGET_BYTES)) problems.push(`the training's files and contours weigh ${total} bytes, more than ${BUDGET_BYTES}`);
   return problems;
 }
 
@@ -86,6 +88,11 @@ export async function checkTraining() {
   const manifest = JSON.parse(fs.readFileSync(TRAINING_MANIFEST, 'utf8'));
   const problems = manifestProblems(manifest, listTraining());
   if (problems.length > 0) return problems;
+  // The listing's check has made sure the contours are there.
+  const contours = /** @type {NonNullable<typeof manifest.contours>} */ (manifest.contours);
+  const sounds = contouredSounds(manifest);
+  const fresh = await packedContoursOf('training', sounds);
+  problems.push(...contoursProblems('training', contours, fs.readFileSync(path.join(TRAINING, CONTOURS_FILE)), sounds, fresh.bytes));
   for (const { path: p, sha256 } of manifest.files) {
     try {
       const content = fs.readFileSync(path.join(TRAINING, p));
@@ -108,7 +115,7 @@ export async function checkTraining() {
   const loudness = await eachInParallel(manifest.files, async ({ path: p }) => ({ file: `training/${p}`, ...(await measureLoudness(path.join(TRAINING, p))) }));
   section('Training loudness', loudnessTable(loudness).filter((line) => !/^\s*(characters|expressions)\b/.test(line)));
   problems.push(...loudnessProblems(loudness));
-  const total = manifest.files.reduce((sum, f) => sum + f.bytes, 0);
-  console.log(`\nTraining: ${manifest.voices.length} voices, ${manifest.sets.length} sets, ${manifest.files.length} files, ${total} bytes (budget ${BUDGET_BYTES})`);
+  const total = manifest.files.reduce((sum, f) => sum + f.bytes, contours.bytes);
+  console.log(`\nTraining: ${manifest.voices.length} voices, ${manifest.sets.length} sets, ${manifest.files.length} files and their contours, ${total} bytes (budget ${BUDGET_BYTES})`);
   return problems;
 }

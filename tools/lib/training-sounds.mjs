@@ -1,12 +1,13 @@
 // How the tone training's sounds under public/assets/training are made from the native speaker's syllables:
 //   <voice>/<syllable>.mp3 one syllable in one voice, e.g. native/si1.mp3
-//   manifest.json          the voices, the syllable sets and every file with its size and SHA-256
+//   contours.bin           each file's model contour for "Say it" (tools/lib/sound-contours.mjs)
+//   manifest.json          the voices, the syllable sets, every file and the contours with their size and SHA-256
 // The sets are syllables the speaker recorded in several tones, each tone a real reading of a
 // character in Debian's Jyutping dictionary (rime-data-jyut6ping3). "native" is the syllable cut and
 // finished as a character's recording is; the other voices are made from that cut with Praat
 // (tools/praat/training-voice.praat). Each voice's files are judged with the content check's tone judging,
 // and a tone that fails in any voice leaves its set; a set left with one tone goes. Sets are kept in
-// the order chosen where their files still fit the size budget.
+// the order chosen where their files and their contours still fit the size budget.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -18,6 +19,7 @@ import { judgeLoneSyllables, measurePitch } from './tone-check.mjs';
 import { characterCounts, importedTables, readDictionary, readFrequencies, rimeFile } from './rime-dictionary.mjs';
 import { candidateSets, chooseSets, readingsOf } from './training-sets.mjs';
 import { ASSETS, DATA, PRAAT } from './paths.mjs';
+import { PACKED_HEADER_BYTES, packedRecordBytes } from './sound-contours.mjs';
 
 const run = promisify(execFile);
 
@@ -27,7 +29,7 @@ const run = promisify(execFile);
  * @import { SyllableSet } from './training-sets.mjs'
  * @typedef {{ pitch: number, formant: number, length: number }} VoiceChange
  * @typedef {{ id: string, name: string, change: VoiceChange | null }} TrainingVoice
- * @typedef {{ voices: { id: string, name: string }[], sets: SyllableSet[], files: { path: string, bytes: number, sha256?: string }[] }} TrainingManifest
+ * @typedef {{ voices: { id: string, name: string }[], sets: SyllableSet[], files: { path: string, bytes: number, sha256?: string }[], contours?: { path: string, bytes: number, sha256: string } }} TrainingManifest
  * @typedef {{ voice: string, syllable: string, path: string, hash: string, recipe: { character: CharacterRecipe, change: VoiceChange | null, tools: string[] } }} TrainingJob
  * @typedef {{ [path: string]: { hash: string, problem: string | null, bytes: number } }} BuildRecord
  */
@@ -54,7 +56,7 @@ export const VOICES = [
 
 /** How many sets are chosen; fewer are kept where tones fail or the budget runs out. */
 const SET_COUNT = 48;
-/** The most that all the training's files may weigh together, in bytes. */
+/** The most that all the training's files, their contours included, may weigh together, in bytes. */
 export const BUDGET_BYTES = 8_000_000;
 
 // Raise when the way a recipe is turned into a file changes, so that every file is rebuilt.
@@ -201,7 +203,7 @@ export async function judgeUntilSettled(sets, jobs, sizeOf, judge = judgeTrainin
 
 /**
  * The manifest: the sets with the tones that passed in every voice (at least two), each in its turn
- * kept where its files still fit the budget, and every file with its size.
+ * kept where its files and their contours still fit the budget, and every file with its size.
  * @param {SyllableSet[]} sets
  * @param {Map<string, string | null>} verdicts
  * @param {(path: string) => number} sizeOf
@@ -211,12 +213,12 @@ export async function judgeUntilSettled(sets, jobs, sizeOf, judge = judgeTrainin
 export function manifestFor(sets, verdicts, sizeOf, budget = BUDGET_BYTES) {
   const kept = [];
   const files = [];
-  let total = 0;
+  let total = PACKED_HEADER_BYTES;
   for (const set of sets) {
     const tones = set.tones.filter((tone) => VOICES.every((voice) => verdicts.get(`${voice.id}/${set.base}${tone}.mp3`) === null));
     if (tones.length < 2) continue;
     const setFiles = VOICES.flatMap((voice) => tones.map((tone) => `${voice.id}/${set.base}${tone}.mp3`)).map((p) => ({ path: p, bytes: sizeOf(p) }));
-    const weight = setFiles.reduce((sum, f) => sum + f.bytes, 0);
+    const weight = setFiles.reduce((sum, f) => sum + f.bytes + packedRecordBytes(1), 0);
     if (total + weight > budget) continue;
     total += weight;
     kept.push({ base: set.base, tones });
@@ -246,7 +248,7 @@ export function withContentHashes(manifest, contentOf) {
  * @returns {string}
  */
 export function manifestText(manifest) {
-  const list = (/** @type {unknown[]} */ items) => `[\n${items.map((item) => `    ${JSON.stringify(item)}`).join(',\n')}\n  ]`;
+  const list = (/** @type {unknown} */ items) => (Array.isArray(items) ? `[\n${items.map((item) => `    ${JSON.stringify(item)}`).join(',\n')}\n  ]` : JSON.stringify(items));
   return `{\n${Object.entries(manifest).map(([key, items]) => `  ${JSON.stringify(key)}: ${list(items)}`).join(',\n')}\n}\n`;
 }
 

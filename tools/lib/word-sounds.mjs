@@ -1,6 +1,7 @@
 // How the word stage's sounds under public/assets/words are made from the native speaker's syllables:
 //   <voice>/<syllable>-<syllable>.mp3  one two-syllable word in one voice, e.g. native/dou1-hai6.mp3
-//   manifest.json                     the voices, the words with their tones, every file with its size and SHA-256
+//   contours.bin                      each file's model contour for "Say it" (tools/lib/sound-contours.mjs)
+//   manifest.json                     the voices, the words with their tones, every file and the contours with their size and SHA-256
 // The words come from Debian's Jyutping word list (rime-data-jyut6ping3, tools/lib/word-sets.mjs), each
 // joined from the native syllables as an expression's recording is (tools/lib/recordings.mjs), in the
 // syllable stage's voices (the others made from the joined native word as the syllables' are, with
@@ -18,6 +19,7 @@ import { eachInParallel } from './programs.mjs';
 import { judgeTones, measurePitch } from './tone-check.mjs';
 import { characterCounts, frequencies, readDictionary, readFrequencies } from './rime-dictionary.mjs';
 import { candidateWords, chooseWords, readingShares, wordId } from './word-sets.mjs';
+import { PACKED_HEADER_BYTES } from './sound-contours.mjs';
 import { ASSETS, DATA } from './paths.mjs';
 
 /**
@@ -34,7 +36,7 @@ export const WORD_VOICES = VOICES.map(({ id, name }) => ({ id, name }));
 /** The words kept of each pair of tones, and how many more are tried for those that fail. */
 export const WORDS_PER_PAIR = 7;
 const TRIED_PER_PAIR = 10;
-/** The most that all the words' files may weigh together, in bytes. */
+/** The most that all the words' files, their contours included, may weigh together, in bytes. */
 export const WORDS_BUDGET_BYTES = 10_000_000;
 
 /** @param {string} file */
@@ -129,7 +131,7 @@ export async function judgeWords(words, directory) {
 export function keptWords(byPair, sizeOf, budget = WORDS_BUDGET_BYTES) {
   /** @type {W[][]} */
   const kept = byPair.map(() => []);
-  let total = 0;
+  let total = PACKED_HEADER_BYTES;
   for (let round = 0; round < WORDS_PER_PAIR; round++) {
     byPair.forEach((words, pair) => {
       const word = words[round];
@@ -143,10 +145,10 @@ export function keptWords(byPair, sizeOf, budget = WORDS_BUDGET_BYTES) {
 
 /**
  * The manifest's text: one voice, word or file a line.
- * @param {{ voices: object[], words: object[], files: object[] }} manifest
+ * @param {{ voices: object[], words: object[], files: object[], contours: object }} manifest
  * @returns {string}
  */
 export function manifestText(manifest) {
   const lines = (/** @type {object[]} */ items) => items.map((item) => `    ${JSON.stringify(item)}`).join(',\n');
-  return `{\n  "voices": [\n${lines(manifest.voices)}\n  ],\n  "words": [\n${lines(manifest.words)}\n  ],\n  "files": [\n${lines(manifest.files)}\n  ]\n}\n`;
+  return `{\n  "voices": [\n${lines(manifest.voices)}\n  ],\n  "words": [\n${lines(manifest.words)}\n  ],\n  "files": [\n${lines(manifest.files)}\n  ],\n  "contours": ${JSON.stringify(manifest.contours)}\n}\n`;
 }

@@ -2,7 +2,8 @@
 // every voice, each with its size and SHA-256, within the size budget, between MIN_WORDS and
 // MAX_WORDS words with at least MIN_PER_PAIR of each pair of tones; then listens to them: each
 // syllable of each word judged against the same syllable said alone in its voice, and each file's
-// loudness. `npm run content:check` runs it (tools/commands/words-check.mjs) after the training's check.
+// loudness, and the model contours as a fresh hearing gives them. `npm run content:check` runs it
+// (tools/commands/words-check.mjs) after the training's check.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,8 +14,9 @@ import { loudnessProblems, loudnessTable, measureLoudness } from './loudness.mjs
 import { VOICES } from './training-sounds.mjs';
 import { WORDS, WORDS_BUDGET_BYTES, WORDS_MANIFEST, WORD_VOICES, buildLoneSyllables, judgeWords } from './word-sounds.mjs';
 import { pairOf, wordId } from './word-sets.mjs';
+import { CONTOURS_FILE, contouredSounds, contoursListingProblems, contoursProblems, packedContoursOf } from './sound-contours.mjs';
 
-const MANIFEST_KEYS = ['voices', 'words', 'files'];
+const MANIFEST_KEYS = ['voices', 'words', 'files', 'contours'];
 const WORD_KEYS = ['characters', 'syllables', 'changed', 'times'];
 export const MIN_WORDS = 200;
 export const MAX_WORDS = 400;
@@ -76,9 +78,10 @@ export function wordManifestProblems(manifest, listing) {
     if (!(p in listing)) problems.push(`${p}: listed, but missing`);
     else if (listing[p] !== bytes) problems.push(`${p}: listed as ${bytes} bytes, is ${listing[p]}`);
   }
-  for (const p of Object.keys(listing)) if (!listed.has(p)) problems.push(`${p}: on disk, but not in the manifest`);
-  const total = [...listed.values()].reduce((sum, bytes) => sum + bytes, 0);
-  if (!(total <= WORDS_BUDGET_BYTES)) problems.push(`the words' files weigh ${total} bytes, more than ${WORDS_BUDGET_BYTES}`);
+  for (const p of Object.keys(listing)) if (!listed.has(p) && p !== CONTOURS_FILE) problems.push(`${p}: on disk, but not in the manifest`);
+  problems.push(...contoursListingProblems(manifest.contours, listing));
+  const total = [...listed.values()].reduce((sum, bytes) => sum + bytes, manifest.contours?.bytes ?? 0);
+  if (!(total <= WORDS_BUDGET_BYTES)) problems.push(`the words' files and contours weigh ${total} bytes, more than ${WORDS_BUDGET_BYTES}`);
   return problems;
 }
 
@@ -103,10 +106,13 @@ export function listWords() {
  */
 export async function checkWords() {
   if (!fs.existsSync(WORDS_MANIFEST)) return ['words/manifest.json is missing'];
-  /** @type {{ voices: { id: string }[], words: { syllables: string[], times: Record<string, [number, number][]> }[], files: { path: string, bytes: number, sha256: string }[] }} */
+  /** @type {{ voices: { id: string }[], words: { syllables: string[], times: Record<string, [number, number][]> }[], files: { path: string, bytes: number, sha256: string }[], contours: { path: string, bytes: number, sha256: string } }} */
   const manifest = JSON.parse(fs.readFileSync(WORDS_MANIFEST, 'utf8'));
   const problems = wordManifestProblems(manifest, listWords());
   if (problems.length > 0) return problems;
+  const sounds = contouredSounds(manifest);
+  const fresh = await packedContoursOf('words', sounds);
+  problems.push(...contoursProblems('words', manifest.contours, fs.readFileSync(path.join(WORDS, CONTOURS_FILE)), sounds, fresh.bytes));
   for (const { path: p, sha256 } of manifest.files) {
     try {
       const content = fs.readFileSync(path.join(WORDS, p));
@@ -141,7 +147,7 @@ export async function checkWords() {
   const loudness = await eachInParallel(manifest.files, async ({ path: p }) => ({ file: `words/${p}`, ...(await measureLoudness(path.join(WORDS, p))) }));
   console.log(['', 'Words\' loudness', ...loudnessTable(loudness).filter((line) => !/^\s*(characters|expressions)\b/.test(line))].join('\n'));
   problems.push(...loudnessProblems(loudness));
-  const total = manifest.files.reduce((sum, f) => sum + f.bytes, 0);
-  console.log(`\nWords: ${manifest.voices.length} voices, ${manifest.words.length} words, ${manifest.files.length} files, ${total} bytes (budget ${WORDS_BUDGET_BYTES})`);
+  const total = manifest.files.reduce((sum, f) => sum + f.bytes, manifest.contours.bytes);
+  console.log(`\nWords: ${manifest.voices.length} voices, ${manifest.words.length} words, ${manifest.files.length} files and their contours, ${total} bytes (budget ${WORDS_BUDGET_BYTES})`);
   return problems;
 }
