@@ -22,7 +22,9 @@ async function main() {
   const jobs = jobsFor(bank);
   const manifest = force ? {} : readManifest();
   const known = readSyllableTimes();
+  /** @type {Record<string, [number, number][]>} */
   const times = {};
+  /** @type {Record<string, string>} */
   const next = {};
   const todo = [];
   for (const job of jobs) {

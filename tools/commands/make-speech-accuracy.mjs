@@ -49,7 +49,7 @@ async function main() {
   try {
     const syllableAt = syllableStore(tmp, voices);
     await withExpressionBuilder(voices, async (build) => {
-      async function worker(n) {
+      async function worker(/** @type {number} */ n) {
         for (let job = queue.shift(); job; job = queue.shift()) {
           const { saying, seed } = job;
           const target = path.join(ACCURACY_DIR, saying.file);

@@ -21,9 +21,9 @@ async function main() {
   for (const set of sets) for (const tone of set.tones) ensureSource(`${set.base}${tone}`);
   const jobs = jobsFor(sets);
   const record = force ? {} : readJson(BUILD_RECORD, {});
-  const manifestBefore = readJson(TRAINING_MANIFEST, { files: [] });
+  const manifestBefore = /** @type {import('../lib/training-sounds.mjs').TrainingManifest} */ (readJson(TRAINING_MANIFEST, { files: [] }));
   const shipped = new Set(manifestBefore.files.map((f) => f.path));
-  const present = (job) => fs.existsSync(path.join(TRAINING, job.path));
+  const present = (/** @type {{ path: string }} */ job) => fs.existsSync(path.join(TRAINING, job.path));
 
   const { todo, rejudge } = planBuild(jobs, record, present, shipped);
   if (todo.length > 0 && !ensurePrograms('make-training', PROGRAMS)) process.exit(1);

@@ -44,7 +44,7 @@ async function main() {
         if (verdicts.get(id) === null) verdicts.set(id, problem);
       }
     }
-    const sizeOf = (word) => VOICES.reduce((sum, voice) => sum + fs.statSync(path.join(work, voice.id, `${wordId(word)}.mp3`)).size + packedRecordBytes(2), 0);
+    const sizeOf = (/** @type {{ syllables: readonly string[] }} */ word) => VOICES.reduce((sum, voice) => sum + fs.statSync(path.join(work, voice.id, `${wordId(word)}.mp3`)).size + packedRecordBytes(2), 0);
     const kept = keptWords(pairs.map(({ words }) => words.filter((w) => verdicts.get(wordId(w)) === null)), sizeOf);
     fs.rmSync(WORDS, { recursive: true, force: true });
     const files = [];

@@ -56,7 +56,7 @@ export function bankProblems(bank) {
     if (records.length !== LEVEL_SIZE) problems.push(`${level}: ${records.length} records, expected ${LEVEL_SIZE}`);
     records.forEach((r, i) => {
       const where = `${level}[${i}]${typeof r?.sentence === 'string' ? ` ${r.sentence}` : ''}`;
-      const fail = (message) => problems.push(`${where}: ${message}`);
+      const fail = (/** @type {string} */ message) => problems.push(`${where}: ${message}`);
       if (Object.keys(r ?? {}).join() !== RECORD_KEYS.join()) fail(`keys must be ${RECORD_KEYS.join(', ')} in that order`);
       if (r.id !== expectedId) fail(`id ${r.id}, expected ${expectedId}`);
       expectedId++;
@@ -95,6 +95,12 @@ export function bankProblems(bank) {
   return problems;
 }
 
+/**
+ * @param {unknown} text
+ * @param {string} field
+ * @param {number} count
+ * @param {(message: string) => void} fail
+ */
 function syllablesOf(text, field, count, fail) {
   if (typeof text !== 'string') {
     fail(`${field} must be text`);
@@ -201,7 +207,7 @@ export function mp3Info(buf) {
     const version = { 3: 1, 2: 2, 0: 2.5 }[(b1 >> 3) & 3];
     if (version === undefined || ((b1 >> 1) & 3) !== 1) throw new Error(`not MPEG Layer III at byte ${at}`);
     const kbps = MP3_BITRATES[version === 1 ? 1 : 2][b2 >> 4];
-    const rate = MP3_RATES[version][(b2 >> 2) & 3];
+    const rate = MP3_RATES[/** @type {1 | 2 | 2.5} */ (version)][(b2 >> 2) & 3];
     if (!kbps || !rate) throw new Error(`bad frame header at byte ${at}`);
     const perFrame = version === 1 ? 1152 : 576;
     const length = Math.floor(((perFrame / 8) * kbps * 1000) / rate) + ((b2 >> 1) & 1);
@@ -282,7 +288,7 @@ export async function listen(bank) {
   const audios = path.join(ASSETS, 'audios');
   const bounds = readSyllableTimes();
   const problems = [];
-  const section = (title, lines) => console.log(['', title, ...lines].join('\n'));
+  const section = (/** @type {string} */ title, /** @type {string[]} */ lines) => console.log(['', title, ...lines].join('\n'));
 
   const tones = judgeTones(await measureRecordings(records, bounds, audios));
   for (const s of tones.syllables.filter((s) => s.problem)) console.log(`audios/${s.file} ${s.syllable}: ${s.problem}`);
@@ -312,13 +318,13 @@ export async function listen(bank) {
 
   const characters = names.filter((name) => name.includes('_'));
   const characterPitch = await measurePitch(audios, characters);
-  const voiceOf = async (recordings, pitchOf) => {
+  const voiceOf = async (/** @type {{ file: string, spans: ([number, number] | null)[] }[]} */ recordings, /** @type {(file: string) => [number, number][]} */ pitchOf) => {
     const measured = await measureVoiceQuality(audios, recordings.map(({ file, spans }) => ({ file, cores: vowelCores(pitchOf(file), spans) })));
     return voiceFigures(measured, recordings.map(({ file }) => pitchSteps(pitchOf(file))));
   };
   const voices = {
-    characters: await voiceOf(characters.map((file) => ({ file, spans: [null] })), (file) => characterPitch.get(file)),
-    expressions: await voiceOf(expressions.map((e) => ({ file: e.file, spans: bounds[`audios/${e.file}`] })), (file) => pitch.get(file)),
+    characters: await voiceOf(characters.map((file) => ({ file, spans: [null] })), (file) => /** @type {[number, number][]} */ (characterPitch.get(file))),
+    expressions: await voiceOf(expressions.map((e) => ({ file: e.file, spans: bounds[`audios/${e.file}`] })), (file) => /** @type {[number, number][]} */ (pitch.get(file))),
   };
   section('Voice', voiceTable(voices.characters, voices.expressions));
   problems.push(...voiceProblems(voices.expressions));

@@ -61,6 +61,7 @@ const LEARNER_VOICES = ['man', 'man', 'woman', 'woman'];
 // Moves of pitch (a + b·p semitones over the syllable's voicing) that turn a tone of this speaker into
 // another one: tone 2 rises 6.7 st to near tone 1, tone 5 4.7 st to near tone 3; tone 6 lies 2.9 st
 // under tone 3, and tone 4 low and nearly level 2.8 st under tone 6.
+/** @type {Record<string, { as: string, a: number, b: number }>} */
 const BENDS = { 2: { as: '5', a: -0.8, b: -2 }, 3: { as: '6', a: -2.9, b: 0 }, 4: { as: '6', a: 2.8, b: 0.6 } };
 const LEVEL_TONES = ['1', '3', '6'];
 const FALL_ST = [4, 6];

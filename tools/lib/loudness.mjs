@@ -29,7 +29,7 @@ export const PLAYS = 4;
 export async function measureLoudness(file) {
   const { stderr } = await run('ffmpeg', ['-hide_banner', '-nostats', '-stream_loop', String(PLAYS - 1), '-i', file, '-filter_complex', 'ebur128=peak=true', '-f', 'null', '-']);
   const summary = stderr.slice(stderr.lastIndexOf('Summary:'));
-  const value = (label) => Number(new RegExp(`${label}:\\s+(-?[\\d.]+|-inf)`).exec(summary)?.[1].replace('-inf', '-Infinity'));
+  const value = (/** @type {string} */ label) => Number(new RegExp(`${label}:\\s+(-?[\\d.]+|-inf)`).exec(summary)?.[1].replace('-inf', '-Infinity'));
   return { integrated: value('I'), truePeak: value('Peak') };
 }
 
@@ -54,7 +54,7 @@ export function loudnessProblems(recordings) {
  * @returns {string[]}
  */
 export function loudnessTable(recordings) {
-  const pad = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 11 : 9)).join(' ');
+  const pad = (/** @type {unknown[]} */ cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 11 : 9)).join(' ');
   const lines = [pad(['recordings', 'count', 'min LUFS', '5 %', 'median', '95 %', 'max LUFS', 'peak dBTP'])];
   /** @type {[string, RecordingLoudness[]][]} */
   const groups = [
@@ -65,7 +65,7 @@ export function loudnessTable(recordings) {
   for (const [name, group] of groups) {
     if (group.length === 0) continue;
     const values = group.map((r) => r.integrated).sort((a, b) => a - b);
-    const at = (share) => values[Math.min(values.length - 1, Math.floor(share * values.length))].toFixed(1);
+    const at = (/** @type {number} */ share) => values[Math.min(values.length - 1, Math.floor(share * values.length))].toFixed(1);
     lines.push(pad([name, group.length, at(0), at(0.05), at(0.5), at(0.95), at(1), Math.max(...group.map((r) => r.truePeak)).toFixed(1)]));
   }
   lines.push(`loudness window: ${TARGET_LUFS} ± ${LOUDNESS_WINDOW_LU} LUFS, true peak at most ${MAX_TRUE_PEAK} dBTP`);

@@ -45,12 +45,12 @@ export function measureLevels(directory, files) {
   return praatFramesByFile(MEASURE, directory, files, (n) => n > 0);
 }
 
-const median = (values) => {
+const median = (/** @type {number[]} */ values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const within = (frames, from, until) => frames.filter(([t]) => t >= from - 1e-9 && t <= until + 1e-9);
+const within = (/** @type {[number, number][]} */ frames, /** @type {number} */ from, /** @type {number} */ until) => frames.filter(([t]) => t >= from - 1e-9 && t <= until + 1e-9);
 
 /**
  * Every join of an expression where the voice should run on (tools/expression-pace.mjs), with how
@@ -141,18 +141,18 @@ export function slowRates(rates) {
  * @returns {string[]}
  */
 export function joinTable(joins) {
-  const worst = (key) => joins.reduce((a, b) => (b[key] > a[key] ? b : a));
+  const worst = (/** @type {'dipDb' | 'dipMs' | 'unvoicedMs'} */ key) => joins.reduce((a, b) => (b[key] > a[key] ? b : a));
   const failing = joins.filter((j) => j.problem).length;
   const lines = [`voiced joins: ${joins.length}, ${failing} failing (a dip of more than ${MAX_DIP_DB} dB for more than ${MAX_DIP_MS} ms, or the voice off for more than ${MAX_UNVOICED_MS} ms)`];
   if (joins.length === 0) return lines;
-  const pad = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 22 : 14)).join(' ');
+  const pad = (/** @type {unknown[]} */ cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 22 : 14)).join(' ');
   lines.push(pad(['', 'dip dB', 'dip ms', 'voice off ms']));
-  /** @type {[string, (key: string) => string][]} */
+  /** @type {[string, (key: 'dipDb' | 'dipMs' | 'unvoicedMs') => string][]} */
   const rows = [['median', (key) => median(joins.map((j) => j[key])).toFixed(1)], ['worst', (key) => worst(key)[key].toFixed(1)]];
   for (const [name, pick] of rows) {
     lines.push(pad([name, pick('dipDb'), pick('dipMs'), pick('unvoicedMs')]));
   }
-  for (const key of ['dipDb', 'dipMs', 'unvoicedMs']) {
+  for (const key of /** @type {const} */ (['dipDb', 'dipMs', 'unvoicedMs'])) {
     const j = worst(key);
     lines.push(`  most ${key}: ${j.file} ${j.syllables}: ${j.dipDb.toFixed(1)} dB for ${j.dipMs} ms, voice off ${j.unvoicedMs} ms`);
   }
@@ -165,7 +165,7 @@ export function joinTable(joins) {
  * @returns {string[]}
  */
 export function rateTable(rates) {
-  const pad = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 10 : 9)).join(' ');
+  const pad = (/** @type {unknown[]} */ cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 10 : 9)).join(' ');
   const lines = [pad(['syllables', 'count', 'slowest', 'median', 'quickest'])];
   const counts = [...new Set(rates.map((r) => r.count))].sort((a, b) => a - b);
   /** @type {[number | string, Rate[]][]} */

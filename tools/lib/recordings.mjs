@@ -123,6 +123,13 @@ function expressionRecipe(syllables, voices) {
 }
 
 // A struck note that dies away, made of sine partials at the given frequency ratios.
+/**
+ * @param {number} freq
+ * @param {number} start
+ * @param {number} length
+ * @param {number[]} partials
+ * @param {number} volume
+ */
 function note(freq, start, length, partials, volume) {
   const synth = ['synth', String(length)];
   partials.forEach((ratio, i) => synth.push('sine', ...(i ? ['mix'] : []), (freq * ratio).toFixed(2)));
@@ -150,11 +157,13 @@ const CUES = {
   ],
 };
 // The buzz has most of its energy low down; a lower peak makes it as loud as the chimes, not louder.
+/** @type {Record<string, string>} */
 const CUE_PEAK = { 'correct.wav': '-3', 'incorrect.wav': '-9', 'quiz_correct_answer.wav': '-3' };
 
 // Raise when the way a recipe is turned into a file changes, so that every file is rebuilt.
 const BUILD = 2;
 
+/** @param {unknown} recipe */
 function hashOf(recipe) {
   return createHash('sha256').update(JSON.stringify([BUILD, recipe])).digest('hex').slice(0, 16);
 }

@@ -81,6 +81,7 @@ const MAX_LEVEL_DISTANCE = 1.5;
  * @returns {{ file: string, syllable: string, span: [number, number] | null | 'missing' }[]}
  */
 export function syllablesToMeasure(records, boundaries) {
+  /** @type {{ file: string, syllable: string, span: [number, number] | null | 'missing' }[]} */
   const out = [];
   for (const r of records) {
     const syllables = /** @type {string} */ (r.Annotation).split(' ');
@@ -121,13 +122,13 @@ export async function measureRecordings(records, boundaries, directory) {
   });
 }
 
-const median = (values) => {
+const median = (/** @type {number[]} */ values) => {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
+const mean = (/** @type {number[]} */ values) => values.reduce((sum, v) => sum + v, 0) / values.length;
 
 /**
  * The longest stretch of frames with no gap of more than one frame: the syllable's own voicing.
@@ -135,6 +136,7 @@ const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
  * @returns {[number, number][]}
  */
 export function longestVoicedRun(frames) {
+  /** @type {[number, number][]} */
   let best = [];
   let run = [];
   for (const frame of frames) {
@@ -146,6 +148,11 @@ export function longestVoicedRun(frames) {
 }
 
 /** The middle of a syllable's voicing, as [seconds, smoothed semitones]; past a stop's fall when checked. */
+/**
+ * @param {[number, number][]} frames
+ * @param {number} reference
+ * @param {boolean} checked
+ */
 function middleOf(frames, reference, checked) {
   const voiced = longestVoicedRun(frames);
   // A median of three removes the odd octave slip of the tracker.
@@ -194,7 +201,7 @@ export function shapeOf(frames, reference, checked = false) {
   return points.map((p) => p - centre);
 }
 
-const spanOf = (shape) => Math.max(...shape) - Math.min(...shape);
+const spanOf = (/** @type {number[]} */ shape) => Math.max(...shape) - Math.min(...shape);
 
 /**
  * How far a syllable's shape in an expression keeps its shape alone: for a moving syllable the
@@ -216,8 +223,8 @@ export function shapeKept(shape, alone) {
   return { moving: false, distance, problem: distance > MAX_LEVEL_DISTANCE ? `shape ${distance.toFixed(1)} st from the syllable alone` : null };
 }
 
-const isChecked = (syllable) => ['p', 't', 'k'].includes(parseSyllable(syllable).coda);
-const isExpression = (file) => !file.includes('_');
+const isChecked = (/** @type {string} */ syllable) => ['p', 't', 'k'].includes(parseSyllable(syllable).coda);
+const isExpression = (/** @type {string} */ file) => !file.includes('_');
 
 /**
  * Judges measured syllables ({ file, syllable, frames }) against the tones' shapes. Returns every
@@ -251,28 +258,39 @@ export function judgeLoneSyllables(measured) {
   return { syllables: judged, level, end, space };
 }
 
+/** @param {MeasuredSyllable[]} measured */
 function judgeSyllables(measured) {
-  const enough = (m) => longestVoicedRun(m.frames).length >= MIN_FRAMES;
+  const enough = (/** @type {MeasuredSyllable} */ m) => longestVoicedRun(m.frames).length >= MIN_FRAMES;
   const reference = median(measured.filter(enough).flatMap((m) => longestVoicedRun(m.frames).map(([, hz]) => hz)));
+  /** @type {JudgedSyllable[]} */
   const judged = measured.map((m) => ({
     ...m,
     tone: parseSyllable(m.syllable).tone,
     contour: enough(m) ? contourOf(m.frames, reference, isChecked(m.syllable)) : null,
+    // Set below, once every tone's level is known.
+    problem: null,
   }));
-  const ofTone = (tone) => judged.filter((j) => j.tone === tone && j.contour);
+  const ofTone = (/** @type {number} */ tone) => judged.filter((j) => j.tone === tone && j.contour);
   /** @type {Record<number, number>} */
   const level = {};
   /** @type {Record<number, number>} */
   const end = {};
   for (let tone = 1; tone <= 6; tone++) {
-    level[tone] = median(ofTone(tone).map((j) => j.contour.mean));
-    end[tone] = median(ofTone(tone).map((j) => j.contour.end));
+    level[tone] = median(ofTone(tone).map((j) => /** @type {Contour} */ (j.contour).mean));
+    end[tone] = median(ofTone(tone).map((j) => /** @type {Contour} */ (j.contour).end));
   }
-  const fmt = (v) => v.toFixed(1);
+  const fmt = (/** @type {number} */ v) => v.toFixed(1);
   for (const j of judged) j.problem = j.contour ? problemOf(j.tone, j.contour, level, end, fmt) : 'too little voicing';
   return { judged, reference, level, end, space: level[1] - end[4] };
 }
 
+/**
+ * @param {number} tone
+ * @param {Contour} c
+ * @param {Record<number, number>} level
+ * @param {Record<number, number>} end
+ * @param {(v: number) => string} fmt
+ */
 function problemOf(tone, c, level, end, fmt) {
   const rise = c.end - c.start;
   if (LEVEL_TONES.has(tone) && c.change > MAX_LEVEL_CHANGE) return `moves ${fmt(c.change)} st, not level`;
@@ -305,7 +323,7 @@ function problemOf(tone, c, level, end, fmt) {
  * @returns {string[]}
  */
 export function toneTable({ syllables, level, space }) {
-  const pad = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 5 : 9)).join(' ');
+  const pad = (/** @type {unknown[]} */ cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 5 : 9)).join(' ');
   const lines = [pad(['tone', 'count', 'level st', 'start st', 'end st', 'right', 'share'])];
   for (let tone = 1; tone <= 6; tone++) {
     const all = syllables.filter((s) => s.tone === tone);
@@ -324,7 +342,7 @@ export function toneTable({ syllables, level, space }) {
   lines.push(`tone space: ${space.toFixed(1)} st from the end of tone 4 to tone 1`);
   const kept = syllables.flatMap((s) => (s.shape ? [s.shape] : []));
   if (kept.length > 0) {
-    const spread = (values, digits) => {
+    const spread = (/** @type {number[]} */ values, /** @type {number} */ digits) => {
       const sorted = [...values].sort((a, b) => a - b);
       return `${sorted[0].toFixed(digits)}, median ${median(sorted).toFixed(digits)}, ${sorted[sorted.length - 1].toFixed(digits)}`;
     };
@@ -332,9 +350,9 @@ export function toneTable({ syllables, level, space }) {
     const level = kept.filter((k) => !k.moving);
     lines.push('shape kept in expressions, against the syllable alone:');
     if (moving.length > 0) {
-      lines.push(`  ${moving.length} moving: correlation ${spread(moving.map((k) => k.correlation), 2)} (at least ${MIN_CORRELATION}); span kept ${spread(moving.map((k) => k.spanRatio), 2)} (at least ${MIN_SPAN_RATIO})`);
+      lines.push(`  ${moving.length} moving: correlation ${spread(moving.map((k) => /** @type {number} */ (k.correlation)), 2)} (at least ${MIN_CORRELATION}); span kept ${spread(moving.map((k) => /** @type {number} */ (k.spanRatio)), 2)} (at least ${MIN_SPAN_RATIO})`);
     }
-    if (level.length > 0) lines.push(`  ${level.length} level: rms st ${spread(level.map((k) => k.distance), 2)} (at most ${MAX_LEVEL_DISTANCE})`);
+    if (level.length > 0) lines.push(`  ${level.length} level: rms st ${spread(level.map((k) => /** @type {number} */ (k.distance)), 2)} (at most ${MAX_LEVEL_DISTANCE})`);
   }
   return lines;
 }
@@ -349,7 +367,7 @@ export function toneVerdict({ syllables, level, end, space }) {
   const problems = [];
   const share = syllables.filter((s) => s.problem === null).length / syllables.length;
   if (!(share >= PASS_SHARE)) problems.push(`only ${(100 * share).toFixed(1)} % of syllables follow their tone's shape`);
-  const fmt = (v) => v.toFixed(1);
+  const fmt = (/** @type {number} */ v) => v.toFixed(1);
   if (!(level[1] - level[3] >= TONE1_OVER_TONE3)) problems.push(`tone 1 lies ${fmt(level[1] - level[3])} st above tone 3, less than ${TONE1_OVER_TONE3}`);
   if (!(level[3] - level[6] >= TONE3_OVER_TONE6)) problems.push(`tone 3 lies ${fmt(level[3] - level[6])} st above tone 6, less than ${TONE3_OVER_TONE6}`);
   const notUnder = [1, 2, 3, 5, 6].filter((other) => !(level[4] < level[other]));

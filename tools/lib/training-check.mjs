@@ -38,7 +38,7 @@ export function manifestProblems(manifest, listing) {
     }
     if (bases.has(set.base)) problems.push(`${where}: ${set.base} is listed twice`);
     bases.add(set.base);
-    const ordered = set.tones.every((tone, i) => Number.isInteger(tone) && tone >= 1 && tone <= 6 && (i === 0 || tone > set.tones[i - 1]));
+    const ordered = set.tones.every((/** @type {number} */ tone, /** @type {number} */ i) => Number.isInteger(tone) && tone >= 1 && tone <= 6 && (i === 0 || tone > set.tones[i - 1]));
     if (!ordered) problems.push(`${where}: tones must be distinct, from 1 to 6, in order`);
     if (set.tones.length < MIN_TONES) problems.push(`${where}: fewer than ${MIN_TONES} tones`);
     for (const voice of manifest.voices) for (const tone of set.tones) expected.push(`${voice.id}/${set.base}${tone}.mp3`);
@@ -84,6 +84,7 @@ export function listTraining() {
  */
 export async function checkTraining() {
   if (!fs.existsSync(TRAINING_MANIFEST)) return ['training/manifest.json is missing'];
+  /** @type {import('./training-sounds.mjs').TrainingManifest} */
   const manifest = JSON.parse(fs.readFileSync(TRAINING_MANIFEST, 'utf8'));
   const problems = manifestProblems(manifest, listTraining());
   if (problems.length > 0) return problems;
@@ -102,7 +103,7 @@ export async function checkTraining() {
   }
   if (problems.length > 0) return problems;
 
-  const section = (title, lines) => console.log(['', title, ...lines].join('\n'));
+  const section = (/** @type {string} */ title, /** @type {string[]} */ lines) => console.log(['', title, ...lines].join('\n'));
   for (const voice of manifest.voices) {
     const tones = await judgeTrainingFiles(manifest.files.filter((f) => f.path.startsWith(`${voice.id}/`)).map((f) => f.path));
     for (const s of tones.syllables.filter((s) => s.problem)) problems.push(`training/${s.file}: ${s.problem}`);
@@ -112,7 +113,7 @@ export async function checkTraining() {
   const loudness = await eachInParallel(manifest.files, async ({ path: p }) => ({ file: `training/${p}`, ...(await measureLoudness(path.join(TRAINING, p))) }));
   section('Training loudness', loudnessTable(loudness).filter((line) => !/^\s*(characters|expressions)\b/.test(line)));
   problems.push(...loudnessProblems(loudness));
-  const total = manifest.files.reduce((sum, f) => sum + f.bytes, manifest.contours.bytes);
+  const total = manifest.files.reduce((sum, f) => sum + f.bytes, manifest.contours?.bytes ?? 0);
   console.log(`\nTraining: ${manifest.voices.length} voices, ${manifest.sets.length} sets, ${manifest.files.length} files and their contours, ${total} bytes (budget ${BUDGET_BYTES})`);
   return problems;
 }

@@ -95,8 +95,9 @@ export function chooseSets(candidates, count) {
   const onsets = new Map();
   const finals = new Map();
   const chosen = [];
-  const wear = (c) => Math.floor((onsets.get(c.initial) ?? 0) / ONSET_SHARE) + Math.floor((finals.get(c.final) ?? 0) / FINAL_SHARE);
-  const before = (a, b) => {
+  /** @typedef {{ set: CandidateSet, initial: string, final: string }} Left */
+  const wear = (/** @type {Left} */ c) => Math.floor((onsets.get(c.initial) ?? 0) / ONSET_SHARE) + Math.floor((finals.get(c.final) ?? 0) / FINAL_SHARE);
+  const before = (/** @type {Left} */ a, /** @type {Left} */ b) => {
     if (a.set.tones.length !== b.set.tones.length) return a.set.tones.length > b.set.tones.length;
     if (wear(a) !== wear(b)) return wear(a) < wear(b);
     if (a.set.commonness !== b.set.commonness) return a.set.commonness > b.set.commonness;

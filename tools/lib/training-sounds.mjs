@@ -248,7 +248,7 @@ export function withContentHashes(manifest, contentOf) {
  * @returns {string}
  */
 export function manifestText(manifest) {
-  const list = (items) => (Array.isArray(items) ? `[\n${items.map((item) => `    ${JSON.stringify(item)}`).join(',\n')}\n  ]` : JSON.stringify(items));
+  const list = (/** @type {unknown} */ items) => (Array.isArray(items) ? `[\n${items.map((item) => `    ${JSON.stringify(item)}`).join(',\n')}\n  ]` : JSON.stringify(items));
   return `{\n${Object.entries(manifest).map(([key, items]) => `  ${JSON.stringify(key)}: ${list(items)}`).join(',\n')}\n}\n`;
 }
 

@@ -35,14 +35,14 @@ const MIN_CORE_S = 0.04;
 // Praat's pitch frames are 10 ms apart; a longer step crosses a gap in the voicing.
 const STEP_S = 0.015;
 
-const semitones = (hertz) => 12 * Math.log2(hertz);
-const median = (values) => {
+const semitones = (/** @type {number} */ hertz) => 12 * Math.log2(hertz);
+const median = (/** @type {number[]} */ values) => {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const mean = (values) => {
+const mean = (/** @type {number[]} */ values) => {
   const finite = values.filter(Number.isFinite);
   return finite.length ? finite.reduce((sum, v) => sum + v, 0) / finite.length : NaN;
 };
@@ -67,12 +67,15 @@ export function vowelCores(frames, spans) {
       const slope = after > before ? Math.abs(smooth[after] - smooth[before]) / (voiced[after][0] - voiced[before][0]) : 0;
       return t >= t0 + EDGE_SHARE * (t1 - t0) && t <= t1 - EDGE_SHARE * (t1 - t0) && slope < LEVEL_SLOPE;
     });
+    /** @type {[number, number][]} */
     const cores = [];
+    /** @type {number | null} */
     let first = null;
     voiced.forEach(([t], i) => {
       if (level[i] && first === null) first = t;
       if (level[i] && (i === voiced.length - 1 || !level[i + 1])) {
-        if (t - first >= MIN_CORE_S) cores.push([first, t]);
+        const from = /** @type {number} */ (first);
+        if (t - from >= MIN_CORE_S) cores.push([from, t]);
         first = null;
       }
     });
@@ -149,7 +152,7 @@ export function voiceFigures(recordings, steps) {
  */
 export function voiceProblems(figures) {
   const problems = [];
-  const percent = (v) => `${(100 * v).toFixed(2)} %`;
+  const percent = (/** @type {number} */ v) => `${(100 * v).toFixed(2)} %`;
   if (!(figures.hnr >= MIN_HNR_DB)) problems.push(`expressions: median HNR ${figures.hnr.toFixed(1)} dB over vowel cores, under ${MIN_HNR_DB} dB`);
   if (!(figures.jitter <= MAX_JITTER)) problems.push(`expressions: median jitter ${percent(figures.jitter)}, over ${percent(MAX_JITTER)}`);
   if (!(figures.shimmer <= MAX_SHIMMER)) problems.push(`expressions: median shimmer ${percent(figures.shimmer)}, over ${percent(MAX_SHIMMER)}`);
@@ -166,8 +169,8 @@ export function voiceProblems(figures) {
  * @returns {string[]}
  */
 export function voiceTable(characters, expressions) {
-  const pad = (cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 12 : 11)).join(' ');
-  const row = (name, f) => pad([name, f.count, f.hnr.toFixed(1), (100 * f.jitter).toFixed(2), (100 * f.shimmer).toFixed(2), (100 * f.jumpShare).toFixed(2)]);
+  const pad = (/** @type {unknown[]} */ cells) => cells.map((c, i) => String(c).padStart(i === 0 ? 12 : 11)).join(' ');
+  const row = (/** @type {string} */ name, /** @type {VoiceFigures} */ f) => pad([name, f.count, f.hnr.toFixed(1), (100 * f.jitter).toFixed(2), (100 * f.shimmer).toFixed(2), (100 * f.jumpShare).toFixed(2)]);
   return [
     pad(['', 'count', 'HNR dB', 'jitter %', 'shimmer %', 'jumps %']),
     row('characters', characters),

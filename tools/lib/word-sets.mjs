@@ -76,20 +76,21 @@ const SYLLABLE_SHARE = 2;
  * @returns {{ pair: string, words: CandidateWord[] }[]}
  */
 export function chooseWords(candidates, each) {
+  /** @type {Map<string, CandidateWord[]>} */
   const byPair = new Map();
   for (const word of candidates) {
     const pair = pairOf(word);
     if (!byPair.has(pair)) byPair.set(pair, []);
-    byPair.get(pair).push(word);
+    /** @type {CandidateWord[]} */ (byPair.get(pair)).push(word);
   }
   const used = new Map();
-  const wear = (w) => w.syllables.reduce((sum, s) => sum + Math.floor((used.get(s) ?? 0) / SYLLABLE_SHARE), 0);
+  const wear = (/** @type {CandidateWord} */ w) => w.syllables.reduce((sum, s) => sum + Math.floor((used.get(s) ?? 0) / SYLLABLE_SHARE), 0);
   const chosen = new Map();
   const pairs = [...byPair.keys()].sort();
   // Round by round, one word to every pair, so that no pair takes all the fresh syllables.
   for (let round = 0; round < each; round++) {
     for (const pair of pairs) {
-      const left = byPair.get(pair);
+      const left = /** @type {CandidateWord[]} */ (byPair.get(pair));
       if (left.length === 0) continue;
       const best = left.reduce((a, b) => {
         if (wear(a) !== wear(b)) return wear(b) < wear(a) ? b : a;

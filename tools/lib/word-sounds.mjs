@@ -100,7 +100,7 @@ export const reshapeInto = (change) => async (joined, tmp) => {
  * @returns {Promise<Map<string, string | null>>}
  */
 export async function judgeWords(words, directory) {
-  const timesOf = (w) => w.times[path.basename(directory)];
+  const timesOf = (/** @type {{ times?: Record<string, [number, number][]> }} */ w) => /** @type {Record<string, [number, number][]>} */ (w.times)[path.basename(directory)];
   const files = [...new Set(words.flatMap((w) => w.syllables.map((s) => `${s}_1.mp3`))), ...words.map((w) => `${wordId(w)}.mp3`)];
   const frames = await measurePitch(directory, files);
   const measured = [
@@ -149,6 +149,6 @@ export function keptWords(byPair, sizeOf, budget = WORDS_BUDGET_BYTES) {
  * @returns {string}
  */
 export function manifestText(manifest) {
-  const lines = (items) => items.map((item) => `    ${JSON.stringify(item)}`).join(',\n');
+  const lines = (/** @type {object[]} */ items) => items.map((item) => `    ${JSON.stringify(item)}`).join(',\n');
   return `{\n  "voices": [\n${lines(manifest.voices)}\n  ],\n  "words": [\n${lines(manifest.words)}\n  ],\n  "files": [\n${lines(manifest.files)}\n  ],\n  "contours": ${JSON.stringify(manifest.contours)}\n}\n`;
 }

@@ -40,8 +40,8 @@ export function wordManifestProblems(manifest, listing) {
   for (const word of manifest.words) {
     const where = `word ${JSON.stringify(word?.characters)}`;
     const wellFormed = Object.keys(word ?? {}).join() === WORD_KEYS.join() && [...(word.characters ?? '')].length === 2
-      && Array.isArray(word.syllables) && word.syllables.length === 2 && word.syllables.every((s) => SYLLABLE.test(s))
-      && Array.isArray(word.changed) && word.changed.length === 2 && word.changed.every((c) => typeof c === 'boolean');
+      && Array.isArray(word.syllables) && word.syllables.length === 2 && word.syllables.every((/** @type {string} */ s) => SYLLABLE.test(s))
+      && Array.isArray(word.changed) && word.changed.length === 2 && word.changed.every((/** @type {unknown} */ c) => typeof c === 'boolean');
     if (!wellFormed) {
       problems.push(`${where}: must be { characters, syllables, changed, times } with two of each`);
       continue;
@@ -106,6 +106,7 @@ export function listWords() {
  */
 export async function checkWords() {
   if (!fs.existsSync(WORDS_MANIFEST)) return ['words/manifest.json is missing'];
+  /** @type {{ voices: { id: string }[], words: { syllables: string[], times: Record<string, [number, number][]> }[], files: { path: string, bytes: number, sha256: string }[], contours: import('./sound-contours.mjs').ContoursEntry }} */
   const manifest = JSON.parse(fs.readFileSync(WORDS_MANIFEST, 'utf8'));
   const problems = wordManifestProblems(manifest, listWords());
   if (problems.length > 0) return problems;
