@@ -90,14 +90,13 @@ export function contoursListingProblems(entry, listing) {
  * and their fresh hearing (`fresh`, packed as the tools make them): a record per sound with the
  * sound's syllables, the same as a fresh hearing gives.
  * @param {string} folder
- * @param {ContoursEntry | undefined} entry
+ * @param {ContoursEntry} entry
  * @param {Uint8Array} bytes
  * @param {readonly ContouredSound[]} sounds
  * @param {Uint8Array} [fresh]
  * @returns {string[]}
  */
 export function contoursProblems(folder, entry, bytes, sounds, fresh) {
-  if (!entry) return [`${folder}: the manifest lists no contours`];
   const problems = [];
   if (createHash('sha256').update(bytes).digest('hex') !== entry.sha256) problems.push(`${folder}/${CONTOURS_FILE}: its SHA-256 is not the manifest's`);
   let contours;

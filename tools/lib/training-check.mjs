@@ -88,9 +88,11 @@ export async function checkTraining() {
   const manifest = JSON.parse(fs.readFileSync(TRAINING_MANIFEST, 'utf8'));
   const problems = manifestProblems(manifest, listTraining());
   if (problems.length > 0) return problems;
+  // The listing's check has made sure the contours are there.
+  const contours = /** @type {NonNullable<typeof manifest.contours>} */ (manifest.contours);
   const sounds = contouredSounds(manifest);
   const fresh = await packedContoursOf('training', sounds);
-  problems.push(...contoursProblems('training', manifest.contours, fs.readFileSync(path.join(TRAINING, CONTOURS_FILE)), sounds, fresh.bytes));
+  problems.push(...contoursProblems('training', contours, fs.readFileSync(path.join(TRAINING, CONTOURS_FILE)), sounds, fresh.bytes));
   for (const { path: p, sha256 } of manifest.files) {
     try {
       const content = fs.readFileSync(path.join(TRAINING, p));
@@ -113,7 +115,7 @@ export async function checkTraining() {
   const loudness = await eachInParallel(manifest.files, async ({ path: p }) => ({ file: `training/${p}`, ...(await measureLoudness(path.join(TRAINING, p))) }));
   section('Training loudness', loudnessTable(loudness).filter((line) => !/^\s*(characters|expressions)\b/.test(line)));
   problems.push(...loudnessProblems(loudness));
-  const total = manifest.files.reduce((sum, f) => sum + f.bytes, manifest.contours?.bytes ?? 0);
+  const total = manifest.files.reduce((sum, f) => sum + f.bytes, contours.bytes);
   console.log(`\nTraining: ${manifest.voices.length} voices, ${manifest.sets.length} sets, ${manifest.files.length} files and their contours, ${total} bytes (budget ${BUDGET_BYTES})`);
   return problems;
 }

@@ -106,7 +106,7 @@ export function listWords() {
  */
 export async function checkWords() {
   if (!fs.existsSync(WORDS_MANIFEST)) return ['words/manifest.json is missing'];
-  /** @type {{ voices: { id: string }[], words: { syllables: string[], times: Record<string, [number, number][]> }[], files: { path: string, bytes: number, sha256: string }[], contours: import('./sound-contours.mjs').ContoursEntry }} */
+  /** @type {{ voices: { id: string }[], words: { syllables: string[], times: Record<string, [number, number][]> }[], files: { path: string, bytes: number, sha256: string }[], contours: { path: string, bytes: number, sha256: string } }} */
   const manifest = JSON.parse(fs.readFileSync(WORDS_MANIFEST, 'utf8'));
   const problems = wordManifestProblems(manifest, listWords());
   if (problems.length > 0) return problems;
