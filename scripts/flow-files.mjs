@@ -110,6 +110,8 @@ const FLOWS = {
 };
 
 if (!FLOWS[flow]) throw new Error(`usage: node scripts/flow-files.mjs ${Object.keys(FLOWS).join('|')} [port]`);
+// Another server on the port would be measured in this one's place.
+if (await fetch(origin).then(() => true, () => false)) throw new Error(`something already answers on ${origin}`);
 const server = spawn('npx', ['vite', '--mode', 'instrumented', '--port', port, '--strictPort', '--host', '127.0.0.1'], { cwd: root, stdio: 'ignore', detached: true });
 try {
   await serverUp();
