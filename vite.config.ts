@@ -16,7 +16,7 @@ const LAVENDER = '#908adb';
  */
 function firstFrameStyles(): Plugin {
   const MARKER = '<!-- first-frame styles -->';
-  const SOURCES = ['src/shell/splash.css', 'src/shell/missingPart.css', 'src/widgets/fitText.css'];
+  const SOURCES = ['src/shell/theme/splash.css', 'src/shell/theme/missingPart.css', 'src/widgets/fitText.css'];
   return {
     name: 'tonefold-first-frame-styles',
     transformIndexHtml: {
@@ -88,8 +88,8 @@ const builtHashes = builtFileHashes();
  */
 function pageInstruments(mode: string): Plugin {
   const standIns = new Map([
-    [resolve('src/shell/platformInstruments.ts'), resolve('tests/e2e/page/instrument.ts')],
-    [resolve('src/shell/preferenceInstruments.ts'), resolve('tests/e2e/page/preferenceLoads.ts')],
+    [resolve('src/shell/startUp/platformInstruments.ts'), resolve('tests/e2e/page/instrument.ts')],
+    [resolve('src/shell/startUp/preferenceInstruments.ts'), resolve('tests/e2e/page/preferenceLoads.ts')],
   ]);
   return {
     name: 'tonefold-page-instruments',
@@ -115,7 +115,7 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       // A new version waits until every window of the old one has closed: it never swaps mid-practice.
       registerType: 'prompt',
-      // Registered by the app itself once its first screen shows (src/shell/offlineCopy.ts).
+      // Registered by the app itself once its first screen shows (src/shell/startUp/offlineCopy.ts).
       injectRegister: false,
       manifest: {
         name: 'Tonefold',

@@ -7,6 +7,7 @@ const env = { ...process.env, CHROMIUM_PATH: chromium, TONEFOLD_TEST_PORT: Strin
 
 const steps = [
   ['type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['type-check of the content tools', 'npx', ['tsc', '--noEmit', '-p', 'tools/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['vitest', 'run']],
   // The browser tests drive the build that holds their instruments; a unit test checks that the

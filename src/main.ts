@@ -12,11 +12,11 @@ import './storage/boxFilesAhead';
 import { durablePreferencePort, PreferenceSource } from './storage/preferenceStore';
 import type { PreferencePort } from './storage/preferencePort';
 import { AppPreferences } from './storage/appPreferences';
-import { introScreen, levelSelectScreen } from './shell/navigation';
-import { SCREEN_MODULES } from './shell/screenModules';
-import { plannedPreferenceLoads } from './shell/preferenceInstruments';
-import { preloadForFirstScreen } from './shell/firstScreenPreloads';
-import { keepOfflineCopy } from './shell/offlineCopy';
+import type { FirstScreen } from './shell/navigation/navigation';
+import { SCREENS } from './shell/navigation/screens';
+import { plannedPreferenceLoads } from './shell/startUp/preferenceInstruments';
+import { preloadForFirstScreen } from './shell/startUp/firstScreenPreloads';
+import { keepOfflineCopy } from './shell/startUp/offlineCopy';
 import { afterNextFrameShown } from './tasks';
 
 const SPLASH_MS = 2000;
@@ -50,14 +50,14 @@ function showStartupFailure(error: unknown): never {
   throw error;
 }
 
-async function startApp(preferenceSource: PreferenceSource, visited: boolean | null): Promise<void> {
+async function startApp(preferenceSource: PreferenceSource, preferences: AppPreferences): Promise<void> {
   const splashOver = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS));
   let reportSplashGone!: () => void;
   const splashGone = new Promise<void>((resolve) => (reportSplashGone = resolve));
-  const firstScreen = visited === true ? levelSelectScreen() : introScreen();
+  const firstScreen: FirstScreen = preferences.get('visited') ? { kind: 'levels' } : { kind: 'intro' };
   preloadForFirstScreen(firstScreen);
-  const [{ startShell }] = await Promise.all([import('./shell/startShell'), SCREEN_MODULES[firstScreen.kind]()]);
-  const shell = await startShell({ preferenceSource, firstScreen, splashGone });
+  const [{ startShell }] = await Promise.all([import('./shell/startUp/startShell'), SCREENS[firstScreen.kind].module()]);
+  const shell = await startShell({ preferenceSource, preferences, firstScreen, splashGone });
   await splashOver;
   removeSplash();
   // What waits for the splash to go (the other screens' downloads, a new visitor's seeding, the
@@ -74,7 +74,7 @@ function main(): void {
   // The routing goes on whether the store came or not; a failure still reaches the report of
   // unhandled errors.
   void preferences.obtain().finally(() => {
-    startApp(preferenceSource, preferences.visited()).catch(showStartupFailure);
+    startApp(preferenceSource, preferences).catch(showStartupFailure);
   });
 }
 

@@ -19,7 +19,7 @@ const [screens, solving, speaking, training] = await Promise.all(['app', 'solvin
 export const { levelButton, quizPage, control, rows, remainingLine, infoPanel, currentRecord } = screens;
 export const { character, openTarget, answeredTargets, finishedDialog, jyutpingOf } = solving;
 export const { sayIt, verdicts } = speaking;
-export const { SYLLABLE: TRAINING_SYLLABLE, trainingPage } = training;
+export const { SYLLABLE: TRAINING_SYLLABLE, trainingPage, WORD: TRAINING_WORD, wordPage } = training;
 export const characters = (page) => rows(page).locator('.character');
 
 /**

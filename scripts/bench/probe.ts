@@ -6,10 +6,10 @@ import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { indexedDbFilePort } from '../../src/storage/indexedDbFilePort';
 import { capacitorFilePort } from '../../src/storage/capacitorFilePort';
 import { FIRST_TIME_KEY, QUESTIONS_KEY } from '../../src/storage/keys';
-import { mergeBoxValue } from '../../src/bank/doneFlags';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { browserWindowLink } from '../../src/storage/windowLink';
-import { readStoredBank, storedBankFile } from '../../src/bank/storedBank';
-import { PracticeSession } from '../../src/practice/practiceSession';
+import { StoredBank } from '../../src/bank/storedBank';
+import { LevelPractice } from '../../src/practice/levelPractice';
 import type { OwnedSoundPlayer } from '../../src/audio/soundPlayer';
 
 /** A player whose sounds never finish loading, so that none sounds over the steps being timed. */
@@ -20,11 +20,11 @@ const mutePlayer: OwnedSoundPlayer = {
 };
 
 /** The basic level's practice, as the quiz screen opens it, on players that stay mute. */
-const practiceOf = (box: KeyValueBox) =>
-  new PracticeSession(box, 'basic', { players: { recordings: () => mutePlayer, cues: () => mutePlayer }, announce: () => undefined, levelFinished: () => undefined });
+const practiceOf = (box: KeyValueBox, storedBank: StoredBank) =>
+  new LevelPractice(box, storedBank, 'basic', { players: { recordings: () => mutePlayer, cues: () => mutePlayer }, announce: () => undefined, levelFinished: () => undefined });
 
 /** Answers every slot of the shown expression but the last; gives the drop that completes it. */
-function completingDrop(practice: PracticeSession): () => void {
+function completingDrop(practice: LevelPractice): () => void {
   const rows = practice.shown.value!.rows;
   const ownerOf = (option: string) => rows.findIndex((row) => row.syllable === option && !row.placed);
   for (const row of rows.slice(0, -1)) void practice.drop(row.index, ownerOf(row.option));
@@ -91,12 +91,13 @@ async function timeBankSteps(bankText: string, runs: number): Promise<BankStepTi
   const seeding = await KeyValueBox.open(files);
   await seeding.write(QUESTIONS_KEY, bankText);
   // Opened as the app opens it: its saves take the lock that keeps other windows out.
-  const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeBoxValue, fileWriter: storedBankFile });
-  const firstRead = await taskTime(() => void readStoredBank(box));
+  const box = await KeyValueBox.open(files, { windows: browserWindowLink('tonefold-box'), merge: mergeAppBox });
+  const storedBank = new StoredBank(box);
+  const firstRead = await taskTime(() => void storedBank.read());
   const levelStart: number[] = [];
-  let practice = practiceOf(box);
+  let practice = practiceOf(box, storedBank);
   for (let i = 0; i < runs; i++) {
-    practice = practiceOf(box);
+    practice = practiceOf(box, storedBank);
     levelStart.push(await taskTime(() => void practice.open()));
   }
   const firstSave = await longestTaskWhile(box.flush());

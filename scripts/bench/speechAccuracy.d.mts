@@ -29,4 +29,6 @@ export function tallyVerdicts(judged: Judged[]): Tally;
 export function accuracyTables(tally: Tally): string;
 export function judgeHalf(half: 'tuning' | 'held-out'): Promise<Judged[] | null>;
 export function measureSpeechAccuracy(): Promise<Row[]>;
+export function tuningTable(table: Record<string, Record<string, { value: unknown; unit: string }>>): string;
+export function currentTuning(): Promise<string>;
 export function wrongUnits(judged: Judged): Array<{ pair: string; verdict: string }>;

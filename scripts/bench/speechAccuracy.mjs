@@ -32,8 +32,27 @@ const toneOf = (syllable) => syllable.slice(-1);
 /** The app's speech modules, loaded as the app builds them. */
 async function speechModules() {
   const load = async (name) => (await runnerImport(path.join(ROOT, `src/speech/${name}.ts`), { configFile: false, logLevel: 'silent' })).module;
-  const [tracker, contour, verdict] = await Promise.all(['pitchTracker', 'contour', 'verdict'].map(load));
-  return { ...tracker, ...contour, ...verdict };
+  const [tracker, contour, verdict, tuning] = await Promise.all(['pitchTracker', 'contour', 'verdict', 'speechTuning'].map(load));
+  return { ...tracker, ...contour, ...verdict, ...tuning };
+}
+
+const shown = (value) => {
+  if (typeof value === 'number') return String(Number(value.toPrecision(4)));
+  if (Array.isArray(value)) return `[${value.map(shown).join(', ')}]`;
+  return `{ ${Object.entries(value).map(([key, part]) => `${key}: ${shown(part)}`).join(', ')} }`;
+};
+
+/** The speech modules' tuned values, one line each by module, as the figures were measured with them. */
+export function tuningTable(table) {
+  const lines = Object.entries(table).flatMap(([group, values]) =>
+    Object.entries(values).map(([name, { value, unit }]) => `  ${`${group}.${name}`.padEnd(34)} ${shown(value)} ${unit}`),
+  );
+  return ['Measured with these tuned values (src/speech/speechTuning.ts says what each tunes and why):', ...lines].join('\n');
+}
+
+/** The tuned values the speech modules run with now, as text. */
+export async function currentTuning() {
+  return tuningTable((await speechModules()).SPEECH_TUNING);
 }
 
 /** A 16-bit mono WAV file's rate and samples. */

@@ -45,6 +45,16 @@ export function parseBank(text: string): Bank {
   return Bank.fromJson(parseJsonText(text));
 }
 
+/** The bank a text holds; null when there is no text or it is not a bank. */
+export function parseBankOrNull(text: string | null): Bank | null {
+  if (text === null) return null;
+  try {
+    return parseBank(text);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A record as it is stored: JSON.stringify's text, which is several times faster, unless an integer
  * needs more than a double's 53 bits.

@@ -1,10 +1,8 @@
-import { bankText, LEVELS, type Bank, type Level } from './bank';
+import { bankText, LEVELS, parseBankOrNull, type Bank, type Level } from './bank';
 import type { Expression } from './expression';
-import { storedBankOrNull } from './progress';
 import { counterpartIn, identityKeys } from './recordIdentity';
-import { mergeLevelFigures } from './levelFigures';
-import { mergeFinishCounts } from './levelFinishes';
-import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY, QUESTIONS_KEY } from '../storage/keys';
+import type { StoredKey } from '../storage/storedKey';
+import { QUESTIONS_KEY } from '../storage/keys';
 
 /** Each record's done flag, by the record's name in its level. */
 function flagsByRecord(records: readonly Expression[]): Map<string, boolean | null> {
@@ -45,7 +43,7 @@ export function storeCompletion(bank: Bank, level: Level, visited: readonly Expr
  * seeding leaves it, nothing done: each window's completions count as its changes, and no more.
  */
 export function mergeBanks(base: string | null, mine: string, theirs: string): string {
-  const [baseBank, myBank, theirBank] = [storedBankOrNull(base), storedBankOrNull(mine), storedBankOrNull(theirs)];
+  const [baseBank, myBank, theirBank] = [parseBankOrNull(base), parseBankOrNull(mine), parseBankOrNull(theirs)];
   if (!myBank) return theirBank ? theirs : mine;
   if (!theirBank) return mine;
   for (const level of LEVELS) {
@@ -67,7 +65,7 @@ export function mergeBanks(base: string | null, mine: string, theirs: string): s
  * done in either. Null when either is no bank.
  */
 export function sharedDoneFlags(mine: string, theirs: string): string | null {
-  const [myBank, theirBank] = [storedBankOrNull(mine), storedBankOrNull(theirs)];
+  const [myBank, theirBank] = [parseBankOrNull(mine), parseBankOrNull(theirs)];
   if (!myBank || !theirBank) return null;
   for (const level of LEVELS) {
     const other = flagsByRecord(theirBank[level]);
@@ -79,13 +77,19 @@ export function sharedDoneFlags(mine: string, theirs: string): string | null {
   return bankText(myBank);
 }
 
-/** The box's merge: the bank by done flags, the levels' finishes and figures by count, every other key this window's value. */
-export function mergeBoxValue(key: string, base: string | null, mine: string, theirs: string): string {
-  if (key === QUESTIONS_KEY) return mergeBanks(base, mine, theirs);
-  if (key === LEVEL_FINISHES_KEY) return mergeFinishCounts(base, mine, theirs);
-  if (key === LEVEL_FIGURES_KEY) return mergeLevelFigures(base, mine, theirs);
-  return mine;
-}
+/**
+ * The stored bank: null where there is none or it does not read; empty where seeding failed, so
+ * that the next launch seeds again. Two windows' banks join by done flags. Its reads and writes
+ * in the app go through `StoredBank`, which parses it once and saves it incrementally.
+ */
+export const STORED_BANK: StoredKey<Bank | null> = {
+  name: QUESTIONS_KEY,
+  read: parseBankOrNull,
+  write: (bank) => (bank ? bankText(bank) : ''),
+  merge: mergeBanks,
+  shared: sharedDoneFlags,
+  inBackup: { what: 'the expressions and which are done', readable: (text) => parseBankOrNull(text) !== null },
+};
 
 // A record is a flat JSON object: every complete one in a damaged text is found between braces.
 const FLAT_OBJECT = /\{[^{}]*\}/g;

@@ -2,6 +2,7 @@ import { LEVELS, type Level } from './bank';
 import type { Expression } from './expression';
 import { storedFinishCounts } from './levelFinishes';
 import { identityKeys } from './recordIdentity';
+import { isObjectText, type StoredKey } from '../storage/storedKey';
 import { LEVEL_FIGURES_KEY } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 
@@ -64,11 +65,11 @@ function identityAt(records: readonly Expression[], at: number): string {
 
 /** Counts a wrong drop on `records[at]`, an expression of the level, in the level's run. */
 export function storeWrongDrop(box: KeyValueBox, level: Level, records: readonly Expression[], at: number): void {
-  const runs = parseRuns(box.read(LEVEL_FIGURES_KEY));
+  const runs = box.get(LEVEL_FIGURES);
   const run = (runs[level] = runOf(box, runs, level));
   const key = identityAt(records, at);
   run.wrongDrops[key] = (run.wrongDrops[key] ?? 0) + 1;
-  void box.write(LEVEL_FIGURES_KEY, JSON.stringify(runs));
+  void box.set(LEVEL_FIGURES, runs);
 }
 
 /**
@@ -76,13 +77,13 @@ export function storeWrongDrop(box: KeyValueBox, level: Level, records: readonly
  * after the finish just counted. `records` are the level's expressions.
  */
 export function finishLevelRun(box: KeyValueBox, level: Level, records: readonly Expression[]): LevelFigures {
-  const runs = parseRuns(box.read(LEVEL_FIGURES_KEY));
+  const runs = box.get(LEVEL_FIGURES);
   const { wrongDrops } = runOf(box, runs, level);
   const counted = identityKeys(records).map((key, i) => ({ sentence: records[i].sentence, wrongDrops: wrongDrops[key] ?? 0 }));
   // A stable sort: of two as hard, the one first in the level comes first.
   const hardest = counted.filter((entry) => entry.wrongDrops > 0).sort((a, b) => b.wrongDrops - a.wrongDrops).slice(0, HARDEST_SHOWN);
   runs[level] = { run: storedFinishCounts(box)[level] ?? 0, wrongDrops: {} };
-  void box.write(LEVEL_FIGURES_KEY, JSON.stringify(runs));
+  void box.set(LEVEL_FIGURES, runs);
   return { expressionsDone: records.length, rightFirstTime: counted.filter((entry) => entry.wrongDrops === 0).length, hardest };
 }
 
@@ -108,7 +109,7 @@ export function mergeLevelFigures(base: string | null, mine: string, theirs: str
     }
     merged[level] = { run: m.run, wrongDrops };
   }
-  return JSON.stringify(merged);
+  return LEVEL_FIGURES.write(merged);
 }
 
 /**
@@ -126,5 +127,15 @@ export function sharedLevelFigures(mine: string, theirs: string): string {
     for (const [key, count] of Object.entries(m.wrongDrops)) if (key in t.wrongDrops) wrongDrops[key] = Math.min(count, t.wrongDrops[key]);
     shared[level] = { run: m.run, wrongDrops };
   }
-  return JSON.stringify(shared);
+  return LEVEL_FIGURES.write(shared);
 }
+
+/** Each level's run since it last started afresh; two windows' runs join level by level. */
+export const LEVEL_FIGURES: StoredKey<StoredRuns> = {
+  name: LEVEL_FIGURES_KEY,
+  read: parseRuns,
+  write: (runs) => JSON.stringify(runs),
+  merge: mergeLevelFigures,
+  shared: sharedLevelFigures,
+  inBackup: { what: 'the wrong drops of each level since it was last finished', readable: isObjectText },
+};

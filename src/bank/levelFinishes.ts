@@ -1,4 +1,5 @@
 import { LEVELS, type Level } from './bank';
+import { isObjectText, type StoredKey } from '../storage/storedKey';
 import { LEVEL_FINISHES_KEY } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 
@@ -23,14 +24,14 @@ export function parseFinishCounts(text: string | null): FinishCounts {
 }
 
 export function storedFinishCounts(box: KeyValueBox): FinishCounts {
-  return parseFinishCounts(box.read(LEVEL_FINISHES_KEY));
+  return box.get(LEVEL_FINISHES);
 }
 
 /** Counts one more finish of the level in the stored progress. */
 export function storeLevelFinished(box: KeyValueBox, level: Level): void {
   const counts = storedFinishCounts(box);
   counts[level] = (counts[level] ?? 0) + 1;
-  void box.write(LEVEL_FINISHES_KEY, JSON.stringify(counts));
+  void box.set(LEVEL_FINISHES, counts);
 }
 
 /**
@@ -45,7 +46,7 @@ export function mergeFinishCounts(base: string | null, mine: string, theirs: str
     const count = Math.max(m, t, m + t - b);
     if (count > 0) merged[level] = count;
   }
-  return JSON.stringify(merged);
+  return LEVEL_FINISHES.write(merged);
 }
 
 /** What two windows' counts share, the fewer finishes of each level: the base that makes their merge the higher count. */
@@ -56,5 +57,15 @@ export function sharedFinishCounts(mine: string, theirs: string): string {
     const count = Math.min(mineCounts[level] ?? 0, theirCounts[level] ?? 0);
     if (count > 0) shared[level] = count;
   }
-  return JSON.stringify(shared);
+  return LEVEL_FINISHES.write(shared);
 }
+
+/** How often each level was finished; two windows' counts join by adding each one's finishes since their base. */
+export const LEVEL_FINISHES: StoredKey<FinishCounts> = {
+  name: LEVEL_FINISHES_KEY,
+  read: parseFinishCounts,
+  write: (counts) => JSON.stringify(counts),
+  merge: mergeFinishCounts,
+  shared: sharedFinishCounts,
+  inBackup: { what: 'how often each level was finished', readable: isObjectText },
+};

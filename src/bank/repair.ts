@@ -1,13 +1,12 @@
-import { LEVELS } from './bank';
-import { parseExpression, type Expression } from './expression';
+import { LEVELS, type Level } from './bank';
+import type { Expression } from './expression';
 import { packagedBank } from './seeding';
-import { QUESTIONS_KEY, resumePointKey } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { AssetReader } from '../storage/packagedFiles';
-import { restartFinishedLevels, salvageDoneFlags } from './doneFlags';
-import { storedBankOrNull } from './progress';
+import { restartFinishedLevels, salvageDoneFlags, STORED_BANK } from './doneFlags';
 import { indexNamedBy } from './recordIdentity';
-import { storedBankOrNullOf, writeStoredBank } from './storedBank';
+import { RESUME_POINTS } from './resumePoints';
+import type { StoredBank } from './storedBank';
 
 /**
  * Makes the stored progress usable, whatever damage it met: a bank that does not read (a text
@@ -16,14 +15,15 @@ import { storedBankOrNullOf, writeStoredBank } from './storedBank';
  * holds one record of each; a resume point that names no expression of its level is dropped.
  * Gives false when some progress could not be kept.
  */
-export async function repairStoredProgress(box: KeyValueBox, readAsset: AssetReader): Promise<boolean> {
+export async function repairStoredProgress(box: KeyValueBox, storedBank: StoredBank, readAsset: AssetReader): Promise<boolean> {
   let kept = !box.openedOverDamage;
-  const stored = box.read(QUESTIONS_KEY);
+  // The damaged text as it stands, for the done flags that can still be read out of it.
+  const stored = box.read(STORED_BANK.name);
   // The box's own parsed bank, which the screens read next without parsing it again.
-  let bank = storedBankOrNullOf(box);
+  let bank = storedBank.readOrNull();
   if (!bank) {
-    const backup = await box.readBackup(QUESTIONS_KEY);
-    bank = storedBankOrNull(backup);
+    const backup = await box.readBackup(STORED_BANK.name);
+    bank = STORED_BANK.read(backup);
     if (!bank) {
       bank = await packagedBank(readAsset);
       const salvaged = new Map([...salvageDoneFlags(backup), ...salvageDoneFlags(stored)]);
@@ -36,25 +36,24 @@ export async function repairStoredProgress(box: KeyValueBox, readAsset: AssetRea
       }
     }
     restartFinishedLevels(bank);
-    void writeStoredBank(box, bank);
+    void storedBank.write(bank);
   } else if (restartFinishedLevels(bank)) {
-    void writeStoredBank(box, bank);
+    void storedBank.write(bank);
   }
   for (const level of LEVELS) {
-    const key = resumePointKey(level);
-    const remembered = box.read(key);
-    if (remembered === null || remembered === '') continue;
-    if (!namesExpressionOf(remembered, bank[level])) {
-      void box.write(key, '');
+    if (!leftAtExpressionOf(box, level, bank[level])) {
+      void box.set(RESUME_POINTS[level], null);
       kept = false;
     }
   }
   return kept;
 }
 
-function namesExpressionOf(text: string, expressions: readonly Expression[]): boolean {
+/** Whether the level's resume point is none or names one of `expressions`. */
+function leftAtExpressionOf(box: KeyValueBox, level: Level, expressions: readonly Expression[]): boolean {
   try {
-    return indexNamedBy(expressions, parseExpression(text)) >= 0;
+    const remembered = box.get(RESUME_POINTS[level]);
+    return remembered === null || indexNamedBy(expressions, remembered) >= 0;
   } catch {
     return false;
   }

@@ -1,12 +1,21 @@
 import { Bank } from './bank';
-import { writeStoredBank } from './storedBank';
+import { STORED_BANK } from './doneFlags';
+import type { StoredBank } from './storedBank';
 import { parseJsonText } from './json';
-import { FIRST_TIME_KEY, QUESTIONS_KEY, SEEDED_MARKER } from '../storage/keys';
+import type { StoredKey } from '../storage/storedKey';
+import { FIRST_TIME_KEY, SEEDED_MARKER } from '../storage/keys';
 import type { KeyValueBox } from '../storage/keyValueBox';
 import type { AssetReader } from '../storage/packagedFiles';
 import { traces } from '../trace';
 
 export const PACKAGED_BANK = 'assets/question.json';
+
+/** The first-run marker: whether the packaged bank was copied into the box, whatever the marker holds. */
+export const SEEDED: StoredKey<boolean, true> = {
+  name: FIRST_TIME_KEY,
+  read: (text) => text !== null,
+  write: () => SEEDED_MARKER,
+};
 
 /** The bank packaged with the app, with every done flag cleared. */
 export async function packagedBank(readAsset: AssetReader): Promise<Bank> {
@@ -24,8 +33,8 @@ export async function packagedBank(readAsset: AssetReader): Promise<Bank> {
  * bank the other seeded, as it is. A seeding that fails leaves "questions" empty and no marker,
  * so the next launch seeds again.
  */
-export async function seedOnFirstRun(box: KeyValueBox, readAsset: AssetReader): Promise<void> {
-  if (box.read(FIRST_TIME_KEY) !== null) return;
+export async function seedOnFirstRun(box: KeyValueBox, storedBank: StoredBank, readAsset: AssetReader): Promise<void> {
+  if (box.get(SEEDED)) return;
   traces.firstRun();
   let bank: Bank | null = null;
   let failure: unknown = null;
@@ -35,11 +44,11 @@ export async function seedOnFirstRun(box: KeyValueBox, readAsset: AssetReader): 
     failure = error;
   }
   // Another window seeded meanwhile, and its bank, perhaps with completions, is in this box now.
-  if (box.read(FIRST_TIME_KEY) !== null) return;
+  if (box.get(SEEDED)) return;
   if (!bank) {
-    void box.write(QUESTIONS_KEY, '');
+    void box.set(STORED_BANK, null);
     throw failure;
   }
-  void writeStoredBank(box, bank);
-  void box.write(FIRST_TIME_KEY, SEEDED_MARKER);
+  void storedBank.write(bank);
+  void box.set(SEEDED, true);
 }

@@ -7,19 +7,20 @@
  * How it works. The bank is parsed once per launch, and each record's stored text is kept with the
  * values it was made from, so a completion serializes only the record it changed. Runs of 64
  * records keep their text both plain and as it stands escaped inside the box file's JSON string; a
- * changed record is cut into its run's kept texts. The box is opened with `storedBankFile` as its
+ * changed record is cut into its run's kept texts. The box makes its file with the stored bank's
  * file writer: for a box whose bank text is still the one kept here, it joins the kept escaped
  * runs into exactly the text JSON.stringify would write, and for a long file it writes a Blob put
  * together from each run's Blob (made while the page is idle) through a tree of Blobs kept from
  * save to save, so that no long text is copied on the page's thread.
  *
  * It sits in bank/ because it knows records and levels; the box (`storage/keyValueBox.ts`) knows
- * only that a writer makes its file from its keys and values.
+ * only that a writer makes its file from its keys and values. What it keeps belongs to one box:
+ * the shell makes a `StoredBank` for the box it opens and hands it to whoever reads or writes the bank.
  */
 import { bankPieces, parseBank, recordText, type Bank, type Level } from './bank';
 import type { Expression } from './expression';
-import { QUESTIONS_KEY } from '../storage/keys';
-import type { BoxFile, BoxFileWriter, KeyValueBox } from '../storage/keyValueBox';
+import { STORED_BANK } from './doneFlags';
+import type { BoxFile, KeyValueBox } from '../storage/keyValueBox';
 import { nextTask, whenIdle } from '../tasks';
 
 /**
@@ -45,12 +46,17 @@ class EscapedRun {
 type EscapedPiece = string | EscapedRun;
 
 /**
- * Each box's bank, parsed once: it stands for as long as the box still holds the very text it was
+ * The box's bank, parsed once: it stands for as long as the box still holds the very text it was
  * parsed from or written as. Another window's merge replaces that text, and the next read parses
  * anew. `escapedPieces` join to that text as the box file holds it; null for a text stored in
  * another form (an earlier version's), which is persisted as it stands until it is written.
  */
-const kept = new WeakMap<KeyValueBox, { text: string; bank: Bank; texts: KeptRecordTexts; escapedPieces: EscapedPiece[] | null }>();
+interface KeptBank {
+  text: string;
+  bank: Bank;
+  texts: KeptRecordTexts;
+  escapedPieces: EscapedPiece[] | null;
+}
 
 /** How many records share one kept piece of a level's text. */
 const RUN = 64;
@@ -154,43 +160,6 @@ class KeptRecordTexts {
 }
 
 /**
- * The bank the box holds, shared by every reader: whoever changes it writes it back in the same
- * step (`writeStoredBank`). Throws when the box holds none or it cannot be read.
- */
-export function readStoredBank(box: KeyValueBox): Bank {
-  const text = box.read(QUESTIONS_KEY);
-  if (text === null) throw new Error(`the box holds no "${QUESTIONS_KEY}"`);
-  const known = kept.get(box);
-  if (known?.text === text) return known.bank;
-  const bank = parseBank(text);
-  const texts = new KeptRecordTexts();
-  // Here, with the parse, rather than in the first completion and save, which have to fit in a frame.
-  const written = texts.write(bank);
-  const escapedPieces = written.text === text ? written.escapedPieces : null;
-  kept.set(box, { text, bank, texts, escapedPieces });
-  // Made while the page is idle, rather than between a change and its being saved.
-  if (escapedPieces) void makeRunBlobs(escapedPieces);
-  return bank;
-}
-
-/** The stored bank, or null when the box holds none or it cannot be read. */
-export function storedBankOrNullOf(box: KeyValueBox): Bank | null {
-  try {
-    return readStoredBank(box);
-  } catch {
-    return null;
-  }
-}
-
-/** Stores the bank, serializing only the records that changed; it stands as the parsed form of what was written. */
-export function writeStoredBank(box: KeyValueBox, bank: Bank): Promise<void> {
-  const texts = kept.get(box)?.texts ?? new KeptRecordTexts();
-  const { text, escapedPieces } = texts.write(bank);
-  kept.set(box, { text, bank, texts, escapedPieces });
-  return box.write(QUESTIONS_KEY, text);
-}
-
-/**
  * Makes the Blobs of the runs among `pieces` that have none yet, one at a time when the page's
  * thread is idle (on a phone one can take several milliseconds), ahead of the save that would
  * otherwise make them all after the change it saves.
@@ -236,50 +205,92 @@ class BlobTree {
   }
 }
 
-/** Each box's tree of Blobs, from its first persist on. */
-const trees = new WeakMap<KeyValueBox, BlobTree>();
-
 /** The longest file written as text: copying that much costs the page's thread less than making Blobs. */
 const LONGEST_TEXT_WRITTEN = 50_000;
 
 /**
- * The box file writer for a box that holds the stored bank: JSON.stringify's text of the object of
- * the box's keys, with the bank's value joined from its kept escaped pieces while the box still
- * holds the text they were kept for, and what the files are written from: the text, or when it is
- * long, a Blob of the runs' Blobs and the text between them. The text is concatenated, not joined:
- * it stays unflattened unless it is written or compared.
+ * The bank a box holds, parsed once and saved incrementally, shared by every reader: whoever
+ * changes it writes it back in the same step (`write`). Made for its box, whose files it then makes.
  */
-export const storedBankFile: BoxFileWriter = async (contents, box): Promise<BoxFile> => {
-  const bankKept = kept.get(box);
-  const pieces: EscapedPiece[] = [];
-  // The object's own key order, which puts keys that read as array indexes first.
-  for (const key of Object.keys(Object.fromEntries([...contents.keys()].map((key) => [key, null])))) {
-    const value = contents.get(key)!;
-    const keptPieces = key === QUESTIONS_KEY && bankKept?.text === value ? bankKept.escapedPieces : null;
-    pieces.push(`${pieces.length === 0 ? '{' : ','}${JSON.stringify(key)}:"`);
-    pieces.push(...(keptPieces ?? [JSON.stringify(value).slice(1, -1)]));
-    pieces.push('"');
+export class StoredBank {
+  private kept: KeptBank | null = null;
+  /** The file's tree of Blobs, from the first persist of a long file on. */
+  private readonly tree = new BlobTree();
+
+  constructor(private readonly box: KeyValueBox) {
+    box.writeFilesWith((contents) => this.file(contents));
   }
-  pieces.push(pieces.length === 0 ? '{}' : '}');
-  let text = '';
-  for (const piece of pieces) text += typeof piece === 'string' ? piece : piece.text;
-  if (text.length <= LONGEST_TEXT_WRITTEN) return { text, content: text };
-  const parts: BlobPart[] = [];
-  let between = '';
-  for (const piece of pieces) {
-    if (typeof piece === 'string') {
-      between += piece;
-      continue;
+
+  /** Throws when the box holds no bank or it cannot be read. */
+  read(): Bank {
+    const text = this.box.read(STORED_BANK.name);
+    if (text === null) throw new Error(`the box holds no "${STORED_BANK.name}"`);
+    if (this.kept?.text === text) return this.kept.bank;
+    const bank = parseBank(text);
+    const texts = new KeptRecordTexts();
+    // Here, with the parse, rather than in the first completion and save, which have to fit in a frame.
+    const written = texts.write(bank);
+    const escapedPieces = written.text === text ? written.escapedPieces : null;
+    this.kept = { text, bank, texts, escapedPieces };
+    // Made while the page is idle, rather than between a change and its being saved.
+    if (escapedPieces) void makeRunBlobs(escapedPieces);
+    return bank;
+  }
+
+  /** The bank, or null when the box holds none or it cannot be read. */
+  readOrNull(): Bank | null {
+    try {
+      return this.read();
+    } catch {
+      return null;
     }
-    if (between !== '') parts.push(between);
-    between = '';
-    const made = !piece.built;
-    parts.push(piece.toBlob());
-    // Each Blob made gets a task of its own: on a phone one can take several milliseconds.
-    if (made) await nextTask();
   }
-  parts.push(between);
-  let tree = trees.get(box);
-  if (!tree) trees.set(box, (tree = new BlobTree()));
-  return { text, content: await tree.combine(parts) };
-};
+
+  /** Stores the bank, serializing only the records that changed; it stands as the parsed form of what was written. */
+  write(bank: Bank): Promise<void> {
+    const texts = this.kept?.texts ?? new KeptRecordTexts();
+    const { text, escapedPieces } = texts.write(bank);
+    this.kept = { text, bank, texts, escapedPieces };
+    return this.box.write(STORED_BANK.name, text);
+  }
+
+  /**
+   * The box file: JSON.stringify's text of the object of the box's keys, with the bank's value
+   * joined from its kept escaped pieces while the box still holds the text they were kept for, and
+   * what the files are written from: the text, or when it is long, a Blob of the runs' Blobs and
+   * the text between them. The text is concatenated, not joined: it stays unflattened unless it is
+   * written or compared.
+   */
+  private async file(contents: ReadonlyMap<string, string>): Promise<BoxFile> {
+    const bankKept = this.kept;
+    const pieces: EscapedPiece[] = [];
+    // The object's own key order, which puts keys that read as array indexes first.
+    for (const key of Object.keys(Object.fromEntries([...contents.keys()].map((key) => [key, null])))) {
+      const value = contents.get(key)!;
+      const keptPieces = key === STORED_BANK.name && bankKept?.text === value ? bankKept.escapedPieces : null;
+      pieces.push(`${pieces.length === 0 ? '{' : ','}${JSON.stringify(key)}:"`);
+      pieces.push(...(keptPieces ?? [JSON.stringify(value).slice(1, -1)]));
+      pieces.push('"');
+    }
+    pieces.push(pieces.length === 0 ? '{}' : '}');
+    let text = '';
+    for (const piece of pieces) text += typeof piece === 'string' ? piece : piece.text;
+    if (text.length <= LONGEST_TEXT_WRITTEN) return { text, content: text };
+    const parts: BlobPart[] = [];
+    let between = '';
+    for (const piece of pieces) {
+      if (typeof piece === 'string') {
+        between += piece;
+        continue;
+      }
+      if (between !== '') parts.push(between);
+      between = '';
+      const made = !piece.built;
+      parts.push(piece.toBlob());
+      // Each Blob made gets a task of its own: on a phone one can take several milliseconds.
+      if (made) await nextTask();
+    }
+    parts.push(between);
+    return { text, content: await this.tree.combine(parts) };
+  }
+}

@@ -1,7 +1,5 @@
 import type { Expression } from './expression';
-import type { DisplayMethod } from '../storage/keys';
-
-export const DEFAULT_DISPLAY_METHOD: DisplayMethod = 'Jyutping';
+import type { DisplayMethod } from '../storage/preferences';
 
 export function syllablesOf(romanization: string): string[] {
   return romanization.split(' ');

@@ -1,4 +1,5 @@
 import { ref, watch, type Ref } from 'vue';
+import { useEventListener } from '@vueuse/core';
 
 /**
  * Whether more of a scrolling area's content lies beyond its top and its bottom edge, followed as
@@ -7,17 +8,20 @@ import { ref, watch, type Ref } from 'vue';
 export function useScrollEdges(area: Ref<HTMLElement | null>): { moreAbove: Ref<boolean>; moreBelow: Ref<boolean> } {
   const moreAbove = ref(false);
   const moreBelow = ref(false);
+  const follow = () => {
+    const element = area.value;
+    if (!element) return;
+    // A pixel's slack: a zoomed page scrolls by fractions that never quite reach the end.
+    moreAbove.value = element.scrollTop > 1;
+    moreBelow.value = element.scrollTop + element.clientHeight < element.scrollHeight - 1;
+  };
+  useEventListener(area, 'scroll', follow, { passive: true });
   watch(
     area,
     (element, _old, onCleanup) => {
       moreAbove.value = false;
       moreBelow.value = false;
       if (!element) return;
-      const follow = () => {
-        // A pixel's slack: a zoomed page scrolls by fractions that never quite reach the end.
-        moreAbove.value = element.scrollTop > 1;
-        moreBelow.value = element.scrollTop + element.clientHeight < element.scrollHeight - 1;
-      };
       const resized = new ResizeObserver(follow);
       resized.observe(element);
       for (const child of element.children) resized.observe(child);
@@ -27,12 +31,10 @@ export function useScrollEdges(area: Ref<HTMLElement | null>): { moreAbove: Ref<
         follow();
       });
       changed.observe(element, { childList: true });
-      element.addEventListener('scroll', follow, { passive: true });
       follow();
       onCleanup(() => {
         resized.disconnect();
         changed.disconnect();
-        element.removeEventListener('scroll', follow);
       });
     },
     { immediate: true, flush: 'post' },

@@ -1,4 +1,4 @@
-// The bank's changed tones (變音), made by tools/changed-tones.mjs from the Jyutping dictionary:
+// The bank's changed tones (變音), made by tools/commands/changed-tones.mjs from the Jyutping dictionary:
 // each "character jyutping" said in a tone other than the character's own reading.
 import changedTones from './changedTones.json';
 

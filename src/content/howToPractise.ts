@@ -1,6 +1,6 @@
 // The texts of the How to practise screen. The display method names what the targets show, so the
 // learner reads the syllables and the steps as the quiz will show them.
-import type { DisplayMethod } from '../storage/keys';
+import type { DisplayMethod } from '../storage/preferences';
 
 export const HOW_TO_PRACTISE_HEADING = 'How to practise';
 
@@ -75,7 +75,8 @@ export const SAY_IT_TEXT = [
 ];
 
 /** The first use's one line, under the microphone. */
-export const SAY_IT_HINT = 'Say the whole expression, then let go';
+/** The first use's hint, for what is to be said. */
+export const sayItHint = (said: 'expression' | 'syllable' | 'word'): string => (said === 'syllable' ? 'Say the syllable, then let go' : `Say the whole ${said}, then let go`);
 
 export const TRAINING_HEADING = 'Train your ear';
 

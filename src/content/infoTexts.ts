@@ -1,6 +1,6 @@
 // The texts of the introduction slides and the information panel. Both screens show the same
 // constants, so the wording lives here once; the product-specific parts come from settings.ts.
-import type { DisplayMethod } from '../storage/keys';
+import type { DisplayMethod } from '../storage/preferences';
 import { contentSettings, type ContentSettings } from './settings';
 
 export const INTRODUCTION_HEADING = 'Introduction';

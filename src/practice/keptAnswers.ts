@@ -1,4 +1,7 @@
+import { LEVELS, type Level } from '../bank/bank';
 import type { Expression } from '../bank/expression';
+import type { StoredKey } from '../storage/storedKey';
+import { keptAnswersKey } from '../storage/keys';
 
 /**
  * The answers given in a level's current expression, kept beside its resume point so that a
@@ -25,7 +28,7 @@ export function dealOrder(syllables: readonly string[], options: readonly string
   return options.map((option) => syllables.indexOf(option));
 }
 
-export function keptAnswersText(expression: Expression, answers: KeptAnswers): string {
+function keptAnswersText(expression: Expression, answers: KeptAnswers): string {
   return JSON.stringify({
     appid: String(expression.appId),
     sentence: expression.sentence,
@@ -83,3 +86,21 @@ function firstOfEach(wanted: readonly string[], syllables: readonly string[]): n
   for (const syllable of wanted) taken.push(syllables.findIndex((own, at) => own === syllable && !taken.includes(at)));
   return taken;
 }
+
+/** The answers kept for one expression of a level. */
+export interface AnswersOf {
+  expression: Expression;
+  answers: KeptAnswers;
+}
+
+/**
+ * Each level's kept answers: the stored text, none (null) where it is empty, which only the
+ * expression it was kept for reads (`parseKeptAnswers`). Kept by the window that wrote it.
+ */
+export const KEPT_ANSWERS: Readonly<Record<Level, StoredKey<string | null, AnswersOf | null>>> = Object.fromEntries(
+  LEVELS.map((level) => [level, {
+    name: keptAnswersKey(level),
+    read: (text: string | null) => text || null,
+    write: (kept: AnswersOf | null) => (kept ? keptAnswersText(kept.expression, kept.answers) : ''),
+  }]),
+) as Record<Level, StoredKey<string | null, AnswersOf | null>>;

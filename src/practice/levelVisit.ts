@@ -3,16 +3,15 @@ import { recordText, type Level } from '../bank/bank';
 import { storeCompletion } from '../bank/doneFlags';
 import { finishLevelRun, storeWrongDrop, type LevelFigures } from '../bank/levelFigures';
 import { storeLevelFinished } from '../bank/levelFinishes';
-import { type Expression, parseExpression } from '../bank/expression';
+import type { Expression } from '../bank/expression';
 import { indexNamedBy } from '../bank/recordIdentity';
-import { readStoredBank, writeStoredBank } from '../bank/storedBank';
-import { keptAnswersKey, resumePointKey } from '../storage/keys';
+import { RESUME_POINTS } from '../bank/resumePoints';
+import type { StoredBank } from '../bank/storedBank';
 import type { KeyValueBox } from '../storage/keyValueBox';
-import { keptAnswersText, parseKeptAnswers, type KeptAnswers } from './keptAnswers';
-import { randomIndex, type RandomSource, systemRandom } from './random';
-import { systemClock, type Clock } from './clock';
+import { KEPT_ANSWERS, parseKeptAnswers, type KeptAnswers } from './keptAnswers';
 import { countPractice } from './practiceDays';
 import { traces } from '../trace';
+import { type Clock, randomIndex, type RandomSource, systemClock, systemRandom } from '../timeAndRandom';
 
 /** Raised when no unfinished expression is left to choose. */
 export class NoCandidateError extends Error {
@@ -27,10 +26,11 @@ export class LevelVisit {
   private at = 0;
   private list: readonly Expression[] = [];
   /** How many expressions of the level are still to be finished. */
-  readonly remainingPhrases = ref(0);
+  readonly remainingExpressions = ref(0);
 
   constructor(
     private readonly box: KeyValueBox,
+    private readonly storedBank: StoredBank,
     readonly level: Level,
     private readonly random: RandomSource = systemRandom,
     private readonly clock: Clock = systemClock,
@@ -51,11 +51,11 @@ export class LevelVisit {
 
   /** Reads the level from the stored bank and resumes or draws its current expression; throws when it cannot. */
   load(): void {
-    const bank = readStoredBank(this.box);
+    const bank = this.storedBank.read();
     // The visit's own copies: the stored bank changes only where a completion writes it.
     this.list = bank[this.level].map((record) => record.copy());
     if (this.level !== 'basic') traces.otherLevelOpened(bank.basic.length);
-    this.countPhrases();
+    this.countRemaining();
     this.chooseResumedOrDrawn();
   }
 
@@ -74,14 +74,14 @@ export class LevelVisit {
    * when this finished it, its figures.
    */
   finishCurrent(): { levelFinished: boolean; figures: LevelFigures | null } {
-    const bank = readStoredBank(this.box);
+    const bank = this.storedBank.read();
     const finished = this.current;
     // A further right drop on a finished board finishes nothing new.
     const newlyFinished = finished.isDone !== true;
     finished.isDone = true;
-    const levelFinished = this.countPhrases() === 0;
+    const levelFinished = this.countRemaining() === 0;
     storeCompletion(bank, this.level, this.expressions, finished, levelFinished);
-    void writeStoredBank(this.box, bank);
+    void this.storedBank.write(bank);
     this.forgetAnswers();
     countPractice(this.box, this.clock(), 'expressions');
     if (!levelFinished || !newlyFinished) return { levelFinished, figures: null };
@@ -96,18 +96,18 @@ export class LevelVisit {
 
   /** The answers kept for the current expression, answered over `syllables`, its slots' syllables as shown; null when there are none. */
   keptAnswers(syllables: readonly string[]): KeptAnswers | null {
-    return parseKeptAnswers(this.box.read(keptAnswersKey(this.level)), this.current, syllables);
+    return parseKeptAnswers(this.box.get(KEPT_ANSWERS[this.level]), this.current, syllables);
   }
 
   /** Keeps the answers given so far in the current expression, for the next visit. */
   keepAnswers(answers: KeptAnswers): void {
-    void this.box.write(keptAnswersKey(this.level), keptAnswersText(this.current, answers));
+    void this.box.set(KEPT_ANSWERS[this.level], { expression: this.current, answers });
   }
 
   /** The current expression is dealt afresh, or another takes its place: no answers are kept. */
   forgetAnswers(): void {
-    const key = keptAnswersKey(this.level);
-    if (this.box.read(key)) void this.box.write(key, '');
+    const key = KEPT_ANSWERS[this.level];
+    if (this.box.get(key) !== null) void this.box.set(key, null);
   }
 
   /** Whether an unfinished expression other than the current one is left to move on to. */
@@ -116,18 +116,17 @@ export class LevelVisit {
   }
 
   /** Counts the unfinished expressions, and gives their number. */
-  private countPhrases(): number {
-    this.remainingPhrases.value = this.expressions.filter((record) => record.isDone !== true).length;
-    return this.remainingPhrases.value;
+  private countRemaining(): number {
+    this.remainingExpressions.value = this.expressions.filter((record) => record.isDone !== true).length;
+    return this.remainingExpressions.value;
   }
 
   private chooseResumedOrDrawn(): void {
-    const remembered = this.box.read(resumePointKey(this.level));
-    if (remembered === null || remembered === '') {
+    const named = this.box.get(RESUME_POINTS[this.level]);
+    if (named === null) {
       this.draw(null);
       return;
     }
-    const named = parseExpression(remembered);
     const position = indexNamedBy(this.expressions, named);
     if (position < 0) throw new NoCandidateError(`the remembered expression ${named.appId} is not in level "${this.level}"`);
     if (this.expressions[position].isDone === false) this.at = position;
@@ -143,7 +142,7 @@ export class LevelVisit {
     if (candidates.length === 0) throw new NoCandidateError(`no unfinished expression is left in level "${this.level}"`);
     const taken = candidates[randomIndex(candidates.length, this.random)];
     this.at = list.indexOf(taken);
-    void this.box.write(resumePointKey(this.level), recordText(this.current));
+    void this.box.set(RESUME_POINTS[this.level], this.current);
     this.forgetAnswers();
   }
 }

@@ -1,8 +1,8 @@
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables, syllablesOf } from '../bank/syllables';
-import type { DisplayMethod } from '../storage/keys';
+import type { DisplayMethod } from '../storage/preferences';
 import { syllableToYale } from '../bank/yaleSpelling.mjs';
-import { randomIndex, type RandomSource } from './random';
+import { randomIndex, type RandomSource } from '../timeAndRandom';
 
 /** The tones learners take for each other: 2/5, 3/6, 4/6, 1/3 and 2/4. */
 const CONFUSED_TONES: Readonly<Record<string, readonly number[]>> = {

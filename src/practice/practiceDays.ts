@@ -1,6 +1,8 @@
-import { PRACTICE_DAYS_KEY, type DayGoal } from '../storage/keys';
+import { PRACTICE_DAYS_KEY } from '../storage/keys';
+import type { DayGoal } from '../storage/preferences';
 import type { KeyValueBox } from '../storage/keyValueBox';
-import { dayOf } from './clock';
+import type { StoredKey } from '../storage/storedKey';
+import { dayOf } from '../timeAndRandom';
 
 /** What the learner did on one day. */
 export interface PracticeDay {
@@ -45,11 +47,11 @@ function daysText(days: PracticeDays): string {
 
 /** Counts one finished expression or training session on the day `time` falls on. */
 export function countPractice(box: KeyValueBox, time: number, kind: PracticeKind): void {
-  const days = parsePracticeDays(box.read(PRACTICE_DAYS_KEY));
+  const days = box.get(PRACTICE_DAYS);
   const day = dayOf(time);
   const counts = days[day] ?? { expressions: 0, trainingSessions: 0 };
   days[day] = { ...counts, [kind]: counts[kind] + 1 };
-  void box.write(PRACTICE_DAYS_KEY, daysText(days));
+  void box.set(PRACTICE_DAYS, days);
 }
 
 /** Each day's counts by `join`, over the days either holds. */
@@ -72,6 +74,15 @@ export function mergePracticeDays(base: string | null, mine: string, theirs: str
 export function sharedPracticeDays(mine: string, theirs: string): string {
   return joined([mine, theirs], (counts) => Math.min(...counts));
 }
+
+/** The days practised, the last few weeks kept; two windows' days join as counts. */
+export const PRACTICE_DAYS: StoredKey<PracticeDays> = {
+  name: PRACTICE_DAYS_KEY,
+  read: parsePracticeDays,
+  write: daysText,
+  merge: mergePracticeDays,
+  shared: sharedPracticeDays,
+};
 
 /** One of the days the level selection shows. */
 export interface ShownDay {

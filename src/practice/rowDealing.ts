@@ -1,7 +1,8 @@
 import type { Expression } from '../bank/expression';
 import { answerSlotCount, displaySyllables } from '../bank/syllables';
-import type { DisplayMethod } from '../storage/keys';
-import { type RandomSource, shuffled, shuffledLeadingOutOfPlace, shuffledOutOfPlace, systemRandom } from './random';
+import type { DisplayMethod } from '../storage/preferences';
+import { shuffled, shuffledLeadingOutOfPlace, shuffledOutOfPlace } from './random';
+import { type RandomSource, systemRandom } from '../timeAndRandom';
 
 /**
  * Puts the targets' syllables in the order the targets show them: the first `leading` are the

@@ -1,4 +1,4 @@
-import type { Navigation } from '../shell/navigation';
+import type { Navigation } from '../shell';
 import InfoScreen from './InfoScreen.vue';
 
 /**

@@ -4,6 +4,7 @@
  * the same tones give the same points. The content tools describe the model recordings with this
  * module, and the app the learner's voice, so both are measured alike.
  */
+import { SPEECH_TUNING, valuesOf } from './speechTuning';
 import { findSyllables } from './syllableFinder';
 
 /** A moment of pitch: its time in seconds, its frequency (null when unvoiced) and, where known, its loudness. */
@@ -26,25 +27,7 @@ export interface UtteranceContour {
   syllables: SyllableContour[];
 }
 
-export const POINTS_PER_SYLLABLE = 10;
-// Pauses longer than this part the saying from a noise before or after it; a learner may hesitate
-// for less between two syllables.
-const UTTERANCE_GAP_S = 0.6;
-// Frames further apart than this are separate stretches of voicing.
-const VOICING_GAP_S = 0.035;
-// Its first and last tenth carry the consonants' pull on the pitch, not the tone.
-const EDGE_SHARE = 0.1;
-const MIN_SYLLABLE_FRAMES = 5;
-const MIN_STRETCH_FRAMES = 3;
-// How far a frame may stray from its neighbours before it is taken for a slip of the tracker, and
-// how near a whole multiple or fraction of its pitch must then come to them to be kept.
-const SLIP_ST = 6;
-const SLIP_FIT_ST = 2;
-const SLIP_NEIGHBOURS = 7;
-// A tracker slips to a multiple of the period (an octave or more below) or to a harmonic.
-const SLIP_RATIOS = [2, 3, 4, 5, 6, 1 / 2, 1 / 3, 1 / 4];
-// What a voice can sound: frames beyond it that fit no neighbour are noise.
-const VOICE_RANGE_HZ = [40, 800];
+const tuning = valuesOf(SPEECH_TUNING.contour);
 
 interface Voiced {
   time: number;
@@ -74,7 +57,7 @@ function stretches(frames: readonly Voiced[], gap: number): Voiced[][] {
 /** The voiced frames of the utterance itself: the group with the most voicing. */
 function speechOf(points: readonly PitchPoint[]): Voiced[] {
   const voiced = points.filter((p): p is Voiced => p.hertz !== null && p.hertz > 0);
-  const groups = stretches(voiced, UTTERANCE_GAP_S);
+  const groups = stretches(voiced, tuning.utteranceGap);
   return groups.reduce<Voiced[]>((best, group) => (group.length > best.length ? group : best), []);
 }
 
@@ -87,7 +70,7 @@ export function mendSlips(frames: readonly Voiced[]): Voiced[] {
   const mended: Voiced[] = [];
   // A slip lies among frames of the same stretch of voicing; a short syllable between voiceless
   // sounds may lie far from the syllables either side of it and still be the voice.
-  for (const stretch of stretches(frames, VOICING_GAP_S)) mended.push(...mendStretch(stretch, reference));
+  for (const stretch of stretches(frames, tuning.voicingGap)) mended.push(...mendStretch(stretch, reference));
   return mended;
 }
 
@@ -95,12 +78,12 @@ function mendStretch(frames: readonly Voiced[], reference: number): Voiced[] {
   const st = frames.map((f) => semitones(f.hertz, reference));
   const mended: Voiced[] = [];
   st.forEach((value, i) => {
-    const around = median(st.slice(Math.max(0, i - SLIP_NEIGHBOURS), i + SLIP_NEIGHBOURS + 1));
+    const around = median(st.slice(Math.max(0, i - tuning.slipNeighbours), i + tuning.slipNeighbours + 1));
     const { time, hertz } = frames[i];
-    const inRange = hertz >= VOICE_RANGE_HZ[0] && hertz <= VOICE_RANGE_HZ[1];
-    if (Math.abs(value - around) <= SLIP_ST && inRange) return mended.push(frames[i]);
-    const fits = SLIP_RATIOS.map((ratio) => ({ ratio, off: Math.abs(value + 12 * Math.log2(ratio) - around) }))
-      .filter((candidate) => candidate.off <= SLIP_FIT_ST)
+    const inRange = hertz >= tuning.voiceRange[0] && hertz <= tuning.voiceRange[1];
+    if (Math.abs(value - around) <= tuning.slip && inRange) return mended.push(frames[i]);
+    const fits = tuning.slipRatios.map((ratio) => ({ ratio, off: Math.abs(value + 12 * Math.log2(ratio) - around) }))
+      .filter((candidate) => candidate.off <= tuning.slipFit)
       .sort((a, b) => a.off - b.off);
     if (fits.length > 0) mended.push({ time, hertz: hertz * fits[0].ratio });
   });
@@ -111,18 +94,18 @@ function mendStretch(frames: readonly Voiced[], reference: number): Voiced[] {
 function syllableContour(frames: readonly Voiced[], start: number, end: number, reference: number): SyllableContour {
   const inside = frames.filter((f) => f.time >= start && f.time <= end);
   // Stray frames are not the syllable's voicing; a tracker's dropouts within it do not part it.
-  const run = stretches(inside, VOICING_GAP_S).filter((group) => group.length >= MIN_STRETCH_FRAMES).flat();
-  const points: Array<number | null> = new Array(POINTS_PER_SYLLABLE).fill(null);
-  if (run.length >= MIN_SYLLABLE_FRAMES) {
+  const run = stretches(inside, tuning.voicingGap).filter((group) => group.length >= tuning.minStretchFrames).flat();
+  const points: Array<number | null> = new Array(tuning.pointsPerSyllable).fill(null);
+  if (run.length >= tuning.minSyllableFrames) {
     const first = run[0].time;
     const length = run[run.length - 1].time - first;
-    const from = first + EDGE_SHARE * length;
-    const slot = ((1 - 2 * EDGE_SHARE) * length) / POINTS_PER_SYLLABLE;
-    const sums = new Array(POINTS_PER_SYLLABLE).fill(0);
-    const counts = new Array(POINTS_PER_SYLLABLE).fill(0);
+    const from = first + tuning.voicingEdgeShare * length;
+    const slot = ((1 - 2 * tuning.voicingEdgeShare) * length) / tuning.pointsPerSyllable;
+    const sums = new Array(tuning.pointsPerSyllable).fill(0);
+    const counts = new Array(tuning.pointsPerSyllable).fill(0);
     for (const frame of run) {
       const at = Math.floor((frame.time - from) / slot);
-      if (at < 0 || at >= POINTS_PER_SYLLABLE) continue;
+      if (at < 0 || at >= tuning.pointsPerSyllable) continue;
       sums[at] += semitones(frame.hertz, reference);
       counts[at]++;
     }
@@ -139,7 +122,7 @@ function syllableContour(frames: readonly Voiced[], start: number, end: number, 
  */
 export function describeUtterance(points: readonly PitchPoint[], bounds?: ReadonlyArray<readonly [number, number]>): UtteranceContour | null {
   const speech = speechOf(points);
-  if (speech.length < MIN_SYLLABLE_FRAMES) return null;
+  if (speech.length < tuning.minSyllableFrames) return null;
   const frames = mendSlips(speech);
   const reference = median(frames.map((f) => f.hertz));
   const span: [number, number] = [speech[0].time, speech[speech.length - 1].time];
@@ -154,7 +137,7 @@ export function describeUtterance(points: readonly PitchPoint[], bounds?: Readon
  */
 export function describeAttempt(points: readonly PitchPoint[], model: UtteranceContour): UtteranceContour | null {
   const speech = speechOf(points);
-  if (speech.length < MIN_SYLLABLE_FRAMES) return null;
+  if (speech.length < tuning.minSyllableFrames) return null;
   const frames = mendSlips(speech);
   const reference = median(frames.map((f) => f.hertz));
   const span: [number, number] = [speech[0].time, speech[speech.length - 1].time];

@@ -6,6 +6,7 @@
  * two words), so the model's timing tells only roughly how long each one is.
  */
 import { FRAME_STEP_S } from './pitchTracker';
+import { SPEECH_TUNING, valuesOf } from './speechTuning';
 
 /** A frame of the saying as the finder reads it: its time, its pitch in semitones (null unvoiced) and loudness. */
 export interface SayingFrame {
@@ -14,33 +15,7 @@ export interface SayingFrame {
   level: number;
 }
 
-// A place where the voice stops for this many frames or more is as sure a boundary as there is.
-const SURE_GAP_FRAMES = 4;
-// A stop of the voice with the level held counts this share of one where it drops this far (dB).
-const GAP_HELD_SHARE = 0.4;
-const GAP_DROP_DB = 6;
-// The level is smoothed over this many frames, and a dip counts against the loudest within this
-// reach either side: a syllable's own loudness moves more slowly than a join's dip.
-const LEVEL_SMOOTHING = 5;
-const DIP_REACH_S = 0.15;
-// A dip this deep (dB) counts as much as a sure gap.
-const FULL_DIP_DB = 9;
-// The voice jumps this far (semitones) from one frame to the next only between syllables.
-const JUMP_ST = 1.5;
-const JUMP_WEIGHT = 0.5;
-// A turn of the pitch by this much within this reach either side may be where two tones meet.
-const TURN_ST = 1.5;
-const TURN_REACH_S = 0.1;
-const TURN_WEIGHT = 0.5;
-// Places nearer than this are one place: places lie on whole and half frames, and this lies between
-// them, so that rounding never decides.
-const MERGE_S = 0.0375;
-// How much a syllable's length far from its share of the saying counts against a choice, per
-// squared natural log of the ratio: a learner's syllable may be half or one and a half its share.
-const LENGTH_WEIGHT = 0.6;
-// A syllable has at least this much voicing; a saying shorter than its syllables allow is not one.
-const MIN_VOICED_FRAMES = 4;
-const MIN_SYLLABLE_S = 0.08;
+const tuning = valuesOf(SPEECH_TUNING.syllables);
 
 interface Place {
   time: number;
@@ -62,8 +37,8 @@ function smoothed(values: readonly number[], width: number): number[] {
 /** Every place in the saying where a syllable may end, with how sure it is. */
 function placesOf(frames: readonly SayingFrame[]): Place[] {
   const places: Place[] = [];
-  const level = smoothed(frames.map((f) => decibels(f.level)), LEVEL_SMOOTHING);
-  const reach = Math.round(DIP_REACH_S / FRAME_STEP_S);
+  const level = smoothed(frames.map((f) => decibels(f.level)), tuning.levelSmoothing);
+  const reach = Math.round(tuning.dipReach / FRAME_STEP_S);
   // Where the voice stops: surer where the level drops with it, as at a consonant or a pause, than
   // where it holds, as where the tracker loses a creaky voice.
   for (let i = 1; i < frames.length; ) {
@@ -76,8 +51,8 @@ function placesOf(frames: readonly SayingFrame[]): Place[] {
     if (j < frames.length) {
       const around = Math.min(Math.max(...level.slice(Math.max(0, i - reach), i)), Math.max(...level.slice(j, j + reach)));
       const drop = around - Math.min(...level.slice(i, j));
-      const sureness = GAP_HELD_SHARE + (1 - GAP_HELD_SHARE) * Math.min(1, drop / GAP_DROP_DB);
-      places.push({ time: (frames[i].time + frames[j - 1].time) / 2, strength: Math.min(1, (j - i) / SURE_GAP_FRAMES) * sureness });
+      const sureness = tuning.gapHeldShare + (1 - tuning.gapHeldShare) * Math.min(1, drop / tuning.gapDrop);
+      places.push({ time: (frames[i].time + frames[j - 1].time) / 2, strength: Math.min(1, (j - i) / tuning.sureGap) * sureness });
     }
     i = j;
   }
@@ -87,18 +62,18 @@ function placesOf(frames: readonly SayingFrame[]): Place[] {
     const before = Math.max(...level.slice(Math.max(0, i - reach), i));
     const after = Math.max(...level.slice(i + 1, i + 1 + reach));
     const depth = Math.min(before, after) - level[i];
-    if (depth > 0.5) places.push({ time: frames[i].time, strength: Math.min(1, depth / FULL_DIP_DB) });
+    if (depth > tuning.shallowestDip) places.push({ time: frames[i].time, strength: Math.min(1, depth / tuning.fullDip) });
   }
   // Where the pitch jumps between two voiced frames.
   for (let i = 1; i < frames.length; i++) {
     const [a, b] = [frames[i - 1].st, frames[i].st];
-    if (a !== null && b !== null && Math.abs(b - a) >= JUMP_ST) {
-      places.push({ time: (frames[i - 1].time + frames[i].time) / 2, strength: JUMP_WEIGHT * Math.min(1, Math.abs(b - a) / (2 * JUMP_ST)), jump: true });
+    if (a !== null && b !== null && Math.abs(b - a) >= tuning.jump) {
+      places.push({ time: (frames[i - 1].time + frames[i].time) / 2, strength: tuning.jumpWeight * Math.min(1, Math.abs(b - a) / (2 * tuning.jump)), jump: true });
     }
   }
   // Where the pitch turns, rising into a peak and falling from it or the other way: the voice running
   // on from one tone into the next shows no other sign.
-  const reachFrames = Math.round(TURN_REACH_S / FRAME_STEP_S);
+  const reachFrames = Math.round(tuning.turnReach / FRAME_STEP_S);
   for (let i = reachFrames; i < frames.length - reachFrames; i++) {
     const here = frames[i].st;
     const [before, after] = [frames[i - reachFrames].st, frames[i + reachFrames].st];
@@ -107,19 +82,19 @@ function placesOf(frames: readonly SayingFrame[]): Place[] {
     const turn = Math.sign(rise) === Math.sign(fall) ? Math.min(Math.abs(rise), Math.abs(fall)) : 0;
     const around = frames.slice(i - 1, i + 2).map((f) => f.st);
     const extreme = around.every((st) => st !== null && (rise > 0 ? st <= here : st >= here));
-    if (extreme && turn >= TURN_ST) places.push({ time: frames[i].time, strength: TURN_WEIGHT * Math.min(1, turn / (2 * TURN_ST)), jump: true });
+    if (extreme && turn >= tuning.turn) places.push({ time: frames[i].time, strength: tuning.turnWeight * Math.min(1, turn / (2 * tuning.turn)), jump: true });
   }
   places.sort((a, b) => a.time - b.time);
   const merged: Place[] = [];
   for (const place of places) {
     const last = merged.at(-1);
-    if (last && place.time - last.time < MERGE_S) {
+    if (last && place.time - last.time < tuning.merge) {
       // Two signs at one place make it surer than either; a smoothed dip lies only near it, a jump on it.
       if (!last.jump && (place.jump || place.strength > last.strength)) {
         last.time = place.time;
         last.jump = place.jump;
       }
-      last.strength = Math.min(1.5, Math.max(last.strength, place.strength) + 0.5 * Math.min(last.strength, place.strength));
+      last.strength = Math.min(tuning.surest, Math.max(last.strength, place.strength) + tuning.secondSignShare * Math.min(last.strength, place.strength));
     } else merged.push({ ...place });
   }
   return merged;
@@ -137,7 +112,7 @@ export function findSyllables(frames: readonly SayingFrame[], shares: readonly n
   const last = voicedAt.lastIndexOf(true);
   if (first < 0) return null;
   const [start, end] = [frames[first].time, frames[last].time + FRAME_STEP_S];
-  if (end - start < count * MIN_SYLLABLE_S) return null;
+  if (end - start < count * tuning.minSyllable) return null;
   if (count === 1) return [[start, end]];
   const inside = frames.slice(first, last + 1);
   // A syllable's length is its voicing's, so that a pause after it does not make it long.
@@ -159,8 +134,8 @@ export function findSyllables(frames: readonly SayingFrame[], shares: readonly n
       for (let i = 0; i < j; i++) {
         if (best[k - 1][i] === -Infinity) continue;
         const frames = voiced[j] - voiced[i];
-        if (frames < MIN_VOICED_FRAMES) continue;
-        const score = best[k - 1][i] + places[j].strength - LENGTH_WEIGHT * Math.log(frames / expected) ** 2;
+        if (frames < tuning.minVoicedFrames) continue;
+        const score = best[k - 1][i] + places[j].strength - tuning.lengthWeight * Math.log(frames / expected) ** 2;
         if (score > best[k][j]) {
           best[k][j] = score;
           from[k][j] = i;

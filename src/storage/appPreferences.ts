@@ -1,96 +1,66 @@
 import type { PreferenceSource, PreferenceStore } from './preferenceStore';
-import {
-  DAY_GOAL_KEY, DAY_GOALS, DISPLAY_METHODS, EXPRESSION_AUTOPLAY_KEY, INTRO_VISIT_KEY, LOOK_ALIKES_KEY, PRONUNCIATION_KEY, QUIZ_HINT_SEEN_KEY,
-  VISIT_KEY, type DayGoal, type DisplayMethod, type FirstUseHintKey,
-} from './keys';
+import { PREFERENCES, type PreferenceName, type PreferenceValue } from './preferences';
 
 /**
- * A screen's view of the app's preferences. Until the store has been obtained reads give null and
- * sets are dropped; when obtaining it fails, the screen goes on with the preferences kept in memory.
+ * The app's preferences, typed by their table. Until the store has been obtained reads give each
+ * preference's fallback and sets are dropped; when obtaining it fails, the app goes on with the
+ * preferences kept in memory, and the next obtain tries the store again.
  */
 export class AppPreferences {
   private store: PreferenceStore | null = null;
+  private stopWatching = (): void => {};
+  private readonly watchers = new Set<() => void>();
 
   constructor(private readonly source: PreferenceSource) {}
 
-  /** Rejects when the store could not be loaded, once the screen has the preferences in memory instead. */
+  /** Rejects when the store could not be loaded, once the preferences are kept in memory instead. */
   async obtain(): Promise<void> {
     try {
-      this.store = await this.source.obtain();
+      this.use(await this.source.obtain());
     } catch (error) {
-      this.store = this.source.inMemory();
+      this.use(this.source.inMemory());
       throw error;
     }
   }
 
-  /** Whether the user has been through the introduction before. */
-  visited(): boolean | null {
-    return this.store?.getBool(VISIT_KEY) ?? null;
+  /** The stored value, or the preference's fallback where none is stored. */
+  get<N extends PreferenceName>(name: N): PreferenceValue<N> {
+    return this.stored(name) ?? PREFERENCES[name].fallback;
   }
 
-  markVisited(): void {
-    void this.store?.setBool(VISIT_KEY, true);
+  /** The stored value; null where none is, or where what is stored names no value, which only damage leaves. */
+  stored<N extends PreferenceName>(name: N): PreferenceValue<N> | null {
+    const { key, codec } = PREFERENCES[name];
+    const text = this.store?.getString(key);
+    return text === null || text === undefined ? null : codec.read(text);
   }
 
-  /** Obtains the store again first, so that a store that failed to load earlier still gets the mark. */
-  async markIntroSeen(): Promise<void> {
-    this.store = await this.source.obtain();
-    void this.store.setBool(INTRO_VISIT_KEY, true);
+  set<N extends PreferenceName>(name: N, value: PreferenceValue<N>): void {
+    const { key, codec } = PREFERENCES[name];
+    void this.store?.setString(key, codec.write(value));
   }
 
-  /** The stored display method; a text that names none, which only damage leaves, counts as none. */
-  displayMethod(): DisplayMethod | null {
-    const stored = this.store?.getString(PRONUNCIATION_KEY);
-    return DISPLAY_METHODS.find((method) => method === stored) ?? null;
+  /** Obtains the store again first, so that a store that failed to load earlier still gets the value. */
+  async setInStoreObtainedAgain<N extends PreferenceName>(name: N, value: PreferenceValue<N>): Promise<void> {
+    this.use(await this.source.obtain());
+    this.set(name, value);
   }
 
-  setDisplayMethod(method: DisplayMethod): void {
-    void this.store?.setString(PRONUNCIATION_KEY, method);
+  /** Calls `watcher` after every change of a value, until the returned stop is called. */
+  watch(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => void this.watchers.delete(watcher);
   }
 
-  /** Whether an expression's recording plays as it appears on the quiz: yes unless the learner turned it off. */
-  expressionAutoplay(): boolean {
-    return this.store?.getBool(EXPRESSION_AUTOPLAY_KEY) !== false;
+  private use(store: PreferenceStore): void {
+    if (store === this.store) return;
+    this.stopWatching();
+    this.store = store;
+    this.stopWatching = store.watch(() => this.changed());
+    this.changed();
   }
 
-  setExpressionAutoplay(on: boolean): void {
-    void this.store?.setBool(EXPRESSION_AUTOPLAY_KEY, on);
-  }
-
-  /** Whether the quiz deals look-alike targets among its own: on unless turned off. */
-  lookAlikeTargets(): boolean {
-    return this.store?.getBool(LOOK_ALIKES_KEY) !== false;
-  }
-
-  setLookAlikeTargets(on: boolean): void {
-    void this.store?.setBool(LOOK_ALIKES_KEY, on);
-  }
-
-  /** Whether the quiz's hint on how to answer has been seen; null without a store. */
-  quizHintSeen(): boolean | null {
-    return this.store ? this.store.getBool(QUIZ_HINT_SEEN_KEY) === true : null;
-  }
-
-  markQuizHintSeen(): void {
-    void this.store?.setBool(QUIZ_HINT_SEEN_KEY, true);
-  }
-
-  /** Whether a first use's hint has been seen; null without a store. */
-  hintSeen(hint: FirstUseHintKey): boolean | null {
-    return this.store ? this.store.getBool(hint) === true : null;
-  }
-
-  markHintSeen(hint: FirstUseHintKey): void {
-    void this.store?.setBool(hint, true);
-  }
-
-  /** The day's goal the learner chose; null until one is chosen. */
-  dayGoal(): DayGoal | null {
-    const stored = this.store?.getString(DAY_GOAL_KEY);
-    return DAY_GOALS.find((goal) => goal === stored) ?? null;
-  }
-
-  setDayGoal(goal: DayGoal): void {
-    void this.store?.setString(DAY_GOAL_KEY, goal);
+  private changed(): void {
+    for (const watcher of this.watchers) watcher();
   }
 }

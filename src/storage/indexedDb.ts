@@ -1,6 +1,6 @@
 /** Small promise wrappers over IndexedDB, shared by the web file port and the preference copy. */
 import { StoreUnavailableError } from './filePort';
-import { timerSleep, type Sleep } from './retry';
+import { type Sleep, timerSleep } from '../timeAndRandom';
 
 /**
  * How long opening a database may take before it counts as unavailable. An opening that never

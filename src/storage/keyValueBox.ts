@@ -1,7 +1,9 @@
+import type { StoredKey } from './storedKey';
 import type { FileContent, FilePort, WriteGuard } from './filePort';
-import { Retrier, timerSleep, type Sleep } from './retry';
+import { Retrier } from './retry';
 import { soleWindow, type WindowLink } from './windowLink';
 import { nextTask } from '../tasks';
+import { type Sleep, timerSleep } from '../timeAndRandom';
 
 export const BOX_FILE = 'tonefold-box.json';
 export const BOX_BACKUP_FILE = 'tonefold-box.backup.json';
@@ -38,11 +40,8 @@ export interface BoxFile {
   content: FileContent;
 }
 
-/**
- * Makes the box file from the contents to persist: JSON.stringify's text of the object of their
- * keys. It is given the box, so that a writer may keep what it made for that box from save to save.
- */
-export type BoxFileWriter = (contents: ReadonlyMap<string, string>, box: KeyValueBox) => Promise<BoxFile>;
+/** Makes the box file from the contents to persist: JSON.stringify's text of the object of their keys. */
+export type BoxFileWriter = (contents: ReadonlyMap<string, string>) => Promise<BoxFile>;
 
 const plainBoxFile: BoxFileWriter = async (contents) => {
   const text = JSON.stringify(Object.fromEntries(contents));
@@ -58,8 +57,6 @@ export interface BoxOptions {
   windows?: WindowLink;
   /** For keys that both this window and another changed; by default this window's value wins. */
   merge?: MergeValue;
-  /** How the box file is made; by default its whole text anew on every persist. */
-  fileWriter?: BoxFileWriter;
 }
 
 /**
@@ -92,7 +89,7 @@ export class KeyValueBox {
   private readonly windows: WindowLink;
   private readonly merge: MergeValue;
   private readonly watcher: SaveWatcher;
-  private readonly fileWriter: BoxFileWriter;
+  private fileWriter: BoxFileWriter = plainBoxFile;
 
   private constructor(
     private readonly port: FilePort,
@@ -110,7 +107,6 @@ export class KeyValueBox {
     this.windows = options.windows ?? soleWindow;
     this.merge = options.merge ?? ((_key, _base, mine) => mine);
     this.watcher = options.watcher ?? UNWATCHED;
-    this.fileWriter = options.fileWriter ?? plainBoxFile;
     // A window of an earlier version announces without replacing the token: a notice is always read.
     this.windows.listen(() => void this.inTurn(() => this.takeInSaved({ evenIfUnchanged: true })).catch(() => undefined));
   }
@@ -131,6 +127,21 @@ export class KeyValueBox {
 
   read(key: string): string | null {
     return this.contents.get(key) ?? null;
+  }
+
+  /** The key's value, read by its codec. */
+  get<Value>(key: StoredKey<Value, never>): Value {
+    return key.read(this.read(key.name));
+  }
+
+  /** Writes the value as the key's codec writes it. */
+  set<Written>(key: StoredKey<unknown, Written>, value: Written): Promise<void> {
+    return this.write(key.name, key.write(value));
+  }
+
+  /** How the box file is made from now on; until this is called, its whole text anew on every persist. */
+  writeFilesWith(writer: BoxFileWriter): void {
+    this.fileWriter = writer;
   }
 
   /** Every key the box holds now. */
@@ -196,7 +207,7 @@ export class KeyValueBox {
     const written = new Map(this.contents);
     const included = this.changed;
     this.changed = new Set();
-    const { text, content } = await this.fileWriter(written, this);
+    const { text, content } = await this.fileWriter(written);
     const generation = newGeneration();
     // Memory keeps the values of a write that did not happen; the next one persists them.
     const keepChanged = () => included.forEach((key) => this.changed.add(key));

@@ -12,3 +12,12 @@ export const fetchAsset: AssetReader = async (path) => {
   if (!response.ok) throw new Error(`${path}: ${response.status} ${response.statusText}`);
   return response.text();
 };
+
+/** Reads a packaged file's bytes. */
+export type AssetBytesReader = (path: string) => Promise<ArrayBuffer>;
+
+export const fetchAssetBytes: AssetBytesReader = async (path) => {
+  const response = await fetch(packaged(path));
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${response.statusText}`);
+  return response.arrayBuffer();
+};

@@ -1,13 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { copiedPreferencePort, type PreferenceCopy } from './preferenceCopy';
-import { Retrier, timerSleep, type Sleep } from './retry';
+import { Retrier } from './retry';
 import type { PreferencePort } from './preferencePort';
 import { localStoragePreferencePort } from './webPreferencePort';
+import { type Sleep, timerSleep } from '../timeAndRandom';
 
 /** The app's one preference store: every entry in memory, sets persisted in the background. */
 export class PreferenceStore {
   private saving: Promise<void> = Promise.resolve();
+  private readonly watchers = new Set<() => void>();
   private readonly retrier: Retrier;
 
   constructor(
@@ -29,14 +31,6 @@ export class PreferenceStore {
     return new PreferenceStore(port, entries, sleep);
   }
 
-  /** The stored truth value; a value of another form, which only damage leaves, counts as none. */
-  getBool(key: string): boolean | null {
-    const value = this.entries.get(key);
-    if (value === 'true') return true;
-    if (value === 'false') return false;
-    return null;
-  }
-
   getString(key: string): string | null {
     return this.entries.get(key) ?? null;
   }
@@ -46,13 +40,16 @@ export class PreferenceStore {
     return new Map(this.entries);
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.setString(key, String(value));
+  /** Calls `watcher` after every set, whoever made it, until the returned stop is called. */
+  watch(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => void this.watchers.delete(watcher);
   }
 
   /** Resolves once the value is saved; a failed save is tried again until it succeeds. */
   setString(key: string, value: string): Promise<void> {
     this.entries.set(key, value);
+    for (const watcher of this.watchers) watcher();
     // Chained so that the platform sees the sets in the order they were made.
     this.saving = this.saving.then(() => this.retrier.run(() => this.port.set(key, value)));
     return this.saving;

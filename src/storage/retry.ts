@@ -1,7 +1,4 @@
-/** Waits the given time; the platform's timer in the app, a controllable one in tests. */
-export type Sleep = (ms: number) => Promise<void>;
-
-export const timerSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+import type { Sleep } from '../timeAndRandom';
 
 /** Pauses between attempts of a failed save: doubling from 100 ms, never more than 5 s. */
 export function retryDelay(failures: number): number {

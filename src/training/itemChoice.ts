@@ -1,6 +1,6 @@
-import { randomIndex, type RandomSource } from '../practice/random';
 import type { SyllableSet } from './trainingSounds';
 import type { Tone } from './tones';
+import { randomIndex, type RandomSource } from '../timeAndRandom';
 
 /** One syllable to hear: a base and the tone it is said in. */
 export interface TrainingItem {

@@ -1,6 +1,6 @@
-import { dayOf, endOfDay } from './clock';
 import { RUNGS, toneChange } from './ladder';
 import type { Tone } from './tones';
+import { dayOf, endOfDay } from '../timeAndRandom';
 
 /** Where a session left the learner: the rung it began and ended on, and when the next review falls due. */
 export interface SessionEnd {

@@ -1,4 +1,4 @@
-import { endOfDay } from './clock';
+import { endOfDay } from '../timeAndRandom';
 
 /** A review card as the learner's record keeps it: FSRS's card with its times in milliseconds. */
 export interface StoredCard {

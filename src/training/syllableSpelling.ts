@@ -1,4 +1,4 @@
-import type { DisplayMethod } from '../storage/keys';
+import type { DisplayMethod } from '../storage/preferences';
 import { syllableToYale } from '../bank/yaleSpelling.mjs';
 import type { Tone } from './tones';
 

@@ -1,9 +1,10 @@
-import { dayOf, endOfDay } from './clock';
-import { SESSION_TRIALS, type TrainingRecord } from './trainingRecord';
+import type { SyllableRecord } from './syllableRecord';
+import { SESSION_TRIALS } from './trainingRecord';
 import { TONES, type Tone } from './tones';
+import { dayOf, endOfDay } from '../timeAndRandom';
 
 /** How often each tone heard was chosen right; null for a tone not heard yet. */
-export function accuracyByTone(record: TrainingRecord): { tone: Tone; heard: number; share: number | null }[] {
+export function accuracyByTone(record: SyllableRecord): { tone: Tone; heard: number; share: number | null }[] {
   return TONES.map((tone) => {
     const row = record.confusion[tone - 1];
     const heard = row.reduce((sum, count) => sum + count, 0);
@@ -12,7 +13,7 @@ export function accuracyByTone(record: TrainingRecord): { tone: Tone; heard: num
 }
 
 /** The confusions made most often (heard one tone, chose another), the worst first. */
-export function worstConfusions(record: TrainingRecord, count: number): { heard: Tone; chosen: Tone; times: number }[] {
+export function worstConfusions(record: SyllableRecord, count: number): { heard: Tone; chosen: Tone; times: number }[] {
   return TONES.flatMap((heard) => TONES.filter((chosen) => chosen !== heard).map((chosen) => ({ heard, chosen, times: record.confusion[heard - 1][chosen - 1] })))
     .filter((confusion) => confusion.times > 0)
     .sort((a, b) => b.times - a.times || a.heard - b.heard || a.chosen - b.chosen)
@@ -20,7 +21,7 @@ export function worstConfusions(record: TrainingRecord, count: number): { heard:
 }
 
 /** Each finished session's share right, with its day, oldest first: a session left early says little. */
-export function sessionAccuracy(record: TrainingRecord): { at: number; day: string; share: number }[] {
+export function sessionAccuracy(record: SyllableRecord): { at: number; day: string; share: number }[] {
   return record.sessions.filter((session) => session.trials >= SESSION_TRIALS).map((session) => ({ at: session.at, day: dayOf(session.at), share: session.right / session.trials }));
 }
 

@@ -1,7 +1,10 @@
-import { dayOf } from './clock';
-import { contrastName, RUNG_WINDOW, RUNGS, rungStep, TOP_RUNG } from './ladder';
+import { RUNG_WINDOW, rungStep, TOP_RUNG } from './ladder';
+import { GOOD_REVIEW_SHARE, reviewCard } from './review';
+import { mergeSpeakingTallies, readSpeakingTally, sharedSpeakingTally, type SpeakingTally } from './speakingTally';
 import { isDueToday, isStoredCard, isTime, type StoredCard } from './storedCard';
 import { TONES, type Tone } from './tones';
+import { isObjectText, type StoredKey } from '../storage/storedKey';
+import { dayOf } from '../timeAndRandom';
 
 /** One session's tally, kept to show accuracy over days and to decide when voices mix. */
 export interface SessionSummary {
@@ -12,10 +15,8 @@ export interface SessionSummary {
   right: number;
 }
 
-/** The learner's training, as the box keeps it under its own key. */
-export interface TrainingRecord {
-  /** `confusion[heard - 1][chosen - 1]`: how often a tone heard was taken for a tone chosen. */
-  confusion: number[][];
+/** The ladder's part of a record: the place, its results and the daily cap on new rungs. */
+export interface LadderPlace {
   /** The rung the learner is on, from 0. */
   rung: number;
   /** The results on that rung since it was reached, oldest first, at most a window's worth. */
@@ -24,11 +25,48 @@ export interface TrainingRecord {
   highestRung: number;
   /** New rungs reached on one day, for the daily cap. */
   climbed: { day: string; count: number };
-  sessions: SessionSummary[];
-  /** The review card of each contrast the learner has got wrong, by its name ("2/5"). */
-  cards: Record<string, StoredCard>;
   /** When the ladder's place last changed: of two windows' places, the later one stands. */
   placedAt: number;
+}
+
+/**
+ * A stage's training as the box keeps it under the stage's own key: the stage's tables of answers
+ * first, then the ladder, the sessions, the review cards and the sayings, in the order they are written.
+ */
+export type TrainingRecord<Tables extends object> = Tables & LadderPlace & {
+  sessions: SessionSummary[];
+  /** The review card of each contrast the learner has got wrong, by its name ("2/5", or "2: 3/6" in a word's second place). */
+  cards: Record<string, StoredCard>;
+  /** How what "Say it" heard after right answers was judged, by the tone said; older records have none. */
+  speaking: SpeakingTally;
+};
+
+/**
+ * One answered trial: the tones heard and chosen, one for each place of the item (a syllable has
+ * one, a word one for each syllable).
+ */
+export interface Trial {
+  sessionId: string;
+  at: number;
+  heard: readonly Tone[];
+  chosen: readonly Tone[];
+  /** The trial was of the rung the learner is on, rather than a review of another. */
+  onLadder: boolean;
+}
+
+/** What a stage's record holds of its own: the tables its answers are counted in. */
+export interface RecordTables<Tables extends object> {
+  empty(): Tables;
+  /** The tables of a stored record, a bad count or row read as none. */
+  read(stored: Partial<Record<keyof Tables, unknown>>): Tables;
+  /** Counts an answer in the tables, in place. */
+  count(tables: Tables, heard: readonly Tone[], chosen: readonly Tone[]): void;
+  /** Two windows' tables, each changed since `before`: both windows' answers counted. */
+  merge(before: Tables, own: Tables, other: Tables): Tables;
+  /** The fewer of each count of two records' tables. */
+  shared(own: Tables, other: Tables): Tables;
+  /** The names of the cards the record may hold, in the order it keeps them. */
+  cardNames: readonly string[];
 }
 
 /** A session's trials. */
@@ -37,62 +75,165 @@ export const SESSION_TRIALS = 20;
 export const NEW_RUNGS_PER_DAY = 3;
 /** Voices mix within a session once the last two finished sessions together are right this often. */
 const MIXING_SHARE = 0.8;
-
-export function emptyRecord(): TrainingRecord {
-  return {
-    confusion: TONES.map(() => TONES.map(() => 0)),
-    rung: 0,
-    rungResults: [],
-    highestRung: 0,
-    climbed: { day: '', count: 0 },
-    sessions: [],
-    cards: {},
-    placedAt: 0,
-  };
-}
-
-/** The stored record; a missing or unreadable one reads as a learner who has not begun. */
-export function parseRecord(text: string | null): TrainingRecord {
-  if (text === null) return emptyRecord();
-  try {
-    return readRecord(JSON.parse(text));
-  } catch {
-    return emptyRecord();
-  }
-}
-
-export function recordText(record: TrainingRecord): string {
-  return JSON.stringify(record);
-}
-
 /** Sessions are kept for this long after the latest one: enough for a year's chart. */
 export const SESSIONS_KEPT_MS = 365 * 24 * 60 * 60 * 1000;
 /** And at most this many, ten a day for the year, so that a record's reading stays quick. */
 export const MOST_SESSIONS = 3650;
 
 /**
- * The record read part by part: a part that does not hold what it should is repaired or left out
- * on its own, so that one bad figure never costs the rest of the learner's training.
+ * How a stage's record is read, changed, written and joined with another window's. Whoever keeps a
+ * record in memory between changes keeps it `settled`, as a fresh reading of its text would give
+ * it, so that what it writes next is what reading the box again would have written.
  */
-function readRecord(value: unknown): TrainingRecord {
-  const stored = (isObject(value) ? value : {}) as Partial<Record<keyof TrainingRecord, unknown>>;
-  const record = emptyRecord();
-  record.confusion = readConfusion(stored.confusion);
-  record.highestRung = isRung(stored.highestRung) ? stored.highestRung : 0;
-  if (isRung(stored.rung)) {
-    record.rung = stored.rung;
-    record.highestRung = Math.max(record.highestRung, stored.rung);
-    // Results belong to the rung they were given on: without it they mean nothing.
-    if (Array.isArray(stored.rungResults)) record.rungResults = stored.rungResults.filter((result) => typeof result === 'boolean').slice(-RUNG_WINDOW);
-  } else {
-    record.rung = record.highestRung;
+export class RecordFormat<Tables extends object> {
+  constructor(private readonly tables: RecordTables<Tables>) {}
+
+  empty(): TrainingRecord<Tables> {
+    return {
+      ...this.tables.empty(),
+      rung: 0,
+      rungResults: [],
+      highestRung: 0,
+      climbed: { day: '', count: 0 },
+      sessions: [],
+      cards: {},
+      placedAt: 0,
+      speaking: {},
+    };
   }
-  const climbed = (isObject(stored.climbed) ? stored.climbed : {}) as Record<string, unknown>;
-  if (typeof climbed.day === 'string' && isCount(climbed.count)) record.climbed = { day: climbed.day, count: climbed.count };
-  record.sessions = readSessions(stored.sessions);
-  record.cards = readCards(stored.cards);
-  if (isTime(stored.placedAt)) record.placedAt = stored.placedAt;
-  return record;
+
+  /**
+   * The stored record, read part by part: a part that does not hold what it should is repaired or
+   * left out on its own, so that one bad figure never costs the rest of the learner's training. A
+   * missing or unreadable record reads as a learner who has not begun.
+   */
+  parse(text: string | null): TrainingRecord<Tables> {
+    if (text === null) return this.empty();
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return this.empty();
+    }
+    const stored = (isObject(value) ? value : {}) as Partial<Record<keyof TrainingRecord<Tables>, unknown>>;
+    const record = this.empty();
+    Object.assign(record, this.tables.read(stored as Partial<Record<keyof Tables, unknown>>));
+    record.highestRung = isRung(stored.highestRung) ? stored.highestRung : 0;
+    if (isRung(stored.rung)) {
+      record.rung = stored.rung;
+      record.highestRung = Math.max(record.highestRung, stored.rung);
+      // Results belong to the rung they were given on: without it they mean nothing.
+      if (Array.isArray(stored.rungResults)) record.rungResults = stored.rungResults.filter((result) => typeof result === 'boolean').slice(-RUNG_WINDOW);
+    } else {
+      record.rung = record.highestRung;
+    }
+    const climbed = (isObject(stored.climbed) ? stored.climbed : {}) as Record<string, unknown>;
+    if (typeof climbed.day === 'string' && isCount(climbed.count)) record.climbed = { day: climbed.day, count: climbed.count };
+    record.sessions = readSessions(stored.sessions);
+    record.cards = this.readCards(stored.cards);
+    if (isTime(stored.placedAt)) record.placedAt = stored.placedAt;
+    record.speaking = readSpeakingTally(stored.speaking);
+    return record;
+  }
+
+  /** The record's text; a record with no sayings is written without their part, as before they were kept. */
+  text(record: TrainingRecord<Tables>): string {
+    const { speaking, ...rest } = record;
+    return JSON.stringify(Object.keys(speaking).length > 0 ? record : rest);
+  }
+
+  /** The box key a record of this format is kept under, `what` its record: read, written and joined with another window's by this format. */
+  storedKey(name: string, what: string): StoredKey<TrainingRecord<Tables>> {
+    return {
+      name,
+      inBackup: { what, readable: isObjectText },
+      read: (text) => this.parse(text),
+      write: (record) => this.text(record),
+      merge: (base, mine, theirs) => this.merge(base, mine, theirs),
+      shared: (mine, theirs) => this.shared(mine, theirs),
+    };
+  }
+
+  /** The record as reading its text would give it: the sessions a record keeps, and its cards in their order. */
+  settled(record: TrainingRecord<Tables>): TrainingRecord<Tables> {
+    const cards = Object.fromEntries(this.tables.cardNames.filter((name) => Object.hasOwn(record.cards, name)).map((name) => [name, record.cards[name]]));
+    return { ...record, sessions: keptSessions([...record.sessions]), cards };
+  }
+
+  /** The record after a trial: the tables, the session's tally and, for a trial of the ladder, the rung. */
+  withTrial(record: TrainingRecord<Tables>, trial: Trial): TrainingRecord<Tables> {
+    const right = trial.heard.every((tone, place) => tone === trial.chosen[place]);
+    const next = structuredClone(record);
+    this.tables.count(next, trial.heard, trial.chosen);
+    const session = next.sessions.find((summary) => summary.id === trial.sessionId);
+    if (session) Object.assign(session, { trials: session.trials + 1, right: session.right + (right ? 1 : 0) });
+    else next.sessions.push({ id: trial.sessionId, at: trial.at, trials: 1, right: right ? 1 : 0 });
+    if (trial.onLadder) placeOnLadder(next, right, trial.at);
+    return next;
+  }
+
+  /**
+   * Reviews, at a session's end, each contrast it tested (`outcomes` by card name, whether each
+   * trial told it apart): one told apart often enough is a good review, one that was not is due
+   * again soon. A contrast the learner has never got wrong gets no card.
+   */
+  reviewed(record: TrainingRecord<Tables>, outcomes: ReadonlyMap<string, readonly boolean[]>, now: number): TrainingRecord<Tables> {
+    const next = structuredClone(record);
+    for (const [name, results] of outcomes) {
+      if (results.length === 0) continue;
+      const toldApart = results.filter(Boolean).length / results.length >= GOOD_REVIEW_SHARE;
+      const card = next.cards[name] ?? null;
+      if (card || !toldApart) next.cards[name] = reviewCard(card, toldApart, now);
+    }
+    return next;
+  }
+
+  /**
+   * Joins two windows' records, each changed since `base`: the tables count both windows' trials,
+   * sessions and cards are taken from either (a card by its latest review), and the ladder's place
+   * is the one placed last.
+   */
+  merge(base: string | null, mine: string, theirs: string): string {
+    const [before, own, other] = [this.parse(base), this.parse(mine), this.parse(theirs)];
+    const merged = own.placedAt >= other.placedAt ? structuredClone(own) : structuredClone(other);
+    Object.assign(merged, this.tables.merge(before, own, other));
+    merged.highestRung = Math.max(own.highestRung, other.highestRung);
+    merged.speaking = mergeSpeakingTallies(before.speaking, own.speaking, other.speaking);
+    const sessions = new Map(other.sessions.map((session) => [session.id, session]));
+    for (const session of own.sessions) {
+      const theirsToo = sessions.get(session.id);
+      if (!theirsToo || theirsToo.trials <= session.trials) sessions.set(session.id, session);
+    }
+    merged.sessions = [...sessions.values()].sort((a, b) => a.at - b.at);
+    merged.cards = { ...other.cards };
+    for (const [name, card] of Object.entries(own.cards)) {
+      const theirCard = merged.cards[name];
+      if (!theirCard || (card.lastReview ?? 0) >= (theirCard.lastReview ?? 0)) merged.cards[name] = card;
+    }
+    return this.text(merged);
+  }
+
+  /**
+   * What two records share, as the base of their merge when nothing else is known of how they came
+   * apart: the fewer of each count of the tables, so that the merge keeps the higher.
+   */
+  shared(mine: string, theirs: string): string {
+    const [own, other] = [this.parse(mine), this.parse(theirs)];
+    return this.text(Object.assign(this.empty(), this.tables.shared(own, other), { speaking: sharedSpeakingTally(own.speaking, other.speaking) }));
+  }
+
+  /** The cards of the stage's contrasts; a card that FSRS could not read is left out, and is made again at the next mistake. */
+  private readCards(value: unknown): Record<string, StoredCard> {
+    if (!isObject(value)) return {};
+    const cards: Record<string, StoredCard> = {};
+    for (const name of this.tables.cardNames) {
+      const card: unknown = Object.hasOwn(value, name) ? (value as Record<string, unknown>)[name] : undefined;
+      if (!isStoredCard(card)) continue;
+      const { due, stability, difficulty, scheduledDays, learningSteps, reps, lapses, state, lastReview } = card;
+      cards[name] = { due, stability, difficulty, scheduledDays, learningSteps, reps, lapses, state, lastReview };
+    }
+    return cards;
+  }
 }
 
 export function isObject(value: unknown): value is object {
@@ -103,26 +244,21 @@ export function isCount(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 
-export function isRung(value: unknown): value is number {
+function isRung(value: unknown): value is number {
   return isCount(value) && value <= TOP_RUNG;
 }
 
-/** A row of the wrong length tells nothing of which tone each count is for, so it reads as none. */
-function readConfusion(value: unknown): number[][] {
-  const rows = Array.isArray(value) ? value : [];
-  return TONES.map((_heard, row) => {
-    const counts: unknown = rows[row];
-    const whole = Array.isArray(counts) && counts.length === TONES.length;
-    return TONES.map((_chosen, cell) => (whole && isCount(counts[cell]) ? counts[cell] : 0));
-  });
+/** The sessions, oldest first, of the last year before the latest. */
+function readSessions(value: unknown): SessionSummary[] {
+  if (!Array.isArray(value)) return [];
+  return keptSessions(value.filter(isSummary)).map(({ id, at, trials, right }) => ({ id, at, trials, right }));
 }
 
-/** The sessions, oldest first, of the last year before the latest. */
-export function readSessions(value: unknown): SessionSummary[] {
-  if (!Array.isArray(value)) return [];
-  const sessions = value.filter(isSummary).sort((a, b) => a.at - b.at).slice(-MOST_SESSIONS);
-  const since = (sessions.at(-1)?.at ?? 0) - SESSIONS_KEPT_MS;
-  return sessions.filter((session) => session.at >= since).map(({ id, at, trials, right }) => ({ id, at, trials, right }));
+/** Of the sessions, those a record keeps, oldest first: at most the latest few thousand, of the year before the latest. */
+function keptSessions(sessions: SessionSummary[]): SessionSummary[] {
+  const latest = sessions.sort((a, b) => a.at - b.at).slice(-MOST_SESSIONS);
+  const since = (latest.at(-1)?.at ?? 0) - SESSIONS_KEPT_MS;
+  return latest.filter((session) => session.at >= since);
 }
 
 function isSummary(value: unknown): value is SessionSummary {
@@ -130,45 +266,22 @@ function isSummary(value: unknown): value is SessionSummary {
   return typeof id === 'string' && isTime(at) && isCount(trials) && isCount(right) && right <= trials;
 }
 
-/** The cards of the ladder's contrasts; a card that FSRS could not read is left out, and is made again at the next mistake. */
-function readCards(value: unknown): Record<string, StoredCard> {
-  if (!isObject(value)) return {};
-  const cards: Record<string, StoredCard> = {};
-  for (const name of RUNGS.map(contrastName)) {
-    const card: unknown = Object.hasOwn(value, name) ? (value as Record<string, unknown>)[name] : undefined;
-    if (!isStoredCard(card)) continue;
-    const { due, stability, difficulty, scheduledDays, learningSteps, reps, lapses, state, lastReview } = card;
-    cards[name] = { due, stability, difficulty, scheduledDays, learningSteps, reps, lapses, state, lastReview };
-  }
-  return cards;
+/** A table of how often each tone heard was taken for each tone chosen, a bad row read as none. */
+export function readToneTable(value: unknown): number[][] {
+  const rows = Array.isArray(value) ? value : [];
+  return emptyToneTable().map((empty, row) => {
+    const counts: unknown = rows[row];
+    const whole = Array.isArray(counts) && counts.length === empty.length;
+    return empty.map((_zero, cell) => (whole && isCount(counts[cell]) ? counts[cell] : 0));
+  });
 }
 
-/** One answered trial. */
-export interface Trial {
-  sessionId: string;
-  at: number;
-  heard: Tone;
-  chosen: Tone;
-  /** The trial was of the rung the learner is on, rather than a review of another. */
-  onLadder: boolean;
+/** `table[heard - 1][chosen - 1]`, all none. */
+export function emptyToneTable(): number[][] {
+  return TONES.map(() => TONES.map(() => 0));
 }
 
-/** The record after a trial: the table, the session's tally and, for a trial of the ladder, the rung. */
-export function recordTrial(record: TrainingRecord, trial: Trial): TrainingRecord {
-  const right = trial.heard === trial.chosen;
-  const next = structuredClone(record);
-  next.confusion[trial.heard - 1][trial.chosen - 1]++;
-  const session = next.sessions.find((summary) => summary.id === trial.sessionId);
-  if (session) Object.assign(session, { trials: session.trials + 1, right: session.right + (right ? 1 : 0) });
-  else next.sessions.push({ id: trial.sessionId, at: trial.at, trials: 1, right: right ? 1 : 0 });
-  if (trial.onLadder) placeOnLadder(next, right, trial.at);
-  return next;
-}
-
-/** The ladder's part of a record: the place, its results and the daily cap on new rungs. */
-export type LadderPlace = Pick<TrainingRecord, 'rung' | 'rungResults' | 'highestRung' | 'climbed' | 'placedAt'>;
-
-export function placeOnLadder(record: LadderPlace, right: boolean, at: number): void {
+function placeOnLadder(record: LadderPlace, right: boolean, at: number): void {
   record.rungResults = [...record.rungResults, right].slice(-RUNG_WINDOW);
   record.placedAt = at;
   const step = rungStep(record.rung, record.rungResults);
@@ -184,8 +297,10 @@ export function placeOnLadder(record: LadderPlace, right: boolean, at: number): 
   record.rungResults = [];
 }
 
+type Sessions = Pick<TrainingRecord<object>, 'sessions'>;
+
 /** Whether the last two finished sessions together were right often enough for voices to mix. */
-export function voicesMix(record: TrainingRecord): boolean {
+export function voicesMix(record: Sessions): boolean {
   const finished = record.sessions.filter((session) => session.trials >= SESSION_TRIALS).slice(-2);
   if (finished.length < 2) return false;
   const trials = finished.reduce((sum, session) => sum + session.trials, 0);
@@ -194,53 +309,19 @@ export function voicesMix(record: TrainingRecord): boolean {
 }
 
 /** How many sessions have been finished. */
-export function finishedSessions(record: TrainingRecord): number {
+export function finishedSessions(record: Sessions): number {
   return record.sessions.filter((session) => session.trials >= SESSION_TRIALS).length;
 }
 
-/**
- * Joins two windows' records, each changed since `base`: the table counts both windows' trials,
- * sessions and cards are taken from either (a card by its latest review), and the ladder's place
- * is the one placed last.
- */
-export function mergeRecords(base: string | null, mine: string, theirs: string): string {
-  const [before, own, other] = [parseRecord(base), parseRecord(mine), parseRecord(theirs)];
-  const merged = own.placedAt >= other.placedAt ? structuredClone(own) : structuredClone(other);
-  merged.confusion = own.confusion.map((row, heard) =>
-    row.map((count, chosen) => Math.max(0, count + other.confusion[heard][chosen] - before.confusion[heard][chosen])));
-  merged.highestRung = Math.max(own.highestRung, other.highestRung);
-  const sessions = new Map(other.sessions.map((session) => [session.id, session]));
-  for (const session of own.sessions) {
-    const theirsToo = sessions.get(session.id);
-    if (!theirsToo || theirsToo.trials <= session.trials) sessions.set(session.id, session);
-  }
-  merged.sessions = [...sessions.values()].sort((a, b) => a.at - b.at);
-  merged.cards = { ...other.cards };
-  for (const [name, card] of Object.entries(own.cards)) {
-    const theirCard = merged.cards[name];
-    if (!theirCard || (card.lastReview ?? 0) >= (theirCard.lastReview ?? 0)) merged.cards[name] = card;
-  }
-  return recordText(merged);
-}
-
-/**
- * What two records share, as the base of their merge when nothing else is known of how they came
- * apart: the fewer of each count of the table, so that the merge keeps the higher.
- */
-export function sharedRecord(mine: string, theirs: string): string {
-  const [own, other] = [parseRecord(mine), parseRecord(theirs)];
-  const shared = emptyRecord();
-  shared.confusion = own.confusion.map((row, heard) => row.map((count, chosen) => Math.min(count, other.confusion[heard][chosen])));
-  return recordText(shared);
-}
+type Cards = Pick<TrainingRecord<object>, 'cards'>;
 
 /** How many contrasts fall due for review before today is over. */
-export function reviewsDueToday(record: TrainingRecord, now: number): number {
+export function reviewsDueToday(record: Cards, now: number): number {
   return Object.values(record.cards).filter((card) => isDueToday(card, now)).length;
 }
 
 /** When the first of the review cards falls due; null while there are none. */
-export function nextReviewAt(record: TrainingRecord): number | null {
+export function nextReviewAt(record: Cards): number | null {
   const dues = Object.values(record.cards).map((card) => card.due);
   return dues.length > 0 ? Math.min(...dues) : null;
 }

@@ -25,6 +25,8 @@ export interface TrainingManifest {
   voices: readonly TrainingVoice[];
   sets: readonly SyllableSet[];
   files: readonly TrainingFile[];
+  /** The files' model contours for "Say it", packed in the files' order, where the manifest lists them. */
+  contours?: TrainingFile;
 }
 
 export const MANIFEST_PATH = 'assets/training/manifest.json';
@@ -62,7 +64,7 @@ export function parseManifest(text: string): TrainingManifest {
   const sets = Array.isArray(value.sets) ? value.sets.filter(isSet) : [];
   const files = Array.isArray(value.files) ? value.files.filter(isFile) : [];
   if (voices.length === 0 || sets.length === 0) throw new Error('The training manifest lists no voices or no syllables.');
-  return { voices, sets, files };
+  return { voices, sets, files, ...(isFile(value.contours) ? { contours: value.contours } : {}) };
 }
 
 function isVoice(item: unknown): item is TrainingVoice {
@@ -75,7 +77,7 @@ function isSet(item: unknown): item is SyllableSet {
   return typeof base === 'string' && /^[a-z]+$/.test(base) && Array.isArray(tones) && tones.every(isTone);
 }
 
-function isFile(item: unknown): item is TrainingFile {
+export function isFile(item: unknown): item is TrainingFile {
   const { path, bytes, sha256 } = (item ?? {}) as Record<string, unknown>;
   return typeof path === 'string' && Number.isSafeInteger(bytes) && typeof sha256 === 'string' && /^[0-9a-f]{64}$/.test(sha256);
 }

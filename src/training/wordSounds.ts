@@ -1,6 +1,6 @@
 import { versionedPath, type PackagedFile } from '../audio/soundDownload';
 import { isTone, type Tone } from './tones';
-import type { TrainingFile, TrainingVoice } from './trainingSounds';
+import { isFile, type TrainingFile, type TrainingVoice } from './trainingSounds';
 
 /** A two-syllable word of the word stage, as its manifest lists it. */
 export interface TrainingWord {
@@ -15,6 +15,8 @@ export interface WordManifest {
   voices: readonly TrainingVoice[];
   words: readonly TrainingWord[];
   files: readonly TrainingFile[];
+  /** The files' model contours for "Say it", packed in the files' order, where the manifest lists them. */
+  contours?: TrainingFile;
 }
 
 export const WORD_MANIFEST_PATH = 'assets/words/manifest.json';
@@ -53,7 +55,7 @@ export function parseWordManifest(text: string): WordManifest {
   const words = Array.isArray(value.words) ? value.words.filter(isWord).map(({ characters, syllables, changed }) => ({ characters, syllables, changed })) : [];
   const files = Array.isArray(value.files) ? value.files.filter(isFile) : [];
   if (voices.length === 0 || words.length === 0) throw new Error('The word manifest lists no voices or no words.');
-  return { voices, words, files };
+  return { voices, words, files, ...(isFile(value.contours) ? { contours: value.contours } : {}) };
 }
 
 function isVoice(item: unknown): item is TrainingVoice {
@@ -66,9 +68,4 @@ function isWord(item: unknown): item is TrainingWord {
   return typeof characters === 'string' && [...characters].length === 2
     && Array.isArray(syllables) && syllables.length === 2 && syllables.every((s) => typeof s === 'string' && /^[a-z]+[1-6]$/.test(s) && isTone(Number(s.at(-1))))
     && Array.isArray(changed) && changed.length === 2 && changed.every((c) => typeof c === 'boolean');
-}
-
-function isFile(item: unknown): item is TrainingFile {
-  const { path, bytes, sha256 } = (item ?? {}) as Record<string, unknown>;
-  return typeof path === 'string' && Number.isSafeInteger(bytes) && typeof sha256 === 'string' && /^[0-9a-f]{64}$/.test(sha256);
 }

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 
-/** What a screen reader should be told of the practice, newest last. */
+/** What a screen reader should be told of what happens on a screen, newest last. */
 export interface Announcer {
   readonly messages: ShallowRef<ReadonlyArray<{ id: number; text: string }>>;
   announce(text: string): void;
@@ -9,7 +9,7 @@ export interface Announcer {
 /** Enough for a burst (a right drop, the expression finished, the level finished) to be read out in full. */
 const KEPT_MESSAGES = 3;
 
-/** The quiz screen's announcer, whose messages its live region shows. */
+/** A screen's announcer, whose messages its live region (`LiveRegion.vue`) reads out. */
 export function createAnnouncer(): Announcer {
   let next = 0;
   const messages: Announcer['messages'] = shallowRef([]);

@@ -1,6 +1,6 @@
 import type { Level } from '../bank/bank';
 import type { LevelFigures } from '../bank/levelFigures';
-import type { Navigation } from '../shell/navigation';
+import type { Navigation } from '../shell';
 import LevelFinishedDialog from './LevelFinishedDialog.vue';
 
 /**

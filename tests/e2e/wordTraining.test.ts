@@ -4,7 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, launchToLevels, levelButton, sounds, test } from './support/app';
 import { readBoxFile } from './support/box';
-import { serveTrainingSounds, tonesPage, trainingPage } from './support/training';
+import { serveTrainingSounds, tonesPage, trainingPage, WORD, wordPage } from './support/training';
 
 const STAND_IN = readFileSync('public/assets/audios/1001.mp3');
 const STAND_IN_HASH = createHash('sha256').update(STAND_IN).digest('hex');
@@ -30,8 +30,6 @@ async function serveWordSounds(page: Page): Promise<string[]> {
   return asked;
 }
 
-const wordPage = (page: Page) => page.locator('.stacked-page:not([hidden]) .word-training-screen');
-const WORD = /assets\/words\/[a-z]+\/([a-z]+[1-6])-([a-z]+[1-6])\.mp3(\?v=[0-9a-f]+)?$/;
 
 /** Everything that has sounded, in order: a cue by its file name, a word by its syllables ("si1-fan4"). */
 async function sounded(page: Page): Promise<string[]> {

@@ -28,7 +28,7 @@ describe('a right drop', () => {
     // Effective before the cue has loaded.
     expect(answers(quiz)).toEqual([null, 'Correct! \n你   nei5', null]);
     expect(quiz.rows.map(({ row }) => row.placed)).toEqual([true, false, false]);
-    expect(quiz.session.score.value).toBe(1);
+    expect(quiz.practice.score.value).toBe(1);
     expect(quiz.announced).toEqual(['Right: 你 nei5. Score 1 of 3.']);
     await first;
     expect(quiz.sounds.map((s) => [s.player, s.kind, s.address])).toEqual([
@@ -44,12 +44,12 @@ describe('a right drop', () => {
   ])('a placed character dropped on %s changes nothing, sounds nothing and tells nothing', async (_case, target) => {
     const quiz = await openQuiz(basicBank('你好嗎', 'nei5 hou2 maa3'), 'basic', { options: [2, 0, 1] });
     await quiz.drop(1, 0);
-    const before = { answers: answers(quiz), score: quiz.session.score.value, announced: [...quiz.announced] };
+    const before = { answers: answers(quiz), score: quiz.practice.score.value, announced: [...quiz.announced] };
     quiz.sounds.length = 0;
     quiz.traces.length = 0;
 
     await quiz.drop(target, 0);
-    expect({ answers: answers(quiz), score: quiz.session.score.value, announced: quiz.announced }).toEqual(before);
+    expect({ answers: answers(quiz), score: quiz.practice.score.value, announced: quiz.announced }).toEqual(before);
     expect(quiz.rows.map(({ row }) => row.wrongDrops)).toEqual([0, 0, 0]);
     expect([quiz.sounds, quiz.traces]).toEqual([[], []]);
   });
@@ -74,7 +74,7 @@ describe('a right drop', () => {
     expect(quiz.announced.at(-1)).toBe('si6 is answered already.');
     expect(quiz.sounds).toEqual([]);
     void quiz.drop(1, 0);
-    expect(quiz.session.score.value).toBe(2);
+    expect(quiz.practice.score.value).toBe(2);
     expect(answers(quiz)).toEqual(['Correct! \n事   si6', 'Correct! \n是   si6']);
   });
 
@@ -84,7 +84,7 @@ describe('a right drop', () => {
     await quiz.drop(0);
     quiz.rows[1].cues.failing.add(RIGHT_DROP_CUE);
     const completing = quiz.drop(1);
-    expect(quiz.session.score.value).toBe(2);
+    expect(quiz.practice.score.value).toBe(2);
     expect(quiz.rows[1].row.answeredText).toBe('Correct! \n好   hou2');
     expect(quiz.storedBank().basic[0].is_done).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -99,7 +99,7 @@ describe('a wrong drop', () => {
   ])('on %s sounds the wrong-drop cue, then traces, and changes nothing', async (_case, answeredFirst) => {
     const quiz = await openQuiz(basicBank('你好嗎', 'nei5 hou2 maa3'), 'basic');
     if (answeredFirst) await quiz.drop(1);
-    const before = { answers: answers(quiz), score: quiz.session.score.value };
+    const before = { answers: answers(quiz), score: quiz.practice.score.value };
     quiz.sounds.length = 0;
     quiz.traces.length = 0;
 
@@ -114,12 +114,12 @@ describe('a wrong drop', () => {
       ['row 1 cues', 'load', WRONG_DROP_CUE],
       ['row 1 cues', 'play', WRONG_DROP_CUE],
     ]);
-    expect({ answers: answers(quiz), score: quiz.session.score.value }).toEqual(before);
+    expect({ answers: answers(quiz), score: quiz.practice.score.value }).toEqual(before);
     expect(quiz.rows[0].row.placed).toBe(false);
     // A right drop still raises the score, so the slot stayed open.
     if (!answeredFirst) {
       await quiz.drop(1);
-      expect(quiz.session.score.value).toBe(1);
+      expect(quiz.practice.score.value).toBe(1);
     }
   });
 
@@ -140,7 +140,7 @@ describe('the speaker', () => {
     ['a character that occurs once', 2, 'asset:///assets/audios/4_3.mp3'],
   ])('plays the character recording of the row\'s own position for %s', async (_case, rowIndex, address) => {
     const quiz = await openQuiz(basicBank('慢慢行', 'maan6 maan2 haang4'), 'basic');
-    await quiz.session.speak(rowIndex);
+    await quiz.practice.speak(rowIndex);
     expect(quiz.sounds.map((s) => [s.player, s.kind, s.address])).toEqual([
       [`row ${rowIndex}`, 'load', address],
       [`row ${rowIndex}`, 'play', address],
@@ -149,8 +149,8 @@ describe('the speaker', () => {
 
   it('plays the new expression\'s character once the practice has moved on, on the same row\'s player', async () => {
     const quiz = await openQuiz(basicBank('慢慢行', 'maan6 maan6 haang4'), 'basic');
-    quiz.session.next();
-    await quiz.session.speak(1);
+    quiz.practice.next();
+    await quiz.practice.speak(1);
     expect(quiz.rows[1].row.character).toBe('晨');
     expect(quiz.sounds.map((s) => [s.player, s.kind, s.address])).toEqual([
       ['row 1', 'load', 'asset:///assets/audios/5_2.mp3'],
@@ -168,12 +168,12 @@ describe('look-alike targets', () => {
     await quiz.drop(0, 0);
     expect(quiz.rows[0].row.wrongDrops).toBe(1);
     expect(quiz.announced.at(-1)).toBe('Wrong: 你 is not nei2.');
-    expect(quiz.session.score.value).toBe(0);
+    expect(quiz.practice.score.value).toBe(0);
     expect(quiz.sounds.map((s) => [s.player, s.address])).toEqual([['row 0 cues', WRONG_DROP_CUE], ['row 0 cues', WRONG_DROP_CUE]]);
 
     await quiz.drop(1, 0);
     void quiz.drop(2, 1);
-    expect(quiz.session.score.value).toBe(2);
+    expect(quiz.practice.score.value).toBe(2);
     expect(answers(quiz)).toEqual([null, 'Correct! \n你   nei5', 'Correct! \n好   hou2']);
     expect(quiz.storedBank().basic[0].is_done).toBe(true);
   });

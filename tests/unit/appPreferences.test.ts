@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { PreferenceSource, PreferenceStore } from '../../src/storage/preferenceStore';
 import type { PreferencePort } from '../../src/storage/preferencePort';
 import { AppPreferences } from '../../src/storage/appPreferences';
+import { PREFERENCES, type PreferenceName, type PreferenceValue } from '../../src/storage/preferences';
 import { copiedPreferencePort, indexedDbPreferenceCopy, readingAhead, type PreferenceCopy } from '../../src/storage/preferenceCopy';
 import { localStoragePreferencePort, type KeyValueStorage } from '../../src/storage/webPreferencePort';
 
@@ -47,16 +48,16 @@ describe('preference store', () => {
     const level = screen();
     await level.obtain();
     expect(platform.loads()).toBe(1);
-    expect(level.displayMethod()).toBe('Yale');
+    expect(level.stored('displayMethod')).toBe('Yale');
   });
 
   it('fails the obtain when loading fails, and tries again next time', async () => {
     platform.failNextLoads(1);
     const level = screen();
     await expect(level.obtain()).rejects.toThrow('storage refused');
-    expect(level.displayMethod()).toBeNull();
+    expect(level.stored('displayMethod')).toBeNull();
     await level.obtain();
-    expect(level.displayMethod()).toBe('Yale');
+    expect(level.stored('displayMethod')).toBe('Yale');
     expect(platform.loads()).toBe(2);
   });
 
@@ -64,8 +65,8 @@ describe('preference store', () => {
     const [level, quiz] = [screen(), screen()];
     await level.obtain();
     await quiz.obtain();
-    level.setDisplayMethod('Jyutping');
-    expect(quiz.displayMethod()).toBe('Jyutping');
+    level.set('displayMethod', 'Jyutping');
+    expect(quiz.stored('displayMethod')).toBe('Jyutping');
     await settle();
     expect(platform.stored.get('pronunciation')).toBe('Jyutping');
   });
@@ -74,34 +75,34 @@ describe('preference store', () => {
     const [level, quiz] = [screen(), screen()];
     await level.obtain();
     await quiz.obtain();
-    expect(quiz.expressionAutoplay()).toBe(true);
-    level.setExpressionAutoplay(false);
-    expect(quiz.expressionAutoplay()).toBe(false);
+    expect(quiz.get('expressionAutoplay')).toBe(true);
+    level.set('expressionAutoplay', false);
+    expect(quiz.get('expressionAutoplay')).toBe(false);
     await settle();
     expect(platform.stored.get('expressionAutoplay')).toBe('false');
-    level.setExpressionAutoplay(true);
-    expect(quiz.expressionAutoplay()).toBe(true);
+    level.set('expressionAutoplay', true);
+    expect(quiz.get('expressionAutoplay')).toBe(true);
     const damaged = new AppPreferences(new PreferenceSource(platformStore({ expressionAutoplay: 'no' }).port));
     await damaged.obtain();
-    expect(damaged.expressionAutoplay()).toBe(true);
+    expect(damaged.get('expressionAutoplay')).toBe(true);
   });
 
   it('reads and writes nothing through a screen whose store has not arrived', async () => {
     const level = screen();
-    expect(level.displayMethod()).toBeNull();
-    expect(level.visited()).toBeNull();
-    level.setDisplayMethod('Jyutping');
-    level.markVisited();
+    expect(level.stored('displayMethod')).toBeNull();
+    expect(level.stored('visited')).toBeNull();
+    level.set('displayMethod', 'Jyutping');
+    level.set('visited', true);
     await settle();
     expect([...platform.stored.entries()]).toEqual([['pronunciation', 'Yale']]);
   });
 
   it('records the visit as true only, and "intoVisit" even from a screen without a store', async () => {
     const intro = screen();
-    await intro.markIntroSeen();
-    expect(intro.visited()).toBeNull();
-    intro.markVisited();
-    expect(intro.visited()).toBe(true);
+    await intro.setInStoreObtainedAgain('introSeen', true);
+    expect(intro.stored('visited')).toBeNull();
+    intro.set('visited', true);
+    expect(intro.stored('visited')).toBe(true);
     await settle();
     expect(platform.stored.get('isVisit')).toBe('true');
     expect(platform.stored.get('intoVisit')).toBe('true');
@@ -116,11 +117,11 @@ describe('preference store', () => {
     const obtained = new PreferenceSource(stored.port);
     const level = new AppPreferences(obtained);
     await level.obtain();
-    expect(level.visited()).toBeNull();
-    expect(level.displayMethod()).toBeNull();
-    expect((await obtained.obtain()).getBool('intoVisit')).toBe(false);
-    if (key === 'isVisit') level.markVisited();
-    else level.setDisplayMethod('Yale');
+    expect(level.stored('visited')).toBeNull();
+    expect(level.stored('displayMethod')).toBeNull();
+    expect((await obtained.obtain()).getString('intoVisit')).toBe('false');
+    if (key === 'isVisit') level.set('visited', true);
+    else level.set('displayMethod', 'Yale');
     await settle();
     expect(stored.stored.get(key)).toBe(key === 'isVisit' ? 'true' : 'Yale');
   });
@@ -133,7 +134,44 @@ describe('preference store', () => {
   ])('with the look-alike switch %s, the quiz deals look-alikes as it says', async (_case, initial, on) => {
     const level = new AppPreferences(new PreferenceSource(platformStore(initial).port));
     await level.obtain();
-    expect(level.lookAlikeTargets()).toBe(on);
+    expect(level.get('lookAlikeTargets')).toBe(on);
+  });
+
+  it('writes every preference under the key and in the text the app has always stored, and reads it back', async () => {
+    const chosen: { [N in PreferenceName]: PreferenceValue<N> } = {
+      visited: true, introSeen: true, displayMethod: 'Yale', expressionAutoplay: false, lookAlikeTargets: false,
+      quizHintSeen: true, sayItHintSeen: true, trainingHintSeen: true, dayGoal: '1 training session',
+    };
+    const platform = platformStore();
+    const preferences = new AppPreferences(new PreferenceSource(platform.port));
+    await preferences.obtain();
+    const names = Object.keys(chosen) as PreferenceName[];
+    expect(names.map((name) => preferences.get(name))).toEqual(names.map((name) => PREFERENCES[name].fallback));
+    for (const name of names) preferences.set(name, chosen[name]);
+    await settle();
+    expect(Object.fromEntries(platform.stored)).toEqual({
+      isVisit: 'true', intoVisit: 'true', pronunciation: 'Yale', expressionAutoplay: 'false', lookAlikeTargets: 'false',
+      quizHintSeen: 'true', sayItHintSeen: 'true', trainingHintSeen: 'true', dayGoal: '1 training session',
+    });
+    const reloaded = new AppPreferences(new PreferenceSource(platform.port));
+    await reloaded.obtain();
+    expect(Object.fromEntries(names.map((name) => [name, reloaded.get(name)]))).toEqual(chosen);
+  });
+
+  it('tells its watchers of a set made on the store itself, as a restored backup makes, and of a store obtained in place of the one in memory', async () => {
+    platform.failNextLoads(1);
+    const preferences = screen();
+    const watcher = vi.fn();
+    preferences.watch(watcher);
+    await expect(preferences.obtain()).rejects.toThrow('storage refused');
+    expect(preferences.get('displayMethod')).toBe('Jyutping');
+    await preferences.obtain();
+    expect([preferences.get('displayMethod'), watcher.mock.calls.length]).toEqual(['Yale', 2]);
+    void (await source.obtain()).setString('dayGoal', '20 expressions');
+    expect([preferences.get('dayGoal'), watcher.mock.calls.length]).toEqual(['20 expressions', 3]);
+    // Obtaining the store it has already changes nothing.
+    await preferences.obtain();
+    expect(watcher).toHaveBeenCalledTimes(3);
   });
 
   it('tries a failed save again, ever more slowly, until it is saved, keeping the order of the sets', async () => {
@@ -176,7 +214,7 @@ describe('the preferences\' durable copy', () => {
     const platform = platformStore({ pronunciation: 'Jyutping', isVisit: 'true' });
     const copy = memoryCopy({ pronunciation: 'Yale', intoVisit: 'true' });
     const store = await PreferenceStore.load(copiedPreferencePort(platform.port, copy, quiet));
-    expect([store.getString('pronunciation'), store.getBool('isVisit'), store.getBool('intoVisit')]).toEqual(['Yale', true, true]);
+    expect([store.getString('pronunciation'), store.getString('isVisit'), store.getString('intoVisit')]).toEqual(['Yale', 'true', 'true']);
   });
 
   it('writes both at once, and counts a set as saved only once the copy has committed it', async () => {
@@ -199,7 +237,7 @@ describe('the preferences\' durable copy', () => {
     };
     const report = vi.fn();
     const store = await PreferenceStore.load(copiedPreferencePort(platform.port, copy, report));
-    expect(store.getBool('isVisit')).toBe(true);
+    expect(store.getString('isVisit')).toBe('true');
     expect(report).toHaveBeenCalledOnce();
   });
 
@@ -246,7 +284,7 @@ describe('where a preference store cannot be read', () => {
     platform.port.set = refused;
     const copy = memoryCopy({ isVisit: 'true', pronunciation: 'Yale' });
     const store = await PreferenceStore.load(copiedPreferencePort(platform.port, copy, quiet));
-    expect([store.getBool('isVisit'), store.getString('pronunciation')]).toEqual([true, 'Yale']);
+    expect([store.getString('isVisit'), store.getString('pronunciation')]).toEqual(['true', 'Yale']);
     await store.setString('pronunciation', 'Jyutping');
     expect(copy.entries.get('pronunciation')).toBe('Jyutping');
   });
@@ -262,7 +300,7 @@ describe('where a preference store cannot be read', () => {
       return new Promise(() => {});
     };
     const store = await PreferenceStore.load(copiedPreferencePort(platform.port, copy, quiet));
-    expect(store.getBool('isVisit')).toBe(true);
+    expect(store.getString('isVisit')).toBe('true');
     await store.setString('pronunciation', 'Yale');
     await store.setString('quizHintSeen', 'true');
     expect([platform.stored.get('pronunciation'), platform.stored.get('quizHintSeen')]).toEqual(['Yale', 'true']);
@@ -284,15 +322,15 @@ describe('where a preference store cannot be read', () => {
     const [intro, level, quiz] = [new AppPreferences(source), new AppPreferences(source), new AppPreferences(source)];
     platform.failNextLoads(2);
     await expect(intro.obtain()).rejects.toThrow('storage refused');
-    intro.markVisited();
+    intro.set('visited', true);
     await expect(level.obtain()).rejects.toThrow('storage refused');
-    level.setDisplayMethod('Yale');
-    expect([level.visited(), intro.displayMethod()]).toEqual([true, 'Yale']);
+    level.set('displayMethod', 'Yale');
+    expect([level.stored('visited'), intro.stored('displayMethod')]).toEqual([true, 'Yale']);
     await settle();
     expect(platform.stored.size).toBe(0);
     // A later load that succeeds gives the stored preferences again.
     await quiz.obtain();
-    expect([quiz.visited(), quiz.displayMethod()]).toEqual([null, null]);
+    expect([quiz.stored('visited'), quiz.stored('displayMethod')]).toEqual([null, null]);
   });
 });
 
@@ -345,7 +383,7 @@ describe('the platform\'s preference store on the web', () => {
   it('reads and writes the entries where the preference plugin\'s web layer keeps them, and nothing else', async () => {
     const storage = memoryStorage({ 'CapacitorStorage.isVisit': 'true', 'CapacitorStorage.pronunciation': 'Yale', 'other.isVisit': 'false', isVisit: 'false' });
     const store = await PreferenceStore.load(localStoragePreferencePort(() => storage));
-    expect([store.getBool('isVisit'), store.getString('pronunciation'), store.getString('other.isVisit')]).toEqual([true, 'Yale', null]);
+    expect([store.getString('isVisit'), store.getString('pronunciation'), store.getString('other.isVisit')]).toEqual(['true', 'Yale', null]);
     await store.setString('pronunciation', 'Jyutping');
     expect(storage.entries.get('CapacitorStorage.pronunciation')).toBe('Jyutping');
     expect(storage.entries.size).toBe(4);

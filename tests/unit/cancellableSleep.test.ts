@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cancellableTimerSleep } from '../../src/practice/cancellableSleep';
+import { cancellableTimerSleep } from '../../src/timeAndRandom';
 
 beforeEach(() => {
   vi.useFakeTimers();

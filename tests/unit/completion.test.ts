@@ -6,6 +6,7 @@ import { bankText, record } from './fixtures/bank';
 import { textOf } from './fixtures/memoryFilePort';
 import { openQuiz } from './fixtures/practice';
 import { BOX_FILE } from '../../src/storage/keyValueBox';
+import { storedBankOf } from './fixtures/storedBank';
 
 const LOAD_MS = 250;
 const recordingOf = (appid: number) => expressionRecording(BigInt(appid));
@@ -78,7 +79,7 @@ describe('completing an expression while others remain', () => {
     const expected = JSON.parse(bank);
     expected.basic[0].is_done = true;
     expect(quiz.storedBank()).toEqual(expected);
-    expect(quiz.session.remainingPhrases.value).toBe(1);
+    expect(quiz.practice.remainingExpressions.value).toBe(1);
 
     await vi.advanceTimersByTimeAsync(10_000);
     await completing;
@@ -99,9 +100,9 @@ describe('completing an expression while others remain', () => {
 
 describe('moving on before the completion\'s timed steps have run', () => {
   const MOVES: Array<[string, (quiz: Quiz) => void]> = [
-    ['next', (quiz) => quiz.session.next()],
-    ['restart', (quiz) => void quiz.session.restart()],
-    ['leaving', (quiz) => quiz.session.end()],
+    ['next', (quiz) => quiz.practice.next()],
+    ['restart', (quiz) => void quiz.practice.restart()],
+    ['leaving', (quiz) => quiz.practice.end()],
   ];
   const MOMENTS = [
     { moment: 'before the completed-expression cue', at: 500, sounded: [RIGHT_DROP_CUE] },
@@ -119,9 +120,9 @@ describe('moving on before the completion\'s timed steps have run', () => {
     act(quiz);
     expect(quiz.levelFinished).toHaveBeenCalledOnce();
     // The dialog closed over the quiz then leaves the practice where the learner moved it.
-    const shown = quiz.session.shown.value;
-    quiz.session.carryOnAfterFinish();
-    expect(quiz.session.shown.value).toBe(shown);
+    const shown = quiz.practice.shown.value;
+    quiz.practice.carryOnAfterFinish();
+    expect(quiz.practice.shown.value).toBe(shown);
     // The steps end at once, not at their times.
     await completing;
     await vi.advanceTimersByTimeAsync(10_000);
@@ -143,7 +144,7 @@ describe('moving on before the completion\'s timed steps have run', () => {
     // The drop's cue loads, 1 s passes, and the completed-expression cue is loading.
     await vi.advanceTimersByTimeAsync(LOAD_MS + 1000 + LOAD_MS / 2);
     expect(soundsOf(quiz, 'row 1').at(-1)).toEqual(['load', COMPLETED_EXPRESSION_CUE, expect.any(Number)]);
-    quiz.session.next();
+    quiz.practice.next();
     await completing;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(soundsOf(quiz, 'row 1').filter(([kind]) => kind === 'play').map(([, address]) => address)).toEqual([RIGHT_DROP_CUE]);
@@ -185,7 +186,7 @@ describe('completing the last expression of a level', () => {
       { run: 1, wrongDrops: {} },
     ]);
     for (const other of others) expect(stored[other]).toEqual(JSON.parse(bank)[other]);
-    expect(quiz.session.remainingPhrases.value).toBe(0);
+    expect(quiz.practice.remainingExpressions.value).toBe(0);
     expect(quiz.levelFinished).not.toHaveBeenCalled();
     expect(quiz.announced.slice(-2)).toEqual([`Expression finished: ${JSON.parse(bank)[level][0].sentence}.`, `Level finished: ${level}.`]);
 
@@ -198,10 +199,10 @@ describe('completing the last expression of a level', () => {
     ]);
 
     // The next visit resumes the expression finished last, with the whole level to do.
-    const again = new LevelVisit(quiz.box, level);
+    const again = new LevelVisit(quiz.box, storedBankOf(quiz.box), level);
     again.load();
     expect(again.current.appId).toBe(BigInt(appid));
-    expect(again.remainingPhrases.value).toBe(JSON.parse(bank)[level].length);
+    expect(again.remainingExpressions.value).toBe(JSON.parse(bank)[level].length);
   });
 
   it('runs once: a placed character dropped again on the finished board neither stores nor sounds nor reports anything more', async () => {
@@ -210,7 +211,7 @@ describe('completing the last expression of a level', () => {
     const { completing: first } = await complete(quiz);
     await vi.advanceTimersByTimeAsync(2000);
     const second = quiz.drop(0);
-    expect(quiz.session.score.value).toBe(2);
+    expect(quiz.practice.score.value).toBe(2);
     await vi.advanceTimersByTimeAsync(10_000);
     await Promise.all([first, second]);
 
@@ -230,8 +231,8 @@ describe('completing the last expression of a level', () => {
     const { completing } = await complete(quiz);
     // The stored level started afresh; another window left the resume point at the two-syllable one.
     void quiz.box.write('latest_quiz_basic', JSON.stringify(JSON.parse(quiz.box.read(QUESTIONS_KEY)!).basic[1]));
-    await quiz.session.restart();
-    expect(quiz.session.shown.value!.rows).toHaveLength(2);
+    await quiz.practice.restart();
+    expect(quiz.practice.shown.value!.rows).toHaveLength(2);
     expect(quiz.levelFinished).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(10_000);
     await completing;
@@ -244,19 +245,19 @@ describe('the stored record marked done', () => {
     const sharing = [record(1, '你好', 'nei5 hou2', true), record(1, '早晨', 'zou2 san4'), record(1, '多謝', 'do1 ze6')];
     sharing.forEach((r, i) => (r.id = BigInt(i + 1)));
     const quiz = await openQuiz(bankText({ basic: sharing }), 'basic');
-    expect(quiz.session.shown.value!.sentence).toBe('早晨');
+    expect(quiz.practice.shown.value!.sentence).toBe('早晨');
 
     const { completing } = await complete(quiz);
     await vi.advanceTimersByTimeAsync(10_000);
     await completing;
     expect(flagsOf(quiz.storedBank().basic)).toEqual([true, true, false]);
-    expect(quiz.session.remainingPhrases.value).toBe(1);
+    expect(quiz.practice.remainingExpressions.value).toBe(1);
     expect(quiz.levelFinished).not.toHaveBeenCalled();
   });
 
   it('is the one that stands for the finished expression when another window\'s save moved it in the list', async () => {
     const quiz = await openQuiz(twoLeftBank(), 'basic');
-    expect(Number(quiz.session.shown.value!.expression.appId)).toBe(1);
+    expect(Number(quiz.practice.shown.value!.expression.appId)).toBe(1);
     const moved = JSON.parse(twoLeftBank());
     moved.basic.reverse();
     void quiz.box.write(QUESTIONS_KEY, JSON.stringify(moved));
@@ -281,8 +282,8 @@ describe('a sequence that cannot go on', () => {
     const completing = quiz.drop(1);
     await expect(completing).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(quiz.session.shown.value!.expression.isDone).toBe(false);
-    expect(quiz.session.remainingPhrases.value).toBe(2);
+    expect(quiz.practice.shown.value!.expression.isDone).toBe(false);
+    expect(quiz.practice.remainingExpressions.value).toBe(2);
     expect(writes).not.toHaveBeenCalled();
     expect(quiz.announced.filter((text) => text.startsWith('Expression finished'))).toEqual([]);
     expect(soundsOf(quiz, 'row 1').map(([, address]) => address)).toEqual([RIGHT_DROP_CUE, RIGHT_DROP_CUE]);
@@ -302,7 +303,7 @@ describe('a sequence that cannot go on', () => {
 
       const { completing } = await complete(quiz);
       expect(flagsOf(quiz.storedBank().basic)).toEqual([false, false]);
-      expect(quiz.session.remainingPhrases.value).toBe(0);
+      expect(quiz.practice.remainingExpressions.value).toBe(0);
       await vi.advanceTimersByTimeAsync(20_000);
       await completing;
       expect(quiz.levelFinished).toHaveBeenCalledOnce();

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CHANGED_TONES, changedTonesOf, isChangedTone, ownReadings } from '../../tools/changed-tones.mjs';
-import { BANK_PATH } from '../../tools/make-bank.mjs';
+import { CHANGED_TONES, changedTonesOf, isChangedTone, ownReadings } from '../../tools/lib/changed-tones.mjs';
+import { BANK_PATH } from '../../tools/lib/bank.mjs';
+import { readDictionary, rimeFile } from '../../tools/lib/rime-dictionary.mjs';
 import { changedToneMarks } from '../../src/content/changedTones';
 
-const CHARACTERS = '/usr/share/rime-data/jyut6ping3.chars.dict.yaml';
 
 // A dictionary table as Rime writes one: a header up to "...", then character, reading, share.
 const TABLE = [
@@ -59,8 +59,8 @@ describe('changed tones', () => {
       expect(said.has(syllable), syllable).toBe(true);
       expect(isChangedTone(syllable.split(' ')[1], own), syllable).toBe(true);
     }
-    if (fs.existsSync(CHARACTERS)) {
-      expect(packaged).toEqual(changedTonesOf(bank, ownReadings(fs.readFileSync(CHARACTERS, 'utf8'))));
+    if (fs.existsSync(rimeFile('jyut6ping3.chars.dict.yaml'))) {
+      expect(packaged).toEqual(changedTonesOf(bank, ownReadings(readDictionary('jyut6ping3.chars'))));
     }
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { loudnessProblems, loudnessTable } from '../../tools/loudness.mjs';
-import { joinTable, judgeJoins, rateOf, rateProblems, rateTable, slowRates } from '../../tools/pace-check.mjs';
-import { pitchSteps, voiceFigures, voiceProblems, voiceTable, vowelCores } from '../../tools/voice-quality.mjs';
+import { loudnessProblems, loudnessTable } from '../../tools/lib/loudness.mjs';
+import { joinTable, judgeJoins, rateOf, rateProblems, rateTable, slowRates } from '../../tools/lib/pace-check.mjs';
+import { pitchSteps, voiceFigures, voiceProblems, voiceTable, vowelCores } from '../../tools/lib/voice-quality.mjs';
 
 describe('loudness check', () => {
   it.each<[string, number, number, RegExp | null]>([

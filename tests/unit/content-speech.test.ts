@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ASSETS, mp3Info, readBank } from '../../tools/content-check.mjs';
-import { TONE_SYLLABLES, VOICE_DIR, jobsFor, readManifest, readSyllableTimes } from '../../tools/make-audio.mjs';
-import { SWAPPED } from '../../tools/make-speech-fixtures.mjs';
-import { trainingSources } from '../../tools/make-training.mjs';
-import { WORDS_MANIFEST } from '../../tools/make-words.mjs';
+import { mp3Info, readBank } from '../../tools/lib/content-check.mjs';
+import { ASSETS } from '../../tools/lib/paths.mjs';
+import { TONE_SYLLABLES, VOICE_DIR, jobsFor, readManifest, readSyllableTimes } from '../../tools/lib/recordings.mjs';
+import { SWAPPED } from '../../tools/lib/speech-fixtures.mjs';
+import { trainingSources } from '../../tools/lib/training-sounds.mjs';
+import { WORDS_MANIFEST } from '../../tools/lib/word-sounds.mjs';
 
 describe('the native speaker\'s syllables', () => {
   // The recordings are made from these alone, so a fresh clone can remake them; none is kept unused.
@@ -22,7 +23,7 @@ describe('the native speaker\'s syllables', () => {
 });
 
 describe('committed recordings', () => {
-  // A bank edit without a rerun of tools/make-audio.mjs would leave recordings saying the old reading.
+  // A bank edit without a rerun of tools/commands/make-audio.mjs would leave recordings saying the old reading.
   it('were made from the current bank and recipes', () => {
     const manifest = readManifest();
     const stale = jobsFor(readBank())
@@ -50,7 +51,7 @@ describe('committed recordings', () => {
 });
 
 describe('model contours for the speaking practice', () => {
-  // Recordings rebuilt without a rerun of tools/make-contours.mjs would leave their old bounds here.
+  // Recordings rebuilt without a rerun of tools/commands/make-contours.mjs would leave their old bounds here.
   // An expression's syllables are found in it as a learner's are: near where they were joined.
   it('describe every recording: an expression by its syllables found near their recorded times, a character as one syllable, each voiced', () => {
     const contours = JSON.parse(fs.readFileSync(path.join(ASSETS, 'contours.json'), 'utf8'));

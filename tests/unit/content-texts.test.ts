@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildInfoTexts, infoTexts } from '../../src/content/infoTexts';
 import { TONES } from '../../src/content/howToPractise';
-import { TONE_SYLLABLES } from '../../tools/make-audio.mjs';
+import { TONE_SYLLABLES } from '../../tools/lib/recordings.mjs';
 import { syllableToYale } from '../../src/bank/yaleSpelling.mjs';
 import { contentSettings, type ContentSettings } from '../../src/content/settings';
 

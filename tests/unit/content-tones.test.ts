@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { judgeTones, longestVoicedRun, shapeKept, syllablesToMeasure, toneTable, toneVerdict, type MeasuredSyllable } from '../../tools/tone-check.mjs';
+import { judgeTones, longestVoicedRun, shapeKept, syllablesToMeasure, toneTable, toneVerdict, type MeasuredSyllable } from '../../tools/lib/tone-check.mjs';
 
 // Semitones over a syllable's course (0 to 1) become 30 voiced frames 10 ms apart.
 type Shape = (x: number) => number;

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { BUDGET_BYTES, TRAINING_MANIFEST, VOICES, judgeUntilSettled, manifestFor, manifestText, planBuild, withContentHashes, type BuildRecord, type TrainingJob, type TrainingManifest } from '../../tools/make-training.mjs';
-import { listTraining, manifestProblems } from '../../tools/training-check.mjs';
-import { judgeLoneSyllables, type MeasuredSyllable } from '../../tools/tone-check.mjs';
-import { candidateSets, characterCounts, chooseSets, importedTables, readingsOf, type CandidateSet, type SyllableSet } from '../../tools/training-sets.mjs';
+import { BUDGET_BYTES, TRAINING_MANIFEST, VOICES, judgeUntilSettled, manifestFor, manifestText, planBuild, withContentHashes, type BuildRecord, type TrainingJob, type TrainingManifest } from '../../tools/lib/training-sounds.mjs';
+import { listTraining, manifestProblems } from '../../tools/lib/training-check.mjs';
+import { CONTOURS_FILE, PACKED_HEADER_BYTES, packedRecordBytes } from '../../tools/lib/sound-contours.mjs';
+import { judgeLoneSyllables, type MeasuredSyllable } from '../../tools/lib/tone-check.mjs';
+import { characterCounts } from '../../tools/lib/rime-dictionary.mjs';
+import { candidateSets, chooseSets, readingsOf, type CandidateSet, type SyllableSet } from '../../tools/lib/training-sets.mjs';
 
 // A dictionary table as Rime writes one: a header up to "...", then character, reading, weight.
 const TABLE = [
@@ -44,11 +46,6 @@ describe('training dictionary', () => {
     const readings = readingsOf(TABLE, COUNTS);
     readingsOf(['...', '思\tsi1', '屎\tsi2'].join('\n'), characterCounts('思\t80'), readings);
     expect([readings.get('si1'), readings.get('si2')]).toEqual([80, 190]);
-  });
-
-  it('reads the tables a dictionary imports and nothing after the list', () => {
-    const dict = ['---', 'name: jyut6ping3', 'import_tables:', '  - jyut6ping3.chars', '  - jyut6ping3.words', 'vocabulary: x', '...'].join('\n');
-    expect(importedTables(dict)).toEqual(['jyut6ping3.chars', 'jyut6ping3.words']);
   });
 });
 
@@ -93,12 +90,15 @@ describe('training set choice', () => {
   });
 });
 
+// What the rebuild plan reads of a job: which file it makes and its recipe's hash.
+type PlannedJob = Omit<TrainingJob, 'recipe'>;
+
 describe('training rebuild', () => {
-  const jobsOf = (hash: (voice: string) => string): TrainingJob[] =>
-    VOICES.flatMap((v) => ['si1', 'si4'].map((syllable) => ({ voice: v.id, syllable, path: `${v.id}/${syllable}.mp3`, hash: hash(v.id), recipe: null })));
-  const recordOf = (jobs: TrainingJob[]): BuildRecord => Object.fromEntries(jobs.map((j) => [j.path, { hash: j.hash, problem: null, bytes: 100 }]));
-  const all = (jobs: TrainingJob[]) => new Set(jobs.map((j) => j.path));
-  const paths = (jobs: TrainingJob[]) => jobs.map((j) => j.path);
+  const jobsOf = (hash: (voice: string) => string): PlannedJob[] =>
+    VOICES.flatMap((v) => ['si1', 'si4'].map((syllable) => ({ voice: v.id, syllable, path: `${v.id}/${syllable}.mp3`, hash: hash(v.id) })));
+  const recordOf = (jobs: PlannedJob[]): BuildRecord => Object.fromEntries(jobs.map((j) => [j.path, { hash: j.hash, problem: null, bytes: 100 }]));
+  const all = (jobs: PlannedJob[]) => new Set(jobs.map((j) => j.path));
+  const paths = (jobs: PlannedJob[]) => jobs.map((j) => j.path);
 
   it('builds and judges nothing when every recipe stands and every shipped file is there', () => {
     const jobs = jobsOf(() => 'a');
@@ -122,12 +122,14 @@ describe('training rebuild', () => {
 
   it('judges all again when a set came or went, building only what is not there', () => {
     const before = jobsOf(() => 'a');
-    const after = [...before, ...VOICES.map((v) => ({ voice: v.id, syllable: 'si2', path: `${v.id}/si2.mp3`, hash: 'a', recipe: null }))];
+    const after = [...before, ...VOICES.map((v) => ({ voice: v.id, syllable: 'si2', path: `${v.id}/si2.mp3`, hash: 'a' }))];
     const plan = planBuild(after, recordOf(before), (j) => j.syllable !== 'si2', all(before));
     expect([paths(plan.todo), plan.rejudge]).toEqual([VOICES.map((v) => `${v.id}/si2.mp3`), true]);
     expect(planBuild(before, recordOf(after), () => true, all(before))).toEqual({ todo: [], rejudge: true });
   });
 });
+
+const CONTOURS = { path: CONTOURS_FILE, bytes: 500, sha256: 'c'.repeat(64) };
 
 describe('training manifest', () => {
   const sets: SyllableSet[] = [{ base: 'si', tones: [1, 2, 3, 4, 5, 6] }, { base: 'fu', tones: [1, 3, 4] }, { base: 'jau', tones: [1, 4] }];
@@ -144,16 +146,17 @@ describe('training manifest', () => {
     expect(manifest.files).toHaveLength(VOICES.length * 8);
     // Voice by voice, each set's tones in order.
     expect(manifest.files.slice(0, 8).map((f) => f.path)).toEqual(['si2', 'si3', 'si4', 'si5', 'si6', 'fu1', 'fu3', 'fu4'].map((s) => `native/${s}.mp3`));
-    const hashed = withContentHashes(manifest, (p) => p);
-    expect(manifestProblems(hashed, Object.fromEntries(hashed.files.map((f) => [f.path, f.bytes])))).toEqual([]);
+    const hashed = { ...withContentHashes(manifest, (p) => p), contours: CONTOURS };
+    expect(manifestProblems(hashed, { ...Object.fromEntries(hashed.files.map((f) => [f.path, f.bytes])), [CONTOURS_FILE]: CONTOURS.bytes })).toEqual([]);
   });
 
-  it('passes over a set that would go past the budget, and takes a later one that fits', () => {
+  it('passes over a set that would go past the budget, its files\' contours counted, and takes a later one that fits', () => {
     const perFile = 1000;
-    const budget = VOICES.length * (6 + 2) * perFile; // si and jau, not fu's three tones as well
+    // si and jau, not fu's three tones as well
+    const budget = PACKED_HEADER_BYTES + VOICES.length * (6 + 2) * (perFile + packedRecordBytes(1));
     expect(manifestFor(sets, passing(), () => perFile, budget).sets.map((s) => s.base)).toEqual(['si', 'jau']);
     expect(manifestFor(sets, passing(), () => perFile, budget - 1).sets.map((s) => s.base)).toEqual(['si']);
-    expect(manifestFor(sets, passing(), () => perFile, budget + VOICES.length * 3 * perFile).sets.map((s) => s.base)).toEqual(['si', 'fu', 'jau']);
+    expect(manifestFor(sets, passing(), () => perFile, budget + VOICES.length * 3 * (perFile + packedRecordBytes(1))).sets.map((s) => s.base)).toEqual(['si', 'fu', 'jau']);
   });
 
   it('writes one voice, set or file a line, as the JSON it is', () => {
@@ -167,7 +170,7 @@ describe('training manifest', () => {
 
 describe('training tone verdicts', () => {
   const sets: SyllableSet[] = [{ base: 'si', tones: [1, 3, 4, 6] }, { base: 'fu', tones: [1, 4] }];
-  const jobs = sets.flatMap((s) => VOICES.flatMap((v) => s.tones.map((t) => ({ voice: v.id, syllable: `${s.base}${t}`, path: `${v.id}/${s.base}${t}.mp3`, hash: 'a', recipe: null }))));
+  const jobs = sets.flatMap((s) => VOICES.flatMap((v) => s.tones.map((t) => ({ voice: v.id, syllable: `${s.base}${t}`, path: `${v.id}/${s.base}${t}.mp3`, hash: 'a' }))));
 
   it('judges the manifest again until no tone is bent, each voice among its own files', async () => {
     const heard: string[][] = [];
@@ -185,8 +188,11 @@ describe('training tone verdicts', () => {
 });
 
 describe('training files against their manifest', () => {
-  const good = (): TrainingManifest => withContentHashes(manifestFor([{ base: 'si', tones: [1, 4] }], new Map(VOICES.flatMap((v) => [[`${v.id}/si1.mp3`, null], [`${v.id}/si4.mp3`, null]])), () => 100), (p) => p);
-  const listingOf = (m: TrainingManifest) => Object.fromEntries(m.files.map((f) => [f.path, f.bytes]));
+  const good = (): TrainingManifest => ({
+    ...withContentHashes(manifestFor([{ base: 'si', tones: [1, 4] }], new Map(VOICES.flatMap((v) => [[`${v.id}/si1.mp3`, null], [`${v.id}/si4.mp3`, null]])), () => 100), (p) => p),
+    contours: { ...CONTOURS },
+  });
+  const listingOf = (m: TrainingManifest) => ({ ...Object.fromEntries(m.files.map((f) => [f.path, f.bytes])), [CONTOURS_FILE]: CONTOURS.bytes });
 
   it.each<[string, (m: TrainingManifest, disk: Record<string, number>) => void, RegExp]>([
     ['a file missing on disk', (_, disk) => delete disk['lower/si4.mp3'], /lower\/si4\.mp3: listed, but missing/],
@@ -199,6 +205,14 @@ describe('training files against their manifest', () => {
     ['tones out of order', (m) => (m.sets[0].tones = [4, 1]), /distinct, from 1 to 6, in order/],
     ['a voice renamed', (m) => (m.voices[1] = { id: 'higher', name: 'High voice' }), /voices must be/],
     ['files past the budget', (m, disk) => { m.files[0].bytes = BUDGET_BYTES; disk[m.files[0].path] = BUDGET_BYTES; }, /more than 8000000/],
+    ['files within the budget but for their contours', (m, disk) => {
+      const rest = BUDGET_BYTES - m.files.slice(1).reduce((sum, f) => sum + f.bytes, 0);
+      m.files[0].bytes = rest;
+      disk[m.files[0].path] = rest;
+    }, /files and contours weigh 8000500 bytes, more than 8000000/],
+    ['the contours missing on disk', (_, disk) => delete disk[CONTOURS_FILE], /contours\.bin: listed, but missing/],
+    ['the contours of another size', (_, disk) => (disk[CONTOURS_FILE] = 499), /contours\.bin: listed as 500 bytes, is 499/],
+    ['no contours listed', (m) => delete m.contours, /manifest keys must be voices, sets, files, contours/],
   ])('finds %s', (_, spoil, problem) => {
     const manifest = good();
     const disk = listingOf(manifest);
@@ -211,7 +225,7 @@ describe('training files against their manifest', () => {
     expect(manifestProblems(manifest, listingOf(manifest))).toEqual([]);
   });
 
-  // A file added, removed or remade without a rerun of tools/make-training.mjs shows here.
+  // A file added, removed or remade without a rerun of tools/commands/make-training.mjs shows here.
   it('finds the committed manifest naming exactly the committed files', () => {
     expect(manifestProblems(JSON.parse(fs.readFileSync(TRAINING_MANIFEST, 'utf8')), listTraining())).toEqual([]);
   });

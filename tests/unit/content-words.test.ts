@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { WORDS_MANIFEST, WORDS_PER_PAIR, WORD_VOICES, keptWords } from '../../tools/make-words.mjs';
-import { candidateWords, chooseWords, MIN_WORD_COUNT, readingShares, type CandidateWord } from '../../tools/word-sets.mjs';
-import { listWords, MIN_PER_PAIR, wordManifestProblems } from '../../tools/words-check.mjs';
-import { ownReadings } from '../../tools/changed-tones.mjs';
+import { WORDS_MANIFEST, WORDS_PER_PAIR, WORD_VOICES, keptWords } from '../../tools/lib/word-sounds.mjs';
+import { PACKED_HEADER_BYTES } from '../../tools/lib/sound-contours.mjs';
+import { candidateWords, chooseWords, MIN_WORD_COUNT, readingShares, type CandidateWord } from '../../tools/lib/word-sets.mjs';
+import { listWords, MIN_PER_PAIR, wordManifestProblems } from '../../tools/lib/words-check.mjs';
+import { ownReadings } from '../../tools/lib/changed-tones.mjs';
 
 const CHARACTERS = ['...', '女\tneoi5', '女\tneoi2\t5%', '仔\tzai2', '好\thou2', '好\thou3\t5%', '人\tjan4', '男\tnaam4', '食\tsik6', '嘢\tje5', '冇\tmou5'].join('\n');
 const WORD_TABLE = [
@@ -54,10 +55,11 @@ describe('word choice', () => {
 describe('words kept', () => {
   it('takes each pair\'s words in turn while they fit the budget, so that no pair goes short for another', () => {
     const pairs = [['a1', 'a2', 'a3'], ['b1', 'b2'], ['c1', 'c2', 'c3']];
-    expect(keptWords(pairs, () => 10, 70)).toEqual(['a1', 'a2', 'a3', 'b1', 'b2', 'c1', 'c2']);
+    expect(keptWords(pairs, () => 10, PACKED_HEADER_BYTES + 70)).toEqual(['a1', 'a2', 'a3', 'b1', 'b2', 'c1', 'c2']);
+    expect(keptWords(pairs, () => 10, PACKED_HEADER_BYTES + 69)).toHaveLength(6);
     expect(keptWords([Array.from({ length: WORDS_PER_PAIR + 3 }, (_, i) => `w${i}`)], () => 1, 1000)).toHaveLength(WORDS_PER_PAIR);
     // A word too heavy for what is left is passed over, and a lighter one later still taken.
-    expect(keptWords([['big', 'small'], ['mid']], (w) => ({ big: 50, small: 5, mid: 30 })[w]!, 60)).toEqual(['big', 'small']);
+    expect(keptWords([['big', 'small'], ['mid']], (w) => ({ big: 50, small: 5, mid: 30 })[w]!, PACKED_HEADER_BYTES + 60)).toEqual(['big', 'small']);
   });
 });
 
@@ -68,8 +70,9 @@ describe('word manifest against its files', () => {
     voices: WORD_VOICES,
     words: pairWords,
     files: WORD_VOICES.flatMap((v) => pairWords.map((w) => ({ path: `${v.id}/${w.syllables.join('-')}.mp3`, bytes: 1000, sha256: 'a'.repeat(64) }))),
+    contours: { path: 'contours.bin', bytes: 500, sha256: 'c'.repeat(64) },
   };
-  const listing = Object.fromEntries(manifest.files.map((f) => [f.path, f.bytes]));
+  const listing = { ...Object.fromEntries(manifest.files.map((f) => [f.path, f.bytes])), 'contours.bin': 500 };
 
   it('finds nothing wrong with a manifest that matches its files', () => {
     expect(wordManifestProblems(manifest, listing)).toEqual([]);
@@ -81,6 +84,8 @@ describe('word manifest against its files', () => {
     { case: 'a file on disk only', change: (_m: typeof manifest, l: Record<string, number>) => (l['native/x1-y2.mp3'] = 5), problem: /on disk, but not in the manifest/ },
     { case: 'a pair short of words', change: (m: typeof manifest) => (m.words = m.words.filter((w) => w.syllables[1] !== 'ji6' || w.syllables[0].startsWith('si'))), problem: new RegExp(`tones 1 and 6: 1 words, fewer than ${MIN_PER_PAIR}`) },
     { case: 'a file without its hash', change: (m: typeof manifest) => (m.files[0].sha256 = 'x'), problem: /no SHA-256/ },
+    { case: 'the contours gone', change: (_m: typeof manifest, l: Record<string, number>) => delete l['contours.bin'], problem: /contours\.bin: listed, but missing/ },
+    { case: 'the contours without their hash', change: (m: typeof manifest) => (m.contours.sha256 = ''), problem: /contours must be/ },
   ])('finds $case', ({ change, problem }) => {
     const m = structuredClone(manifest);
     const l = { ...listing };

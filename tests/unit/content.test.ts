@@ -3,9 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
-  ASSETS,
   CUES,
-  ROOT,
   bankProblems,
   mp3Info,
   parseExceptions,
@@ -16,8 +14,9 @@ import {
   recordingNames,
   wavInfo,
   type Bank,
-} from '../../tools/content-check.mjs';
-import { TONE_SYLLABLES } from '../../tools/make-audio.mjs';
+} from '../../tools/lib/content-check.mjs';
+import { ASSETS, ROOT } from '../../tools/lib/paths.mjs';
+import { TONE_SYLLABLES } from '../../tools/lib/recordings.mjs';
 import { APP_PICTURE, LOGO_PICTURE } from '../../src/content/pictures';
 
 const bank = readBank();

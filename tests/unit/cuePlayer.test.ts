@@ -3,7 +3,7 @@ import { COMPLETED_EXPRESSION_CUE, RIGHT_DROP_CUE, WRONG_DROP_CUE } from '../../
 import { CuePlayer } from '../../src/audio/cuePlayer';
 import type { CueEvents, CueSounds, CueVoice } from '../../src/audio/cueSounds';
 import { requestSound, SoundLoadError } from '../../src/audio/soundPlayer';
-import { soundPlayers } from '../../src/shell/platform';
+import { soundPlayers } from '../../src/shell/startUp/platform';
 import { FakeAudio } from './fixtures/fakeAudio';
 
 const RECORDING = 'asset:///assets/audios/7.mp3';

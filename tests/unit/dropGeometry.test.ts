@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTO_SCROLL_MAX_STEP_PX, autoScrollStep, clipped, nearestWithin, type Box } from '../../src/widgets/dropGeometry';
+import { AUTO_SCROLL_MAX_STEP_PX, autoScrollStep, clipped, nearestWithin, type Box } from '../../src/composables/dropGeometry';
 
 const box = (left: number, top: number, width: number, height: number): Box => ({ left, top, right: left + width, bottom: top + height });
 

@@ -46,14 +46,14 @@ describe('the answers kept for an expression', () => {
 describe('a practice left in the middle of an expression', () => {
   const bank = () => bankText({ basic: [record(1, '一舉兩得', 'jat1 geoi2 loeng5 dak1'), record(2, '早晨', 'zou2 san4')] });
   type Quiz = Awaited<ReturnType<typeof openQuiz>>;
-  const board = (quiz: Quiz) => quiz.session.shown.value!.rows.map(({ option, answeredText }) => [option, answeredText]);
+  const board = (quiz: Quiz) => quiz.practice.shown.value!.rows.map(({ option, answeredText }) => [option, answeredText]);
 
   /** A first visit that deals the targets in this order and answers two of them, then goes. */
   async function leftHalfDone(): Promise<Quiz> {
     const quiz = await openQuiz(bank(), 'basic', { options: [3, 2, 1, 0] });
     await quiz.drop(3, 0);
     await quiz.drop(1, 2);
-    quiz.session.end();
+    quiz.practice.end();
     return quiz;
   }
 
@@ -63,12 +63,12 @@ describe('a practice left in the middle of an expression', () => {
     const again = await openQuiz('', 'basic', { box: first.box });
     expect(board(again)).toEqual(left);
     expect(left.filter(([, answered]) => answered !== null)).toEqual([['loeng5', 'Correct! \n兩   loeng5'], ['jat1', 'Correct! \n一   jat1']]);
-    expect(again.session.score.value).toBe(2);
+    expect(again.practice.score.value).toBe(2);
 
-    expect(again.session.shown.value!.rows.map((row) => row.placed)).toEqual([true, false, true, false]);
+    expect(again.practice.shown.value!.rows.map((row) => row.placed)).toEqual([true, false, true, false]);
     await again.drop(0, 3);
     void again.drop(2, 1);
-    expect(again.session.remainingPhrases.value).toBe(1);
+    expect(again.practice.remainingExpressions.value).toBe(1);
     expect(again.box.read(keptAnswersKey('basic'))).toBe('');
   });
 
@@ -77,30 +77,30 @@ describe('a practice left in the middle of an expression', () => {
     const first = await openQuiz(bank(), 'basic', { options: [3, 2, 4, 1, 0, 5], lookAlikes: true });
     await first.drop(4, 0);
     await first.drop(0, 3);
-    first.session.end();
+    first.practice.end();
     const left = board(first);
     expect(left.map(([option]) => option)).toEqual(['dak1', 'loeng5', 'jat3', 'geoi2', 'jat1', 'geoi5']);
     const again = await openQuiz('', 'basic', { box: first.box });
     expect(board(again)).toEqual(left);
-    expect(again.session.score.value).toBe(2);
-    expect(again.session.shown.value!.rows.map((row) => row.placed)).toEqual([true, false, false, true, false, false]);
+    expect(again.practice.score.value).toBe(2);
+    expect(again.practice.shown.value!.rows.map((row) => row.placed)).toEqual([true, false, false, true, false, false]);
     // The look-alike still takes no character.
     await again.drop(2, 1);
     expect(again.rows[2].row.wrongDrops).toBe(1);
   });
 
   it.each<[string, (quiz: Quiz) => unknown]>([
-    ['a restart', (quiz) => quiz.session.restart()],
-    ['next', (quiz) => quiz.session.next()],
+    ['a restart', (quiz) => quiz.practice.restart()],
+    ['next', (quiz) => quiz.practice.next()],
   ])('is dealt afresh after %s', async (_move, move) => {
     const first = await leftHalfDone();
     const again = await openQuiz('', 'basic', { box: first.box });
     await move(again);
-    expect(again.session.score.value).toBe(0);
+    expect(again.practice.score.value).toBe(0);
     expect(board(again).every(([, answered]) => answered === null)).toBe(true);
     const third = await openQuiz('', 'basic', { box: first.box });
     expect(board(third).every(([, answered]) => answered === null)).toBe(true);
-    expect(third.session.score.value).toBe(0);
+    expect(third.practice.score.value).toBe(0);
   });
 
   it('keeps the resume point in its own form', async () => {

@@ -3,7 +3,7 @@ import { BOX_BACKUP_FILE, BOX_FILE, BOX_GENERATION_FILE, KeyValueBox } from '../
 import { writeOneByOne, type FileContent, type FilePort, type FileWrites, type WriteGuard } from '../../src/storage/filePort';
 import { MemoryFilePort, textOf } from './fixtures/memoryFilePort';
 import { windowsOnOneDisc } from './fixtures/windows';
-import { mergeBoxValue } from '../../src/bank/doneFlags';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { parseBank } from '../../src/bank/bank';
 import { bankText, record } from './fixtures/bank';
 
@@ -82,19 +82,18 @@ describe('KeyValueBox', () => {
     expect(port.files.get(BOX_FILE)).toBe(JSON.stringify(Object.fromEntries(entries)));
   });
 
-  it('writes both files from the writer it was opened with, given the contents and the box', async () => {
+  it('writes both files from the writer it was given, given the contents', async () => {
     const port = new MemoryFilePort();
-    const seen: Array<[Array<[string, string]>, KeyValueBox]> = [];
-    const box = await KeyValueBox.open(port, {
-      fileWriter: async (contents, of) => {
-        seen.push([[...contents], of]);
-        const text = JSON.stringify(Object.fromEntries(contents));
-        return { text, content: new Blob([text.toUpperCase()]) };
-      },
+    const seen: Array<Array<[string, string]>> = [];
+    const box = await KeyValueBox.open(port);
+    box.writeFilesWith(async (contents) => {
+      seen.push([...contents]);
+      const text = JSON.stringify(Object.fromEntries(contents));
+      return { text, content: new Blob([text.toUpperCase()]) };
     });
     void box.write('a', '1');
     await box.write('b', 'two');
-    expect(seen).toEqual([[[['a', '1'], ['b', 'two']], box]]);
+    expect(seen).toEqual([[['a', '1'], ['b', 'two']]]);
     expect([port.files.get(BOX_FILE), port.files.get(BOX_BACKUP_FILE)]).toEqual(['{"A":"1","B":"TWO"}', '{"A":"1","B":"TWO"}']);
   });
 
@@ -295,7 +294,7 @@ describe('two windows on one box file', () => {
     const seeded = await KeyValueBox.open(port);
     await seeded.write('questions', bank([]));
     const link = windowsOnOneDisc();
-    const open = () => KeyValueBox.open(port, { windows: link(), merge: mergeBoxValue });
+    const open = () => KeyValueBox.open(port, { windows: link(), merge: mergeAppBox });
     return { port, first: await open(), second: await open() };
   }
 

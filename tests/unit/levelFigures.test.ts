@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LevelFigures } from '../../src/bank/levelFigures';
-import { mergeBoxValue } from '../../src/bank/doneFlags';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { LEVEL_FIGURES_KEY, LEVEL_FINISHES_KEY } from '../../src/storage/keys';
 import { bankText, record } from './fixtures/bank';
 import { openQuiz } from './fixtures/practice';
@@ -25,11 +25,11 @@ type Step = [onto: number, from: number] | 'restart';
 async function playRun(quiz: Quiz, plans: Step[][]): Promise<void> {
   for (const [i, plan] of plans.entries()) {
     for (const step of plan) {
-      if (step === 'restart') await quiz.session.restart();
-      else void quiz.session.drop(step[0], step[1]);
+      if (step === 'restart') await quiz.practice.restart();
+      else void quiz.practice.drop(step[0], step[1]);
       await vi.advanceTimersByTimeAsync(0);
     }
-    if (i < plans.length - 1) quiz.session.next();
+    if (i < plans.length - 1) quiz.practice.next();
   }
   await vi.advanceTimersByTimeAsync(10_000);
 }
@@ -79,12 +79,12 @@ describe('the figures of a finished level', () => {
   it('describe the whole level however many visits it took, with an expression left half done and resumed', async () => {
     const first = await openQuiz(fourBank(), 'basic');
     await playRun(first, [[[0, 1], ...RIGHT], [[1, 0], [1, 0]]]);
-    first.session.end();
+    first.practice.end();
     expect(first.levelFinished).not.toHaveBeenCalled();
 
     // The next visit resumes 早晨, left with two wrong drops.
     const second = await openQuiz('', 'basic', { box: first.box });
-    expect(second.session.shown.value!.sentence).toBe('早晨');
+    expect(second.practice.shown.value!.sentence).toBe('早晨');
     await playRun(second, [RIGHT, RIGHT, RIGHT]);
     expect(second.levelFinished).toHaveBeenCalledWith({
       expressionsDone: 4, rightFirstTime: 2, hardest: [{ sentence: '早晨', wrongDrops: 2 }, { sentence: '你好', wrongDrops: 1 }],
@@ -101,13 +101,13 @@ describe('the figures of a finished level', () => {
     expect(JSON.parse(quiz.box.read(LEVEL_FINISHES_KEY)!)).toEqual({ basic: 1 });
 
     // A placed character dropped again on the finished board finishes nothing new.
-    void quiz.session.drop(0, 0);
+    void quiz.practice.drop(0, 0);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(quiz.levelFinished).toHaveBeenCalledOnce();
     expect(JSON.parse(quiz.box.read(LEVEL_FINISHES_KEY)!)).toEqual({ basic: 1 });
 
     // Started afresh, the level's second run has its own figures.
-    quiz.session.next();
+    quiz.practice.next();
     await playRun(quiz, [RIGHT, RIGHT]);
     expect(quiz.levelFinished).toHaveBeenLastCalledWith({ expressionsDone: 2, rightFirstTime: 2, hardest: [] });
     expect(JSON.parse(quiz.box.read(LEVEL_FINISHES_KEY)!)).toEqual({ basic: 2 });
@@ -126,6 +126,6 @@ describe('the levels\' runs kept in the box', () => {
     ['the other window\'s text does not read, nor counts that are no whole number', '{}', { basic: run(0, { '1#0': 1, '2#0': -3, '3#0': 'x' }) }, 'broken', { basic: run(0, { '1#0': 1 }) }],
   ])('from two windows join when %s', (_name, base, mine, theirs, joined) => {
     const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
-    expect(JSON.parse(mergeBoxValue(LEVEL_FIGURES_KEY, base === null ? null : text(base), text(mine), text(theirs)))).toEqual(joined);
+    expect(JSON.parse(mergeAppBox(LEVEL_FIGURES_KEY, base === null ? null : text(base), text(mine), text(theirs)))).toEqual(joined);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeBoxValue } from '../../src/bank/doneFlags';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { parseFinishCounts, storedFinishCounts, storeLevelFinished } from '../../src/bank/levelFinishes';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { LEVEL_FINISHES_KEY } from '../../src/storage/keys';
@@ -33,6 +33,6 @@ describe('the levels\' finish counts', () => {
     ['the other window\'s text does not read', '{"basic":1}', '{"basic":2}', 'broken', { basic: 2 }],
     ['a base above both, as a damaged one might be', '{"basic":9}', '{"basic":2}', '{"basic":3}', { basic: 3 }],
   ])('from two windows join when %s', (_name, base, mine, theirs, joined) => {
-    expect(JSON.parse(mergeBoxValue(LEVEL_FINISHES_KEY, base, mine, theirs))).toEqual(joined);
+    expect(JSON.parse(mergeAppBox(LEVEL_FINISHES_KEY, base, mine, theirs))).toEqual(joined);
   });
 });

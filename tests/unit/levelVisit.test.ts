@@ -1,23 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Level } from '../../src/bank/bank';
 import { NoCandidateError, LevelVisit } from '../../src/practice/levelVisit';
-import { NONE_OTHER_LEFT, PracticeSession } from '../../src/practice/practiceSession';
+import { NONE_OTHER_LEFT, LevelPractice } from '../../src/practice/levelPractice';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { toJsonText } from '../../src/bank/json';
 import { bankText, record, sampleBank } from './fixtures/bank';
+import { storedBankOf } from './fixtures/storedBank';
 
 async function setUp(entries: Record<string, string>, random?: () => number, level: Level = 'basic') {
   const box = await KeyValueBox.open(new MemoryFilePort());
   for (const [key, value] of Object.entries(entries)) void box.write(key, value);
   const writes = vi.spyOn(box, 'write');
-  return { box, writes, visit: new LevelVisit(box, level, random) };
+  return { box, writes, visit: new LevelVisit(box, storedBankOf(box), level, random) };
 }
 
 /** A practice of the level on players that stay silent, shown in Jyutping once open. */
 function practiceOn(box: KeyValueBox, level: Level = 'basic', announce: (text: string) => void = () => {}) {
   const silent = { load: () => new Promise<undefined>(() => undefined), play: () => {}, release: () => {} };
-  return new PracticeSession(box, level, { players: { recordings: () => silent, cues: () => silent }, announce, levelFinished: () => {}, random: () => 0 });
+  return new LevelPractice(box, storedBankOf(box), level, { players: { recordings: () => silent, cues: () => silent }, announce, levelFinished: () => {}, random: () => 0 });
 }
 
 const resumeText = (appid: number, isDone = false) => toJsonText(record(appid, '字', 'zi6', isDone).toJson());
@@ -25,7 +26,7 @@ const fiveBasic = (doneAppids: number[] = []) =>
   bankText({ basic: [1, 2, 3, 4, 5].map((n) => record(n, '一二三', 'jat1 ji6 saam1', doneAppids.includes(n))) });
 const appIdOf = (c: LevelVisit) => Number(c.current.appId);
 /** The shown row whose character, not yet placed, reads `syllable`. */
-const ownerOf = (syllable: string, practice: PracticeSession) =>
+const ownerOf = (syllable: string, practice: LevelPractice) =>
   practice.shown.value!.rows.findIndex((row) => row.syllable === syllable && !row.placed);
 
 describe('loading the level', () => {
@@ -35,7 +36,7 @@ describe('loading the level', () => {
     expect(appIdOf(visit)).toBe(3);
     expect(visit.position).toBe(2);
     expect(box.read('latest_quiz_basic')).toBe(toJsonText(visit.current.toJson()));
-    expect(visit.remainingPhrases.value).toBe(3);
+    expect(visit.remainingExpressions.value).toBe(3);
   });
 
   it('resumes an unfinished remembered expression without rewriting it', async () => {
@@ -162,11 +163,11 @@ describe('next', () => {
     await practice.open();
     practice.showIn('Jyutping');
     for (const row of practice.shown.value!.rows) void practice.drop(row.index, ownerOf(row.option, practice));
-    expect(practice.remainingPhrases.value).toBe(0);
+    expect(practice.remainingExpressions.value).toBe(0);
 
     practice.next();
     expect(Number(practice.shown.value!.expression.appId)).toBe(after);
-    expect(practice.remainingPhrases.value).toBe(appids.length);
+    expect(practice.remainingExpressions.value).toBe(appids.length);
     expect(practice.score.value).toBe(0);
     expect(practice.shown.value!.rows.map((row) => row.answeredText)).toEqual([null, null]);
   });
@@ -221,7 +222,7 @@ describe('records that share one appid', () => {
     visit.next();
     expect([visit.position, sentenceOf(visit)]).toEqual([1, '早晨']);
 
-    const again = new LevelVisit(box, 'basic');
+    const again = new LevelVisit(box, storedBankOf(box), 'basic');
     again.load();
     expect([again.position, sentenceOf(again)]).toEqual([1, '早晨']);
   });
@@ -263,6 +264,6 @@ describe('restart and the counts', () => {
     const list = [1, 2, 3, 4, 5].map((n) => record(n, '好', 'hou2', n === 2 || n === 4 ? true : n === 5 ? null : false));
     const { visit } = await setUp({ questions: bankText({ basic: list }) });
     visit.load();
-    expect(visit.remainingPhrases.value).toBe(3);
+    expect(visit.remainingExpressions.value).toBe(3);
   });
 });

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  Navigation, levelSelectScreen, quizScreen, type NavigatorPort, type PresentedDialog, type Screen, type ScreenKind,
-} from '../../src/shell/navigation';
+  Navigation, type NavigatorPort, type PresentedDialog, type Screen, type ScreenKind,
+} from '../../src/shell/navigation/navigation';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { ROUTES } from '../../src/shell/navigation/router';
+import { addressOf, SCREEN_KINDS } from '../../src/shell/navigation/screens';
 
 /** A navigator whose navigations end when the test says so. */
 function fakeNavigator() {
@@ -73,7 +76,7 @@ describe('push', () => {
   it('pushes a screen of another kind', async () => {
     const nav = fakeNavigator();
     const navigation = new Navigation(nav.port);
-    expect(navigation.push(quizScreen('basic'))).toBe(true);
+    expect(navigation.push({ kind: 'quiz', level: 'basic' })).toBe(true);
     await nav.endNavigations();
     expect(nav.pages).toEqual(['levels', 'quiz']);
   });
@@ -81,10 +84,10 @@ describe('push', () => {
   it('skips a second push of the same kind that arrives before the first has ended (a double tap)', async () => {
     const nav = fakeNavigator();
     const navigation = new Navigation(nav.port);
-    expect(navigation.push(quizScreen('basic'))).toBe(true);
-    expect(navigation.push(quizScreen('advanced'))).toBe(false);
+    expect(navigation.push({ kind: 'quiz', level: 'basic' })).toBe(true);
+    expect(navigation.push({ kind: 'quiz', level: 'advanced' })).toBe(false);
     await nav.endNavigations();
-    expect(navigation.push(quizScreen('basic'))).toBe(false);
+    expect(navigation.push({ kind: 'quiz', level: 'basic' })).toBe(false);
     expect(nav.calls).toEqual(['push quiz basic']);
     expect(nav.pages).toEqual(['levels', 'quiz']);
   });
@@ -92,19 +95,19 @@ describe('push', () => {
   it('skips a push when the top page already shows that kind, dialogs aside', async () => {
     const nav = fakeNavigator();
     const navigation = new Navigation(nav.port);
-    expect(navigation.push(levelSelectScreen())).toBe(false);
+    expect(navigation.push({ kind: 'levels' })).toBe(false);
     void navigation.showDialog(Panel, { name: 'info' });
-    expect(navigation.push(levelSelectScreen())).toBe(false);
+    expect(navigation.push({ kind: 'levels' })).toBe(false);
     expect(nav.calls).toEqual(['present info']);
   });
 
   it('pushes again once the pushed screen has been popped', async () => {
     const nav = fakeNavigator();
     const navigation = new Navigation(nav.port);
-    navigation.push(quizScreen('basic'));
+    navigation.push({ kind: 'quiz', level: 'basic' });
     await nav.endNavigations();
     navigation.pop();
-    expect(navigation.push(quizScreen('intermediate'))).toBe(true);
+    expect(navigation.push({ kind: 'quiz', level: 'intermediate' })).toBe(true);
     expect(nav.calls).toEqual(['push quiz basic', 'back', 'push quiz intermediate']);
   });
 });
@@ -114,7 +117,7 @@ describe('replace the whole stack', () => {
     const nav = fakeNavigator();
     nav.pages.splice(0, 1, 'intro');
     const navigation = new Navigation(nav.port);
-    navigation.replaceStack(levelSelectScreen());
+    navigation.replaceStack({ kind: 'levels' });
     // While the replacement is under way the level selection already counts as the top.
     expect(navigation.topKind()).toBe('levels');
     await nav.endNavigations();
@@ -126,7 +129,7 @@ describe('pop and dialogs', () => {
   it('pops the top page when no dialog is open', async () => {
     const nav = fakeNavigator();
     const navigation = new Navigation(nav.port);
-    navigation.push(quizScreen('basic'));
+    navigation.push({ kind: 'quiz', level: 'basic' });
     await nav.endNavigations();
     navigation.pop();
     expect(nav.pages).toEqual(['levels']);
@@ -135,7 +138,7 @@ describe('pop and dialogs', () => {
   it('closes the topmost dialog first, then pops the page: the completion settles when the dialog closes', async () => {
     const nav = fakeNavigator();
     const navigation = new Navigation(nav.port);
-    navigation.push(quizScreen('basic'));
+    navigation.push({ kind: 'quiz', level: 'basic' });
     await nav.endNavigations();
     let settled = false;
     const shown = navigation.showDialog(Panel, { name: 'finished' }).then(() => (settled = true));
@@ -166,7 +169,7 @@ describe('pop and dialogs', () => {
   it('forgets a dialog closed by its barrier, so the next pop is the page again', async () => {
     const nav = fakeNavigator();
     const navigation = new Navigation(nav.port);
-    navigation.push(quizScreen('basic'));
+    navigation.push({ kind: 'quiz', level: 'basic' });
     await nav.endNavigations();
     const shown = navigation.showDialog(Panel, { name: 'info' });
     await nav.presentAll();
@@ -180,7 +183,7 @@ describe('pop and dialogs', () => {
   it('with two dialogs stacked, two pops close both and keep the page', async () => {
     const nav = fakeNavigator();
     const navigation = new Navigation(nav.port);
-    navigation.push(quizScreen('basic'));
+    navigation.push({ kind: 'quiz', level: 'basic' });
     await nav.endNavigations();
     const first = navigation.showDialog(Panel, { name: 'one' });
     const second = navigation.showDialog(Panel, { name: 'two' });
@@ -216,5 +219,45 @@ describe('pop and dialogs', () => {
     navigation.pop();
     expect(nav.dialogs.map(({ open }) => open)).toEqual([false, false]);
     expect(nav.calls).not.toContain('back');
+  });
+});
+
+describe('the screens list', () => {
+  // One of each kind; the `satisfies` below fails to compile when a kind is missing here.
+  const ONE_OF_EACH = {
+    intro: { kind: 'intro' },
+    levels: { kind: 'levels' },
+    quiz: { kind: 'quiz', level: 'intermediate' },
+    howToPractise: { kind: 'howToPractise' },
+    training: { kind: 'training' },
+    words: { kind: 'words' },
+    tones: { kind: 'tones' },
+  } satisfies { [K in ScreenKind]: Extract<Screen, { kind: K }> };
+  // The screens' modules stay unloaded: the routes are what is tested.
+  const routes = ROUTES.map((record) => ('component' in record ? { ...record, component: {} } : record)) as typeof ROUTES;
+  const router = createRouter({ history: createMemoryHistory(), routes });
+
+  it.each(Object.values(ONE_OF_EACH))('opens $kind at the address a push of it goes to', (screen: Screen) => {
+    const route = router.resolve(addressOf(screen));
+    expect(route.name).toBe(screen.kind);
+    expect(SCREEN_KINDS).toContain(screen.kind);
+  });
+
+  it('gives each push of a quiz an address of its own, whose props are its level', async () => {
+    const [first, second] = [addressOf(ONE_OF_EACH.quiz), addressOf(ONE_OF_EACH.quiz)];
+    expect(first).not.toBe(second);
+    await router.push(second);
+    const props = ROUTES.find((record) => record.name === 'quiz')?.props;
+    expect(typeof props === 'function' && props(router.currentRoute.value)).toEqual({ level: 'intermediate' });
+  });
+
+  it('opens a quiz only for one of the levels', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes });
+    await router.push('/quiz/expert/1');
+    expect(router.currentRoute.value.fullPath).toBe('/levels');
+  });
+
+  it('sends any other address to the level selection', () => {
+    expect(router.resolve('/nowhere/at/all').matched.at(-1)?.redirect).toBe('/levels');
   });
 });

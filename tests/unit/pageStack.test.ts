@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PageStack } from '../../src/shell/pageStack';
+import { PageStack } from '../../src/shell/navigation/pageStack';
 
 /** The drawn pages as "address:state", bottom first. */
 const drawn = (stack: PageStack<string>) => stack.drawn.map(({ page, state }) => `${page.address}:${state}`);

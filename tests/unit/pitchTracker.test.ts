@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { PitchDetector } from 'pitchy';
 import { describe, expect, it } from 'vitest';
 import { describeAttempt, type UtteranceContour } from '../../src/speech/contour';
+import { isPeriodSlip, lowVoicePeriod, periodUnderSlip } from '../../src/speech/periodRepairs';
 import { PitchTracker, type PitchFrame } from '../../src/speech/pitchTracker';
+import { VoiceRegister } from '../../src/speech/voiceRegister';
 import { judgeAttempt, toneOf } from '../../src/speech/verdict';
 
 /** A voice-like tone: a fundamental with falling harmonics, `seconds` long. */
@@ -135,5 +138,91 @@ describe('a native rising tone from its creaky low start', () => {
     expect(zou.length).toBeGreaterThanOrEqual(8);
     expect(Math.max(...zou) - Math.min(...zou)).toBeGreaterThan(8);
     expect(judgeAttempt(model, attempt, [2, 2])[0]).toBe('match');
+  });
+});
+
+/** The 30 ms window (or longer) of a recording that starts `at` seconds in. */
+function windowAt(name: string, at: number, seconds = 0.03): { rate: number; window: Float32Array } {
+  const { rate, samples } = wavSamples(name);
+  const start = Math.round(at * rate);
+  return { rate, window: samples.slice(start, start + Math.round(seconds * rate)) };
+}
+
+const detected = (window: Float32Array, rate: number) => PitchDetector.forFloat32Array(window.length).findPitch(window, rate)[0];
+
+describe('the repair of a slip of the detector', () => {
+  it.each([
+    [110, 2],
+    [110, 3],
+    [150, 5],
+    [90, 2],
+  ])('finds a %i Hz voice under a slip to %i periods', (hertz, periods) => {
+    const rate = 48_000;
+    const window = voice(hertz, 0.03, rate);
+    expect(isPeriodSlip(hertz / periods, window.length, rate)).toBe(true);
+    const fit = periodUnderSlip(window, rate, hertz / periods);
+    expect(fit.hertz).toBeCloseTo(hertz, -0.3);
+    expect(fit.clarity).toBeGreaterThan(0.9);
+  });
+
+  it('takes a period that two of fit in the window for the detector\'s own', () => {
+    expect(isPeriodSlip(70, 1440, 48_000)).toBe(false);
+    expect(isPeriodSlip(66, 1440, 48_000)).toBe(true);
+    expect(isPeriodSlip(0, 1440, 48_000)).toBe(false);
+  });
+
+  // The native speaker's rise near 1.9 s into the model recording: the detector matched the window's
+  // ends over three periods, near 40 Hz, and the tracker hears the voice's own, near 120 Hz.
+  it('hears the native voice at its own pitch where the detector slipped to a third of it', () => {
+    const { rate, window } = windowAt('model', 1.87);
+    const slip = detected(window, rate);
+    expect(isPeriodSlip(slip, window.length, rate)).toBe(true);
+    expect(slip).toBeLessThan(45);
+    const fit = periodUnderSlip(window, rate, slip);
+    expect(fit.hertz).toBeGreaterThan(3 * slip * 0.95);
+    expect(fit.hertz).toBeLessThan(3 * slip * 1.05);
+    expect(fit.clarity).toBeGreaterThanOrEqual(0.5);
+    const { samples } = wavSamples('model');
+    const frame = track(samples, rate).find((f) => Math.abs(f.time - (1.87 + 0.015)) < 0.001);
+    expect(frame?.hertz).toBeCloseTo(fit.hertz, 5);
+  });
+});
+
+describe('the low voice\'s own long period', () => {
+  // The model recording an octave down: tung4 near 55 Hz, fewer than two periods in the window.
+  it('is borne out by the long window, where a fraction of it is not', () => {
+    const { rate, window: long } = windowAt('octave-down', 1.17, 0.06);
+    const window = long.subarray(long.length - Math.round(0.03 * rate));
+    const found = detected(window, rate);
+    expect(isPeriodSlip(found, window.length, rate)).toBe(true);
+    expect(periodUnderSlip(window, rate, found).clarity).toBeLessThan(0.5);
+    const low = lowVoicePeriod(long, rate, found);
+    expect(low?.hertz).toBeCloseTo(found, -0.5);
+    expect(low!.clarity).toBeGreaterThanOrEqual(0.5);
+  });
+
+  it('is not found in noise', () => {
+    let seed = 1;
+    const noise = Float32Array.from({ length: 2880 }, () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1);
+    expect(lowVoicePeriod(noise, 48_000, 55)).toBeNull();
+  });
+});
+
+describe('the voice\'s register', () => {
+  const steady = (hertz: number, frames: number) => Array.from({ length: frames }, () => hertz);
+  it.each<[string, Array<number | null>, number, boolean]>([
+    ['before any voice, 55 Hz is a slip', [], 55, false],
+    ['after a low voice of 90 Hz, 55 Hz is its own', steady(90, 20), 55, true],
+    ['after a low voice of 90 Hz, 40 Hz, more than an octave under, is a slip', steady(90, 20), 40, false],
+    ['after a voice of 150 Hz, 55 Hz is a slip', steady(150, 20), 55, false],
+    // A stray frame, or frames parted by an unvoiced one, are not yet a register.
+    ['after one stray frame of 90 Hz, 55 Hz is a slip', [90], 55, false],
+    ['after frames of 90 Hz parted by an unvoiced one, 55 Hz is a slip', [90, null, 90], 55, false],
+    ['just after a low voice rose to 150 Hz, 55 Hz is still its own: the register follows slowly', [...steady(90, 20), ...steady(150, 5)], 55, true],
+    ['long after the rise, 55 Hz is a slip', [...steady(90, 20), ...steady(150, 100)], 55, false],
+  ])('%s', (_, frames, hertz, holds) => {
+    const register = new VoiceRegister();
+    for (const frame of frames) register.follow(frame);
+    expect(register.holdsLowPitch(hertz)).toBe(holds);
   });
 });

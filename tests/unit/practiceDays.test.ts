@@ -3,13 +3,16 @@ import { LevelVisit } from '../../src/practice/levelVisit';
 import {
   countPractice, goalProgress, lastSevenDays, mergePracticeDays, parsePracticeDays, type PracticeDays,
 } from '../../src/practice/practiceDays';
-import { mergeAppBox } from '../../src/shell/boxMerge';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { PRACTICE_DAYS_KEY } from '../../src/storage/keys';
+import { syllableStage } from '../../src/training/syllableStage';
 import { TrainingRun } from '../../src/training/trainingRun';
 import { bankText, record } from './fixtures/bank';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { manifest, seededRandom } from './fixtures/training';
+import { manifest } from './fixtures/training';
+import { seededRandom } from './fixtures/timeAndRandom';
+import { storedBankOf } from './fixtures/storedBank';
 
 /** Wednesday 6 January 2027, mid-morning, on the device's clock. */
 const WEDNESDAY = new Date(2027, 0, 6, 10, 0).getTime();
@@ -25,17 +28,17 @@ describe('the days practised', () => {
     const box = await openBox();
     void box.write('questions', bankText({ basic: [1, 2, 3].map((n) => record(n, '你好', 'nei5 hou2')) }));
     let now = daysLater(-1);
-    const visit = new LevelVisit(box, 'basic', seededRandom(1), () => now);
+    const visit = new LevelVisit(box, storedBankOf(box), 'basic', seededRandom(1), () => now);
     visit.load();
     visit.finishCurrent();
     now = WEDNESDAY;
     visit.next();
     visit.finishCurrent();
 
-    const run = new TrainingRun(box, manifest, { random: seededRandom(2), clock: () => now });
+    const run = new TrainingRun(box, syllableStage(manifest), { random: seededRandom(2), clock: () => now });
     for (let trial = run.trial; trial; trial = run.advance()) {
       expect(storedDays(box)['2027-01-06'].trainingSessions, 'a session counts once it is finished').toBe(0);
-      run.answer(trial.item.tone);
+      run.answer([trial.item.tone]);
     }
     expect(storedDays(box)).toEqual({
       '2027-01-05': { expressions: 1, trainingSessions: 0 },

@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { parseBank } from '../../src/bank/bank';
 import { parseFinishCounts } from '../../src/bank/levelFinishes';
-import { backupText, MAX_BACKUP_BYTES, readBackup, readBackupFile, restoreBackup, type ProgressBackup } from '../../src/shell/progressBackup';
+import { backupText, MAX_BACKUP_BYTES, readBackup, readBackupFile, restoreBackup, type ProgressBackup } from '../../src/shell/backup/progressBackup';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { PreferenceStore } from '../../src/storage/preferenceStore';
 import { memoryFilePort } from '../../src/storage/memoryFilePort';
-import { emptyRecord, parseRecord, recordText } from '../../src/training/trainingRecord';
+import { syllableRecords } from '../../src/training/syllableRecord';
 import { bankText, record } from './fixtures/bank';
 
 const bankWithDone = (done: number[]) =>
   bankText({ basic: [1, 2, 3].map((appid) => record(appid, `第${appid}`, 'dai6 jat1', done.includes(appid))) });
 const doneIn = (text: string | null) => parseBank(text!).basic.filter((r) => r.isDone === true).map((r) => Number(r.appId));
 const trainingWith = (cell: number, sessionId: string) => {
-  const training = emptyRecord();
+  const training = syllableRecords.empty();
   training.confusion[1][4] = cell;
   training.sessions = [{ id: sessionId, at: 1, trials: 20, right: 15 }];
-  return recordText(training);
+  return syllableRecords.text(training);
 };
 
 async function boxOf(entries: Record<string, string>): Promise<KeyValueBox> {
@@ -46,6 +46,12 @@ describe('reading a backup file', () => {
     { name: 'finishes as a number', text: JSON.stringify(backupOf({ level_finishes: '3' })), says: 'how often each level was finished' },
     { name: 'wrong drops as a list', text: JSON.stringify(backupOf({ level_figures: '[]' })), says: 'the wrong drops of each level since it was last finished ("level_figures")' },
     { name: 'training that is no JSON', text: JSON.stringify(backupOf({ tone_training: '{' })), says: 'the tone training ("tone_training")' },
+    { name: 'the words\' training as null', text: JSON.stringify(backupOf({ tone_words: 'null' })), says: 'the tone training\'s words ("tone_words")' },
+    {
+      name: 'several damaged values, naming the first the app checks',
+      text: JSON.stringify(backupOf({ tone_words: '{', level_finishes: '3', latest_quiz_basic: '{', questions: bankWithDone([1]) })),
+      says: 'where the Basic level was left ("latest_quiz_basic") cannot',
+    },
     {
       name: 'more entries than the app keeps',
       text: JSON.stringify(backupOf(Object.fromEntries(Array.from({ length: 1001 }, (_, i) => [`key${i}`, ''])))),
@@ -96,7 +102,7 @@ describe('restoring a backup', () => {
     expect(doneIn(box.read('questions'))).toEqual([1, 2]);
     expect(parseFinishCounts(box.read('level_finishes'))).toEqual({ basic: 2, advanced: 1 });
     expect(JSON.parse(box.read('level_figures')!)).toEqual({ basic: { run: 2, wrongDrops: { '1#0': 2, '2#0': 1 } } });
-    const training = parseRecord(box.read('tone_training'));
+    const training = syllableRecords.parse(box.read('tone_training'));
     expect(training.confusion[1][4]).toBe(5);
     expect(training.sessions.map((s) => s.id).sort()).toEqual(['backed up', 'here']);
     expect(box.read('latest_quiz_basic')).toBe('the one here');

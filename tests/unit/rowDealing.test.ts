@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { dealRows, unsolvedShuffle } from '../../src/practice/rowDealing';
 import { lookAlikeCount, lookAlikeSyllables, spelledIn } from '../../src/practice/lookAlikes';
-import { shuffled, type RandomSource } from '../../src/practice/random';
+import { shuffled } from '../../src/practice/random';
 import { record } from './fixtures/bank';
+import type { RandomSource } from '../../src/timeAndRandom';
 
 /** A small seeded generator (mulberry32), so that a run of draws is the same every time. */
 function seeded(seed: number): () => number {

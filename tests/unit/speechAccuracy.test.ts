@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { tallyVerdicts, wrongUnits } from '../../scripts/bench/speechAccuracy.mjs';
-import { halfOf, learnerRhythm, sayingsOf, seededRandom } from '../../tools/make-speech-accuracy.mjs';
+import { tallyVerdicts, tuningTable, wrongUnits } from '../../scripts/bench/speechAccuracy.mjs';
+import { SPEECH_TUNING } from '../../src/speech/speechTuning';
+import { halfOf, learnerRhythm, sayingsOf, seededRandom } from '../../tools/lib/labelled-sayings.mjs';
 
 const record = (appid: number, annotation: string) => ({ appid, Annotation: annotation });
 
@@ -76,5 +77,15 @@ describe('the tally of verdicts', () => {
   ])('asks of a saying on one pitch its moving tones and its large steps: %s', (_, verdicts, units) => {
     const saying = { syllables: ['si1', 'si3', 'si6', 'si2', 'si4'], monotone: true };
     expect(wrongUnits({ saying, verdicts }).map((u) => `${u.pair}:${u.verdict}`)).toEqual(units);
+  });
+});
+
+describe('the tuned values the figures are reported with', () => {
+  it('lists every value of the table that the speech modules read, with its unit', () => {
+    const lines = tuningTable(SPEECH_TUNING).split('\n').slice(1);
+    const entries = Object.entries(SPEECH_TUNING).flatMap(([group, values]) => Object.keys(values).map((name) => `${group}.${name}`));
+    expect(lines.map((line) => line.trim().split(/\s+/)[0])).toEqual(entries);
+    expect(lines).toContain(`  ${'tracker.window'.padEnd(34)} 0.03 s`);
+    expect(lines).toContain(`  ${'contour.slipRatios'.padEnd(34)} [2, 3, 4, 5, 6, 0.5, 0.3333, 0.25] ratio`);
   });
 });

@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedOnFirstRun, PACKAGED_BANK } from '../../src/bank/seeding';
 import { repairStoredProgress } from '../../src/bank/repair';
 import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
-import { mergeBoxValue } from '../../src/bank/doneFlags';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import type { FileContent } from '../../src/storage/filePort';
 import { MemoryFilePort, textOf } from './fixtures/memoryFilePort';
 import { windowsOnOneDisc } from './fixtures/windows';
 import { parseBank } from '../../src/bank/bank';
 import { toJsonText } from '../../src/bank/json';
 import { bankText, record, sampleBank } from './fixtures/bank';
+import { storedBankOf } from './fixtures/storedBank';
 
 const FIRST_TIME_TRACE = 'FIRST TIMEEEEEEEEEEEEEEEE';
 
@@ -36,7 +37,7 @@ describe('first-run seeding', () => {
     box.write = (key, value) => (writes.push(`${key}=${value.slice(0, 2)}`), write(key, value));
     const readAsset = vi.fn(async () => packaged);
 
-    await seedOnFirstRun(box, readAsset);
+    await seedOnFirstRun(box, storedBankOf(box), readAsset);
 
     expect(readAsset).toHaveBeenCalledWith(PACKAGED_BANK);
     expect(log.mock.calls).toEqual([[FIRST_TIME_TRACE]]);
@@ -54,7 +55,7 @@ describe('first-run seeding', () => {
   it.each(['done', '', 'anything'])('leaves a box marked %j alone', async (marker) => {
     const box = await openBox({ first_time_from_json_: marker, questions: 'kept' });
     const readAsset = vi.fn(async () => sampleBank());
-    await seedOnFirstRun(box, readAsset);
+    await seedOnFirstRun(box, storedBankOf(box), readAsset);
     expect(readAsset).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
     expect(box.read('questions')).toBe('kept');
@@ -68,13 +69,13 @@ describe('first-run seeding', () => {
   ])('after %s keeps "questions" empty and no marker, and seeds on the next launch', async (_name, readAsset) => {
     const port = new MemoryFilePort();
     const box = await KeyValueBox.open(port);
-    await expect(seedOnFirstRun(box, readAsset)).rejects.toThrow();
+    await expect(seedOnFirstRun(box, storedBankOf(box), readAsset)).rejects.toThrow();
     await box.flush();
     const relaunched = await KeyValueBox.open(port);
     expect(relaunched.read('questions')).toBe('');
     expect(relaunched.read('first_time_from_json_')).toBeNull();
 
-    await seedOnFirstRun(relaunched, async () => sampleBank());
+    await seedOnFirstRun(relaunched, storedBankOf(relaunched), async () => sampleBank());
     expect(parseBank(relaunched.read('questions')!).basic).toHaveLength(3);
     expect(relaunched.read('first_time_from_json_')).toBe('done');
   });
@@ -96,7 +97,7 @@ describe('first-run seeding in windows that share the box file', () => {
       return write(name, content);
     };
     const box = await KeyValueBox.open(port);
-    await seedOnFirstRun(box, () => later(sampleBank()));
+    await seedOnFirstRun(box, storedBankOf(box), () => later(sampleBank()));
     await box.flush();
     const boxFiles = written.filter(([name]) => name === BOX_FILE || name === BOX_BACKUP_FILE).map(([, text]) => JSON.parse(text));
     const seeded = { questions: sampleBank(), first_time_from_json_: 'done' };
@@ -109,12 +110,12 @@ describe('first-run seeding in windows that share the box file', () => {
   ])('keeps what another window completed while this one waited for its bank, the other\'s saves %s', async (_heard, noticesLost) => {
     const port = new MemoryFilePort();
     const link = windowsOnOneDisc({ noticesLost });
-    const open = () => KeyValueBox.open(port, { windows: link(), merge: mergeBoxValue });
+    const open = () => KeyValueBox.open(port, { windows: link(), merge: mergeAppBox });
     const [early, late] = [await open(), await open()];
     let bankArrives!: (text: string) => void;
-    const lateSeeding = seedOnFirstRun(late, () => new Promise((resolve) => (bankArrives = resolve)));
+    const lateSeeding = seedOnFirstRun(late, storedBankOf(late), () => new Promise((resolve) => (bankArrives = resolve)));
 
-    await seedOnFirstRun(early, async () => sampleBank());
+    await seedOnFirstRun(early, storedBankOf(early), async () => sampleBank());
     const completed = parseBank(early.read('questions')!);
     completed.intermediate[1].isDone = true;
     await early.write('questions', toJsonText(completed.toJson()));
@@ -130,11 +131,11 @@ describe('first-run seeding in windows that share the box file', () => {
   it('goes on with the bank another window seeded where its own packaged bank cannot be read', async () => {
     const port = new MemoryFilePort();
     const link = windowsOnOneDisc();
-    const open = () => KeyValueBox.open(port, { windows: link(), merge: mergeBoxValue });
+    const open = () => KeyValueBox.open(port, { windows: link(), merge: mergeAppBox });
     const [early, late] = [await open(), await open()];
     let bankFails!: () => void;
-    const lateSeeding = seedOnFirstRun(late, () => new Promise((_resolve, reject) => (bankFails = () => reject(new Error('404')))));
-    await seedOnFirstRun(early, async () => sampleBank());
+    const lateSeeding = seedOnFirstRun(late, storedBankOf(late), () => new Promise((_resolve, reject) => (bankFails = () => reject(new Error('404')))));
+    await seedOnFirstRun(early, storedBankOf(early), async () => sampleBank());
     await vi.waitFor(() => expect(late.read('first_time_from_json_')).toBe('done'));
     bankFails();
     await lateSeeding;
@@ -175,8 +176,8 @@ describe('start-up with a damaged stored bank', () => {
     port.files.set('tonefold-box.json', main);
     if (backup) port.files.set('tonefold-box.backup.json', backup);
     const box = await KeyValueBox.open(port);
-    await seedOnFirstRun(box, async () => sampleBank());
-    expect(await repairStoredProgress(box, async () => sampleBank())).toBe(kept);
+    await seedOnFirstRun(box, storedBankOf(box), async () => sampleBank());
+    expect(await repairStoredProgress(box, storedBankOf(box), async () => sampleBank())).toBe(kept);
     const bank = parseBank(box.read('questions')!);
     const records = (of: typeof bank) => [...of.basic, ...of.intermediate, ...of.advanced];
     expect(records(bank).filter((r) => r.isDone).map((r) => Number(r.appId))).toEqual(done);
@@ -192,7 +193,7 @@ describe('start-up with a damaged stored bank', () => {
     port.files.set('tonefold-box.json', fileWith(progress()));
     const box = await KeyValueBox.open(port);
     const readAsset = vi.fn(async () => sampleBank());
-    expect(await repairStoredProgress(box, readAsset)).toBe(true);
+    expect(await repairStoredProgress(box, storedBankOf(box), readAsset)).toBe(true);
     await box.flush();
     expect(readAsset).not.toHaveBeenCalled();
     expect(port.files.get('tonefold-box.json')).toBe(fileWith(progress()));
@@ -202,7 +203,7 @@ describe('start-up with a damaged stored bank', () => {
     const port = new MemoryFilePort();
     port.files.set('tonefold-box.json', '{"questions":');
     const box = await KeyValueBox.open(port);
-    await seedOnFirstRun(box, async () => sampleBank());
-    expect(await repairStoredProgress(box, async () => sampleBank())).toBe(false);
+    await seedOnFirstRun(box, storedBankOf(box), async () => sampleBank());
+    expect(await repairStoredProgress(box, storedBankOf(box), async () => sampleBank())).toBe(false);
   });
 });

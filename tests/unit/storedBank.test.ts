@@ -2,26 +2,30 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bank } from '../../src/bank/bank';
 import { Expression } from '../../src/bank/expression';
 import { toJsonText } from '../../src/bank/json';
-import { readStoredBank, storedBankFile, storedBankOrNullOf, writeStoredBank } from '../../src/bank/storedBank';
 import { BOX_BACKUP_FILE, BOX_FILE, KeyValueBox } from '../../src/storage/keyValueBox';
 import type { FileContent } from '../../src/storage/filePort';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
 import { bankText, record, sampleBank } from './fixtures/bank';
+import { storedBankOf } from './fixtures/storedBank';
 
-/** Opened as the app opens it, with the stored bank's file writer. */
-const openBox = (port = new MemoryFilePort()) => KeyValueBox.open(port, { fileWriter: storedBankFile });
-const doneIds = (box: KeyValueBox) => readStoredBank(box).basic.filter((r) => r.isDone).map((r) => Number(r.appId));
+/** Opened as the app opens it, its stored bank making its files. */
+const openBox = async (port = new MemoryFilePort()) => {
+  const box = await KeyValueBox.open(port);
+  storedBankOf(box);
+  return box;
+};
+const doneIds = (box: KeyValueBox) => storedBankOf(box).read().basic.filter((r) => r.isDone).map((r) => Number(r.appId));
 
 describe('the stored bank kept parsed', () => {
   it('is parsed once while the box holds the text it was read from or written as, and stored exactly', async () => {
     const port = new MemoryFilePort();
     const box = await openBox(port);
     await box.write('questions', sampleBank());
-    const read = readStoredBank(box);
-    expect(readStoredBank(box)).toBe(read);
+    const read = storedBankOf(box).read();
+    expect(storedBankOf(box).read()).toBe(read);
     read.basic[1].isDone = true;
-    await writeStoredBank(box, read);
-    expect(readStoredBank(box)).toBe(read);
+    await storedBankOf(box).write(read);
+    expect(storedBankOf(box).read()).toBe(read);
     expect(box.read('questions')).toBe(bankText({ basic: read.basic, intermediate: read.intermediate, advanced: read.advanced }));
     expect(doneIds(await openBox(port))).toEqual([2]);
   });
@@ -29,9 +33,9 @@ describe('the stored bank kept parsed', () => {
   it('is read anew once the text changes under it, as another window\'s merge changes it', async () => {
     const box = await openBox();
     await box.write('questions', sampleBank());
-    const before = readStoredBank(box);
+    const before = storedBankOf(box).read();
     void box.write('questions', bankText({ basic: [record(1, '你好', 'nei5 hou2', true)] }));
-    expect(readStoredBank(box)).not.toBe(before);
+    expect(storedBankOf(box).read()).not.toBe(before);
     expect(doneIds(box)).toEqual([1]);
   });
 
@@ -44,7 +48,7 @@ describe('the stored bank kept parsed', () => {
     const stored = form(sampleBank());
     await first.write('questions', stored);
     const box = await openBox(port);
-    readStoredBank(box);
+    storedBankOf(box).read();
     await box.write('latest_quiz_basic', '1');
     expect(port.files.get(BOX_FILE)).toBe(JSON.stringify({ questions: stored, latest_quiz_basic: '1' }));
   });
@@ -55,8 +59,8 @@ describe('the stored bank kept parsed', () => {
   ])('gives null, or throws to a reader that needs it, when the box %s', async (_case, text) => {
     const box = await openBox();
     if (text !== null) await box.write('questions', text);
-    expect(storedBankOrNullOf(box)).toBeNull();
-    expect(() => readStoredBank(box)).toThrow();
+    expect(storedBankOf(box).readOrNull()).toBeNull();
+    expect(() => storedBankOf(box).read()).toThrow();
   });
 
   describe('writes only what changed, and writes exactly what the whole bank\'s JSON form gives, save after save', () => {
@@ -91,30 +95,30 @@ describe('the stored bank kept parsed', () => {
       port.write = (name, content) => (written.push(content), write(name, content));
       const box = await openBox(port);
       await box.write('questions', bankOf(records));
-      const bank = readStoredBank(box);
+      const bank = storedBankOf(box).read();
       bank.basic[1].isDone = true;
       void box.write('latest_quiz_basic', '{"appid":1}');
-      await writeStoredBank(box, bank);
+      await storedBankOf(box).write(bank);
       // The token, then both files.
       expect(written.slice(-3).map((content) => content instanceof Blob)).toEqual([false, asBlob, asBlob]);
       edit(bank);
       // A key that reads as an array index comes first in the file, as it does in an object.
       void box.write('0', 'first');
-      await writeStoredBank(box, bank);
+      await storedBankOf(box).write(bank);
       const questions = toJsonText(bank.toJson());
       expect(box.read('questions')).toBe(questions);
       const expected = JSON.stringify({ 0: 'first', questions, latest_quiz_basic: '{"appid":1}' });
       expect([port.files.get(BOX_FILE), port.files.get(BOX_BACKUP_FILE)]).toEqual([expected, expected]);
-      expect(readStoredBank(await openBox(port))).toEqual(bank);
+      expect(storedBankOf(await openBox(port)).read()).toEqual(bank);
     });
 
     it.each(SIZES)('%s, its text then replaced as another window\'s merge replaces it, is saved as the box then holds it', async (_size, records) => {
       const port = new MemoryFilePort();
       const box = await openBox(port);
       await box.write('questions', bankOf(records));
-      const bank = readStoredBank(box);
+      const bank = storedBankOf(box).read();
       bank.basic[0].isDone = true;
-      await writeStoredBank(box, bank);
+      await storedBankOf(box).write(bank);
       const theirs = bankOf(records).replace('"is_done":false', '"is_done":true').replace('𠮶', '他');
       await box.write('questions', theirs);
       expect(port.files.get(BOX_FILE)).toBe(JSON.stringify({ questions: theirs }));
@@ -138,17 +142,17 @@ describe('the stored bank kept parsed', () => {
       await seeding.write('questions', bankText({ basic: Array.from({ length: records }, (_, i) => record(i + 1, '你好', 'nei5 hou2')) }));
       const box = await openBox(port);
       made = 0;
-      const bank = readStoredBank(box);
+      const bank = storedBankOf(box).read();
       const runs = Math.ceil(records / 64);
       await vi.waitFor(() => expect(made).toBe(runs));
       made = 0;
       bank.basic[5000].isDone = true;
-      await writeStoredBank(box, bank);
+      await storedBankOf(box).write(bank);
       // The changed run and, once, the tree above the file's 268 parts: 17 Blobs of 16 parts, 2 above them, the file's.
       expect(made).toBe(1 + 17 + 2 + 1);
       made = 0;
       bank.basic[5001].isDone = true;
-      await writeStoredBank(box, bank);
+      await storedBankOf(box).write(bank);
       // The changed run, the one Blob above it on each of the tree's two levels, and the file's.
       expect(made).toBe(4);
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyRecord } from '../../src/training/trainingRecord';
+import { syllableRecords } from '../../src/training/syllableRecord';
 import { dateAxis, sessionAccuracy } from '../../src/training/toneFigures';
 import { contrastRatio, heatCell } from '../../src/widgets/heatColours';
 
@@ -8,7 +8,7 @@ const START = new Date(2027, 0, 4, 9, 0).getTime();
 
 describe('the figures of "Your tones"', () => {
   it('plots only the finished sessions', () => {
-    const record = emptyRecord();
+    const record = syllableRecords.empty();
     record.sessions = [
       { id: 'a', at: START, trials: 20, right: 15 },
       { id: 'b', at: START + DAY, trials: 7, right: 7 },

@@ -4,21 +4,24 @@ import { describe, expect, it } from 'vitest';
 import { State } from 'ts-fsrs';
 import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { TONE_TRAINING_KEY } from '../../src/storage/keys';
-import { mergeAppBox } from '../../src/shell/boxMerge';
+import { mergeAppBox } from '../../src/shell/boxKeys';
 import { contrastName, RUNG_WINDOW, RUNGS, rungStep, TOP_RUNG } from '../../src/training/ladder';
 import { chooseItem, onsetAndFinal, setsForTones, type TrainingItem } from '../../src/training/itemChoice';
-import {
-  emptyRecord, mergeRecords, MOST_SESSIONS, NEW_RUNGS_PER_DAY, parseRecord, recordText, recordTrial, reviewsDueToday, SESSION_TRIALS, type TrainingRecord,
-} from '../../src/training/trainingRecord';
+import { MOST_SESSIONS, NEW_RUNGS_PER_DAY, reviewsDueToday, SESSION_TRIALS, type RecordFormat } from '../../src/training/trainingRecord';
+import { syllableRecords, type SyllableRecord } from '../../src/training/syllableRecord';
+import { syllableStage } from '../../src/training/syllableStage';
+import { wordRecords } from '../../src/training/wordRecord';
 import { dueRungs, TRIALS_PER_REVIEW, TrainingRun, type AnswerOutcome } from '../../src/training/trainingRun';
 import { reviewCard } from '../../src/training/review';
 import type { Tone } from '../../src/training/tones';
 import { parseManifest } from '../../src/training/trainingSounds';
 import { spelled } from '../../src/training/syllableSpelling';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { manifest, seededRandom, windowsOnOneDisc } from './fixtures/training';
+import { manifest, windowsOnOneDisc } from './fixtures/training';
+import { seededRandom } from './fixtures/timeAndRandom';
 
 const DAY = 24 * 60 * 60 * 1000;
+const stage = syllableStage(manifest);
 const START = new Date(2026, 2, 2, 9, 0).getTime();
 const rungOf = (a: Tone, b: Tone) => RUNGS.findIndex((rung) => rung.contrast[0] === a && rung.contrast[1] === b);
 const results = (right: number, of: number) => Array.from({ length: of }, (_, i) => i < right);
@@ -36,13 +39,13 @@ async function train(learner: Learner, sessions: number, { perDay = 3, seed = 1 
   const history: { rungAtEnd: number; trialRungs: number[]; voices: string[] }[] = [];
   for (let session = 0; session < sessions; session++) {
     let now = START + Math.floor(session / perDay) * DAY + (session % perDay) * 60 * 60 * 1000;
-    const run = new TrainingRun(box, manifest, { random, clock: () => now });
+    const run = new TrainingRun(box, stage, { random, clock: () => now });
     const trialRungs: number[] = [];
     const voices: string[] = [];
     for (let trial = run.trial; trial; trial = run.advance()) {
       trialRungs.push(trial.rung);
       voices.push(trial.voice);
-      run.answer(learner(trial.item.tone, trial.choices));
+      run.answer([learner(trial.item.tone, trial.choices)]);
       now += 5000;
     }
     history.push({ rungAtEnd: stored(box).rung, trialRungs, voices });
@@ -50,7 +53,7 @@ async function train(learner: Learner, sessions: number, { perDay = 3, seed = 1 
   return { box, history, record: stored(box) };
 }
 
-const stored = (box: KeyValueBox): TrainingRecord => parseRecord(box.read(TONE_TRAINING_KEY));
+const stored = (box: KeyValueBox): SyllableRecord => syllableRecords.parse(box.read(TONE_TRAINING_KEY));
 
 describe('the ladder of contrasts', () => {
   it.each([
@@ -85,14 +88,14 @@ describe('the ladder of contrasts', () => {
 
   it('tells which answer moved the learner on the ladder, and where the session left them', async () => {
     const box = await KeyValueBox.open(new MemoryFilePort());
-    const run = new TrainingRun(box, manifest, { random: seededRandom(1), clock: () => START });
+    const run = new TrainingRun(box, stage, { random: seededRandom(1), clock: () => START });
     const changes: AnswerOutcome['rungChange'][] = [];
-    for (let trial = run.trial; trial; trial = run.advance()) changes.push(run.answer(trial.item.tone).rungChange);
+    for (let trial = run.trial; trial; trial = run.advance()) changes.push(run.answer([trial.item.tone]).rungChange);
     expect(changes).toEqual([...Array<null>(SESSION_TRIALS - 1).fill(null), { from: 0, to: 1 }]);
     expect(run.end()).toEqual({ startRung: 0, rung: 1, nextReview: null });
-    const wrongOnce = new TrainingRun(box, manifest, { random: seededRandom(2), clock: () => START + DAY });
+    const wrongOnce = new TrainingRun(box, stage, { random: seededRandom(2), clock: () => START + DAY });
     for (let trial = wrongOnce.trial, i = 0; trial; trial = wrongOnce.advance(), i++) {
-      wrongOnce.answer(i < 5 ? trial.choices.find((tone) => tone !== trial.item.tone)! : trial.item.tone);
+      wrongOnce.answer([i < 5 ? trial.choices.find((tone) => tone !== trial.item.tone)! : trial.item.tone]);
     }
     expect(wrongOnce.end()).toEqual({ startRung: 1, rung: 1, nextReview: stored(box).cards['2/4'].due });
   });
@@ -191,11 +194,11 @@ describe('the voices', () => {
     const box = await KeyValueBox.open(new MemoryFilePort());
     const now = START;
     for (const right of rights) {
-      const run = new TrainingRun(box, manifest, { random: seededRandom(right), clock: () => now });
+      const run = new TrainingRun(box, stage, { random: seededRandom(right), clock: () => now });
       const learner = rightOn(right);
-      for (let trial = run.trial; trial; trial = run.advance()) run.answer(learner(trial.item.tone, trial.choices));
+      for (let trial = run.trial; trial; trial = run.advance()) run.answer([learner(trial.item.tone, trial.choices)]);
     }
-    expect(new TrainingRun(box, manifest, { random: seededRandom(2), clock: () => now }).voicesMixed).toBe(mixed);
+    expect(new TrainingRun(box, stage, { random: seededRandom(2), clock: () => now }).voicesMixed).toBe(mixed);
   });
 
   it('keeps one voice through each session until the learner is ready, then mixes them', async () => {
@@ -223,7 +226,7 @@ describe('spaced review of the contrasts', () => {
   });
 
   it('takes the longest due contrasts first, no more than two a session, and counts what is due today', async () => {
-    const record = emptyRecord();
+    const record = syllableRecords.empty();
     record.rung = rungOf(2, 5);
     const wrongAt = (rung: number, at: number) => (record.cards[contrastName(RUNGS[rung])] = reviewCard(null, false, at));
     wrongAt(0, START);
@@ -232,21 +235,21 @@ describe('spaced review of the contrasts', () => {
     wrongAt(rungOf(2, 5), START - 3 * DAY);
     const now = START + DAY;
     // The rung the learner is on is practised anyway; of the others, the longest due come first.
-    expect(dueRungs(record, now)).toEqual([3, 2, 0]);
+    expect(dueRungs(record, stage, now)).toEqual([3, 2, 0]);
     expect(reviewsDueToday(record, now)).toBe(4);
 
     const box = await KeyValueBox.open(new MemoryFilePort());
-    void box.write(TONE_TRAINING_KEY, recordText(record));
-    const run = new TrainingRun(box, manifest, { random: seededRandom(1), clock: () => now });
+    void box.write(TONE_TRAINING_KEY, syllableRecords.text(record));
+    const run = new TrainingRun(box, stage, { random: seededRandom(1), clock: () => now });
     const rungs: number[] = [];
     for (let trial = run.trial; trial; trial = run.advance()) {
       rungs.push(trial.rung);
-      run.answer(trial.item.tone);
+      run.answer([trial.item.tone]);
     }
     const review = Array<number>(TRIALS_PER_REVIEW);
     expect(rungs).toEqual([...review.fill(3), ...[...review].fill(2), ...Array(SESSION_TRIALS - 2 * TRIALS_PER_REVIEW).fill(record.rung)]);
     const after = stored(box).cards;
-    const reps = (cards: TrainingRecord['cards']) => RUNGS.map((rung) => cards[contrastName(rung)]?.reps ?? null);
+    const reps = (cards: SyllableRecord['cards']) => RUNGS.map((rung) => cards[contrastName(rung)]?.reps ?? null);
     expect(reps(after)).toEqual(reps(record.cards).map((count, rung) => (count === null ? null : [2, 3, rungOf(2, 5)].includes(rung) ? count + 1 : count)));
     for (const rung of [2, 3]) expect(after[contrastName(RUNGS[rung])].due).toBeGreaterThan(now);
   });
@@ -254,9 +257,9 @@ describe('spaced review of the contrasts', () => {
 
 describe('the record of the learner\'s tones', () => {
   it('counts each trial in the table by the tone heard and the tone chosen', () => {
-    let record = emptyRecord();
+    let record = syllableRecords.empty();
     for (const [heard, chosen] of [[2, 5], [2, 5], [5, 5], [6, 3]] as const) {
-      record = recordTrial(record, { sessionId: 's', at: START, heard, chosen, onLadder: false });
+      record = syllableRecords.withTrial(record, { sessionId: 's', at: START, heard: [heard], chosen: [chosen], onLadder: false });
     }
     expect(record.confusion[1][4]).toBe(2);
     expect(record.confusion[4][4]).toBe(1);
@@ -268,19 +271,19 @@ describe('the record of the learner\'s tones', () => {
   it.each([
     ['missing', null],
     ['not JSON', '{"confusion":'],
-    ['a table of the wrong size', JSON.stringify({ ...emptyRecord(), confusion: [[1]] })],
-    ['a rung past the top', JSON.stringify({ ...emptyRecord(), rung: TOP_RUNG + 1 })],
+    ['a table of the wrong size', JSON.stringify({ ...syllableRecords.empty(), confusion: [[1]] })],
+    ['a rung past the top', JSON.stringify({ ...syllableRecords.empty(), rung: TOP_RUNG + 1 })],
   ])('reads a %s record as a learner who has not begun', (_case, text) => {
-    expect(parseRecord(text)).toEqual(emptyRecord());
+    expect(syllableRecords.parse(text)).toEqual(syllableRecords.empty());
   });
 
   it('joins two windows\' records: both tables\' trials, both sessions, the later place on the ladder', () => {
-    const trial = (record: TrainingRecord, sessionId: string, at: number, heard: Tone, chosen: Tone) =>
-      recordTrial(record, { sessionId, at, heard, chosen, onLadder: true });
-    const base = trial(emptyRecord(), 'old', START, 1, 1);
+    const trial = (record: SyllableRecord, sessionId: string, at: number, heard: Tone, chosen: Tone) =>
+      syllableRecords.withTrial(record, { sessionId, at, heard: [heard], chosen: [chosen], onLadder: true });
+    const base = trial(syllableRecords.empty(), 'old', START, 1, 1);
     const mine = trial(trial(base, 'mine', START + 10, 1, 4), 'mine', START + 20, 4, 4);
     const theirs = { ...trial(base, 'theirs', START + 30, 4, 1), cards: { '1/4': reviewCard(null, false, START + 30) } };
-    const merged = parseRecord(mergeRecords(recordText(base), recordText(mine), recordText(theirs)));
+    const merged = syllableRecords.parse(syllableRecords.merge(syllableRecords.text(base), syllableRecords.text(mine), syllableRecords.text(theirs)));
     expect(merged.confusion[0][0]).toBe(1);
     expect(merged.confusion[0][3]).toBe(1);
     expect(merged.confusion[3][3]).toBe(1);
@@ -296,9 +299,9 @@ describe('the record of the learner\'s tones', () => {
     const open = () => KeyValueBox.open(port, { windows: link(), merge: mergeAppBox });
     const [first, second] = [await open(), await open()];
     const answerSome = (box: KeyValueBox, count: number, seed: number) => {
-      const run = new TrainingRun(box, manifest, { random: seededRandom(seed), clock: () => START + seed });
+      const run = new TrainingRun(box, stage, { random: seededRandom(seed), clock: () => START + seed });
       for (let i = 0; i < count; i++) {
-        run.answer(run.trial!.item.tone);
+        run.answer([run.trial!.item.tone]);
         run.advance();
       }
     };
@@ -309,12 +312,37 @@ describe('the record of the learner\'s tones', () => {
     expect(reopened.confusion.flat().reduce((a, b) => a + b)).toBe(12);
     expect(reopened.sessions.map((session) => session.trials).sort()).toEqual([5, 7]);
   });
+
+  it('keeps the other window\'s trials that its box takes in while a session is under way', async () => {
+    const port = new MemoryFilePort();
+    const link = windowsOnOneDisc();
+    const open = () => KeyValueBox.open(port, { windows: link(), merge: mergeAppBox });
+    const [first, second] = [await open(), await open()];
+    const answer = (run: TrainingRun<TrainingItem>, count: number) => {
+      for (let i = 0; i < count; i++) {
+        run.answer([run.trial!.item.tone]);
+        run.advance();
+      }
+    };
+    const mine = new TrainingRun(first, stage, { random: seededRandom(1), clock: () => START });
+    answer(mine, 3);
+    await first.flush();
+    answer(new TrainingRun(second, stage, { random: seededRandom(2), clock: () => START + 1 }), 4);
+    await second.flush();
+    // The notice of the other window's save reaches this window's box, which takes the save in.
+    while (first.read(TONE_TRAINING_KEY) !== second.read(TONE_TRAINING_KEY)) await new Promise((resolve) => setTimeout(resolve, 0));
+    answer(mine, 2);
+    await first.flush();
+    const reopened = stored(await KeyValueBox.open(port));
+    expect(reopened.confusion.flat().reduce((a, b) => a + b)).toBe(9);
+    expect(reopened.sessions.map((session) => session.trials).sort()).toEqual([4, 5]);
+  });
 });
 
 describe('a stored record with a bad part', () => {
   /** A record with something in every part. */
-  function fullRecord(): TrainingRecord {
-    const record = emptyRecord();
+  function fullRecord(): SyllableRecord {
+    const record = syllableRecords.empty();
     record.confusion = record.confusion.map((row, heard) => row.map((_count, chosen) => heard * 6 + chosen));
     Object.assign(record, { rung: 3, highestRung: 5, rungResults: [true, false, true], climbed: { day: '2026-03-02', count: 2 }, placedAt: START });
     record.sessions = [{ id: 'a', at: START - DAY, trials: 20, right: 15 }, { id: 'b', at: START, trials: 7, right: 6 }];
@@ -323,17 +351,17 @@ describe('a stored record with a bad part', () => {
   }
   type Stored = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
   const spoilt = (spoil: (stored: Stored) => void) => {
-    const stored = JSON.parse(recordText(fullRecord())) as Stored;
+    const stored = JSON.parse(syllableRecords.text(fullRecord())) as Stored;
     spoil(stored);
     return JSON.stringify(stored);
   };
 
-  it.each<{ case: string; spoil: (stored: Stored) => void; repair: (record: TrainingRecord) => void }>([
+  it.each<{ case: string; spoil: (stored: Stored) => void; repair: (record: SyllableRecord) => void }>([
     { case: 'a count of -5', spoil: (s) => (s.confusion[1][4] = -5), repair: (r) => (r.confusion[1][4] = 0) },
     { case: 'a count of 1e308', spoil: (s) => (s.confusion[0][0] = 1e308), repair: (r) => (r.confusion[0][0] = 0) },
     { case: 'a count of "NaN"', spoil: (s) => (s.confusion[5][5] = 'NaN'), repair: (r) => (r.confusion[5][5] = 0) },
     { case: 'a row of 100,000 counts', spoil: (s) => (s.confusion[2] = Array(100_000).fill(1)), repair: (r) => (r.confusion[2] = [0, 0, 0, 0, 0, 0]) },
-    { case: 'the table as {}', spoil: (s) => (s.confusion = {}), repair: (r) => (r.confusion = emptyRecord().confusion) },
+    { case: 'the table as {}', spoil: (s) => (s.confusion = {}), repair: (r) => (r.confusion = syllableRecords.empty().confusion) },
     { case: 'a card without stability', spoil: (s) => delete s.cards['2/5'].stability, repair: (r) => delete r.cards['2/5'] },
     { case: 'a due date as a string', spoil: (s) => (s.cards['3/6'].due = new Date(START).toISOString()), repair: (r) => delete r.cards['3/6'] },
     { case: 'a last review at 1e300', spoil: (s) => (s.cards['2/5'].lastReview = 1e300), repair: (r) => delete r.cards['2/5'] },
@@ -350,14 +378,14 @@ describe('a stored record with a bad part', () => {
   ])('$case is repaired or left out alone, and the rest is kept', ({ spoil, repair }) => {
     const expected = fullRecord();
     repair(expected);
-    expect(parseRecord(spoilt(spoil))).toEqual(expected);
+    expect(syllableRecords.parse(spoilt(spoil))).toEqual(expected);
   });
 
   it('keeps the rest of the record through an answer on a record with a bad part', async () => {
     const box = await KeyValueBox.open(new MemoryFilePort());
     void box.write(TONE_TRAINING_KEY, spoilt((s) => (s.confusion[1][4] = -5)));
-    const run = new TrainingRun(box, manifest, { random: seededRandom(1), clock: () => START + DAY });
-    run.answer(run.trial!.item.tone);
+    const run = new TrainingRun(box, stage, { random: seededRandom(1), clock: () => START + DAY });
+    run.answer([run.trial!.item.tone]);
     const before = fullRecord();
     const after = stored(box);
     expect(after.confusion.flat().reduce((a, b) => a + b)).toBe(before.confusion.flat().reduce((a, b) => a + b) - before.confusion[1][4] + 1);
@@ -383,8 +411,8 @@ describe('a stored record with a bad part', () => {
     { case: 'sessions of over a year before the latest', ats: [START - 400 * DAY, START - 366 * DAY, START - 364 * DAY, START], kept: 2 },
     { case: '100,000 sessions a minute apart', ats: Array.from({ length: 100_000 }, (_, i) => START + i * 60_000), kept: MOST_SESSIONS },
   ])('keeps of $case only the latest', ({ ats, kept }) => {
-    const record = { ...emptyRecord(), sessions: ats.map((at, i) => ({ id: `s${i}`, at, trials: 20, right: 10 })) };
-    expect(parseRecord(recordText(record)).sessions.map((session) => session.at)).toEqual(ats.slice(-kept));
+    const record = { ...syllableRecords.empty(), sessions: ats.map((at, i) => ({ id: `s${i}`, at, trials: 20, right: 10 })) };
+    expect(syllableRecords.parse(syllableRecords.text(record)).sessions.map((session) => session.at)).toEqual(ats.slice(-kept));
   });
 });
 
@@ -411,5 +439,29 @@ describe('the packaged training sounds', () => {
       const content = readFileSync(`public/assets/training/${file.path}`);
       expect([content.byteLength, createHash('sha256').update(content).digest('hex')], file.path).toEqual([file.bytes, file.sha256]);
     }
+  });
+});
+
+describe('a record kept in memory between answers', () => {
+  // What a session keeps must be what reading its last write would give, or the next write differs from the old re-reading's.
+  const YEAR = 365 * DAY;
+  const answering = (format: RecordFormat<object>, heard: Tone[]) => {
+    let record = format.empty();
+    record.sessions = [{ id: 'old', at: START - YEAR + DAY, trials: 20, right: 12 }, { id: 'recent', at: START, trials: 20, right: 18 }];
+    const at = (id: string, when: number) => (record = format.withTrial(record, { sessionId: id, at: when, heard, chosen: heard.map((tone) => (tone === 1 ? 4 : 1) as Tone), onLadder: true }));
+    return { record: () => record, at, review: (names: string[], when: number) => (record = format.reviewed(record, new Map(names.map((name) => [name, [false]])), when)) };
+  };
+  it.each<{ case: string; format: RecordFormat<object>; heard: Tone[]; cards: string[]; at: number }>([
+    { case: 'syllables, a session a year and two days after the last', format: syllableRecords, heard: [1], cards: ['3/6', '1/4'], at: START + YEAR + 2 * DAY },
+    { case: 'syllables, on a clock set back before the last session', format: syllableRecords, heard: [4], cards: ['2/5'], at: START - 5 * DAY },
+    { case: 'words, a session a year and two days after the last', format: wordRecords, heard: [1, 4], cards: ['2: 3/6', '1: 1/4'], at: START + YEAR + 2 * DAY },
+    { case: 'words, on a clock set back before the last session', format: wordRecords, heard: [4, 1], cards: ['2: 2/5', '1: 2/5'], at: START - 5 * DAY },
+  ])('is settled as a fresh reading of it would be: $case', ({ format, heard, cards, at }) => {
+    const learner = answering(format, heard);
+    learner.at('new', at);
+    learner.at('new', at + 5000);
+    learner.review(cards, at + 10_000);
+    const written = format.text(learner.record());
+    expect(format.text(format.settled(learner.record()))).toBe(format.text(format.parse(written)));
   });
 });

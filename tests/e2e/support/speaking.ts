@@ -4,11 +4,11 @@ import { FIXTURE, chip, chooseMethod, expect, launchToLevels, openLevel, quizPag
 
 /**
  * Chromium's fake capture device plays a WAV file as the microphone, looping it. Each fixture is
- * 雞同鴨講 said once after half a second of silence, then silence to 8 s
- * (tools/make-speech-fixtures.mjs); a recording ends after 6 s, so it hears exactly one saying.
+ * 雞同鴨講 (or, for saying back in the training, 你 or 你好) said once after half a second of silence, then silence to 8 s
+ * (tools/commands/make-speech-fixtures.mjs); a recording ends after 6 s, so it hears exactly one saying.
  * Launch options force a worker of their own, so each fixture's tests have a file of their own.
  */
-export function microphoneFed(fixture: 'model' | 'octave-up' | 'deeper' | 'octave-down' | 'tones-swapped') {
+export function microphoneFed(fixture: 'model' | 'octave-up' | 'deeper' | 'octave-down' | 'tones-swapped' | 'syllable' | 'word') {
   const file = fileURLToPath(new URL(`../fixtures/speech/${fixture}.wav`, import.meta.url));
   return {
     launchOptions: {

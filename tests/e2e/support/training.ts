@@ -63,4 +63,7 @@ export async function syllableNumber(page: Page, count: number): Promise<{ voice
 }
 
 export const trainingPage = (page: Page) => page.locator('.stacked-page:not([hidden]) .training-screen');
+export const wordPage = (page: Page) => page.locator('.stacked-page:not([hidden]) .word-training-screen');
+/** A word's address: its two syllables as said ("si1", "fan4"), kept and played with its content's hash. */
+export const WORD = /assets\/words\/[a-z]+\/([a-z]+[1-6])-([a-z]+[1-6])\.mp3(\?v=[0-9a-f]+)?$/;
 export const tonesPage = (page: Page) => page.locator('.stacked-page:not([hidden]) .tones-screen');
