@@ -118,7 +118,7 @@ for (const way of ['keyboard', 'touch'] as const) {
   });
 }
 
-test('"Your tones" shows the pairs of a word session after a reload', async ({ page }) => {
+test('a finished word session is the day\'s practice, and "Your tones" shows its pairs after a reload', async ({ page }) => {
   await openWords(page, 'keyboard');
   await answerWords(page, 'keyboard', [4]);
   await expect(wordPage(page).locator('.summary-figure')).toHaveText('19 of 20 right');
@@ -127,6 +127,11 @@ test('"Your tones" shows the pairs of a word session after a reload', async ({ p
 
   await page.reload();
   await expect(levelButton(page, 'Train your ear')).toBeVisible();
+  const week = page.getByRole('region', { name: 'Practice days' });
+  await expect(week.getByRole('listitem').last()).toHaveAccessibleName('Today: practised');
+  await week.getByRole('combobox', { name: "Day's goal" }).selectOption('1 training session');
+  await expect(week).toContainText("Today's goal is met");
+  await expect(week.getByRole('progressbar', { name: "Today's goal" })).toHaveJSProperty('value', 1);
   await levelButton(page, 'Train your ear').click();
   await trainingPage(page).getByRole('button', { name: 'Your tones' }).click();
   const rows = tonesPage(page).locator('.pair-map tbody tr');
