@@ -13,7 +13,6 @@ export function syllableStage(manifest: TrainingManifest): TrainingStage<Trainin
     voices: manifest.voices,
     places: 1,
     voicesMayMix: true,
-    countsAsPractice: true,
     unknownLengthMs: 800,
     chooseItem: (tones, previous, random) => chooseItem(manifest.sets, tones, previous, random),
     tonesOf: (item) => [item.tone],

@@ -106,7 +106,7 @@ export class TrainingRun<Item> {
     const answered = this.stage.records.withTrial(before, { sessionId: this.sessionId, at: now, heard, chosen, onLadder: trial.index >= this.reviewRungs.length });
     const record = finished ? this.stage.records.reviewed(answered, this.stage.outcomes(this.answers), now) : answered;
     this.store(record);
-    if (finished && this.stage.countsAsPractice) countPractice(this.box, now, 'trainingSessions');
+    if (finished) countPractice(this.box, now, 'trainingSessions');
     const rungChange = record.rung === before.rung ? null : { from: before.rung, to: record.rung };
     return { right, heard, chosen, finished, rungChange };
   }

@@ -27,8 +27,6 @@ export interface TrainingStage<Item> {
   readonly places: number;
   /** Whether the voices change within a session once the learner is ready for it. */
   readonly voicesMayMix: boolean;
-  /** Whether a finished session counts on the practice days. */
-  readonly countsAsPractice: boolean;
   /** When a sound's length is not known, it is given this long. */
   readonly unknownLengthMs: number;
   /** The next item of a rung's tones, unlike the one before it where the items allow. */

@@ -19,7 +19,6 @@ export function wordStage(manifest: WordManifest): TrainingStage<TrainingWord> {
     places: POSITIONS.length,
     // One voice a session: a word's voice is heard across two syllables.
     voicesMayMix: false,
-    countsAsPractice: false,
     unknownLengthMs: 1000,
     chooseItem: (tones, previous, random) => {
       const eligible = wordsForTones(manifest.words, tones);

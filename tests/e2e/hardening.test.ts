@@ -94,6 +94,12 @@ function afterCompletion(box: BoxContents, level: Level, record: BankRecord): Bo
   return { ...after, questions: JSON.stringify(bank), level_finishes: JSON.stringify(finishes), level_figures: JSON.stringify(runs) };
 }
 
+/** The box after "Next" moved on to `next`, in one save: the new resume point, and the answers kept in the one left let go. */
+function afterNext(box: BoxContents, level: Level, next: BankRecord): BoxContents {
+  const key = `latest_answers_${level}`;
+  return { ...box, [`latest_quiz_${level}`]: JSON.stringify(next), ...(box[key] ? { [key]: '' } : {}) };
+}
+
 /** The box as it was before the round, where it holds no more than the answers of `record` kept along the way. */
 function beforeAnswersKept(found: Record<string, unknown> | null, before: BoxContents, level: Level, record: BankRecord): Record<string, unknown> | null {
   const key = `latest_answers_${level}`;
@@ -186,7 +192,7 @@ test.describe('closing the page at random moments during and right after writes'
         const others = unfinished(storedBank(before), level).filter((r) => r.appid !== record.appid);
         let expected: BoxContents;
         if (others.length === 1 && random.next() < 0.5) {
-          expected = { ...before, [`latest_quiz_${level}`]: JSON.stringify(others[0]) };
+          expected = afterNext(before, level, others[0]);
           await control(page, 'Next').click();
         } else {
           expected = afterCompletion(before, level, record);

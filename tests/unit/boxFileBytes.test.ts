@@ -120,7 +120,7 @@ const PINNED_VALUES = {
   first_time_from_json_: 'done',
   latest_quiz_basic: '{"id":3,"appid":3,"sentence":"多謝","Annotation":"do1 ze6","Yale":"DO1 ZE6","Translation":"meaning 3","is_done":false}',
   level_figures: '{"basic":{"run":1,"wrongDrops":{}},"intermediate":{"run":0,"wrongDrops":{"12#0":1}}}',
-  practice_days: `{"${DAY}":{"expressions":4,"trainingSessions":1}}`,
+  practice_days: `{"${DAY}":{"expressions":4,"trainingSessions":2}}`,
   level_finishes: '{"basic":1}',
   latest_quiz_intermediate: '{"id":11,"appid":11,"sentence":"食咗飯未","Annotation":"sik6 zo2 faan6 mei6","Yale":"SIK6 ZO2 FAAN6 MEI6","Translation":"meaning 11","is_done":false}',
   latest_answers_intermediate: '{"appid":"11","sentence":"食咗飯未","order":[1,0,2,3],"answered":[1],"placed":[0],"lookAlikes":[]}',
@@ -128,4 +128,4 @@ const PINNED_VALUES = {
   tone_words: `{"positions":[[[10,0,0,0,0,0],[0,0,0,0,0,0],[0,0,0,0,0,0],[0,0,0,10,0,0],[0,0,0,0,0,0],[0,0,0,0,0,0]],[[9,1,0,0,0,0],[0,0,0,0,0,0],[0,0,0,0,0,0],[2,0,0,8,0,0],[0,0,0,0,0,0],[0,0,0,0,0,0]]],"pairs":{"11":{"11":4,"12":1},"14":{"14":5},"41":{"41":5},"44":{"41":2,"44":3}},"rung":1,"rungResults":[],"highestRung":1,"climbed":{"day":"${DAY}","count":1},"sessions":[{"id":"1799064220000-20176114","at":1799064220000,"trials":20,"right":17}],"cards":{},"placedAt":1799064315000}`,
 };
 const PINNED_FILE = JSON.stringify(PINNED_VALUES);
-const PINNED_LONG_FILE = [141392, '72374d1bec7d5d94ff5e1efc30e894d35f252b84b23325a7045b29d143a6aea7'];
+const PINNED_LONG_FILE = [141392, 'c917fdd1a1d7c1e77cb057c6dcb361ef74045767ac37e53d7c52209c3d335aaf'];

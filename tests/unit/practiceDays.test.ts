@@ -8,9 +8,12 @@ import { KeyValueBox } from '../../src/storage/keyValueBox';
 import { PRACTICE_DAYS_KEY } from '../../src/storage/keys';
 import { syllableStage } from '../../src/training/syllableStage';
 import { TrainingRun } from '../../src/training/trainingRun';
+import type { TrainingStage } from '../../src/training/trainingStage';
+import { wordStage } from '../../src/training/wordStage';
+import { dayOf } from '../../src/timeAndRandom';
 import { bankText, record } from './fixtures/bank';
 import { MemoryFilePort } from './fixtures/memoryFilePort';
-import { manifest } from './fixtures/training';
+import { manifest, wordManifest } from './fixtures/training';
 import { seededRandom } from './fixtures/timeAndRandom';
 import { storedBankOf } from './fixtures/storedBank';
 
@@ -23,8 +26,21 @@ const daysLater = (days: number, from = WEDNESDAY) => {
 const storedDays = (box: KeyValueBox) => parsePracticeDays(box.read(PRACTICE_DAYS_KEY));
 const openBox = () => KeyValueBox.open(new MemoryFilePort());
 
+/** Plays a whole session of the stage, every answer right; the day has no session of it until the last. */
+function finishSession<Item>(box: KeyValueBox, stage: TrainingStage<Item>, clock: () => number): void {
+  const run = new TrainingRun(box, stage, { random: seededRandom(2), clock });
+  const day = dayOf(clock());
+  for (let trial = run.trial; trial; trial = run.advance()) {
+    expect(storedDays(box)[day]?.trainingSessions ?? 0, 'a session counts once it is finished').toBe(0);
+    run.answer(stage.tonesOf(trial.item));
+  }
+}
+
 describe('the days practised', () => {
-  it('are counted on the day a finished expression or a finished training session falls on', async () => {
+  it.each([
+    ['syllable', (box: KeyValueBox, clock: () => number) => finishSession(box, syllableStage(manifest), clock)],
+    ['word', (box: KeyValueBox, clock: () => number) => finishSession(box, wordStage(wordManifest), clock)],
+  ] as const)('are counted on the day a finished expression or a finished %s training session falls on', async (_stage, finish) => {
     const box = await openBox();
     void box.write('questions', bankText({ basic: [1, 2, 3].map((n) => record(n, '你好', 'nei5 hou2')) }));
     let now = daysLater(-1);
@@ -35,11 +51,7 @@ describe('the days practised', () => {
     visit.next();
     visit.finishCurrent();
 
-    const run = new TrainingRun(box, syllableStage(manifest), { random: seededRandom(2), clock: () => now });
-    for (let trial = run.trial; trial; trial = run.advance()) {
-      expect(storedDays(box)['2027-01-06'].trainingSessions, 'a session counts once it is finished').toBe(0);
-      run.answer([trial.item.tone]);
-    }
+    finish(box, () => now);
     expect(storedDays(box)).toEqual({
       '2027-01-05': { expressions: 1, trainingSessions: 0 },
       '2027-01-06': { expressions: 1, trainingSessions: 1 },
