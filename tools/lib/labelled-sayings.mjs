@@ -170,7 +170,7 @@ export const saidOf = (saying) => {
 /**
  * Joins a saying at a learner's rhythm and returns where its syllables lie in it.
  * @param {Saying} saying
- * @param {number} seed
+ * @param {number} seed  seeds the rhythm and Praat's resynthesis, so the saying is alike on every run
  * @param {SyllableAt} syllableAt
  * @param {string} planFile
  * @param {string} target
@@ -188,6 +188,6 @@ export async function sayAsLearner(saying, seed, syllableAt, planFile, target) {
   });
   fs.writeFileSync(planFile, `${lines.join('\n')}\n`);
   const woman = (saying.voice ?? saying.kind.split(', ')[1]) === 'woman';
-  const { stdout } = await run('praat', ['--run', LEARNER, planFile, saying.monotone ? '1' : '0', String(woman ? WOMAN.shift : 0), String(woman ? WOMAN.formant : 1), target]);
+  const { stdout } = await run('praat', ['--run', LEARNER, planFile, saying.monotone ? '1' : '0', String(woman ? WOMAN.shift : 0), String(woman ? WOMAN.formant : 1), String(seed), target]);
   return stdout.trim().split('\n').map((line) => line.trim().split(' ').map(Number));
 }

@@ -1,8 +1,9 @@
 # Joins lone native syllables as a learner says an expression: each syllable at a length of its own,
 # pauses where the plan puts them, and, where asked, one syllable's pitch bent to another tone, the
 # whole said on one pitch, or the whole moved to another voice's range. Prints where each syllable
-# lies in the output, one "<start> <end>" line each.
-#   praat --run learner-saying.praat <plan.txt> <monotone 0/1> <shift st> <formant ratio> <output.wav>
+# lies in the output, one "<start> <end>" line each. The seed makes the output alike on every run:
+# Praat's overlap-add resynthesis draws at random where it lengthens or shortens a sound.
+#   praat --run learner-saying.praat <plan.txt> <monotone 0/1> <shift st> <formant ratio> <seed> <output.wav>
 # Each plan line: "<wav> <cut start> <cut end> <voice start> <voice end> <length factor> <pause after>
 # <bend a> <bend b>": the syllable's pitch is moved by a + b·p semitones, p running from 0 to 1 over
 # its voicing.
@@ -12,11 +13,13 @@ form Learner saying
   integer Monotone
   real Shift
   real Formant
+  integer Seed
   sentence Output
 endform
 
 rate = 48000
 pad = 0.3
+random_initializeWithSeedUnsafelyButPredictably (seed)
 # Joins without a pause run on, as in speech: the voice fades from one syllable into the next.
 overlap = 0.03
 fade = 0.005
